@@ -1,0 +1,91 @@
+// The shape every part of the local service plugs into. The core (HTTP, sign-in,
+// sessions, chat, access and quotas) owns the users table and the dispatch;
+// features add their tables, seed data, admin-ajax actions and REST routes.
+import type Database from 'better-sqlite3';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export type Db = Database.Database;
+
+/** A file part of a multipart admin-ajax request. */
+export interface UploadedFile {
+  field: string;
+  name: string;
+  mimeType: string;
+  size: number;
+  data: Buffer;
+}
+
+/**
+ * Columns of the core `users` table (id INTEGER PRIMARY KEY, mobile TEXT UNIQUE,
+ * first_name, last_name, preferred_name, display_name, email, birth_year,
+ * avatar_url TEXT, plan TEXT, plan_expires_ts INTEGER, wallet_enabled INTEGER,
+ * affiliate_enabled INTEGER, created_ts INTEGER). Features may read and UPDATE
+ * them; only the core inserts users.
+ */
+export interface UserRow {
+  id: number;
+  mobile: string;
+}
+
+export interface RequestContext {
+  db: Db;
+  req: IncomingMessage;
+  res: ServerResponse;
+  /** Origin the client reached us at, for absolute URLs (images, downloads, pages). */
+  baseUrl: string;
+  /** Unix seconds. */
+  now: () => number;
+}
+
+export interface ActionContext extends RequestContext {
+  /** The signed-in user; the dispatcher has already answered 401 when there is none. */
+  user: UserRow;
+  /** Every form or query field, `action` and `nonce` included. */
+  fields: Record<string, string>;
+  files: UploadedFile[];
+}
+
+export type ActionOutcome =
+  | { success: true; data?: unknown }
+  | { success: false; data: { message: string; code?: string }; status?: number }
+  /** The handler wrote the response itself (a stream). */
+  | { handled: true };
+
+export type ActionHandler = (ctx: ActionContext) => ActionOutcome | Promise<ActionOutcome>;
+
+export interface RestContext extends RequestContext {
+  /** The signed-in user, or null; a handler that needs one answers 401 itself. */
+  user: UserRow | null;
+  body: unknown;
+  query: URLSearchParams;
+}
+
+export interface RestAnswer {
+  status?: number;
+  body: unknown;
+  headers?: Record<string, string>;
+}
+
+/** Key: "GET profile", "POST auth/otp/send" — the path below /wp-json/nivta-app/v1/. */
+export type RestHandler = (ctx: RestContext) => RestAnswer | Promise<RestAnswer>;
+
+/** A plain route (files, images, pages); answers false when the path is not its own. */
+export type RouteHandler = (ctx: RequestContext & { user: UserRow | null; url: URL }) => boolean | Promise<boolean>;
+
+export interface Feature {
+  name: string;
+  /** SQL run once at start, after the core schema (CREATE TABLE IF NOT EXISTS …). */
+  schema?: string;
+  seed?: (db: Db) => void;
+  actions?: Record<string, ActionHandler>;
+  rest?: Record<string, RestHandler>;
+  routes?: RouteHandler;
+}
+
+export const ok = (data?: unknown): ActionOutcome => ({ success: true, data });
+
+export const fail = (message: string, code?: string, status?: number): ActionOutcome => ({
+  success: false,
+  data: code ? { message, code } : { message },
+  status,
+});
