@@ -1,0 +1,42 @@
+import { MULTILINE_CHARS, MULTILINE_HEIGHT } from './dock-metrics';
+
+/** The text field takes its multi-line form for a line break or a single line over the limit. */
+export function multilineForText(text: string): boolean {
+  return text.includes('\n') || text.length > MULTILINE_CHARS;
+}
+
+/** The field's reported content size decides too, so wrapped lines also get the tall form. */
+export function multilineForContentHeight(height: number, draft: string): boolean {
+  return height > MULTILINE_HEIGHT || draft.includes('\n');
+}
+
+export type ExpansionInputs = {
+  multiline: boolean;
+  sheetOpen: boolean;
+  focused: boolean;
+  keyboardShown: boolean;
+  hasConversation: boolean;
+};
+
+/**
+ * In a new chat any keyboard widens the composer; inside a conversation only its own focused field
+ * does, so typing in another field (a rename dialog) leaves it alone.
+ */
+export function isComposerExpanded(s: ExpansionInputs): boolean {
+  if (s.multiline || s.sheetOpen) return true;
+  return s.hasConversation ? s.focused && s.keyboardShown : s.keyboardShown;
+}
+
+export type SendInputs = { text: string; attachmentCount: number; streaming: boolean; sendLock: boolean };
+
+export function sendState({ text, attachmentCount, streaming, sendLock }: SendInputs) {
+  const hasText = text.trim().length > 0;
+  const hasAttachments = attachmentCount > 0;
+  const busy = streaming || sendLock;
+  return { hasText, hasAttachments, busy, canSend: (hasText || hasAttachments) && !busy };
+}
+
+/** What the chat screen is told: a draft of only spaces still counts, so the upgrade pill steps aside. */
+export function hasDraft(text: string, attachmentCount: number): boolean {
+  return text.length > 0 || attachmentCount > 0;
+}
