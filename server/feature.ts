@@ -22,6 +22,18 @@ export interface UploadedFile {
  * affiliate_enabled INTEGER, created_ts INTEGER). Features may read and UPDATE
  * them; only the core inserts users.
  */
+/**
+ * Columns of the core `device_sessions` table, one row per signed-in device:
+ * id INTEGER PRIMARY KEY, user_id INTEGER (users.id), token_hash TEXT and
+ * cookie_hash TEXT (sha256 hex of the app token and of the session cookie; the
+ * secrets themselves are never stored), nonce TEXT, label TEXT (device name),
+ * browser TEXT, os TEXT, ip TEXT, created_ts INTEGER, last_seen_ts INTEGER
+ * (Unix seconds), revoked INTEGER (1 once signed out). A row is active while
+ * revoked = 0; features list a user's active rows and revoke one by setting
+ * revoked = 1 (always with `AND user_id = ?`). `ActionContext.sessionId` is the
+ * row of the current request. At most `DEVICE_LIMIT` rows stay active per user
+ * (server/sessions.ts); a new sign-in revokes the least recently seen.
+ */
 export interface UserRow {
   id: number;
   mobile: string;
@@ -40,6 +52,8 @@ export interface RequestContext {
 export interface ActionContext extends RequestContext {
   /** The signed-in user; the dispatcher has already answered 401 when there is none. */
   user: UserRow;
+  /** The device_sessions row that signed this request in. */
+  sessionId?: number;
   /** Every form or query field, `action` and `nonce` included. */
   fields: Record<string, string>;
   files: UploadedFile[];
@@ -56,6 +70,8 @@ export type ActionHandler = (ctx: ActionContext) => ActionOutcome | Promise<Acti
 export interface RestContext extends RequestContext {
   /** The signed-in user, or null; a handler that needs one answers 401 itself. */
   user: UserRow | null;
+  /** The device_sessions row that signed this request in, when there is one. */
+  sessionId?: number;
   body: unknown;
   query: URLSearchParams;
 }

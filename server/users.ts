@@ -1,0 +1,121 @@
+// The users table and the user record that sign-in, session and profile answers carry.
+import type { Db, UserRow } from './feature';
+
+export const USERS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL UNIQUE,
+  first_name TEXT NOT NULL DEFAULT '',
+  last_name TEXT NOT NULL DEFAULT '',
+  preferred_name TEXT NOT NULL DEFAULT '',
+  display_name TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  birth_year TEXT NOT NULL DEFAULT '',
+  avatar_url TEXT NOT NULL DEFAULT '',
+  plan TEXT NOT NULL DEFAULT 'free',
+  plan_expires_ts INTEGER NOT NULL DEFAULT 0,
+  wallet_enabled INTEGER NOT NULL DEFAULT 0,
+  affiliate_enabled INTEGER NOT NULL DEFAULT 0,
+  created_ts INTEGER NOT NULL
+);`;
+
+/** Every column of a users row. */
+export interface UserRecordRow {
+  id: number;
+  mobile: string;
+  first_name: string;
+  last_name: string;
+  preferred_name: string;
+  display_name: string;
+  email: string;
+  birth_year: string;
+  avatar_url: string;
+  plan: string;
+  plan_expires_ts: number;
+  wallet_enabled: number;
+  affiliate_enabled: number;
+  created_ts: number;
+}
+
+/** The user record as the client receives it. */
+export interface PublicUser {
+  id: number;
+  first_name: string;
+  last_name: string;
+  preferred_name: string;
+  display_name: string;
+  phone: string;
+  phone_display: string;
+  email: string;
+  contact_line: string;
+  avatar_url: string;
+  birth_year: string;
+}
+
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
+
+function asciiDigits(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const p = PERSIAN_DIGITS.indexOf(ch);
+    const a = ARABIC_DIGITS.indexOf(ch);
+    if (p >= 0) out += String(p);
+    else if (a >= 0) out += String(a);
+    else if (ch >= '0' && ch <= '9') out += ch;
+  }
+  return out;
+}
+
+export function toPersianDigits(text: string): string {
+  return text.replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)]);
+}
+
+/**
+ * The number as 09xxxxxxxxx, or null when it is no Iranian mobile number.
+ * Accepts the forms people paste: +98 912…, 0098912…, 98912…, 912…, in any digits.
+ */
+export function normalizeIranMobile(input: unknown): string | null {
+  if (typeof input !== 'string') return null;
+  let d = asciiDigits(input);
+  if (d.startsWith('0098')) d = d.slice(4);
+  else if (d.startsWith('98') && d.length === 12) d = d.slice(2);
+  if (d.length === 10 && d.startsWith('9')) d = `0${d}`;
+  return /^09\d{9}$/.test(d) ? d : null;
+}
+
+export function formatMobileForDisplay(mobile: string): string {
+  return toPersianDigits(`${mobile.slice(0, 4)} ${mobile.slice(4, 7)} ${mobile.slice(7)}`);
+}
+
+export function getUserRow(db: Db, userId: number): UserRecordRow | null {
+  return (db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRecordRow | undefined) ?? null;
+}
+
+/** The user of this number, created on the first sign-in. */
+export function findOrCreateUser(db: Db, mobile: string, now: number): UserRow & { created: boolean } {
+  const found = db.prepare('SELECT id, mobile FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+  if (found) return { ...found, created: false };
+  const info = db.prepare('INSERT INTO users (mobile, created_ts) VALUES (?, ?)').run(mobile, now);
+  return { id: Number(info.lastInsertRowid), mobile, created: true };
+}
+
+export function publicUser(db: Db, userId: number): PublicUser | null {
+  const row = getUserRow(db, userId);
+  if (!row) return null;
+  const fullName = `${row.first_name} ${row.last_name}`.trim();
+  const phoneDisplay = formatMobileForDisplay(row.mobile);
+  return {
+    id: row.id,
+    first_name: row.first_name,
+    last_name: row.last_name,
+    preferred_name: row.preferred_name,
+    display_name: row.display_name || fullName || row.preferred_name || 'کاربر نیوتا',
+    phone: row.mobile,
+    phone_display: phoneDisplay,
+    email: row.email,
+    contact_line: [phoneDisplay, row.email].filter(Boolean).join(' · '),
+    avatar_url: row.avatar_url,
+    birth_year: row.birth_year,
+  };
+}
