@@ -1,0 +1,102 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { cache } from '../account/session-storage';
+import { APPEARANCE_KEY, createAppearanceStore, type AppearancePreference } from './appearance-store';
+
+type Deferred = { promise: Promise<void>; resolve: () => void; reject: (e: Error) => void };
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+describe('appearance bootstrap', () => {
+  test.each<[string, string | null, AppearancePreference]>([
+    ['a stored light preference', '"light"', 'light'],
+    ['a stored dark preference', '"dark"', 'dark'],
+    ['a stored system preference', '"system"', 'system'],
+    ['an unknown word', '"sepia"', 'system'],
+    ['a differently cased word', '"LIGHT"', 'system'],
+    ['text that is not JSON', 'light', 'system'],
+    ['a JSON number', '42', 'system'],
+    ['a JSON object', '{"preference":"dark"}', 'system'],
+    ['an empty value', '', 'system'],
+    ['no stored value', null, 'system'],
+  ])('%s gives %s', async (_label, stored, expected) => {
+    if (stored !== null) await AsyncStorage.setItem(APPEARANCE_KEY, stored);
+    const store = createAppearanceStore();
+    expect(store.getState()).toMatchObject({ preference: 'system', hydrated: false });
+
+    await store.getState().bootstrap();
+
+    expect(store.getState()).toMatchObject({ preference: expected, hydrated: true });
+  });
+
+  test('a storage read that fails still hydrates with the system preference', async () => {
+    const store = createAppearanceStore({
+      getJSON: () => Promise.reject(new Error('locked')),
+      setJSON: cache.setJSON,
+    });
+    await store.getState().bootstrap();
+    expect(store.getState()).toMatchObject({ preference: 'system', hydrated: true });
+  });
+});
+
+describe('setting the appearance preference', () => {
+  test('stores the JSON text of the choice, quotes included, and then applies it', async () => {
+    const store = createAppearanceStore();
+    await store.getState().setPreference('light');
+    expect(await AsyncStorage.getItem(APPEARANCE_KEY)).toBe('"light"');
+    expect(store.getState().preference).toBe('light');
+
+    const reread = createAppearanceStore();
+    await reread.getState().bootstrap();
+    expect(reread.getState().preference).toBe('light');
+  });
+
+  test('the preference changes only once the write has finished', async () => {
+    const write = deferred();
+    const store = createAppearanceStore({ getJSON: cache.getJSON, setJSON: () => write.promise });
+    const pending = store.getState().setPreference('dark');
+    await Promise.resolve();
+    expect(store.getState().preference).toBe('system');
+    write.resolve();
+    await pending;
+    expect(store.getState().preference).toBe('dark');
+  });
+
+  test('a failed write keeps the previous preference and does not throw', async () => {
+    const store = createAppearanceStore({
+      getJSON: cache.getJSON,
+      setJSON: () => Promise.reject(new Error('disk full')),
+    });
+    await expect(store.getState().setPreference('light')).resolves.toBeUndefined();
+    expect(store.getState().preference).toBe('system');
+  });
+
+  test('of two quick choices, the one whose write finishes last wins', async () => {
+    const writes = new Map<unknown, Deferred>([
+      ['light', deferred()],
+      ['dark', deferred()],
+    ]);
+    const store = createAppearanceStore({
+      getJSON: cache.getJSON,
+      setJSON: (_key, value) => writes.get(value)!.promise,
+    });
+    const first = store.getState().setPreference('light');
+    const second = store.getState().setPreference('dark');
+    writes.get('dark')!.resolve();
+    await second;
+    writes.get('light')!.resolve();
+    await first;
+    expect(store.getState().preference).toBe('light');
+  });
+});

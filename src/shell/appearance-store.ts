@@ -1,0 +1,58 @@
+import { create } from 'zustand';
+
+import { cache } from '../account/session-storage';
+
+export type AppearancePreference = 'system' | 'light' | 'dark';
+
+export const APPEARANCE_KEY = 'nivta.appearance';
+
+const PREFERENCES: readonly AppearancePreference[] = ['system', 'light', 'dark'];
+
+type State = {
+  preference: AppearancePreference;
+  /** False until the stored preference has been read. */
+  hydrated: boolean;
+};
+
+type Actions = {
+  bootstrap(): Promise<void>;
+  setPreference(preference: AppearancePreference): Promise<void>;
+};
+
+export type AppearanceStore = State & Actions;
+
+type JsonStore = Pick<typeof cache, 'getJSON' | 'setJSON'>;
+
+export const initialAppearanceState: State = { preference: 'system', hydrated: false };
+
+export function parseAppearance(value: unknown): AppearancePreference {
+  return PREFERENCES.find((p) => p === value) ?? 'system';
+}
+
+export function createAppearanceStore(storage: JsonStore = cache) {
+  return create<AppearanceStore>()((set) => ({
+    ...initialAppearanceState,
+
+    async bootstrap() {
+      let stored: unknown = null;
+      try {
+        stored = await storage.getJSON(APPEARANCE_KEY);
+      } catch {
+        // An unreadable preference falls back to following the device.
+      }
+      set({ preference: parseAppearance(stored), hydrated: true });
+    },
+
+    async setPreference(preference) {
+      try {
+        await storage.setJSON(APPEARANCE_KEY, preference);
+      } catch {
+        // The choice only takes effect once stored, so the screen keeps showing the old one.
+        return;
+      }
+      set({ preference });
+    },
+  }));
+}
+
+export const useAppearance = createAppearanceStore();
