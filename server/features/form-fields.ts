@@ -1,0 +1,60 @@
+// Reading the text fields of admin-ajax forms. Every value arrives as text typed
+// or pasted by someone; these helpers turn it into what the features store.
+
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
+
+/** Persian and Arabic-Indic digits become ASCII digits; everything else stays. */
+export function latinDigits(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const p = PERSIAN_DIGITS.indexOf(ch);
+    const a = p >= 0 ? -1 : ARABIC_DIGITS.indexOf(ch);
+    out += p >= 0 ? String(p) : a >= 0 ? String(a) : ch;
+  }
+  return out;
+}
+
+/** A record id: a whole number above 0 written in plain digits, else null. */
+export function idField(value: string | undefined): number | null {
+  if (value === undefined) return null;
+  const text = latinDigits(value.trim());
+  if (!/^\d{1,15}$/.test(text)) return null;
+  const n = Number(text);
+  return n > 0 ? n : null;
+}
+
+/** A whole number from min to max; the fallback when absent or unreadable. */
+export function intField(value: string | undefined, fallback: number, min: number, max: number): number {
+  const n = idField(value);
+  if (n === null) return fallback;
+  return Math.min(max, Math.max(min, n));
+}
+
+// Control characters other than line breaks and tabs never belong in stored text.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
+
+/** Trimmed text without control characters; line breaks kept only when asked. */
+export function cleanText(value: string | undefined, multiline = false): string {
+  let text = (value ?? '').replace(CONTROL_CHARS, '');
+  if (!multiline) text = text.replace(/[\r\n\t]+/g, ' ');
+  return text.trim();
+}
+
+/** Length in characters as the user counts them (a surrogate pair is one). */
+export function charLength(text: string): number {
+  return Array.from(text).length;
+}
+
+const DISPLAY_DATE = new Intl.DateTimeFormat('fa-IR', {
+  dateStyle: 'medium',
+  timeStyle: 'short',
+  timeZone: 'Asia/Tehran',
+});
+
+/** A moment (Unix seconds) as the Persian display text the profile pages show. */
+export function displayTime(ts: number | null | undefined): string {
+  if (!ts || !Number.isFinite(ts)) return '';
+  return DISPLAY_DATE.format(new Date(ts * 1000));
+}

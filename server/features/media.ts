@@ -1,0 +1,177 @@
+// Image files of the gallery and the generation studio: artwork drawn from a seed
+// and reference images users upload. Each file is addressed by a random key, so
+// its address can be handed to an image view without sending credentials along.
+import { randomBytes } from 'node:crypto';
+
+import type { Db, Feature, RequestContext, RouteHandler } from '../feature';
+import { drawArtwork, sizeForRatio } from './png';
+
+export const MEDIA_PATH = '/nivta-media/';
+
+const MEDIA_SCHEMA = `
+CREATE TABLE IF NOT EXISTS media_files (
+  key TEXT PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('artwork', 'upload')),
+  mime TEXT NOT NULL,
+  width INTEGER NOT NULL DEFAULT 0,
+  height INTEGER NOT NULL DEFAULT 0,
+  seed TEXT NOT NULL DEFAULT '',
+  task_id TEXT,
+  data BLOB,
+  size INTEGER NOT NULL DEFAULT 0,
+  created_ts INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS media_files_task ON media_files(task_id);
+CREATE INDEX IF NOT EXISTS media_files_user ON media_files(user_id, kind);
+`;
+
+export interface MediaRow {
+  key: string;
+  user_id: number | null;
+  kind: 'artwork' | 'upload';
+  mime: string;
+  width: number;
+  height: number;
+  seed: string;
+  task_id: string | null;
+  created_ts: number;
+}
+
+const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp' };
+
+/** Smaller renderings of drawn artwork, by the longer side in pixels. */
+export const ARTWORK_SIZES = { thumb: 256, grid: 512 } as const;
+export type ArtworkSize = keyof typeof ARTWORK_SIZES | 'full';
+
+function newKey(): string {
+  return randomBytes(16).toString('hex');
+}
+
+export function insertArtwork(
+  db: Db,
+  artwork: { userId: number | null; seed: string; width: number; height: number; taskId?: string; now: number },
+): MediaRow {
+  const row: MediaRow = {
+    key: newKey(),
+    user_id: artwork.userId,
+    kind: 'artwork',
+    mime: 'image/png',
+    width: artwork.width,
+    height: artwork.height,
+    seed: artwork.seed,
+    task_id: artwork.taskId ?? null,
+    created_ts: artwork.now,
+  };
+  db.prepare(
+    `INSERT INTO media_files (key, user_id, kind, mime, width, height, seed, task_id, created_ts)
+     VALUES (@key, @user_id, @kind, @mime, @width, @height, @seed, @task_id, @created_ts)`,
+  ).run(row);
+  return row;
+}
+
+export function insertUpload(db: Db, upload: { userId: number; mime: string; data: Buffer; now: number }): MediaRow {
+  const key = newKey();
+  db.prepare(
+    `INSERT INTO media_files (key, user_id, kind, mime, data, size, created_ts) VALUES (?, ?, 'upload', ?, ?, ?, ?)`,
+  ).run(key, upload.userId, upload.mime, upload.data, upload.data.length, upload.now);
+  return { key, user_id: upload.userId, kind: 'upload', mime: upload.mime, width: 0, height: 0, seed: '', task_id: null, created_ts: upload.now };
+}
+
+export function getMedia(db: Db, key: string): MediaRow | null {
+  return (
+    (db
+      .prepare('SELECT key, user_id, kind, mime, width, height, seed, task_id, created_ts FROM media_files WHERE key = ?')
+      .get(key) as MediaRow | undefined) ?? null
+  );
+}
+
+/** Absolute address of a media file; `size` picks a smaller rendering of artwork. */
+export function mediaUrl(baseUrl: string, media: Pick<MediaRow, 'key' | 'mime'>, size: ArtworkSize = 'full'): string {
+  const url = `${baseUrl}${MEDIA_PATH}${media.key}.${EXTENSIONS[media.mime] ?? 'png'}`;
+  return size === 'full' ? url : `${url}?size=${size}`;
+}
+
+export function downloadUrl(baseUrl: string, media: Pick<MediaRow, 'key' | 'mime'>): string {
+  return `${mediaUrl(baseUrl, media)}?download=1`;
+}
+
+/**
+ * The media key named by an address this service handed out, whatever host the
+ * client reached us at (an emulator and a browser see the service under
+ * different origins); null for any other address.
+ */
+export function mediaKeyFromUrl(address: string): string | null {
+  let path: string;
+  try {
+    path = new URL(address, 'http://service.invalid').pathname;
+  } catch {
+    return null;
+  }
+  const match = /^\/nivta-media\/([0-9a-f]{32})\.(png|jpg|webp)$/.exec(path);
+  return match ? match[1] : null;
+}
+
+/** Renderings of artwork are costly to draw and never change; keep the recent ones. */
+const RENDER_CACHE_LIMIT = 96;
+const renderCache = new Map<string, Buffer>();
+
+export function renderArtwork(media: Pick<MediaRow, 'key' | 'seed' | 'width' | 'height'>, size: ArtworkSize): Buffer {
+  const cacheKey = `${media.key}:${size}`;
+  const cached = renderCache.get(cacheKey);
+  if (cached) {
+    renderCache.delete(cacheKey);
+    renderCache.set(cacheKey, cached);
+    return cached;
+  }
+  let { width, height } = media;
+  if (size !== 'full') ({ width, height } = sizeForRatio(media.width, media.height, ARTWORK_SIZES[size]));
+  const png = drawArtwork(media.seed, width, height);
+  renderCache.set(cacheKey, png);
+  if (renderCache.size > RENDER_CACHE_LIMIT) renderCache.delete(renderCache.keys().next().value as string);
+  return png;
+}
+
+function sendFile(ctx: RequestContext, body: Buffer, mime: string, key: string, download: boolean): void {
+  const headers: Record<string, string | number> = {
+    'Content-Type': mime,
+    'Content-Length': body.length,
+    'Cache-Control': 'private, max-age=86400, immutable',
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (download) headers['Content-Disposition'] = `attachment; filename="nivta-${key.slice(0, 10)}.${EXTENSIONS[mime] ?? 'bin'}"`;
+  ctx.res.writeHead(200, headers);
+  ctx.res.end(ctx.req.method === 'HEAD' ? undefined : body);
+}
+
+function sendNotFound(ctx: RequestContext): void {
+  ctx.res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' });
+  ctx.res.end('فایل پیدا نشد.');
+}
+
+const serveMedia: RouteHandler = (ctx) => {
+  if (!ctx.url.pathname.startsWith(MEDIA_PATH)) return false;
+  if (ctx.req.method !== 'GET' && ctx.req.method !== 'HEAD') return false;
+  const key = mediaKeyFromUrl(ctx.url.pathname);
+  const media = key ? getMedia(ctx.db, key) : null;
+  if (!media || !ctx.url.pathname.endsWith(`.${EXTENSIONS[media.mime]}`)) {
+    sendNotFound(ctx);
+    return true;
+  }
+  const download = ctx.url.searchParams.get('download') === '1';
+  if (media.kind === 'upload') {
+    const row = ctx.db.prepare('SELECT data FROM media_files WHERE key = ?').get(media.key) as { data: Buffer };
+    sendFile(ctx, row.data, media.mime, media.key, download);
+    return true;
+  }
+  const requested = ctx.url.searchParams.get('size');
+  const size: ArtworkSize = requested === 'thumb' || requested === 'grid' ? requested : 'full';
+  sendFile(ctx, renderArtwork(media, size), media.mime, media.key, download);
+  return true;
+};
+
+export const mediaFeature: Feature = {
+  name: 'media',
+  schema: MEDIA_SCHEMA,
+  routes: serveMedia,
+};
