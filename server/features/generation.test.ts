@@ -1,0 +1,205 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { PNG } from 'pngjs';
+
+import type { UploadedFile } from '../feature';
+import type { GalleryItem } from './gallery';
+import { MAX_UPLOAD_BYTES } from './generation';
+import { mediaFeature } from './media';
+import { dataOf, refusal, startTestService, TEST_BASE_URL, type TestService } from './testing';
+
+const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function imageFile(size: number, head: Buffer = PNG_HEAD, mimeType = 'image/png'): UploadedFile {
+  const data = Buffer.alloc(size);
+  head.copy(data);
+  return { field: 'studio_image', name: 'ref.png', mimeType, size, data };
+}
+
+/** Serves the media route of one test service on 127.0.0.1. */
+async function serveMedia(service: TestService): Promise<{ server: Server; fetchPath: (url: string) => Promise<Response> }> {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', TEST_BASE_URL);
+    void Promise.resolve(
+      mediaFeature.routes?.({ db: service.db, req, res, baseUrl: TEST_BASE_URL, now: () => service.clock.now, user: null, url }),
+    ).then((handled) => {
+      if (!handled) {
+        res.writeHead(404);
+        res.end();
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const fetchPath = (url: string) => fetch(url.replace(TEST_BASE_URL, `http://127.0.0.1:${port}`));
+  return { server, fetchPath };
+}
+
+async function runTask(service: TestService, user: ReturnType<TestService['user']>, fields: Record<string, string>) {
+  const start = dataOf<{ task_id: string; provider: string }>(await service.act(user, 'ai_chat_runway_text_to_image', fields));
+  const statuses: string[] = [];
+  let record: { status: string; output?: string[] } = { status: '' };
+  for (let step = 0; step < 4; step++) {
+    record = dataOf(await service.act(user, 'ai_chat_runway_poll', { task_id: start.task_id, provider: start.provider }));
+    statuses.push(record.status);
+    service.clock.now += 2;
+  }
+  return { start, statuses, record };
+}
+
+describe('reference image upload', () => {
+  test.each([
+    ['a PNG at the size limit', imageFile(MAX_UPLOAD_BYTES), null],
+    ['a JPEG', imageFile(64, Buffer.from([0xff, 0xd8, 0xff, 0xe0]), 'image/jpeg'), null],
+    ['a file one byte over the limit', imageFile(MAX_UPLOAD_BYTES + 1), 'file_too_large'],
+    ['a text file named like a picture', imageFile(64, Buffer.from('hello world')), 'invalid_file_type'],
+    ['an empty file', imageFile(0), 'empty_file'],
+  ])('%s', async (_name, file, code) => {
+    const service = startTestService();
+    const user = service.user('09120000001');
+    const outcome = await service.act(user, 'ai_chat_runway_studio_upload_image', {}, [file]);
+    if (code) expect(refusal(outcome).code).toBe(code);
+    else expect(dataOf<{ url: string }>(outcome).url).toMatch(/^http:\/\/127\.0\.0\.1:8787\/nivta-media\/[0-9a-f]{32}\.(png|jpg)$/);
+  });
+
+  test('a request without the image part is refused in Persian', async () => {
+    const service = startTestService();
+    const answer = refusal(await service.act(service.user('09120000001'), 'ai_chat_runway_studio_upload_image', {}, []));
+    expect(answer).toMatchObject({ code: 'no_file', message: 'تصویری برای آپلود انتخاب نشده است.' });
+  });
+
+  test('an uploaded image is served back with its proven type', async () => {
+    const service = startTestService();
+    const file = imageFile(128);
+    const { url } = dataOf<{ url: string }>(await service.act(service.user('09120000001'), 'ai_chat_runway_studio_upload_image', {}, [file]));
+    const { server, fetchPath } = await serveMedia(service);
+    try {
+      const response = await fetchPath(url);
+      expect(response.headers.get('content-type')).toBe('image/png');
+      expect(Buffer.from(await response.arrayBuffer()).equals(file.data)).toBe(true);
+    } finally {
+      server.close();
+    }
+  });
+});
+
+describe('text-to-image tasks', () => {
+  test.each([
+    ['2:3', 2 / 3],
+    ['16:9', 16 / 9],
+    ['1080:1920', 1080 / 1920],
+    ['1:1', 1],
+  ])('a task at ratio %s runs to SUCCEEDED with a PNG of that shape', async (ratio, expected) => {
+    const service = startTestService();
+    const user = service.user('09120000001');
+    const { statuses, record } = await runTask(service, user, { model: 'gen4_image', ratio, prompt: 'کوه در طلوع', output_format: 'auto', quality: 'auto' });
+    expect(statuses).toEqual(['PENDING', 'RUNNING', 'SUCCEEDED', 'SUCCEEDED']);
+    expect(record.output).toHaveLength(1);
+    const { server, fetchPath } = await serveMedia(service);
+    try {
+      const response = await fetchPath(record.output?.[0] ?? '');
+      expect(response.status).toBe(200);
+      const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()));
+      expect(Math.max(png.width, png.height)).toBe(1024);
+      expect(Math.abs(png.width / png.height - expected)).toBeLessThan(0.01);
+    } finally {
+      server.close();
+    }
+  });
+
+  test('the same prompt draws the same picture, another prompt another one', async () => {
+    const service = startTestService();
+    const user = service.user('09120000001');
+    const first = await runTask(service, user, { ratio: '1:1', prompt: 'دریا' });
+    const again = await runTask(service, user, { ratio: '1:1', prompt: 'دریا' });
+    const other = await runTask(service, user, { ratio: '1:1', prompt: 'جنگل' });
+    const { server, fetchPath } = await serveMedia(service);
+    try {
+      const bytes = async (r: { record: { output?: string[] } }) =>
+        Buffer.from(await (await fetchPath(`${r.record.output?.[0]}?size=thumb`)).arrayBuffer());
+      expect((await bytes(first)).equals(await bytes(again))).toBe(true);
+      expect((await bytes(first)).equals(await bytes(other))).toBe(false);
+    } finally {
+      server.close();
+    }
+  });
+
+  test.each([
+    [{ prompt: '   ' }, 'empty_prompt'],
+    [{ prompt: 'x'.repeat(2001) }, 'prompt_too_long'],
+    [{ prompt: 'ok', ratio: '5:1' }, 'invalid_ratio'],
+    [{ prompt: 'ok', ratio: 'wide' }, 'invalid_ratio'],
+    [{ prompt: 'ok', reference_image: 'https://example.com/cat.png' }, 'invalid_reference'],
+    [{ prompt: 'ok', reference_images: '["a",' }, 'invalid_reference'],
+  ])('a start request %p is refused with %s', async (fields, code) => {
+    const service = startTestService();
+    expect(refusal(await service.act(service.user('09120000001'), 'ai_chat_runway_text_to_image', fields)).code).toBe(code);
+  });
+
+  test('references must be the user’s own uploads, at most three', async () => {
+    const service = startTestService();
+    const owner = service.user('09120000001');
+    const stranger = service.user('09120000002');
+    const upload = async () =>
+      dataOf<{ url: string }>(await service.act(owner, 'ai_chat_runway_studio_upload_image', {}, [imageFile(32)])).url;
+    const urls = [await upload(), await upload(), await upload(), await upload()];
+    const start = (user: typeof owner, refs: string[]) =>
+      service.act(user, 'ai_chat_runway_text_to_image', { prompt: 'ok', reference_image: refs[0], reference_images: JSON.stringify(refs) });
+    dataOf(await start(owner, urls.slice(0, 3)));
+    expect(refusal(await start(owner, urls)).code).toBe('too_many_references');
+    expect(refusal(await start(stranger, urls.slice(0, 1))).code).toBe('invalid_reference');
+  });
+
+  test('another user can neither poll nor save someone’s task', async () => {
+    const service = startTestService();
+    const owner = service.user('09120000001');
+    const stranger = service.user('09120000002');
+    const { start, record } = await runTask(service, owner, { prompt: 'باغ', ratio: '3:2' });
+    const polled = refusal(await service.act(stranger, 'ai_chat_runway_poll', { task_id: start.task_id, provider: 'runway' }));
+    expect(polled).toMatchObject({ code: 'task_not_found', status: 404 });
+    const saved = refusal(await service.act(stranger, 'ai_chat_runway_save_outputs', { urls: JSON.stringify(record.output) }));
+    expect(saved.code).toBe('invalid_outputs');
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM gallery_items').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('saving outputs', () => {
+  test('saved outputs become gallery items with the chosen visibility, once', async () => {
+    const service = startTestService();
+    const user = service.user('09120000001');
+    const { record } = await runTask(service, user, { prompt: 'ماه', ratio: '9:16' });
+    const fields = {
+      urls: JSON.stringify(record.output),
+      ai_provider: 'runway',
+      prompt_snippet: 'ماه',
+      output_format: 'auto',
+      gallery_source: 'gallery_compose',
+      gallery_visibility: 'private',
+    };
+    const saved = dataOf<{ urls: string[]; attachment_ids: number[] }>(await service.act(user, 'ai_chat_runway_save_outputs', fields));
+    expect(saved.urls).toEqual(record.output);
+    expect(saved.attachment_ids).toHaveLength(1);
+    const again = dataOf<{ attachment_ids: number[] }>(await service.act(user, 'ai_chat_runway_save_outputs', fields));
+    expect(again.attachment_ids).toEqual(saved.attachment_ids);
+    const mine = dataOf<{ items: GalleryItem[] }>(await service.act(user, 'nivta_user_ai_gallery', { page: '1', per_page: '18' }));
+    expect(mine.items).toHaveLength(1);
+    expect(mine.items[0]).toMatchObject({ id: saved.attachment_ids[0], visibility: 'private', prompt: 'ماه', provider: 'runway' });
+    expect(dataOf<{ items: unknown[] }>(await service.act(user, 'nivta_ai_gallery_explore', {})).items).toHaveLength(0);
+  });
+
+  test.each([
+    [JSON.stringify([]), 'an empty list'],
+    ['not json', 'an address that is no output'],
+    [JSON.stringify(['http://127.0.0.1:8787/nivta-media/0123456789abcdef0123456789abcdef.png']), 'an unknown file'],
+  ])('saving %p (%s) is refused', async (urls) => {
+    const service = startTestService();
+    expect(refusal(await service.act(service.user('09120000001'), 'ai_chat_runway_save_outputs', { urls })).code).toBe('invalid_outputs');
+  });
+
+  test('an uploaded reference cannot be saved as if it were an output', async () => {
+    const service = startTestService();
+    const user = service.user('09120000001');
+    const { url } = dataOf<{ url: string }>(await service.act(user, 'ai_chat_runway_studio_upload_image', {}, [imageFile(32)]));
+    expect(refusal(await service.act(user, 'ai_chat_runway_save_outputs', { urls: JSON.stringify([url]) })).code).toBe('invalid_outputs');
+  });
+});
