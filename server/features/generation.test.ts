@@ -150,6 +150,18 @@ describe('text-to-image tasks', () => {
     expect(refusal(await start(stranger, urls.slice(0, 1))).code).toBe('invalid_reference');
   });
 
+  test('the daily image allowance ends generation until the next day', async () => {
+    const service = startTestService();
+    const user = service.user('09120000001');
+    const start = () => service.act(user, 'ai_chat_runway_text_to_image', { prompt: 'گل', ratio: '1:1' });
+    const credits = [];
+    for (let i = 0; i < 3; i++) credits.push(dataOf<{ remaining: { imageCredits: number } }>(await start()).remaining.imageCredits);
+    expect(credits).toEqual([2, 1, 0]);
+    expect(refusal(await start())).toMatchObject({ code: 'nivta_image_limit', status: 429, message: 'سقف ساخت تصویر امروز پر شده است.' });
+    service.clock.now += 86400;
+    dataOf(await start());
+  });
+
   test('another user can neither poll nor save someone’s task', async () => {
     const service = startTestService();
     const owner = service.user('09120000001');

@@ -3,7 +3,10 @@
 // aspect ratio, and saving those outputs into the user's gallery.
 import { randomUUID } from 'node:crypto';
 
-import { fail, ok, type ActionHandler, type Db, type Feature, type UploadedFile } from '../feature';
+import { accessFor } from '../access';
+import { fail, ok, type ActionContext, type ActionHandler, type Db, type Feature, type UploadedFile } from '../feature';
+import { quotaRefusal } from '../quota';
+import { recordUsage } from '../usage';
 import { charLength, cleanText } from './form-fields';
 import { addUserItem, parseVisibility } from './gallery';
 import { getMedia, insertArtwork, insertUpload, mediaKeyFromUrl, mediaUrl, type MediaRow } from './media';
@@ -111,6 +114,17 @@ function ownUploads(db: Db, userId: number, urls: string[]): MediaRow[] | null {
   return rows;
 }
 
+/** What the studio shows as the images left today. */
+function imageCredits(ctx: ActionContext): { imageCredits: number } {
+  return { imageCredits: accessFor(ctx.db, ctx.user.id, ctx.now(), ctx.baseUrl).remaining.image_count ?? 0 };
+}
+
+/** The daily image allowance alone decides here; chat credits are for messages. */
+function imageQuotaRefusal(ctx: ActionContext) {
+  const access = accessFor(ctx.db, ctx.user.id, ctx.now(), ctx.baseUrl);
+  return quotaRefusal({ ...access, credits: { ...access.credits, enabled: false } }, { image: true });
+}
+
 const startTextToImage: ActionHandler = (ctx) => {
   const prompt = cleanText(ctx.fields.prompt, true);
   if (!prompt) return fail(MSG.noPrompt, 'empty_prompt', 400);
@@ -126,13 +140,21 @@ const startTextToImage: ActionHandler = (ctx) => {
   if (!references) return fail(MSG.badReference, 'invalid_reference', 400);
   const model = cleanText(ctx.fields.model).slice(0, 64) || DEFAULT_MODEL;
   const id = randomUUID();
-  ctx.db
-    .prepare(
-      `INSERT INTO generation_tasks (id, user_id, provider, model, ratio_w, ratio_h, prompt, reference_keys, created_ts)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(id, ctx.user.id, PROVIDER, model, ratio[0], ratio[1], prompt, JSON.stringify(references.map((r) => r.key)), ctx.now());
-  return ok({ task_id: id, provider: PROVIDER, status: 'PENDING' });
+  // The check and the charge run in one transaction, so two starts at once cannot both take the last image.
+  const refusal = ctx.db.transaction(() => {
+    const quota = imageQuotaRefusal(ctx);
+    if (quota) return quota;
+    ctx.db
+      .prepare(
+        `INSERT INTO generation_tasks (id, user_id, provider, model, ratio_w, ratio_h, prompt, reference_keys, created_ts)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(id, ctx.user.id, PROVIDER, model, ratio[0], ratio[1], prompt, JSON.stringify(references.map((r) => r.key)), ctx.now());
+    recordUsage(ctx.db, ctx.user.id, 'image', 1, ctx.now());
+    return null;
+  })();
+  if (refusal) return fail(refusal.message, refusal.code, 429);
+  return ok({ task_id: id, provider: PROVIDER, status: 'PENDING', remaining: imageCredits(ctx) });
 };
 
 interface TaskRow {
@@ -203,7 +225,7 @@ const saveOutputs: ActionHandler = (ctx) => {
       addUserItem(ctx.db, { userId: ctx.user.id, media, prompt: snippet || task.prompt, provider, source, visibility, now }),
     ),
   )();
-  return ok({ urls: outputs.map((o) => mediaUrl(ctx.baseUrl, o.media)), attachment_ids: ids });
+  return ok({ urls: outputs.map((o) => mediaUrl(ctx.baseUrl, o.media)), attachment_ids: ids, remaining: imageCredits(ctx) });
 };
 
 export const generationFeature: Feature = {
