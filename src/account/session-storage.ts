@@ -28,6 +28,11 @@ export const SESSION_KEYS = {
 
 const MIN_TOKEN_LENGTH = 8;
 
+/** A token the service can check: present, and not the cookie-only marker. */
+export function isRealToken(token: string | null | undefined): token is string {
+  return typeof token === 'string' && token !== '' && token !== COOKIE_SESSION_TOKEN;
+}
+
 export type SessionStorage = {
   loadSession(): Promise<SessionRecord | null>;
   saveSession(record: SessionRecord): Promise<void>;
@@ -220,7 +225,8 @@ export function createJsonCache(store: TextStorage): JsonCache {
   };
 }
 
-const deviceSession = createSessionStorage(secureStorage, plainStorage);
+/** The session of this device, in its secure and plain stores. */
+export const deviceSession = createSessionStorage(secureStorage, plainStorage);
 
 export const { loadSession, saveSession, clearSession, getToken, setToken, getNonce, setNonce } = deviceSession;
 
