@@ -14,6 +14,8 @@ describe('multi-line switch', () => {
     [40, 'short', false],
     [41, 'short', true],
     [20, 'a\nb', true],
+    [20, 'a'.repeat(53), true],
+    [20, 'a'.repeat(52), false],
   ])('content height %i with draft %j gives multiline %s', (h, draft, expected) => {
     expect(multilineForContentHeight(h, draft)).toBe(expected);
   });

@@ -5,9 +5,13 @@ export function multilineForText(text: string): boolean {
   return text.includes('\n') || text.length > MULTILINE_CHARS;
 }
 
-/** The field's reported content size decides too, so wrapped lines also get the tall form. */
+/**
+ * The field's reported content size decides too, so wrapped lines also get the tall form. A long
+ * single line that fits the wider multi-line field keeps that form: dropping back to one line on
+ * the size report would flip the field between its two forms on every keystroke.
+ */
 export function multilineForContentHeight(height: number, draft: string): boolean {
-  return height > MULTILINE_HEIGHT || draft.includes('\n');
+  return height > MULTILINE_HEIGHT || multilineForText(draft);
 }
 
 export type ExpansionInputs = {

@@ -1,0 +1,180 @@
+import { memo, type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
+import { Share, StyleSheet, View } from 'react-native';
+
+import { chatApi } from '../chat/chat-api';
+import { copyToClipboard } from '../chat/clipboard';
+import { getMsgVote, setMsgVote } from '../chat/device-prefs';
+import { showAlert } from '../platform/alert';
+import {
+  CopyIcon,
+  FeedbackIcon,
+  RegenerateIcon,
+  ShareIcon,
+  SpeakIcon,
+  ThumbsDownIcon,
+  ThumbsUpIcon,
+} from '../shell/icons';
+import { PressableScale } from '../shell/kit';
+import { useTheme } from '../shell/theme';
+import { spacing } from '../shell/tokens';
+
+import { feedbackKind, type MessageVote, storedMessageId, toggledVote } from './vote-toggle';
+
+const BUTTON = 34;
+const ICON = 17;
+const BUTTON_SLOP = { top: 6, bottom: 6, left: 6, right: 6 };
+
+type IconProps = { size?: number; color?: string; filled?: boolean };
+
+type ActionButtonProps = {
+  label: string;
+  testID: string;
+  Icon: ComponentType<IconProps>;
+  color: string;
+  filled?: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+};
+
+function ActionButton({ label, testID, Icon, color, filled, disabled, onPress }: ActionButtonProps) {
+  return (
+    <PressableScale
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled, selected: !!filled }}
+      testID={testID}
+      haptic="selection"
+      hitSlop={BUTTON_SLOP}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, disabled && styles.disabled]}
+    >
+      <Icon size={ICON} color={color} filled={filled} />
+    </PressableScale>
+  );
+}
+
+/** Fire-and-forget calls: copy, share and reports leave the screen as it was when they fail. */
+function quietly(run: () => unknown): void {
+  try {
+    void Promise.resolve(run()).catch(() => undefined);
+  } catch {
+    // Same as an asynchronous failure: nothing to show.
+  }
+}
+
+type BarProps = { messageId: number; text: string; isLastAssistant: boolean; onRegenerate?: () => void };
+
+function ActionBar({ messageId, text, isLastAssistant, onRegenerate }: BarProps) {
+  const { colors } = useTheme();
+  const storedId = storedMessageId(messageId);
+  const [vote, setVote] = useState<MessageVote | null>(null);
+  // Two quick presses must toggle from what the first one set, not from the last render.
+  const voteRef = useRef<MessageVote | null>(null);
+
+  const showVote = useCallback((next: MessageVote | null) => {
+    voteRef.current = next;
+    setVote(next);
+  }, []);
+
+  useEffect(() => {
+    if (storedId === 0) return;
+    let current = true;
+    Promise.resolve(getMsgVote(storedId)).then(
+      (stored) => {
+        // The id can change (local id replaced by the server's) before the read finishes.
+        if (current) showVote(stored ?? null);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [storedId, showVote]);
+
+  const onVote = (pressed: MessageVote) => {
+    const next = toggledVote(voteRef.current, pressed);
+    showVote(next);
+    if (storedId === 0) return;
+    quietly(async () => {
+      await setMsgVote(storedId, next);
+      await chatApi.logMessageFeedback(storedId, feedbackKind(next));
+    });
+  };
+
+  const tint = colors.textTertiary;
+  const canRegenerate = isLastAssistant && !!onRegenerate;
+
+  return (
+    <View style={styles.bar} testID="message-actions">
+      <ActionButton
+        label="خواندن با صدا"
+        testID="action-speak"
+        Icon={SpeakIcon}
+        color={tint}
+        onPress={() => showAlert('خواندن با صدا', 'این قابلیت فعلاً در نسخه وب در دسترس است.')}
+      />
+      <ActionButton
+        label="پاسخ خوب بود"
+        testID="action-vote-up"
+        Icon={ThumbsUpIcon}
+        color={vote === 'up' ? colors.accent : tint}
+        filled={vote === 'up'}
+        onPress={() => onVote('up')}
+      />
+      <ActionButton
+        label="پاسخ خوب نبود"
+        testID="action-vote-down"
+        Icon={ThumbsDownIcon}
+        color={vote === 'down' ? colors.accent : tint}
+        filled={vote === 'down'}
+        onPress={() => onVote('down')}
+      />
+      <ActionButton
+        label={'اشتراک\u200cگذاری'}
+        testID="action-share"
+        Icon={ShareIcon}
+        color={tint}
+        onPress={() => quietly(() => Share.share({ message: text }))}
+      />
+      <ActionButton
+        label="کپی پاسخ"
+        testID="action-copy"
+        Icon={CopyIcon}
+        color={tint}
+        onPress={() => quietly(() => copyToClipboard(text))}
+      />
+      <ActionButton
+        label="بازخورد"
+        testID="action-feedback"
+        Icon={FeedbackIcon}
+        color={tint}
+        onPress={() => showAlert('بازخورد', 'نوشتن بازخورد به\u200cزودی در اپ موبایل اضافه می\u200cشود.')}
+      />
+      <ActionButton
+        label="ساخت دوباره پاسخ"
+        testID="action-regenerate"
+        Icon={RegenerateIcon}
+        color={tint}
+        disabled={!canRegenerate}
+        onPress={() => onRegenerate?.()}
+      />
+    </View>
+  );
+}
+
+type Props = BarProps & { streaming: boolean };
+
+/** The row of actions under a finished answer. */
+function MessageActionsBase({ streaming, text, ...rest }: Props) {
+  if (streaming || !text.trim()) return null;
+  return <ActionBar text={text} {...rest} />;
+}
+
+export const MessageActions = memo(MessageActionsBase);
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row-reverse', alignItems: 'center', marginTop: spacing.xs },
+  button: { width: BUTTON, height: BUTTON, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.38 },
+});

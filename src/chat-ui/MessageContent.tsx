@@ -1,0 +1,91 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useSettings } from '../chat/settings-store';
+
+import { BulletBlock } from './BulletBlock';
+import { ChatImage } from './ChatImage';
+import { CodeBlock } from './CodeBlock';
+import { DividerBlock } from './DividerBlock';
+import { HeadingBlock } from './HeadingBlock';
+import { type MessageBlock, parseBlocks } from './markdown';
+import { ParagraphBlock } from './ParagraphBlock';
+import { contentScale } from './render-scale';
+import { sameBlock } from './same-block';
+import { TableBlock } from './TableBlock';
+
+type BlockViewProps = { block: MessageBlock; color: string; scale: number; first: boolean; compact: boolean };
+
+function BlockViewBase({ block, color, scale, first, compact }: BlockViewProps) {
+  switch (block.type) {
+    case 'text':
+      return <ParagraphBlock content={block.content} color={color} scale={scale} compact={compact} />;
+    case 'bullet':
+      return <BulletBlock content={block.content} color={color} scale={scale} compact={compact} />;
+    case 'heading':
+      return (
+        <HeadingBlock level={block.level} content={block.content} color={color} scale={scale} first={first} compact={compact} />
+      );
+    case 'divider':
+      return <DividerBlock />;
+    case 'code':
+      return <CodeBlock content={block.content} scale={scale} />;
+    case 'table':
+      return (
+        <TableBlock
+          headers={block.headers}
+          rows={block.rows}
+          downloadUrl={block.downloadUrl}
+          downloadFilename={block.downloadFilename}
+          color={color}
+          compact={compact}
+        />
+      );
+    case 'image':
+      return <ChatImage url={block.url} />;
+    default:
+      return null;
+  }
+}
+
+const BlockView = memo(
+  BlockViewBase,
+  (prev, next) =>
+    prev.color === next.color &&
+    prev.scale === next.scale &&
+    prev.first === next.first &&
+    prev.compact === next.compact &&
+    sameBlock(prev.block, next.block),
+);
+
+type Props = {
+  text: string;
+  /** Text colour of the bubble the content sits in. */
+  color: string;
+  /** The user's messages shrink to their content instead of taking the full width. */
+  compact?: boolean;
+};
+
+/** The rendered blocks of one chat message. */
+function MessageContentBase({ text, color, compact = false }: Props) {
+  const chatFontSize = useSettings((s) => s.chatFontSize);
+  const blocks = useMemo(() => parseBlocks(text), [text]);
+  if (blocks.length === 0) return null;
+  const scale = contentScale(chatFontSize);
+  return (
+    <View style={compact ? styles.compact : styles.full} testID="message-content">
+      {blocks.map((block, i) => (
+        // Blocks keep their position while an answer grows at its end, so the position is a
+        // stable identity for everything above the block that is still being written.
+        <BlockView key={i} block={block} color={color} scale={scale} first={i === 0} compact={compact} />
+      ))}
+    </View>
+  );
+}
+
+export const MessageContent = memo(MessageContentBase);
+
+const styles = StyleSheet.create({
+  full: { alignSelf: 'stretch' },
+  compact: { alignSelf: 'flex-end', maxWidth: '100%' },
+});

@@ -1,0 +1,19 @@
+/** One attachment as a sent message keeps it. */
+export type BubbleAttachment = { uri?: string; name: string; isImage: boolean };
+
+/** The fields of a conversation message that a bubble draws. */
+export type BubbleMessage = {
+  id: number;
+  role: string;
+  content: string;
+  attachments?: readonly BubbleAttachment[];
+};
+
+/** Bubble width: the list's width without its side padding, at 85%, in whole points. */
+export function userBubbleMaxWidth(windowWidth: number): number {
+  return Math.floor((windowWidth - 32) * 0.85);
+}
+
+export function isBlank(text: string | null | undefined): boolean {
+  return !(text ?? '').trim();
+}

@@ -1,0 +1,75 @@
+// Character tests shared by the hand-written scanners. They mirror the regular-expression classes the
+// dialect is defined with (`\s`, the three dashes) so scanners and patterns agree on every character.
+
+/** The characters of the `\s` class. */
+export function isWhitespace(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/** "-", en dash and em dash all draw a rule. */
+export function isDash(code: number): boolean {
+  return code === 0x2d || code === 0x2013 || code === 0x2014;
+}
+
+export function isAsciiDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+/** Index of the first character at or after `from` that is not whitespace. */
+export function skipWhitespace(text: string, from: number): number {
+  let i = from;
+  while (i < text.length && isWhitespace(text.charCodeAt(i))) i++;
+  return i;
+}
+
+/** Index just past the run of dashes that starts at `from`. */
+export function skipDashes(text: string, from: number): number {
+  let i = from;
+  while (i < text.length && isDash(text.charCodeAt(i))) i++;
+  return i;
+}
+
+/** Index of the first character of the whitespace run that ends just before `end`. */
+export function whitespaceStartBefore(text: string, end: number): number {
+  let i = end;
+  while (i > 0 && isWhitespace(text.charCodeAt(i - 1))) i--;
+  return i;
+}
+
+/** Index of the first character of the dash run that ends just before `end`. */
+export function dashStartBefore(text: string, end: number): number {
+  let i = end;
+  while (i > 0 && isDash(text.charCodeAt(i - 1))) i--;
+  return i;
+}
+
+/**
+ * Repeated "next occurrence of this character at or after i" lookups, for scanners whose positions
+ * only move forward. An answer is never searched twice for the same character: a long run of
+ * openers without a closer costs one search, not one per opener.
+ */
+export class ForwardFinder {
+  private readonly found = new Map<string, { from: number; at: number }>();
+
+  constructor(private readonly text: string) {}
+
+  next(char: string, from: number): number {
+    const hit = this.found.get(char);
+    if (hit && from >= hit.from && (hit.at < 0 || from <= hit.at)) return hit.at;
+    const at = this.text.indexOf(char, from);
+    this.found.set(char, { from, at });
+    return at;
+  }
+}

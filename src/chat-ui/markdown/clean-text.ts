@@ -1,0 +1,81 @@
+import {
+  dashStartBefore,
+  isDash,
+  isWhitespace,
+  skipDashes,
+  skipWhitespace,
+  whitespaceStartBefore,
+} from './char-class';
+
+/** Asterisks never show in paragraphs or list items: emphasis there reads as plain words. */
+export function stripOrphanEmphasis(text: string): string {
+  return text.indexOf('*') < 0 ? text : text.split('*').join('');
+}
+
+/** Whitespace, two or more dashes and optional whitespace at the very end go. */
+function stripTrailingDashRule(text: string): string {
+  const dashesEnd = whitespaceStartBefore(text, text.length);
+  const dashesStart = dashStartBefore(text, dashesEnd);
+  if (dashesEnd - dashesStart < 2) return text;
+  const spaceStart = whitespaceStartBefore(text, dashesStart);
+  return spaceStart === dashesStart ? text : text.slice(0, spaceStart);
+}
+
+/** Two or more dashes followed by whitespace at the very start go. */
+function stripLeadingDashRule(text: string): string {
+  const dashesEnd = skipDashes(text, 0);
+  if (dashesEnd < 2) return text;
+  const after = skipWhitespace(text, dashesEnd);
+  return after === dashesEnd ? text : text.slice(after);
+}
+
+/** "a -- b" reads as "a b": a dash rule between words collapses to one space. */
+function collapseInnerDashRules(text: string): string {
+  let out = '';
+  let copied = 0;
+  let i = 0;
+  const n = text.length;
+  while (i < n) {
+    if (!isWhitespace(text.charCodeAt(i))) {
+      i++;
+      continue;
+    }
+    const spaceStart = i;
+    const dashesStart = skipWhitespace(text, i);
+    const dashesEnd = skipDashes(text, dashesStart);
+    if (dashesEnd - dashesStart < 2) {
+      i = dashesStart;
+      continue;
+    }
+    const after = skipWhitespace(text, dashesEnd);
+    i = dashesEnd;
+    if (after === dashesEnd) continue;
+    out += text.slice(copied, spaceStart) + ' ';
+    copied = after;
+    i = after;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+/**
+ * The cleaning of a plain inline run: asterisks and dash rules go, but the spaces at its edges stay,
+ * because they separate it from the bold, code and link runs beside it.
+ */
+export function cleanPlainRun(text: string): string {
+  return collapseInnerDashRules(stripLeadingDashRule(stripTrailingDashRule(stripOrphanEmphasis(text))));
+}
+
+/** The text of a paragraph or list item as it is shown. A single dash between words stays. */
+export function cleanInlineText(text: string): string {
+  return cleanPlainRun(text).trim();
+}
+
+/** Text that carries no words: nothing, a dash rule, or one to three asterisks. */
+export function isMarkdownNoise(text: string): boolean {
+  const t = text.trim();
+  if (t === '') return true;
+  if (t.length <= 3 && t.split('').every((c) => c === '*')) return true;
+  if (t.length < 2) return false;
+  for (let i = 0; i < t.length; i++) if (!isDash(t.charCodeAt(i))) return false;
+  return true;
+}
