@@ -1,0 +1,68 @@
+import type { ReactNode } from 'react';
+import { Pressable, type GestureResponderEvent, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+
+import { haptics } from '../../platform/haptics';
+import { motion, perf } from '../tokens';
+
+export type HapticKind = 'light' | 'medium' | 'selection';
+
+export type PressableScaleProps = Omit<PressableProps, 'style' | 'children'> & {
+  /** Scale while pressed; 0.96 unless given. */
+  pressedScale?: number;
+  /** Feedback on press in; false for none. */
+  haptic?: HapticKind | false;
+  /** Accepted for callers shared with other platforms; Android has nothing to blur. */
+  preventBlur?: boolean;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+};
+
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+
+const FEEDBACK: Record<HapticKind, () => void> = {
+  light: haptics.tap,
+  medium: haptics.impact,
+  selection: haptics.select,
+};
+
+/**
+ * The press feedback of every tappable element: a slight shrink and a haptic. The scale lives in a
+ * shared value animated on the UI side, so pressing never re-renders this component or its children.
+ */
+export function PressableScale({
+  pressedScale = 0.96,
+  haptic = 'light',
+  preventBlur: _preventBlur,
+  onPressIn,
+  onPressOut,
+  style,
+  children,
+  ...rest
+}: PressableScaleProps) {
+  const scale = useSharedValue(1);
+  const animatedStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+
+  const handlePressIn = (event: GestureResponderEvent) => {
+    scale.set(withSpring(pressedScale, motion.springSnappy));
+    if (haptic) (FEEDBACK[haptic] ?? haptics.tap)();
+    onPressIn?.(event);
+  };
+
+  const handlePressOut = (event: GestureResponderEvent) => {
+    scale.set(withSpring(1, perf.reduceMotion ? motion.springSnappy : motion.spring));
+    onPressOut?.(event);
+  };
+
+  return (
+    <AnimatedPressable
+      accessibilityRole="button"
+      {...rest}
+      onPressIn={handlePressIn}
+      onPressOut={handlePressOut}
+      style={[animatedStyle, style]}
+    >
+      {children}
+    </AnimatedPressable>
+  );
+}
