@@ -1,0 +1,77 @@
+import { faNum, type AccessRecord } from '../account/access';
+
+/** The quota codes the service refuses a message with, each with the text used when it sends none. */
+export const QUOTA_ERROR_CODES = {
+  nivta_credits_window_exhausted:
+    'اعتبار این پنجرهٔ زمانی تمام شده — کمی بعد دوباره تلاش کنید یا پلن را ارتقا دهید.',
+  nivta_credits_weekly_exhausted: 'اعتبار هفتگی شما تمام شده — برای ادامه پلن را ارتقا دهید.',
+  nivta_fallback_exhausted: 'سقف پیام پشتیبان هم تمام شده — برای ادامه اشتراک را ارتقا دهید.',
+  nivta_deep_research_exhausted: 'سهمیهٔ تحقیق عمیق این دوره استفاده شده است.',
+  nivta_image_limit: 'سقف ساخت تصویر امروز پر شده است.',
+} as const;
+
+export type QuotaErrorCode = keyof typeof QUOTA_ERROR_CODES;
+
+const OTHER_SEND_FAILURE = 'خطا در ارسال پیام.';
+
+export function isQuotaErrorCode(code: string | null | undefined): code is QuotaErrorCode {
+  return typeof code === 'string' && code !== '' && Object.prototype.hasOwnProperty.call(QUOTA_ERROR_CODES, code);
+}
+
+export function quotaErrorMessage(code: string | null | undefined, serverMessage: string | null | undefined): string {
+  if (typeof serverMessage === 'string' && serverMessage !== '') return serverMessage;
+  return isQuotaErrorCode(code) ? QUOTA_ERROR_CODES[code] : OTHER_SEND_FAILURE;
+}
+
+export type SendLock = {
+  locked: boolean;
+  reason: 'fallback' | 'weekly' | 'window' | null;
+  message: string;
+  /** Unix seconds; 0 when unknown or not locked. */
+  resetTs: number;
+};
+
+const UNLOCKED: SendLock = { locked: false, reason: null, message: '', resetTs: 0 };
+
+const LOCK_MESSAGES = {
+  fallback: 'سقف پیام این دوره تمام شده — برای ادامه اشتراک را ارتقا دهید.',
+  weekly: 'اعتبار هفتگی شما تمام شده است.',
+  window: 'اعتبار این پنجرهٔ زمانی تمام شده است.',
+} as const;
+
+const exhausted = (counter: { limit?: number; remaining?: number } | undefined) =>
+  counter !== undefined && (counter.limit ?? 0) > 0 && counter.remaining === 0;
+
+/** Whether the access record alone forbids sending, and why. */
+export function quotaLockFromAccess(access: AccessRecord | null | undefined): SendLock {
+  if (!access) return UNLOCKED;
+  if (access.chatInputLocked === true) {
+    return { locked: true, reason: 'fallback', message: LOCK_MESSAGES.fallback, resetTs: access.windowResetTs || 0 };
+  }
+  const credits = access.credits;
+  if (credits?.enabled !== true) return UNLOCKED;
+  if (exhausted(credits.weekly)) {
+    return { locked: true, reason: 'weekly', message: LOCK_MESSAGES.weekly, resetTs: credits.weekly?.reset_ts || 0 };
+  }
+  if (exhausted(credits.window)) {
+    return { locked: true, reason: 'window', message: LOCK_MESSAGES.window, resetTs: credits.window?.reset_ts || 0 };
+  }
+  return UNLOCKED;
+}
+
+const MINUTE_MS = 60_000;
+const MINUTES_PER_DAY = 1440;
+
+/** "تا ریست: …" for a reset at `resetTs` (Unix seconds); empty when nothing is left to count down. */
+export function formatResetCountdown(resetTs: number | null | undefined, now: number = Date.now()): string {
+  if (!resetTs) return '';
+  const left = resetTs * 1000 - now;
+  if (!(left > 0)) return '';
+  const totalMinutes = Math.ceil(left / MINUTE_MS);
+  const days = Math.floor(totalMinutes / MINUTES_PER_DAY);
+  const hours = Math.floor((totalMinutes % MINUTES_PER_DAY) / 60);
+  const minutes = totalMinutes % 60;
+  if (days > 0) return `تا ریست: ${faNum(days)} روز${hours > 0 ? ` و ${faNum(hours)} ساعت` : ''}`;
+  if (hours > 0) return `تا ریست: ${faNum(hours)} ساعت${minutes > 0 ? ` و ${faNum(minutes)} دقیقه` : ''}`;
+  return `تا ریست: ${faNum(minutes)} دقیقه`;
+}
