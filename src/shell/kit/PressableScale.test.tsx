@@ -8,16 +8,15 @@ import { PressableScale, type PressableScaleProps } from './PressableScale';
 const impactAsync = Haptics.impactAsync as jest.Mock;
 const selectionAsync = Haptics.selectionAsync as jest.Mock;
 
-let childRenders = 0;
+const childRendered = jest.fn();
 function Child() {
-  childRenders += 1;
+  childRendered();
   return <Text>ارسال</Text>;
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  childRenders = 0;
 });
 
 afterEach(() => jest.useRealTimers());
@@ -52,7 +51,7 @@ test('a full press animates without re-rendering the pressable or its children',
 
   expect(onPress).toHaveBeenCalledTimes(2);
   expect(commits).toHaveBeenCalledTimes(1);
-  expect(childRenders).toBe(1);
+  expect(childRendered).toHaveBeenCalledTimes(1);
 });
 
 test('press in shrinks to the pressed scale and press out springs back to 1', () => {
