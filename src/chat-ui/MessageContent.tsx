@@ -75,9 +75,9 @@ function MessageContentBase({ text, color, compact = false }: Props) {
   return (
     <View style={compact ? styles.compact : styles.full} testID="message-content">
       {blocks.map((block, i) => (
-        // Blocks keep their position while an answer grows at its end, so the position is a
-        // stable identity for everything above the block that is still being written.
-        <BlockView key={i} block={block} color={color} scale={scale} first={i === 0} compact={compact} />
+        // The parser's key (position and kind) stays the same while an answer grows after the
+        // block, so everything above the block still being written keeps its element tree.
+        <BlockView key={block.key} block={block} color={color} scale={scale} first={i === 0} compact={compact} />
       ))}
     </View>
   );

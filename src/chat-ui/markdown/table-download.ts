@@ -143,6 +143,7 @@ function skipLineBreakGap(text: string, from: number): number {
  */
 function findFooter(text: string): Found | null {
   const finder = new ForwardFinder(text);
+  let failedCloser = -1;
   for (let label = text.indexOf(FOOTER_LABEL); label >= 0; label = text.indexOf(FOOTER_LABEL, label + 1)) {
     const gapStart = whitespaceStartBefore(text, label);
     if (text.slice(gapStart, label).indexOf('\n') < 0) continue;
@@ -155,7 +156,10 @@ function findFooter(text: string): Found | null {
     const open = skipWhitespace(text, dash + 1);
     if (text.charCodeAt(open) !== 0x5b) continue;
     const nameEnd = finder.next(']', open + 1);
-    if (nameEnd <= open + 1 || text.charCodeAt(nameEnd + 1) !== 0x28) continue;
+    // Labels whose names run to the same "]" share its address: it is read once.
+    if (nameEnd === failedCloser || nameEnd <= open + 1) continue;
+    failedCloser = nameEnd;
+    if (text.charCodeAt(nameEnd + 1) !== 0x28) continue;
     let addressEnd = nameEnd + 2;
     while (addressEnd < text.length) {
       const c = text.charCodeAt(addressEnd);
