@@ -1,0 +1,68 @@
+import { ajax } from '../account/backend';
+import type { ConversationRecord, MessageRecord } from './types';
+
+type Fields = Record<string, string | number | undefined>;
+
+const post = <T>(action: string, fields: Fields = {}) => ajax(action, fields, 'POST') as Promise<T>;
+const get = <T>(action: string, fields: Fields = {}) => ajax(action, fields, 'GET') as Promise<T>;
+
+type Maybe<T> = T | null | undefined;
+
+export type FeedbackKind = 'thumb_up' | 'thumb_down' | 'thumb_clear';
+
+export type ProfileFields = Partial<
+  Record<'first_name' | 'last_name' | 'preferred_name' | 'phone' | 'birth_year', string | number>
+>;
+
+export type PersonalizationFields = Partial<
+  Record<
+    'personalization_style' | 'personalization_instruction' | 'personalization_tone' | 'personalization_name',
+    string
+  >
+>;
+
+/**
+ * The service's admin-ajax actions for conversations and the account pages. Each is one call of
+ * `ajax`, which supplies the nonce, headers, envelope and error rules; results are the envelope's data.
+ */
+export const chatApi = {
+  listConversations: () => get<Maybe<{ conversations?: ConversationRecord[] }>>('ai_chat_list_conversations'),
+  getConversation: (id: number) =>
+    get<Maybe<{ messages?: MessageRecord[]; title?: string }>>('ai_chat_get_conversation', { id }),
+  renameConversation: (id: number, title: string) => post<unknown>('ai_chat_rename_conversation', { id, title }),
+  deleteConversation: (id: number) => post<unknown>('ai_chat_delete_conversation', { id }),
+  togglePin: (id: number, pinned: boolean) =>
+    post<unknown>('ai_chat_toggle_conversation_pin', { id, pinned: pinned ? 1 : 0 }),
+  regenerate: (conversation_id: number, model?: string) =>
+    post<Maybe<{ content?: string; assistant_message_id?: number }>>('ai_chat_regenerate', {
+      conversation_id,
+      model: model || undefined,
+    }),
+  logMessageFeedback: (message_id: number, kind: FeedbackKind, note?: string) =>
+    post<unknown>('nivta_log_message_feedback', { message_id, kind, note }),
+  listMemories: <M = unknown>() => post<Maybe<{ memories?: M[] }>>('ai_chat_list_memories'),
+  deleteMemory: (id: number | string) => post<unknown>('ai_chat_delete_memory', { id }),
+  saveMemory: (content: string, facet?: string) =>
+    post<unknown>('ai_chat_save_memory', { content, facet: facet || 'knowledge' }),
+  getWalletOverview: <W = Record<string, unknown>>() => post<Maybe<W>>('nivta_wallet_overview'),
+  updateProfile: (fields: ProfileFields) =>
+    post<Maybe<ProfileFields>>('ai_chat_update_profile', {
+      first_name: fields.first_name,
+      last_name: fields.last_name,
+      preferred_name: fields.preferred_name,
+      phone: fields.phone,
+      birth_year: fields.birth_year,
+    }),
+  savePersonalization: (fields: PersonalizationFields) =>
+    post<unknown>('nivta_save_personalization', {
+      personalization_style: fields.personalization_style,
+      personalization_instruction: fields.personalization_instruction,
+      personalization_tone: fields.personalization_tone,
+      personalization_name: fields.personalization_name,
+    }),
+  getDeviceSessions: <S = Record<string, unknown>>() =>
+    post<Maybe<{ sessions?: S[]; max?: number }>>('nivta_get_device_sessions'),
+  revokeDeviceSession: (session_id: string | number) => post<unknown>('nivta_revoke_device_session', { session_id }),
+};
+
+export type ChatApi = typeof chatApi;
