@@ -76,6 +76,12 @@ CREATE TABLE IF NOT EXISTS sponsor_impressions (
   user_id INTEGER,
   ts INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS generated_files (
+  name TEXT PRIMARY KEY,
+  mime_type TEXT NOT NULL,
+  data BLOB NOT NULL,
+  created_ts INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS service_meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL

@@ -1,0 +1,79 @@
+// Sign-in by one-time code, the session check and logout.
+import { accessFor } from './access';
+import type { RestAnswer, RestHandler } from './feature';
+import { clientIp, headerText } from './http-util';
+import { checkOtp, issueOtp, OTP_TEXT } from './otp';
+import { clearedSessionCookie, sessionCookie, sessionOfRequest } from './request-auth';
+import { createDeviceSession, describeUserAgent, revokeSession, rotateAppToken } from './sessions';
+import { findOrCreateUser, normalizeIranMobile, publicUser } from './users';
+
+export interface AuthOptions {
+  /** Every code is this value when set (tests and demos). */
+  fixedCode?: string;
+  /** Where codes go instead of a text message. */
+  deliverCode: (mobile: string, code: string) => void;
+}
+
+function restError(status: number, code: string, message: string): RestAnswer {
+  return { status, body: { code, message, data: { status } } };
+}
+
+function field(body: unknown, name: string): unknown {
+  return body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
+}
+
+export function authRest(options: AuthOptions): Record<string, RestHandler> {
+  return {
+    'POST auth/otp/send': ({ db, body, now }) => {
+      const mobile = normalizeIranMobile(field(body, 'mobile'));
+      if (!mobile) return restError(400, 'nivta_invalid_mobile', OTP_TEXT.badMobile);
+      const issued = issueOtp(db, mobile, now(), options.fixedCode);
+      if (!issued.ok) return restError(issued.status, issued.code, issued.message);
+      options.deliverCode(mobile, issued.code);
+      return { body: { success: true, sid: issued.sid, expires_in: issued.expiresIn, message: 'کد تأیید ارسال شد.' } };
+    },
+
+    'POST auth/otp/verify': ({ db, req, body, now, baseUrl }) => {
+      const checked = checkOtp(db, field(body, 'sid'), field(body, 'code'), now());
+      if (!checked.ok) return restError(checked.status, checked.code, checked.message);
+      const user = findOrCreateUser(db, checked.mobile, now());
+      const device = { ...describeUserAgent(headerText(req, 'user-agent')), ip: clientIp(req) };
+      const issued = createDeviceSession(db, user.id, device, now());
+      return {
+        headers: { 'Set-Cookie': sessionCookie(issued.cookieSecret) },
+        body: {
+          success: true,
+          app_token: issued.appToken,
+          ajax_nonce: issued.nonce,
+          user: publicUser(db, user.id),
+          access: accessFor(db, user.id, now(), baseUrl),
+          is_new_user: user.created,
+        },
+      };
+    },
+
+    'GET auth/session': ({ db, req, now, baseUrl }) => {
+      const found = sessionOfRequest(db, req, now());
+      if (!found) return { body: { ok: false } };
+      const { row, via } = found;
+      // The token header proves the client holds the token already; a request that came
+      // by cookie alone (a reloaded web page) gets a fresh one, since we keep only hashes.
+      const appToken = via === 'token' ? headerText(req, 'x-nivta-token') : rotateAppToken(db, row.id);
+      return {
+        body: {
+          ok: true,
+          app_token: appToken,
+          ajax_nonce: row.nonce,
+          user: publicUser(db, row.user_id),
+          access: accessFor(db, row.user_id, now(), baseUrl),
+        },
+      };
+    },
+
+    'POST auth/logout': ({ db, req, now }) => {
+      const found = sessionOfRequest(db, req, now());
+      if (found) revokeSession(db, found.row.id);
+      return { headers: { 'Set-Cookie': clearedSessionCookie() }, body: { success: true } };
+    },
+  };
+}

@@ -1,0 +1,25 @@
+// `npm run server`: the service with its settings from the environment.
+import { startService } from './app';
+
+async function main() {
+  const env = process.env;
+  const service = await startService({
+    dbPath: env.NIVTA_DB || '.data/nivta.db',
+    port: env.NIVTA_PORT ? Number(env.NIVTA_PORT) : 8787,
+    host: env.NIVTA_HOST || '127.0.0.1',
+    otpCode: env.NIVTA_OTP_CODE || undefined,
+    testControl: env.NIVTA_TEST_CONTROL === '1',
+    webRoot: env.NIVTA_WEB_ROOT || 'dist',
+    pieceDelayMs: env.NIVTA_STREAM_DELAY_MS ? Number(env.NIVTA_STREAM_DELAY_MS) : undefined,
+  });
+  const stop = () => {
+    service.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

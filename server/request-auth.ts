@@ -1,0 +1,22 @@
+// Which device session, if any, a request belongs to.
+import type { IncomingMessage } from 'node:http';
+
+import type { Db } from './feature';
+import { clientIp, headerText, parseCookies } from './http-util';
+import { resolveSession, SESSION_COOKIE, SESSION_IDLE_LIMIT, touchSession, type ResolvedSession } from './sessions';
+
+export function sessionOfRequest(db: Db, req: IncomingMessage, now: number): ResolvedSession | null {
+  const token = headerText(req, 'x-nivta-token');
+  const cookie = parseCookies(req.headers.cookie)[SESSION_COOKIE] ?? '';
+  const found = resolveSession(db, token, cookie, now);
+  if (found) touchSession(db, found.row.id, clientIp(req), now);
+  return found;
+}
+
+export function sessionCookie(secret: string): string {
+  return `${SESSION_COOKIE}=${secret}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${SESSION_IDLE_LIMIT}`;
+}
+
+export function clearedSessionCookie(): string {
+  return `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`;
+}
