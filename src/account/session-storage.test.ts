@@ -115,6 +115,13 @@ describe('loadSession', () => {
     await expect(storage.getNonce()).resolves.toBeNull();
   });
 
+  test('a restored session is returned even when rewriting it fails', async () => {
+    const { secure, storage } = setup({ [SESSION_KEYS.token]: record.token }, { [SESSION_KEYS.backup]: backupOf(record) });
+    jest.spyOn(secure, 'setItem').mockRejectedValue(new Error('disk full'));
+    await expect(storage.loadSession()).resolves.toEqual({ ...record, savedAt: NOW });
+    await expect(storage.getToken()).resolves.toBe(record.token);
+  });
+
   test('the memory copy answers later loads without touching storage', async () => {
     const { secure, storage } = setup({ [SESSION_KEYS.session]: JSON.stringify(record) });
     await storage.loadSession();

@@ -149,16 +149,26 @@ export function createSessionStorage(secure: TextStorage, plain: TextStorage, no
     if (restored) {
       remember(restored);
       // Promote it, so the next start finds the full record in secure storage again.
-      await saveSession(restored);
+      await rewrite(restored);
       return memorySession;
     }
 
     const assembled = await fromLooseKeys();
     if (assembled) {
-      await saveSession(assembled);
+      await rewrite(assembled);
       return memorySession;
     }
     return null;
+  }
+
+  // A restored session is usable even when rewriting it fails: it stays in memory, and the next save
+  // writes it out. Start-up must not hang on a full or locked store.
+  async function rewrite(record: SessionRecord): Promise<void> {
+    try {
+      await saveSession(record);
+    } catch {
+      remember({ ...record, savedAt: now() });
+    }
   }
 
   async function clearSession(): Promise<void> {

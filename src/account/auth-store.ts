@@ -1,0 +1,250 @@
+import { create } from 'zustand';
+
+import type { AccessRecord } from './access';
+import { api as deviceApi, type Api, type AuthAnswer, type ProfileAnswer } from './backend';
+import { COOKIE_SESSION_TOKEN, deviceSession, isRealToken, type SessionRecord, type SessionStorage } from './session-storage';
+import { isUserRecord, userFromProfilePayload, type UserRecord } from './user';
+
+export type AuthStatus = 'loading' | 'authenticated' | 'unauthenticated';
+
+export type AuthState = {
+  /** "loading" until the start-up check has decided; the sign-in redirect reads only this. */
+  status: AuthStatus;
+  user: UserRecord | null;
+  access: AccessRecord | null;
+};
+
+export type AuthActions = {
+  /** Restores and confirms the session at start; a call while one runs joins it. */
+  bootstrap(): Promise<void>;
+  /** Confirms the session again, e.g. on return to the foreground; never signs out over a network failure. */
+  refreshSession(): Promise<void>;
+  /** Completes a sign-in whose token, nonce and session the code check has already stored. */
+  setAuthenticated(user: UserRecord | null | undefined): Promise<void>;
+  logout(): Promise<void>;
+  /** Lays the given fields over the user and saves them into the stored session in the background. */
+  patchUser(fields: Partial<UserRecord>): Promise<void>;
+  setAccess(access: AccessRecord | null): void;
+};
+
+export type AuthStore = AuthState & AuthActions;
+
+export type AuthDeps = {
+  api: Pick<Api, 'session' | 'getProfile' | 'logout'>;
+  session: SessionStorage;
+  now?: () => number;
+};
+
+export const initialAuthState: AuthState = { status: 'loading', user: null, access: null };
+
+const signedOut: AuthState = { status: 'unauthenticated', user: null, access: null };
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+
+const firstAccess = (...candidates: (AccessRecord | null | undefined)[]): AccessRecord | null =>
+  candidates.find((candidate) => candidate != null) ?? null;
+
+/** The session answer names a signed-in user together with a token for them. */
+function confirmedUser(answer: AuthAnswer): { user: UserRecord; token: string } | null {
+  const token = text(answer.app_token);
+  if (answer.ok !== true || !isUserRecord(answer.user) || !token) return null;
+  return { user: answer.user, token };
+}
+
+export function createAuthStore({ api, session, now = Date.now }: AuthDeps = { api: deviceApi, session: deviceSession }) {
+  return create<AuthStore>()((set, get) => {
+    let runningBootstrap: Promise<void> | null = null;
+
+    async function persistProfileSnapshot(profile: ProfileAnswer | null, stored: SessionRecord | null): Promise<UserRecord> {
+      // A profile without a user would be stored as a session that the next start rejects.
+      if (!profile || !isUserRecord(profile.user)) throw new Error('the profile carries no user');
+      const access = profile.access ?? null;
+      const user = userFromProfilePayload({ user: profile.user, access });
+      const token = (await session.getToken()) || stored?.token || COOKIE_SESSION_TOKEN;
+      const nonce = text(profile.ajax_nonce);
+      await session.saveSession({ token, nonce: nonce ?? stored?.nonce ?? null, user, access, savedAt: now() });
+      if (nonce) await session.setNonce(nonce);
+      set({ access });
+      return user;
+    }
+
+    async function syncProfileUser(stored: SessionRecord | null): Promise<UserRecord | null> {
+      try {
+        return await persistProfileSnapshot(await api.getProfile(), stored);
+      } catch {
+        return null;
+      }
+    }
+
+    async function finalizeAuthenticatedUser(
+      stored: SessionRecord | null,
+      user: UserRecord,
+      token: string,
+      nonce: string | undefined,
+    ): Promise<UserRecord | null> {
+      if (!isRealToken(token)) return null;
+      const record: SessionRecord = {
+        token,
+        nonce: nonce ?? stored?.nonce ?? null,
+        user,
+        access: stored?.access ?? null,
+        savedAt: now(),
+      };
+      await session.setToken(token);
+      if (nonce) await session.setNonce(nonce);
+      await session.saveSession(record);
+      const synced = await syncProfileUser(record);
+      if (synced) return synced;
+      if (stored?.access && stored.user?.id === user.id) return userFromProfilePayload({ user, access: stored.access });
+      return user;
+    }
+
+    /** Signs in with the user the service just confirmed; false when the answer confirms nobody. */
+    async function confirmWithService(stored: SessionRecord | null, answer: AuthAnswer): Promise<boolean> {
+      const confirmed = confirmedUser(answer);
+      if (!confirmed) return false;
+      if (answer.access) set({ access: answer.access });
+      const user = await finalizeAuthenticatedUser(stored, confirmed.user, confirmed.token, text(answer.ajax_nonce));
+      if (!user) return false;
+      set({ status: 'authenticated', user, access: firstAccess(get().access, answer.access, stored?.access) });
+      return true;
+    }
+
+    function keepSignedIn(user: UserRecord, stored: SessionRecord | null): void {
+      set({ status: 'authenticated', user, access: firstAccess(get().access, stored?.access) });
+    }
+
+    async function clearQuietly(): Promise<void> {
+      try {
+        await session.clearSession();
+      } catch {
+        // Signing out must not depend on the device store; the next start checks the session again.
+      }
+    }
+
+    async function runBootstrap(): Promise<void> {
+      const stored = await session.loadSession();
+      if (stored?.token === COOKIE_SESSION_TOKEN) {
+        await clearQuietly();
+        set(signedOut);
+        return;
+      }
+
+      // Asked even with nothing stored: the site's cookies may still carry a session.
+      try {
+        if (await confirmWithService(stored, await api.session())) return;
+      } catch {
+        // Offline or refused: the stored session decides below.
+      }
+
+      if (stored?.user && isRealToken(await session.getToken())) {
+        keepSignedIn((await syncProfileUser(stored)) ?? stored.user, stored);
+        return;
+      }
+
+      // A sign-in that finished while this check waited must not be undone.
+      if (get().status === 'authenticated' && get().user) return;
+      const latest = await session.loadSession();
+      if (latest?.user && isRealToken(latest.token)) {
+        keepSignedIn(latest.user, latest);
+        return;
+      }
+      if (stored?.user) await clearQuietly();
+      set(signedOut);
+    }
+
+    return {
+      ...initialAuthState,
+
+      bootstrap() {
+        runningBootstrap ??= runBootstrap().finally(() => {
+          runningBootstrap = null;
+        });
+        return runningBootstrap;
+      },
+
+      async refreshSession() {
+        const stored = await session.loadSession();
+        if (!stored || !isRealToken(stored.token)) {
+          if (get().status === 'authenticated') await get().logout();
+          return;
+        }
+        let answer: AuthAnswer | null = null;
+        try {
+          answer = await api.session();
+          if (await confirmWithService(stored, answer)) return;
+        } catch {
+          answer = null;
+        }
+        if (!answer || !confirmedUser(answer)) {
+          const synced = await syncProfileUser(stored);
+          if (synced) {
+            keepSignedIn(synced, stored);
+            return;
+          }
+        }
+        // Never signed out from here: an unreachable or refusing service keeps the stored user.
+        if (stored.user) keepSignedIn(stored.user, stored);
+      },
+
+      async setAuthenticated(user) {
+        const token = await session.getToken();
+        if (!isRealToken(token) || !isUserRecord(user)) {
+          set(signedOut);
+          return;
+        }
+        const stored = await session.loadSession();
+        try {
+          await session.saveSession({
+            token,
+            nonce: stored?.nonce ?? null,
+            user,
+            access: stored?.access ?? null,
+            savedAt: now(),
+          });
+        } catch {
+          // The code check has stored the session already; this save only adds the user.
+        }
+        set({ status: 'authenticated', user, access: stored?.access ?? null });
+        try {
+          const profile = await api.getProfile();
+          if (get().status !== 'authenticated') return;
+          const synced = await persistProfileSnapshot(profile, await session.loadSession());
+          set({ user: synced, access: profile?.access ?? null });
+        } catch {
+          if (stored?.access) set({ access: stored.access });
+        }
+      },
+
+      async logout() {
+        try {
+          await api.logout();
+        } catch {
+          // The service may be unreachable; the device forgets the session regardless.
+        }
+        await clearQuietly();
+        set(signedOut);
+      },
+
+      async patchUser(fields) {
+        const current = get().user;
+        if (!current) return;
+        const user = { ...current, ...fields };
+        set({ user });
+        void (async () => {
+          const stored = await session.loadSession();
+          if (stored?.token) await session.saveSession({ ...stored, user, savedAt: now() });
+        })().catch(() => {
+          // The store already shows the change; the next profile load saves it again.
+        });
+      },
+
+      setAccess(access) {
+        set({ access });
+      },
+    };
+  });
+}
+
+/** Who is signed in, for the whole app. */
+export const useAuth = createAuthStore();
