@@ -32,7 +32,6 @@ export function intField(value: string | undefined, fallback: number, min: numbe
 }
 
 // Control characters other than line breaks and tabs never belong in stored text.
-// eslint-disable-next-line no-control-regex
 const CONTROL_CHARS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
 
 /** Trimmed text without control characters; line breaks kept only when asked. */

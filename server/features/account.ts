@@ -1,0 +1,116 @@
+// Personal details the user edits on the account page. The phone number here is
+// a contact number: the number the user signs in with only changes by proving
+// it with a code, so it is never rewritten from this form.
+import { fail, ok, type ActionHandler, type Db, type Feature } from '../feature';
+import { normalizeIranMobile } from '../users';
+import { charLength, cleanText, latinDigits } from './form-fields';
+
+const ACCOUNT_SCHEMA = `
+CREATE TABLE IF NOT EXISTS account_contacts (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  phone TEXT NOT NULL DEFAULT '',
+  updated_ts INTEGER NOT NULL
+);
+`;
+
+export const MAX_NAME_CHARS = 50;
+
+const MSG = {
+  longName: 'نام، نام خانوادگی و نام ترجیحی هر کدام حداکثر ۵۰ نویسه‌اند.',
+  badPhone: 'شمارهٔ تماس نامعتبر است.',
+  badYear: 'سال تولد نامعتبر است. آن را چهاررقمی بنویسید، مثل ۱۳۷۸.',
+};
+
+export interface AccountFields {
+  first_name: string;
+  last_name: string;
+  preferred_name: string;
+  phone: string;
+  birth_year: string;
+}
+
+/** The contact number the user gave, or null when they never set one. */
+export function contactPhone(db: Db, userId: number): string | null {
+  const row = db.prepare('SELECT phone FROM account_contacts WHERE user_id = ?').get(userId) as { phone: string } | undefined;
+  return row ? row.phone : null;
+}
+
+/** A phone number in plain digits (an Iranian mobile as 09…), "" for none, null when unusable. */
+export function normalizePhone(value: string): string | null {
+  const text = latinDigits(value).replace(/[\s\-().]/g, '');
+  if (!text) return '';
+  const mobile = normalizeIranMobile(text);
+  if (mobile) return mobile;
+  return /^\+?\d{7,15}$/.test(text) ? text : null;
+}
+
+/** A four-digit year of birth, solar (as most users write it) or Gregorian, not in the future. */
+export function normalizeBirthYear(value: string, now: number): string | null {
+  const text = latinDigits(value).trim();
+  if (!text) return '';
+  if (!/^\d{4}$/.test(text)) return null;
+  const year = Number(text);
+  const gregorian = new Date(now * 1000).getUTCFullYear();
+  const solar = gregorian - 621;
+  const plausible = (year >= 1300 && year <= solar) || (year >= 1900 && year <= gregorian);
+  return plausible ? text : null;
+}
+
+function storedFields(db: Db, userId: number): AccountFields {
+  const row = db.prepare('SELECT mobile, first_name, last_name, preferred_name, birth_year FROM users WHERE id = ?').get(userId) as {
+    mobile: string;
+    first_name: string;
+    last_name: string;
+    preferred_name: string;
+    birth_year: string;
+  };
+  return {
+    first_name: row.first_name,
+    last_name: row.last_name,
+    preferred_name: row.preferred_name,
+    phone: contactPhone(db, userId) ?? row.mobile,
+    birth_year: row.birth_year,
+  };
+}
+
+const update: ActionHandler = (ctx) => {
+  const next = storedFields(ctx.db, ctx.user.id);
+  for (const field of ['first_name', 'last_name', 'preferred_name'] as const) {
+    if (!(field in ctx.fields)) continue;
+    const text = cleanText(ctx.fields[field]);
+    if (charLength(text) > MAX_NAME_CHARS) return fail(MSG.longName, 'name_too_long', 400);
+    next[field] = text;
+  }
+  let phoneGiven = false;
+  if ('phone' in ctx.fields) {
+    const phone = normalizePhone(ctx.fields.phone);
+    if (phone === null) return fail(MSG.badPhone, 'invalid_phone', 400);
+    next.phone = phone;
+    phoneGiven = true;
+  }
+  if ('birth_year' in ctx.fields) {
+    const year = normalizeBirthYear(ctx.fields.birth_year, ctx.now());
+    if (year === null) return fail(MSG.badYear, 'invalid_birth_year', 400);
+    next.birth_year = year;
+  }
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('UPDATE users SET first_name = ?, last_name = ?, preferred_name = ?, birth_year = ? WHERE id = ?')
+      .run(next.first_name, next.last_name, next.preferred_name, next.birth_year, ctx.user.id);
+    if (phoneGiven) {
+      ctx.db
+        .prepare(
+          `INSERT INTO account_contacts (user_id, phone, updated_ts) VALUES (?, ?, ?)
+           ON CONFLICT(user_id) DO UPDATE SET phone = excluded.phone, updated_ts = excluded.updated_ts`,
+        )
+        .run(ctx.user.id, next.phone, ctx.now());
+    }
+  })();
+  return ok(storedFields(ctx.db, ctx.user.id));
+};
+
+export const accountFeature: Feature = {
+  name: 'account',
+  schema: ACCOUNT_SCHEMA,
+  actions: { ai_chat_update_profile: update },
+};

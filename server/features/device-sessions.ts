@@ -1,0 +1,66 @@
+// The devices a user is signed in on, and signing one of the others out.
+import { fail, ok, type ActionHandler, type Feature, type RequestContext } from '../feature';
+import { sessionOfRequest } from '../request-auth';
+import { DEVICE_LIMIT, revokeSession, type DeviceSessionRow } from '../sessions';
+import { displayTime, idField } from './form-fields';
+
+const MSG = {
+  notFound: 'این نشست پیدا نشد یا قبلاً بسته شده است.',
+  current: 'نشست همین دستگاه را از صفحهٔ حساب کاربری ببندید.',
+};
+
+export interface DeviceSessionRecord {
+  id: number;
+  label: string;
+  browser: string;
+  os: string;
+  ip: string;
+  last_seen: string;
+  created_at: string;
+  is_current: boolean;
+}
+
+/** The id of the session this request came in on, or null. */
+export function currentSessionId(ctx: RequestContext): number | null {
+  return sessionOfRequest(ctx.db, ctx.req, ctx.now())?.row.id ?? null;
+}
+
+const list: ActionHandler = (ctx) => {
+  const current = currentSessionId(ctx);
+  const rows = ctx.db
+    .prepare('SELECT * FROM device_sessions WHERE user_id = ? AND revoked = 0 ORDER BY last_seen_ts DESC, id DESC')
+    .all(ctx.user.id) as DeviceSessionRow[];
+  const sessions: DeviceSessionRecord[] = rows.map((row) => ({
+    id: row.id,
+    label: row.label || 'دستگاه نامشخص',
+    browser: row.browser || 'نامشخص',
+    os: row.os || 'نامشخص',
+    ip: row.ip || '—',
+    last_seen: displayTime(row.last_seen_ts),
+    created_at: displayTime(row.created_ts),
+    is_current: row.id === current,
+  }));
+  return ok({ sessions, max: DEVICE_LIMIT });
+};
+
+const revoke: ActionHandler = (ctx) => {
+  const id = idField(ctx.fields.session_id);
+  const row =
+    id === null
+      ? undefined
+      : (ctx.db.prepare('SELECT id FROM device_sessions WHERE id = ? AND user_id = ? AND revoked = 0').get(id, ctx.user.id) as
+          | { id: number }
+          | undefined);
+  if (!row) return fail(MSG.notFound, 'not_found', 404);
+  if (row.id === currentSessionId(ctx)) return fail(MSG.current, 'current_session', 400);
+  revokeSession(ctx.db, row.id);
+  return ok({ id: row.id });
+};
+
+export const deviceSessionsFeature: Feature = {
+  name: 'device-sessions',
+  actions: {
+    nivta_get_device_sessions: list,
+    nivta_revoke_device_session: revoke,
+  },
+};

@@ -1,0 +1,65 @@
+// The profile payload: everything the profile pages show about the signed-in
+// user, gathered in one answer.
+import { accessFor } from '../access';
+import type { Db, Feature, RestHandler } from '../feature';
+import { sessionOfRequest } from '../request-auth';
+import { publicUser } from '../users';
+import { contactPhone } from './account';
+import { affiliateRecord } from './affiliate';
+import { featureEnabled } from './feature-flags';
+import { listMemories } from './memories';
+import { getPersonalization } from './personalization';
+import { walletSummary } from './wallet';
+
+export interface ProfileStats {
+  memories: number;
+  gallery_items: number;
+  public_gallery_items: number;
+  likes_received: number;
+}
+
+function galleryStats(db: Db, userId: number): Omit<ProfileStats, 'memories'> {
+  return db
+    .prepare(
+      `SELECT COUNT(*) AS gallery_items,
+              COALESCE(SUM(visibility = 'public'), 0) AS public_gallery_items,
+              COALESCE(SUM((SELECT COUNT(*) FROM gallery_likes l WHERE l.item_id = g.id)), 0) AS likes_received
+       FROM gallery_items g WHERE g.user_id = ?`,
+    )
+    .get(userId) as Omit<ProfileStats, 'memories'>;
+}
+
+const getProfile: RestHandler = (ctx) => {
+  const user = ctx.user ? publicUser(ctx.db, ctx.user.id) : null;
+  if (!ctx.user || !user) {
+    return { status: 401, body: { code: 'nivta_auth_required', message: 'ابتدا وارد حساب شوید.', data: { status: 401 } } };
+  }
+  const userId = ctx.user.id;
+  const now = ctx.now();
+  const phone = contactPhone(ctx.db, userId);
+  const memories = listMemories(ctx.db, userId);
+  const walletEnabled = featureEnabled(ctx.db, userId, 'wallet');
+  const affiliate = affiliateRecord(ctx.db, userId, ctx.baseUrl, now);
+  const nonce = sessionOfRequest(ctx.db, ctx.req, now)?.row.nonce;
+  return {
+    headers: { 'Cache-Control': 'no-store' },
+    body: {
+      ok: true,
+      user: phone === null ? user : { ...user, phone },
+      access: accessFor(ctx.db, userId, now, ctx.baseUrl),
+      ...(nonce ? { ajax_nonce: nonce } : {}),
+      memory_count: memories.length,
+      memories,
+      personalization: getPersonalization(ctx.db, userId),
+      features: { wallet_enabled: walletEnabled, affiliate_enabled: affiliate !== null },
+      wallet: walletEnabled ? walletSummary(ctx.db, userId) : null,
+      affiliate,
+      stats: { memories: memories.length, ...galleryStats(ctx.db, userId) },
+    },
+  };
+};
+
+export const profileFeature: Feature = {
+  name: 'profile',
+  rest: { 'GET profile': getProfile },
+};
