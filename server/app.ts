@@ -39,7 +39,7 @@ export interface ServiceOptions {
   /** Pause between streamed pieces of the built-in responder. */
   pieceDelayMs?: number;
   features?: Feature[];
-  env?: NodeJS.ProcessEnv;
+  env?: Record<string, string | undefined>;
 }
 
 export interface RunningService {

@@ -3,7 +3,7 @@ import { llmResponder } from './llm-responder';
 import { localResponder } from './local-responder';
 import type { Responder } from './types';
 
-export function responderFromEnv(env: NodeJS.ProcessEnv, pieceDelayMs: number): Responder {
+export function responderFromEnv(env: Record<string, string | undefined>, pieceDelayMs: number): Responder {
   const baseUrl = env.NIVTA_LLM_BASE_URL?.trim();
   const apiKey = env.NIVTA_LLM_API_KEY?.trim();
   const model = env.NIVTA_LLM_MODEL?.trim();

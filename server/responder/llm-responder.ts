@@ -1,6 +1,4 @@
 // Answers from an OpenAI-compatible chat completions endpoint, streamed.
-import { createParser } from 'eventsource-parser';
-
 import type { Responder, ResponderInput, ResponderPiece } from './types';
 
 export interface LlmSettings {
@@ -26,6 +24,19 @@ function piecesOf(chunk: CompletionChunk): ResponderPiece[] {
   return out;
 }
 
+/**
+ * The data of one server-sent event. (The stream parser packages on npm ship
+ * as ES modules only, which the service's CommonJS test runner cannot load.)
+ */
+function eventData(block: string): string {
+  return block
+    .split('\n')
+    .filter((line) => line.startsWith('data:'))
+    .map((line) => line.slice(line.startsWith('data: ') ? 6 : 5))
+    .join('\n')
+    .trim();
+}
+
 export function llmResponder(settings: LlmSettings): Responder {
   const endpoint = `${settings.baseUrl.replace(/\/+$/, '')}/chat/completions`;
   return {
@@ -46,28 +57,24 @@ export function llmResponder(settings: LlmSettings): Responder {
         }),
       });
       if (!response.ok || !response.body) throw new Error(`model answered ${response.status}`);
-      const queue: ResponderPiece[] = [];
-      let finished = false;
-      const parser = createParser({
-        onEvent: (event) => {
-          if (event.data === '[DONE]') {
-            finished = true;
-            return;
-          }
+      const decoder = new TextDecoder();
+      let buffer = '';
+      for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+        buffer += decoder.decode(chunk, { stream: true }).replace(/\r\n?/g, '\n');
+        let cut = buffer.indexOf('\n\n');
+        while (cut >= 0) {
+          const data = eventData(buffer.slice(0, cut));
+          buffer = buffer.slice(cut + 2);
+          cut = buffer.indexOf('\n\n');
+          if (data === '[DONE]') return;
+          if (!data) continue;
           try {
-            queue.push(...piecesOf(JSON.parse(event.data) as CompletionChunk));
+            yield* piecesOf(JSON.parse(data) as CompletionChunk);
           } catch {
             // A keep-alive or vendor line that is no JSON carries no answer text.
           }
-        },
-      });
-      const decoder = new TextDecoder();
-      for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
-        parser.feed(decoder.decode(chunk, { stream: true }));
-        while (queue.length > 0) yield queue.shift() as ResponderPiece;
-        if (finished) break;
+        }
       }
-      while (queue.length > 0) yield queue.shift() as ResponderPiece;
     },
   };
 }
