@@ -91,13 +91,30 @@ function cutAtSpacedPipes(line: string, leadingPipeTaken: boolean): { pieces: st
   return { pieces, openEnd };
 }
 
+function chunkLines(chunk: string): string[] {
+  return chunk
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+}
+
 /**
- * The one-line rule on a whole text: when the text carries an inline separator run, every "|",
- * whitespace, "|" becomes "|", line break, "|". This splits a table written on one line into its rows.
+ * The one-line rule: when a line of the text carries an inline separator run, every "|",
+ * whitespace, "|" becomes "|", line break, "|". This splits a table written on one line into its
+ * rows (and, as a side effect, a row of such a table at an empty cell written with spaces). The
+ * separator is looked for within each line: a table written on one line carries it in that line.
  */
 export function normalizeInlinePipeTable(text: string): string {
-  if (!hasInlineTableSignature(text)) return text;
-  return cutAtSpacedPipes(text, false).pieces.join('\n');
+  const lines = chunkLines(text);
+  if (!lines.some(hasInlineTableSignature)) return text;
+  const out: string[] = [];
+  let pipeOpen = false;
+  for (const line of lines) {
+    const { pieces, openEnd } = cutAtSpacedPipes(line, pipeOpen);
+    pipeOpen = openEnd;
+    for (const piece of pieces) if (piece.trim() !== '') out.push(piece.trim());
+  }
+  return out.join('\n');
 }
 
 /**
@@ -177,13 +194,6 @@ export function parseTableLines(
   return { headers, rows };
 }
 
-function chunkLines(chunk: string): string[] {
-  return chunk
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '');
-}
-
 /** Reads a chunk whose lines are already the table's rows, or gives null. */
 export function parsePipeTable(chunk: string): TableData | null {
   const lines = chunkLines(chunk);
@@ -193,5 +203,5 @@ export function parsePipeTable(chunk: string): TableData | null {
 /** Reads a chunk of one or more lines as a table, a table written on one line included, or gives null. */
 export function tryParseTableChunk(chunk: string): TableData | null {
   const lines = chunkLines(chunk);
-  return parseTableLines(lines, 0, lines.length, hasInlineTableSignature(chunk));
+  return parseTableLines(lines, 0, lines.length, lines.some(hasInlineTableSignature));
 }

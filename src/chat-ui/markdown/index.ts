@@ -1,0 +1,31 @@
+export type {
+  BlockBody,
+  BlockOf,
+  BoldRun,
+  CodeRun,
+  HeadingLevel,
+  InlineLink,
+  InlineRun,
+  LinkRun,
+  MessageBlock,
+  MessageBlockType,
+  PlainRun,
+  TableDownloadMeta,
+} from './types';
+export { parseBlocks, codePieceContent } from './parse-blocks';
+export { basenameFromUrl, DEFAULT_TABLE_FILENAME, extractTableDownloadMeta } from './table-download';
+export {
+  hasInlineTableSignature,
+  isSeparatorRow,
+  normalizeInlinePipeTable,
+  normalizeRow,
+  parsePipeTable,
+  splitRow,
+  tryParseTableChunk,
+  type TableData,
+} from './pipe-table';
+export { cleanInlineText, cleanPlainRun, isMarkdownNoise, stripOrphanEmphasis } from './clean-text';
+export { flattenInlineBullets, preprocessBulletSeparators, splitTextOnBullets } from './inline-bullets';
+export { extractImageBlocks } from './image-blocks';
+export { normalizeEmphasis, parseInline } from './parse-inline';
+export { isSafeExternalUrl } from './safe-url';

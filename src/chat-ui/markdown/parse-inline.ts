@@ -1,0 +1,185 @@
+import { ForwardFinder, isWhitespace } from './char-class';
+import { cleanInlineText, cleanPlainRun } from './clean-text';
+import { httpSchemeLengthAt } from './image-blocks';
+import { isSafeExternalUrl } from './safe-url';
+import type { InlineRun } from './types';
+
+/** Bare addresses longer than this show shortened. */
+const BARE_LINK_MAX = 48;
+const BARE_LINK_KEEP = 45;
+
+// The rewrites that turn the asterisk habits of models («*X*», «*X**», «**X*», «***X***») into
+// «**X**». X holds no "*" and no line break, so each pattern reads every character at most twice.
+const EMPHASIS_REWRITES: readonly [RegExp, string][] = [
+  [/\*(?!\*)([^*\n]+?)\*\*(?!\*)/g, '**$1**'],
+  [/\*\*(?!\*)([^*\n]+?)\*(?!\*)/g, '**$1**'],
+  [/(^|[^*])\*(?!\*)([^*\n]+?)\*(?!\*)/g, '$1**$2**'],
+  [/\*\*\*(?!\*)([^*\n]+?)\*\*\*(?!\*)/g, '**$1**'],
+];
+const EMPHASIS_MAX_PASSES = 4;
+
+/** Rewrites single and triple asterisk emphasis as "**" bold, repeating until nothing changes (four passes at most). */
+export function normalizeEmphasis(text: string): string {
+  if (text.indexOf('*') < 0) return text;
+  let current = text;
+  for (let pass = 0; pass < EMPHASIS_MAX_PASSES; pass++) {
+    let next = current;
+    for (const [pattern, replacement] of EMPHASIS_REWRITES) next = next.replace(pattern, replacement);
+    if (next === current) break;
+    current = next;
+  }
+  return current;
+}
+
+type Match = { end: number; run: InlineRun };
+
+/** The label of a bare address: the address, or its first 45 characters and "…" when longer than 48. */
+export function bareLinkLabel(address: string): string {
+  if (address.length <= BARE_LINK_MAX) return address;
+  let keep = BARE_LINK_KEEP;
+  // Never cut a surrogate pair in half.
+  const last = address.charCodeAt(keep - 1);
+  if (last >= 0xd800 && last <= 0xdbff) keep--;
+  return address.slice(0, keep) + '…';
+}
+
+function isBareLinkChar(code: number): boolean {
+  // ) ] ` < > end an address, as does whitespace.
+  return !(code === 0x29 || code === 0x5d || code === 0x60 || code === 0x3c || code === 0x3e || isWhitespace(code));
+}
+
+/** Reads the forms that open with a given character; all lookups only move forward. */
+class InlineScanner {
+  private readonly finder: ForwardFinder;
+  /** End of the last address scan; an address is never read twice. */
+  private addressScannedTo = -1;
+  private addressStop = -1;
+
+  constructor(private readonly text: string) {
+    this.finder = new ForwardFinder(text);
+  }
+
+  /** "**x**" or "__x__" */
+  private paired(at: number, mark: string): Match | null {
+    const { text } = this;
+    if (text[at + 1] !== mark) return null;
+    const close = this.finder.next(mark, at + 2);
+    if (close <= at + 2 || text[close + 1] !== mark) return null;
+    const inner = text.slice(at + 2, close);
+    return { end: close + 2, run: { text: inner, bold: true } };
+  }
+
+  private code(at: number): Match | null {
+    const close = this.finder.next('`', at + 1);
+    if (close <= at + 1) return null;
+    return { end: close + 1, run: { text: this.text.slice(at + 1, close), code: true } };
+  }
+
+  /** "[label](address)" */
+  private labelled(at: number): Match | null {
+    const { text } = this;
+    const labelEnd = this.finder.next(']', at + 1);
+    if (labelEnd <= at + 1 || text.charCodeAt(labelEnd + 1) !== 0x28) return null;
+    const close = this.finder.next(')', labelEnd + 2);
+    if (close <= labelEnd + 2) return null;
+    return {
+      end: close + 1,
+      run: { link: { label: text.slice(at + 1, labelEnd), href: text.slice(labelEnd + 2, close).trim() } },
+    };
+  }
+
+  /** Index where a bare address starting at `from` ends. */
+  private addressEnd(from: number, allowed: (code: number) => boolean): number {
+    let end = from;
+    while (end < this.text.length && allowed(this.text.charCodeAt(end))) end++;
+    return end;
+  }
+
+  /** "(http…)" */
+  private parenthesised(at: number): Match | null {
+    const { text } = this;
+    const scheme = httpSchemeLengthAt(text, at + 1);
+    if (scheme === 0) return null;
+    const from = at + 1 + scheme;
+    // An address stops at the first whitespace or ")"; scans that fail share that stop.
+    if (this.addressScannedTo < 0 || from < this.addressScannedTo || from > this.addressStop) {
+      this.addressStop = this.addressEnd(from, (c) => c !== 0x29 && !isWhitespace(c));
+      this.addressScannedTo = from;
+    }
+    const end = this.addressStop;
+    if (end === from || text.charCodeAt(end) !== 0x29) return null;
+    const address = text.slice(at + 1, end);
+    return { end: end + 1, run: { link: { label: address, href: address } } };
+  }
+
+  /** "http://…" written bare */
+  private bare(at: number): Match | null {
+    const scheme = httpSchemeLengthAt(this.text, at);
+    if (scheme === 0) return null;
+    const end = this.addressEnd(at + scheme, isBareLinkChar);
+    if (end === at + scheme) return null;
+    const address = this.text.slice(at, end);
+    return { end, run: { link: { label: bareLinkLabel(address), href: address } } };
+  }
+
+  /** The form that starts at `at`, the first of the list winning. */
+  matchAt(at: number): Match | null {
+    switch (this.text.charCodeAt(at)) {
+      case 0x2a:
+        return this.paired(at, '*');
+      case 0x5f:
+        return this.paired(at, '_');
+      case 0x60:
+        return this.code(at);
+      case 0x5b:
+        return this.labelled(at);
+      case 0x28:
+        return this.parenthesised(at);
+      case 0x68:
+        return this.bare(at);
+      default:
+        return null;
+    }
+  }
+}
+
+/**
+ * The runs of one paragraph, list item or heading: bold, inline code, links and the plain text
+ * between them. A link to an address that must not be opened stays as its label in plain text.
+ */
+export function parseInline(text: string | null | undefined): InlineRun[] {
+  const normalised = normalizeEmphasis(typeof text === 'string' ? text : '');
+  const scanner = new InlineScanner(normalised);
+  const runs: InlineRun[] = [];
+  let plain = '';
+  let copied = 0;
+  const flushPlain = () => {
+    const cleaned = cleanPlainRun(plain);
+    if (cleaned !== '') runs.push({ text: cleaned });
+    plain = '';
+  };
+
+  let at = 0;
+  while (at < normalised.length) {
+    const match = scanner.matchAt(at);
+    if (!match) {
+      at++;
+      continue;
+    }
+    plain += normalised.slice(copied, at);
+    if ('link' in match.run && !isSafeExternalUrl(match.run.link.href)) {
+      plain += match.run.link.label;
+    } else {
+      flushPlain();
+      runs.push(match.run);
+    }
+    copied = match.end;
+    at = match.end;
+  }
+  plain += normalised.slice(copied);
+  flushPlain();
+
+  if (runs.length > 0) return runs;
+  const cleaned = cleanInlineText(normalised);
+  return [{ text: cleaned !== '' ? cleaned : normalised }];
+}
