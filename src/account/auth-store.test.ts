@@ -1,9 +1,9 @@
 import type { ServerResponse } from 'node:http';
 
 import { createAuthStore } from './auth-store';
-import { createBackend } from './backend';
+import { createBackend } from './backend-client';
 import { createMemoryStorage, type MemoryStorage } from './memory-storage';
-import { COOKIE_SESSION_TOKEN, SESSION_KEYS, createSessionStorage, type SessionRecord, type SessionStorage } from './session-storage';
+import { COOKIE_SESSION_TOKEN, SESSION_KEYS, createSessionStorage, type SessionRecord, type SessionStorage } from './session-store';
 import { json, nodeFetch, startTestService, type TestService } from './test-service';
 
 const SESSION = '/wp-json/nivta-app/v1/auth/session';

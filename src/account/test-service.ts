@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { FetchLike } from './backend';
+import type { FetchLike } from './backend-client';
 
 /** One request as the service saw it: headers in the order they arrived on the wire. */
 export type SeenRequest = {

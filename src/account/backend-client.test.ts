@@ -1,7 +1,7 @@
 import { API_MESSAGES, ApiError } from './api-error';
-import { createBackend, type FetchLike } from './backend';
+import { createBackend, type FetchLike } from './backend-client';
 import { createMemoryStorage, type MemoryStorage } from './memory-storage';
-import { COOKIE_SESSION_TOKEN, SESSION_KEYS, createSessionStorage, type SessionStorage } from './session-storage';
+import { COOKIE_SESSION_TOKEN, SESSION_KEYS, createSessionStorage, type SessionStorage } from './session-store';
 import { header, json, nodeFetch, startTestService, type TestService } from './test-service';
 
 const REST = '/wp-json/nivta-app/v1';

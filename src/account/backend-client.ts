@@ -1,0 +1,295 @@
+import type { AccessRecord } from './access';
+import { API_MESSAGES, ApiError } from './api-error';
+import { buildEndpoints, type BackendConfig, type Endpoints } from './endpoints';
+import { isRealToken, type SessionStorage } from './session-store';
+import { isUserRecord, type ProfileSnapshot, type UserRecord } from './user';
+
+export type FetchLike = (url: string, init?: RequestInit) => Promise<Response>;
+
+/** Request options whose headers are a plain record, so their order is the order sent. */
+export type RequestOptions = Omit<RequestInit, 'headers'> & { headers?: Record<string, string> };
+
+/** A form field value; `null` and `undefined` leave the field out. Flags go as 1 and 0. */
+export type AjaxValue = string | number | boolean | null | undefined;
+export type AjaxParams = Record<string, AjaxValue>;
+
+export type OtpMode = 'login' | (string & {});
+
+export type OtpSendAnswer = { sid?: string; [field: string]: unknown };
+
+/** The sign-in and session answers share these fields; anything else passes through. */
+export type AuthAnswer = {
+  ok?: boolean;
+  app_token?: string;
+  ajax_nonce?: string;
+  user?: UserRecord;
+  access?: AccessRecord | null;
+  [field: string]: unknown;
+};
+
+export type ProfileAnswer = ProfileSnapshot & { [field: string]: unknown };
+
+export type PreparedAjaxRequest = { url: string; body: string; headers: Record<string, string> };
+export type PreparedMultipartAjax = { url: string; formData: FormData; headers: Record<string, string> };
+
+export type BackendDeps = {
+  session: SessionStorage;
+  config: BackendConfig;
+  /** Defaults to the platform's fetch, looked up at each call. */
+  fetch?: FetchLike;
+};
+
+export const DEFAULT_TIMEOUT_MS = 20_000;
+export const PROFILE_TIMEOUT_MS = 45_000;
+
+type JsonObject = Record<string, unknown>;
+
+const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+
+function mergeHeaders(base: Record<string, string>, extra: Record<string, string> | undefined): Record<string, string> {
+  if (!extra) return base;
+  const overridden = new Set(Object.keys(extra).map((name) => name.toLowerCase()));
+  const merged: Record<string, string> = {};
+  for (const [name, value] of Object.entries(base)) {
+    if (!overridden.has(name.toLowerCase())) merged[name] = value;
+  }
+  return { ...merged, ...extra };
+}
+
+function formFields(action: string, nonce: string | null, params: AjaxParams): URLSearchParams {
+  const fields = new URLSearchParams();
+  fields.append('action', action);
+  if (nonce) fields.append('nonce', nonce);
+  for (const [name, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    fields.append(name, String(value));
+  }
+  return fields;
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  let body: string;
+  try {
+    body = await response.text();
+  } catch {
+    // The connection broke after the headers arrived.
+    throw new ApiError(API_MESSAGES.network, 0, 'network');
+  }
+  if (body.trim() === '') return null;
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new ApiError(API_MESSAGES.invalidResponse, response.status);
+  }
+}
+
+export function createBackend({ session, config, fetch: fetchImpl }: BackendDeps) {
+  const endpoints: Endpoints = buildEndpoints(config.apiBase);
+  const send: FetchLike = fetchImpl ?? ((url, init) => fetch(url, init));
+
+  function baseHeaders(token: string | null | undefined): Record<string, string> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'X-Nivta-App': `android/${config.appVersion}`,
+      'X-Nivta-Mobile': '1',
+    };
+    if (isRealToken(token)) headers['X-Nivta-Token'] = token;
+    if (config.appKey) headers['X-Nivta-App-Key'] = config.appKey;
+    return headers;
+  }
+
+  async function fetchWithTimeout(url: string, init: RequestInit = {}, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<Response> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    const callerSignal = init.signal;
+    const forwardAbort = () => controller.abort();
+    if (callerSignal?.aborted) controller.abort();
+    callerSignal?.addEventListener('abort', forwardAbort);
+    try {
+      return await send(url, { ...init, signal: controller.signal });
+    } catch {
+      throw timedOut
+        ? new ApiError(API_MESSAGES.timeout, 0, 'timeout')
+        : new ApiError(API_MESSAGES.network, 0, 'network');
+    } finally {
+      clearTimeout(timer);
+      callerSignal?.removeEventListener('abort', forwardAbort);
+    }
+  }
+
+  async function restJson<T = unknown>(url: string, options: RequestOptions = {}, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<T | null> {
+    const token = await session.getToken();
+    const response = await fetchWithTimeout(
+      url,
+      { ...options, credentials: 'include', headers: mergeHeaders(baseHeaders(token), options.headers) },
+      timeoutMs,
+    );
+    const body = await readBody(response);
+    if (response.ok) return body as T | null;
+    const failure = isObject(body) ? body : {};
+    const message = text(failure.message) ?? text(failure.error) ?? API_MESSAGES.restFailed;
+    throw new ApiError(message, response.status, text(failure.code));
+  }
+
+  async function credentials(): Promise<[string | null, string | null]> {
+    return Promise.all([session.getNonce(), session.getToken()]);
+  }
+
+  async function ajax<T = unknown>(action: string, params: AjaxParams = {}, method: 'POST' | 'GET' = 'POST'): Promise<T> {
+    const [nonce, token] = await credentials();
+    const fields = formFields(action, nonce, params).toString();
+    const request: RequestInit =
+      method === 'GET'
+        ? { method, headers: baseHeaders(token) }
+        : { method, headers: { ...baseHeaders(token), 'Content-Type': 'application/x-www-form-urlencoded' }, body: fields };
+    const url = method === 'GET' ? `${endpoints.ajax}?${fields}` : endpoints.ajax;
+    const response = await fetchWithTimeout(url, { ...request, credentials: 'include' });
+    const body = await readBody(response);
+    if (response.status === 401) throw new ApiError(API_MESSAGES.sessionExpired, 401, 'unauthorized');
+    if (response.status === 403) throw new ApiError(API_MESSAGES.forbidden, 403, 'forbidden');
+    if (!body || !isObject(body) || typeof body.success !== 'boolean') return body as T;
+    if (body.success) return body.data as T;
+    const data = isObject(body.data) ? body.data : {};
+    throw new ApiError(text(data.message) ?? API_MESSAGES.actionFailed, response.status || 400, text(data.code));
+  }
+
+  async function buildAjaxRequest(action: string, params: AjaxParams = {}): Promise<PreparedAjaxRequest> {
+    const [nonce, token] = await credentials();
+    return { url: endpoints.ajax, body: formFields(action, nonce, params).toString(), headers: baseHeaders(token) };
+  }
+
+  async function buildMultipartAjaxForm(action: string, params: AjaxParams = {}): Promise<PreparedMultipartAjax> {
+    const [nonce, token] = await credentials();
+    const formData = new FormData();
+    for (const [name, value] of formFields(action, nonce, params)) formData.append(name, value);
+    return { url: endpoints.ajax, formData, headers: baseHeaders(token) };
+  }
+
+  async function ensureAppToken(force = false): Promise<boolean> {
+    const hadRealToken = isRealToken(await session.getToken());
+    if (!force && hadRealToken) return true;
+    try {
+      const answer = await restJson<AuthAnswer>(endpoints.session);
+      const nonce = text(answer?.ajax_nonce);
+      if (nonce) await session.setNonce(nonce);
+      const appToken = text(answer?.app_token);
+      if (!appToken) return answer?.ok === true && hadRealToken;
+      await session.setToken(appToken);
+      const stored = await session.loadSession();
+      if (stored?.user) {
+        await session.saveSession({
+          ...stored,
+          token: appToken,
+          nonce: nonce ?? stored.nonce,
+          user: isUserRecord(answer?.user) ? answer.user : stored.user,
+        });
+      }
+      return true;
+    } catch {
+      return hadRealToken;
+    }
+  }
+
+  const getProfileOnce = () => restJson<ProfileAnswer>(endpoints.profile, {}, PROFILE_TIMEOUT_MS);
+
+  async function fetchProfileWithAuthRetry(): Promise<ProfileAnswer | null> {
+    if (!isRealToken(await session.getToken()) && !(await ensureAppToken(true))) {
+      throw new ApiError(API_MESSAGES.signInFirst, 401, 'nivta_auth_required');
+    }
+    try {
+      return await getProfileOnce();
+    } catch (error) {
+      if (!(error instanceof ApiError) || error.status !== 401) throw error;
+    }
+    if (!(await ensureAppToken(true))) {
+      throw new ApiError(API_MESSAGES.sessionExpired, 401, 'nivta_auth_required');
+    }
+    return getProfileOnce();
+  }
+
+  const json = (body: unknown): RequestOptions => ({
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+  const api = {
+    getConfig: <T = unknown>() => restJson<T>(endpoints.config),
+
+    otpSend: async (mobile: string, mode: OtpMode = 'login'): Promise<OtpSendAnswer> =>
+      ((await restJson<OtpSendAnswer>(endpoints.otpSend, json({ mobile, mode }))) ?? {}) as OtpSendAnswer,
+
+    async otpVerify(sid: string, code: string, mode: OtpMode = 'login'): Promise<AuthAnswer> {
+      const answer = (await restJson<AuthAnswer>(endpoints.otpVerify, json({ sid, code, mode }))) ?? {};
+      const appToken = text(answer.app_token);
+      if (!appToken) throw new ApiError(API_MESSAGES.appTokenMissing, 500, 'nivta_app_token_missing');
+      const nonce = text(answer.ajax_nonce);
+      if (nonce) await session.setNonce(nonce);
+      await session.setToken(appToken);
+      await session.saveSession({
+        token: appToken,
+        nonce: nonce ?? null,
+        user: answer.user as UserRecord,
+        access: answer.access ?? null,
+        savedAt: Date.now(),
+      });
+      return answer;
+    },
+
+    async session(): Promise<AuthAnswer> {
+      const answer = (await restJson<AuthAnswer>(endpoints.session)) ?? {};
+      const nonce = text(answer.ajax_nonce);
+      const appToken = text(answer.app_token);
+      if (nonce) await session.setNonce(nonce);
+      if (appToken) await session.setToken(appToken);
+      if (answer.ok === true && answer.access) {
+        const stored = await session.loadSession();
+        if (stored?.token) {
+          await session.saveSession({
+            ...stored,
+            token: appToken ?? stored.token,
+            nonce: nonce ?? stored.nonce,
+            user: isUserRecord(answer.user) ? answer.user : stored.user,
+            access: answer.access,
+          });
+        }
+      }
+      return answer;
+    },
+
+    async logout(): Promise<void> {
+      try {
+        await restJson(endpoints.logout, { method: 'POST' });
+      } finally {
+        await session.clearSession();
+      }
+    },
+
+    getProfile: () => fetchProfileWithAuthRetry(),
+
+    ensureAppToken: (force = false) => ensureAppToken(force),
+  };
+
+  return {
+    endpoints,
+    baseHeaders,
+    fetchWithTimeout,
+    restJson,
+    ajax,
+    buildAjaxRequest,
+    buildMultipartAjaxForm,
+    ensureAppToken,
+    fetchProfileWithAuthRetry,
+    api,
+  };
+}
+
+export type Backend = ReturnType<typeof createBackend>;
+export type Api = Backend['api'];
