@@ -1,11 +1,10 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text as RNText } from 'react-native';
 
-import { isSafeExternalUrl } from '../platform/open-url';
 import { useTheme } from '../shell/theme';
 import { font, radius, type FontWeightName, type TextVariant } from '../shell/tokens';
 
-import { type InlineRun, parseInline } from './markdown';
+import { type InlineRun, isSafeExternalUrl, parseInline } from './markdown';
 import { openQuietly } from './open-quietly';
 import { inlineCodeSize, inlineTextMetrics } from './render-scale';
 
@@ -69,6 +68,7 @@ function InlineContentBase({ text, variant, color, scale, weight = 'regular', pr
 
   return (
     <RNText
+      testID="md-inline"
       style={[
         styles.base,
         compact ? null : styles.fullWidth,
