@@ -1,0 +1,142 @@
+import { buildAjaxRequest, buildMultipartAjaxForm, type Backend } from '../account/backend';
+import { xhrTransport, type HttpTransport } from '../platform/stream-transport';
+import { createFrameParser, dispatchStreamFrame } from './stream-frames';
+import { SEND_MESSAGES, streamCloseFailure, uploadOutcome } from './send-outcomes';
+import type { Attachment, SendController, SendHandlers, SendRequest } from './types';
+
+export const SEND_ACTION = 'ai_chat_send_message';
+export const UPLOAD_FILE_FIELD = 'nivta_files[]';
+
+type FormFields = Record<string, string | number | undefined>;
+
+/** Where a send gets its prepared request and how it travels; tests point both at a local service. */
+export type StreamSendDeps = {
+  transport: HttpTransport;
+  backend: Pick<Backend, 'buildAjaxRequest' | 'buildMultipartAjaxForm'>;
+};
+
+const defaultDeps: StreamSendDeps = {
+  transport: xhrTransport,
+  backend: { buildAjaxRequest, buildMultipartAjaxForm },
+};
+
+const flag = (on: boolean | undefined) => (on ? 1 : 0);
+
+/** The form fields of a send, after `action` and `nonce`, in the order the service reads them. */
+export function sendFields(request: SendRequest, upload: boolean): FormFields {
+  return {
+    content: request.content,
+    conversation_id: request.conversationId || 0,
+    model: request.model || undefined,
+    incognito: flag(request.incognito),
+    project_id: request.projectId || 0,
+    ...(upload ? { stream: 0, stream_live: 0 } : { stream_live: 1, stream: 0 }),
+    use_web_search: flag(request.useWebSearch),
+  };
+}
+
+export const usesUploadPath = (request: SendRequest): boolean =>
+  (request.files?.length ?? 0) > 0 || request.imageMode === true;
+
+/** Appends one file part; React Native's FormData reads `{ uri, name, type }` from the local file. */
+export function appendFilePart(formData: FormData, file: Attachment): void {
+  if (file.file) {
+    formData.append(UPLOAD_FILE_FIELD, file.file, file.name);
+    return;
+  }
+  const part = { uri: file.uri, name: file.name, type: file.mimeType || 'application/octet-stream' };
+  formData.append(UPLOAD_FILE_FIELD, part as unknown as Blob);
+}
+
+/**
+ * Sends one message and reports the answer through `handlers`. Resolves once the request is on
+ * its way, with a controller whose `abort()` silences every later handler call.
+ */
+export async function streamSendMessage(
+  request: SendRequest,
+  handlers: SendHandlers,
+  deps: StreamSendDeps = defaultDeps,
+): Promise<SendController> {
+  return usesUploadPath(request) ? sendWithUpload(request, handlers, deps) : sendStreaming(request, handlers, deps);
+}
+
+async function sendStreaming(
+  request: SendRequest,
+  handlers: SendHandlers,
+  { transport, backend }: StreamSendDeps,
+): Promise<SendController> {
+  const { url, body, headers } = await backend.buildAjaxRequest(SEND_ACTION, sendFields(request, false));
+  let cancelled = false;
+  let finished = false;
+  const parser = createFrameParser((frame) => {
+    // One piece can carry several frames; a handler may cancel between them.
+    if (cancelled) return;
+    if (dispatchStreamFrame(frame, handlers)) finished = true;
+  });
+  const handle = transport(
+    {
+      url,
+      body,
+      headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'text/event-stream' },
+      incremental: true,
+    },
+    {
+      onText: (piece) => parser.push(piece),
+      onComplete: (status, readBody) => {
+        if (cancelled || finished) return;
+        const failure = streamCloseFailure(status, status >= 200 && status < 300 ? '' : readBody());
+        handlers.onError?.(failure.message, failure.info);
+      },
+      onFailure: () => {
+        if (cancelled || finished) return;
+        handlers.onError?.(SEND_MESSAGES.disconnected, null);
+      },
+    },
+  );
+  return {
+    abort() {
+      cancelled = true;
+      handle.abort();
+    },
+  };
+}
+
+async function sendWithUpload(
+  request: SendRequest,
+  handlers: SendHandlers,
+  { transport, backend }: StreamSendDeps,
+): Promise<SendController> {
+  const { url, formData, headers } = await backend.buildMultipartAjaxForm(SEND_ACTION, sendFields(request, true));
+  for (const file of request.files ?? []) appendFilePart(formData, file);
+  let cancelled = false;
+  let finished = false;
+  // No Content-Type here: the HTTP client sets the multipart type with its boundary.
+  const handle = transport(
+    { url, body: formData, headers, incremental: false },
+    {
+      onText: () => {},
+      onComplete: (status, readBody) => {
+        if (cancelled) return;
+        const outcome = uploadOutcome(status, readBody());
+        if (!outcome.ok) {
+          handlers.onError?.(outcome.failure.message, outcome.failure.info);
+          return;
+        }
+        if (outcome.meta) handlers.onMeta?.(outcome.meta);
+        if (cancelled) return;
+        finished = true;
+        handlers.onDone?.(outcome.done);
+      },
+      onFailure: () => {
+        if (cancelled || finished) return;
+        handlers.onError?.(SEND_MESSAGES.disconnected, null);
+      },
+    },
+  );
+  return {
+    abort() {
+      cancelled = true;
+      handle.abort();
+    },
+  };
+}
