@@ -44,6 +44,8 @@ export function normalizePhone(value: string): string | null {
   return /^\+?\d{7,15}$/.test(text) ? text : null;
 }
 
+const SOLAR_YEAR = new Intl.DateTimeFormat('en-US-u-ca-persian', { year: 'numeric', timeZone: 'Asia/Tehran' });
+
 /** A four-digit year of birth, solar (as most users write it) or Gregorian, not in the future. */
 export function normalizeBirthYear(value: string, now: number): string | null {
   const text = latinDigits(value).trim();
@@ -51,7 +53,7 @@ export function normalizeBirthYear(value: string, now: number): string | null {
   if (!/^\d{4}$/.test(text)) return null;
   const year = Number(text);
   const gregorian = new Date(now * 1000).getUTCFullYear();
-  const solar = gregorian - 621;
+  const solar = Number(SOLAR_YEAR.formatToParts(new Date(now * 1000)).find((p) => p.type === 'year')?.value ?? gregorian - 621);
   const plausible = (year >= 1300 && year <= solar) || (year >= 1900 && year <= gregorian);
   return plausible ? text : null;
 }

@@ -13,7 +13,13 @@ export interface TestService {
   db: Db;
   clock: { now: number };
   user: (mobile: string) => UserRow;
-  act: (user: UserRow, action: string, fields?: Record<string, string>, files?: UploadedFile[]) => Promise<ActionOutcome>;
+  act: (
+    user: UserRow,
+    action: string,
+    fields?: Record<string, string>,
+    files?: UploadedFile[],
+    headers?: Record<string, string>,
+  ) => Promise<ActionOutcome>;
   rest: (key: string, user: UserRow | null, init?: { headers?: Record<string, string>; query?: string }) => Promise<RestAnswer>;
 }
 
@@ -40,8 +46,8 @@ export function startTestService(options: { seed?: boolean } = {}): TestService 
     db,
     clock,
     user: (mobile) => findOrCreateUser(db, mobile, clock.now),
-    act: async (user, action, fields = {}, files = []) => {
-      const ctx: ActionContext = { ...base(), user, fields: { action, ...fields }, files };
+    act: async (user, action, fields = {}, files = [], headers = {}) => {
+      const ctx: ActionContext = { ...base(headers), user, fields: { action, ...fields }, files };
       return find((f) => f.actions, action)(ctx);
     },
     rest: async (key, user, init = {}) => {

@@ -1,0 +1,71 @@
+import { createDeviceSession, resolveSession } from '../sessions';
+import type { DeviceSessionRecord } from './device-sessions';
+import { dataOf, refusal, startTestService } from './testing';
+
+function signIn(service: ReturnType<typeof startTestService>, userId: number, label: string) {
+  return createDeviceSession(service.db, userId, { label, browser: 'Chrome', os: 'Android', ip: '10.0.0.5' }, service.clock.now);
+}
+
+describe('device sessions', () => {
+  test('the list holds the user’s live devices, marks the current one and gives the limit', async () => {
+    const service = startTestService();
+    const user = service.user('09120000001');
+    const other = service.user('09120000002');
+    const phone = signIn(service, user.id, 'گوشی');
+    service.clock.now += 60;
+    const laptop = signIn(service, user.id, 'لپ‌تاپ');
+    signIn(service, other.id, 'دستگاه دیگری');
+    const answer = dataOf<{ sessions: DeviceSessionRecord[]; max: number }>(
+      await service.act(user, 'nivta_get_device_sessions', {}, [], { 'x-nivta-token': phone.appToken }),
+    );
+    expect(answer.max).toBe(3);
+    expect(answer.sessions.map((s) => [s.id, s.label, s.is_current])).toEqual([
+      [laptop.id, 'لپ‌تاپ', false],
+      [phone.id, 'گوشی', true],
+    ]);
+    expect(answer.sessions[0]).toMatchObject({ browser: 'Chrome', os: 'Android', ip: '10.0.0.5' });
+    expect(answer.sessions[0].last_seen).toMatch(/[۰-۹]/);
+    expect(answer.sessions[0].created_at).toMatch(/[۰-۹]/);
+  });
+
+  test('revoking another device ends its token and drops it from the list', async () => {
+    const service = startTestService();
+    const user = service.user('09120000001');
+    const phone = signIn(service, user.id, 'گوشی');
+    const laptop = signIn(service, user.id, 'لپ‌تاپ');
+    const headers = { 'x-nivta-token': phone.appToken };
+    dataOf(await service.act(user, 'nivta_revoke_device_session', { session_id: String(laptop.id) }, [], headers));
+    expect(resolveSession(service.db, laptop.appToken, laptop.cookieSecret, service.clock.now)).toBeNull();
+    expect(resolveSession(service.db, phone.appToken, '', service.clock.now)).not.toBeNull();
+    const answer = dataOf<{ sessions: DeviceSessionRecord[] }>(await service.act(user, 'nivta_get_device_sessions', {}, [], headers));
+    expect(answer.sessions.map((s) => s.id)).toEqual([phone.id]);
+    expect(refusal(await service.act(user, 'nivta_revoke_device_session', { session_id: String(laptop.id) }, [], headers)).code).toBe(
+      'not_found',
+    );
+  });
+
+  test('the current device cannot be signed out from the list', async () => {
+    const service = startTestService();
+    const user = service.user('09120000001');
+    const phone = signIn(service, user.id, 'گوشی');
+    const answer = refusal(
+      await service.act(user, 'nivta_revoke_device_session', { session_id: String(phone.id) }, [], { 'x-nivta-token': phone.appToken }),
+    );
+    expect(answer.code).toBe('current_session');
+    expect(resolveSession(service.db, phone.appToken, '', service.clock.now)).not.toBeNull();
+  });
+
+  test('another user’s device session is neither listed nor revoked', async () => {
+    const service = startTestService();
+    const owner = service.user('09120000001');
+    const stranger = service.user('09120000002');
+    const ownerPhone = signIn(service, owner.id, 'گوشی');
+    const strangerPhone = signIn(service, stranger.id, 'گوشی دیگر');
+    const headers = { 'x-nivta-token': strangerPhone.appToken };
+    const listed = dataOf<{ sessions: DeviceSessionRecord[] }>(await service.act(stranger, 'nivta_get_device_sessions', {}, [], headers));
+    expect(listed.sessions.map((s) => s.id)).toEqual([strangerPhone.id]);
+    const answer = refusal(await service.act(stranger, 'nivta_revoke_device_session', { session_id: String(ownerPhone.id) }, [], headers));
+    expect(answer).toMatchObject({ code: 'not_found', status: 404 });
+    expect(resolveSession(service.db, ownerPhone.appToken, '', service.clock.now)).not.toBeNull();
+  });
+});
