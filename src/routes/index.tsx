@@ -1,9 +1,3 @@
-import { Text, View } from 'react-native';
+import { StartScreen } from '../shell/startup/StartScreen';
 
-export default function Index() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>نیوتا</Text>
-    </View>
-  );
-}
+export default StartScreen;

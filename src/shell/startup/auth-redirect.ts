@@ -1,9 +1,9 @@
 import { usePathname, useRouter, useSegments } from 'expo-router';
 import { useEffect } from 'react';
 
-import type { useAuth } from '../../account/auth-store';
+import type { AuthStatus } from '../../account/auth-store';
 
-export type AuthStatus = ReturnType<typeof useAuth.getState>['status'];
+export type { AuthStatus };
 
 export const LOGIN_PATH = '/(auth)/login';
 export const NEW_CHAT_PATH = '/chat/new';

@@ -1,0 +1,236 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiError } from './api-error';
+import { LoginScreen } from './LoginScreen';
+
+const mockOtpSend = jest.fn();
+const mockOtpVerify = jest.fn();
+const mockSetAuthenticated = jest.fn();
+
+jest.mock('./backend', () => ({
+  api: {
+    otpSend: (...args: unknown[]) => mockOtpSend(...args),
+    otpVerify: (...args: unknown[]) => mockOtpVerify(...args),
+  },
+}));
+
+jest.mock('./auth-store', () => {
+  const { create } = jest.requireActual('zustand');
+  return {
+    useAuth: create(() => ({
+      status: 'unauthenticated',
+      setAuthenticated: (...args: unknown[]) => mockSetAuthenticated(...args),
+    })),
+  };
+});
+
+const user = { id: 7, first_name: 'سارا' };
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
+
+function renderLogin() {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <LoginScreen />
+    </SafeAreaProvider>,
+  );
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const typeMobile = (text: string) => fireEvent.changeText(screen.getByTestId('input-mobile'), text);
+const pressContinue = () => fireEvent.press(screen.getByTestId('button-continue'));
+
+async function reachCodeStep(mobile = '09123456789') {
+  mockOtpSend.mockResolvedValueOnce({ sid: 'sid-1' });
+  renderLogin();
+  typeMobile(mobile);
+  await act(async () => pressContinue());
+  expect(await screen.findByTestId('input-code')).toBeOnTheScreen();
+}
+
+beforeEach(() => {
+  mockOtpSend.mockReset();
+  mockOtpVerify.mockReset();
+  mockSetAuthenticated.mockReset().mockResolvedValue(undefined);
+});
+
+describe('phone step', () => {
+  test('starts with the number prompt and the continue button', () => {
+    renderLogin();
+    expect(screen.getByText('نیوتا')).toBeOnTheScreen();
+    expect(screen.getByText('برای ورود، شماره موبایلت را وارد کن')).toBeOnTheScreen();
+    expect(screen.getByText('ادامه')).toBeOnTheScreen();
+    expect(screen.getByTestId('input-mobile')).toHaveProp('placeholder', '۰۹۱۲ ۰۰۰ ۰۰۰۰');
+    expect(screen.getByText('با ادامه، شرایط استفاده و حریم خصوصی را می\u200cپذیری.')).toBeOnTheScreen();
+  });
+
+  test('the number field offers itself to autofill as a telephone number and is typed left to right', () => {
+    renderLogin();
+    const input = screen.getByTestId('input-mobile');
+    expect(input).toHaveProp('textContentType', 'telephoneNumber');
+    expect(input).toHaveProp('autoComplete', 'tel');
+    expect(input).toHaveProp('keyboardType', 'number-pad');
+    expect(input).toHaveStyle({ writingDirection: 'ltr', textAlign: 'center', fontSize: 20 });
+  });
+
+  test.each([
+    ['Persian', '۰۹۱۲۳۴۵۶۷۸۹'],
+    ['Arabic-Indic', '٠٩١٢٣٤٥٦٧٨٩'],
+    ['ASCII', '09123456789'],
+  ])('a number typed in %s digits shows grouped in Persian and is sent as ASCII', async (_script, typed) => {
+    mockOtpSend.mockResolvedValueOnce({ sid: 's' });
+    renderLogin();
+    typeMobile(typed);
+    expect(screen.getByTestId('input-mobile')).toHaveProp('value', '۰۹۱۲ ۳۴۵ ۶۷۸۹');
+    await act(async () => pressContinue());
+    expect(mockOtpSend).toHaveBeenCalledWith('09123456789', 'login');
+  });
+
+  test('letters typed into the number field vanish at once', () => {
+    renderLogin();
+    typeMobile('۰۹abc۱۲');
+    expect(screen.getByTestId('input-mobile')).toHaveProp('value', '۰۹۱۲');
+  });
+
+  test('a pasted international number is sent in its local form', async () => {
+    mockOtpSend.mockResolvedValueOnce({ sid: 's' });
+    renderLogin();
+    typeMobile('+98 912 345 6789');
+    await act(async () => pressContinue());
+    expect(mockOtpSend).toHaveBeenCalledWith('09123456789', 'login');
+  });
+
+  test('a nine-digit number is refused without a request', async () => {
+    renderLogin();
+    typeMobile('912345678');
+    await act(async () => pressContinue());
+    expect(screen.getByText('شماره موبایل را درست وارد کنید.')).toBeOnTheScreen();
+    expect(mockOtpSend).not.toHaveBeenCalled();
+  });
+
+  test('a ten-digit number without the leading zero is sent as typed', async () => {
+    mockOtpSend.mockResolvedValueOnce({ sid: 's' });
+    renderLogin();
+    typeMobile('9123456789');
+    await act(async () => pressContinue());
+    expect(mockOtpSend).toHaveBeenCalledWith('9123456789', 'login');
+  });
+
+  test('a server refusal is shown unchanged and the step stays', async () => {
+    mockOtpSend.mockRejectedValueOnce(new ApiError('تعداد درخواست‌ها زیاد است.', 429, 'too_many'));
+    renderLogin();
+    typeMobile('09123456789');
+    await act(async () => pressContinue());
+    expect(screen.getByTestId('login-error')).toHaveTextContent('تعداد درخواست‌ها زیاد است.');
+    expect(screen.getByTestId('input-mobile')).toBeOnTheScreen();
+  });
+
+  test('a failure that is not from the service shows the fixed message', async () => {
+    mockOtpSend.mockRejectedValueOnce(new TypeError('boom'));
+    renderLogin();
+    typeMobile('09123456789');
+    await act(async () => pressContinue());
+    expect(screen.getByTestId('login-error')).toHaveTextContent('ارسال کد ناموفق بود.');
+  });
+
+  test('while the code is requested the button spins, ignores presses and the field is locked', async () => {
+    const pending = deferred<{ sid: string }>();
+    mockOtpSend.mockReturnValueOnce(pending.promise);
+    renderLogin();
+    typeMobile('09123456789');
+    await act(async () => pressContinue());
+
+    expect(screen.getByTestId('button-continue-spinner')).toBeOnTheScreen();
+    expect(screen.queryByText('ادامه')).toBeNull();
+    expect(screen.getByTestId('input-mobile')).toHaveProp('editable', false);
+    await act(async () => pressContinue());
+    expect(mockOtpSend).toHaveBeenCalledTimes(1);
+
+    await act(async () => pending.resolve({ sid: 's' }));
+    expect(screen.getByTestId('input-code')).toBeOnTheScreen();
+    expect(screen.queryByTestId('button-verify-spinner')).toBeNull();
+  });
+});
+
+describe('code step', () => {
+  test('the subtitle names the number grouped in Persian digits', async () => {
+    await reachCodeStep();
+    expect(screen.getByTestId('login-subtitle')).toHaveTextContent('کد پنج\u200cرقمی به \u200e۰۹۱۲ ۳۴۵ ۶۷۸۹ ارسال شد');
+    expect(screen.getByText('ورود')).toBeOnTheScreen();
+  });
+
+  test('the code field offers itself to autofill as a one-time code and takes six digits at most', async () => {
+    await reachCodeStep();
+    const input = screen.getByTestId('input-code');
+    expect(input).toHaveProp('textContentType', 'oneTimeCode');
+    expect(input).toHaveProp('autoComplete', 'one-time-code');
+    expect(input).toHaveProp('maxLength', 6);
+    expect(input).toHaveProp('placeholder', '– – – – – –');
+    fireEvent.changeText(input, '۱۲x۳٤۵۶۷');
+    expect(screen.getByTestId('input-code')).toHaveProp('value', '123456');
+  });
+
+  test('a three-digit code is refused without a request', async () => {
+    await reachCodeStep();
+    fireEvent.changeText(screen.getByTestId('input-code'), '۱۲۳');
+    await act(async () => fireEvent.press(screen.getByTestId('button-verify')));
+    expect(screen.getByText('کد تأیید را کامل وارد کنید.')).toBeOnTheScreen();
+    expect(mockOtpVerify).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['۱۲۳۴', '1234'],
+    ['12345', '12345'],
+    ['٠١٢٣٤٥', '012345'],
+  ])('the code %s is verified as %s and the user handed to the store', async (typed, sent) => {
+    mockOtpVerify.mockResolvedValueOnce({ app_token: 't', user });
+    await reachCodeStep();
+    fireEvent.changeText(screen.getByTestId('input-code'), typed);
+    await act(async () => fireEvent.press(screen.getByTestId('button-verify')));
+    expect(mockOtpVerify).toHaveBeenCalledWith('sid-1', sent, 'login');
+    expect(mockSetAuthenticated).toHaveBeenCalledWith(user);
+  });
+
+  test('a wrong code from the service is shown unchanged and the step stays', async () => {
+    mockOtpVerify.mockRejectedValueOnce(new ApiError('کد وارد شده منقضی شده است.', 400, 'otp_expired'));
+    await reachCodeStep();
+    fireEvent.changeText(screen.getByTestId('input-code'), '12345');
+    await act(async () => fireEvent.press(screen.getByTestId('button-verify')));
+    expect(screen.getByTestId('login-error')).toHaveTextContent('کد وارد شده منقضی شده است.');
+    expect(screen.getByTestId('input-code')).toBeOnTheScreen();
+    expect(mockSetAuthenticated).not.toHaveBeenCalled();
+  });
+
+  test('a failing sign-in completion shows the fixed message', async () => {
+    mockOtpVerify.mockResolvedValueOnce({ app_token: 't', user });
+    mockSetAuthenticated.mockRejectedValueOnce(new Error('storage'));
+    await reachCodeStep();
+    fireEvent.changeText(screen.getByTestId('input-code'), '12345');
+    await act(async () => fireEvent.press(screen.getByTestId('button-verify')));
+    expect(screen.getByTestId('login-error')).toHaveTextContent('کد نادرست است.');
+  });
+
+  test('editing the number returns to the phone step with the number kept and the code and error cleared', async () => {
+    await reachCodeStep();
+    fireEvent.changeText(screen.getByTestId('input-code'), '12');
+    await act(async () => fireEvent.press(screen.getByTestId('button-verify')));
+    expect(screen.getByTestId('login-error')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByText('ویرایش شماره موبایل')));
+    expect(screen.getByTestId('input-mobile')).toHaveProp('value', '۰۹۱۲ ۳۴۵ ۶۷۸۹');
+    expect(screen.queryByTestId('login-error')).toBeNull();
+
+    mockOtpSend.mockResolvedValueOnce({ sid: 'sid-2' });
+    await act(async () => pressContinue());
+    expect(await screen.findByTestId('input-code')).toHaveProp('value', '');
+  });
+});

@@ -1,0 +1,249 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import Animated, { FadeIn, FadeInUp, FadeOut, useAnimatedStyle } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AmbientBackground, AppLogo, Button, PressableScale, Text, useKeyboardInset } from '../shell/kit';
+import { useTheme, type Palette } from '../shell/theme';
+import { font, radius, spacing } from '../shell/tokens';
+import { ApiError } from './api-error';
+import { useAuth } from './auth-store';
+import { api } from './backend';
+import { formatIranMobile, sanitizeIranMobile } from './mobile-digits';
+
+type Step = 'phone' | 'code';
+
+const CODE_MAX_DIGITS = 6;
+const CODE_MIN_DIGITS = 4;
+const MOBILE_MIN_DIGITS = 10;
+/** The code field takes the focus once its fade-in has settled. */
+const CODE_FOCUS_DELAY_MS = 350;
+
+// Persian digits take the direction of the letters before them, which would print the groups of a
+// number in reverse order; the left-to-right mark keeps "۰۹۱۲ ۳۴۵ ۶۷۸۹" in reading order.
+const LEFT_TO_RIGHT_MARK = '\u200e';
+
+const TEXTS = {
+  title: 'نیوتا',
+  phoneSubtitle: 'برای ورود، شماره موبایلت را وارد کن',
+  codeSubtitle: (mobile: string) =>
+    `کد پنج\u200cرقمی به ${LEFT_TO_RIGHT_MARK}${formatIranMobile(mobile)} ارسال شد`,
+  phonePlaceholder: '۰۹۱۲ ۰۰۰ ۰۰۰۰',
+  codePlaceholder: '– – – – – –',
+  editNumber: 'ویرایش شماره موبایل',
+  continue: 'ادامه',
+  verify: 'ورود',
+  terms: 'با ادامه، شرایط استفاده و حریم خصوصی را می\u200cپذیری.',
+  badMobile: 'شماره موبایل را درست وارد کنید.',
+  sendFailed: 'ارسال کد ناموفق بود.',
+  shortCode: 'کد تأیید را کامل وارد کنید.',
+  wrongCode: 'کد نادرست است.',
+} as const;
+
+function failureMessage(error: unknown, fallback: string): string {
+  return error instanceof ApiError ? error.message : fallback;
+}
+
+function fieldStyle(colors: Palette, focused: boolean): TextStyle {
+  return focused
+    ? { borderWidth: 1.5, borderColor: colors.accent, backgroundColor: colors.glassThin }
+    : { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.glassStroke, backgroundColor: colors.bgElevated };
+}
+
+/** Sign-in by mobile number and a one-time code; the redirect rule leaves the screen on success. */
+export function LoginScreen() {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const keyboardInset = useKeyboardInset();
+  const setAuthenticated = useAuth((s) => s.setAuthenticated);
+
+  const [step, setStep] = useState<Step>('phone');
+  const [mobile, setMobile] = useState('');
+  const [code, setCode] = useState('');
+  const [sid, setSid] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [focused, setFocused] = useState(false);
+
+  // State updates land after the render, so a quick second press would still see loading false.
+  const busy = useRef(false);
+  const codeInput = useRef<TextInput>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (focusTimer.current) clearTimeout(focusTimer.current);
+    },
+    [],
+  );
+
+  const bottomSpace = insets.bottom + spacing.xl;
+  const keyboardPadding = useAnimatedStyle(() => ({ paddingBottom: bottomSpace + keyboardInset.get() }));
+
+  async function run(task: () => Promise<void>) {
+    if (busy.current) return;
+    busy.current = true;
+    setLoading(true);
+    try {
+      await task();
+    } finally {
+      busy.current = false;
+      setLoading(false);
+    }
+  }
+
+  function onContinue() {
+    if (busy.current) return;
+    setError(null);
+    const m = sanitizeIranMobile(mobile);
+    if (m.length < MOBILE_MIN_DIGITS) {
+      setError(TEXTS.badMobile);
+      return;
+    }
+    void run(async () => {
+      try {
+        const answer = await api.otpSend(m, 'login');
+        setSid(answer.sid == null ? '' : String(answer.sid));
+        setStep('code');
+        focusTimer.current = setTimeout(() => codeInput.current?.focus(), CODE_FOCUS_DELAY_MS);
+      } catch (e) {
+        setError(failureMessage(e, TEXTS.sendFailed));
+      }
+    });
+  }
+
+  function onVerify() {
+    if (busy.current) return;
+    setError(null);
+    if (code.length < CODE_MIN_DIGITS) {
+      setError(TEXTS.shortCode);
+      return;
+    }
+    void run(async () => {
+      try {
+        const answer = await api.otpVerify(sid, code, 'login');
+        if (!answer.user) throw new Error('sign-in answer without a user');
+        await setAuthenticated(answer.user);
+      } catch (e) {
+        setError(failureMessage(e, TEXTS.wrongCode));
+      }
+    });
+  }
+
+  function onEditNumber() {
+    if (busy.current) return;
+    if (focusTimer.current) clearTimeout(focusTimer.current);
+    setStep('phone');
+    setCode('');
+    setError(null);
+  }
+
+  const inputBase = [styles.input, { color: colors.text }, fieldStyle(colors, focused)];
+  const focusProps = { onFocus: () => setFocused(true), onBlur: () => setFocused(false) };
+
+  return (
+    <AmbientBackground>
+      <Animated.View style={[styles.screen, { paddingTop: insets.top }, keyboardPadding]} testID="screen-login">
+        <View style={styles.content}>
+          <Animated.View entering={FadeInUp.duration(500)} style={styles.brand}>
+            <AppLogo size={76} />
+            <Text variant="largeTitle" weight="bold" center>
+              {TEXTS.title}
+            </Text>
+            <Text muted center testID="login-subtitle">
+              {step === 'phone' ? TEXTS.phoneSubtitle : TEXTS.codeSubtitle(mobile)}
+            </Text>
+          </Animated.View>
+
+          <Animated.View entering={FadeIn.delay(120).duration(450)} style={styles.form}>
+            {step === 'phone' ? (
+              <Animated.View key="phone" entering={FadeIn} exiting={FadeOut}>
+                <TextInput
+                  testID="input-mobile"
+                  value={formatIranMobile(mobile)}
+                  onChangeText={(text) => setMobile(sanitizeIranMobile(text))}
+                  placeholder={TEXTS.phonePlaceholder}
+                  placeholderTextColor={colors.textTertiary}
+                  keyboardType="number-pad"
+                  textContentType="telephoneNumber"
+                  autoComplete="tel"
+                  autoCorrect={false}
+                  autoCapitalize="none"
+                  spellCheck={false}
+                  editable={!loading}
+                  returnKeyType="done"
+                  onSubmitEditing={onContinue}
+                  style={[inputBase, styles.mobileText]}
+                  {...focusProps}
+                />
+              </Animated.View>
+            ) : (
+              <Animated.View key="code" entering={FadeIn} exiting={FadeOut} style={styles.codeBlock}>
+                <TextInput
+                  ref={codeInput}
+                  testID="input-code"
+                  value={code}
+                  onChangeText={(text) => setCode(sanitizeIranMobile(text, CODE_MAX_DIGITS))}
+                  maxLength={CODE_MAX_DIGITS}
+                  placeholder={TEXTS.codePlaceholder}
+                  placeholderTextColor={colors.textTertiary}
+                  keyboardType="number-pad"
+                  textContentType="oneTimeCode"
+                  autoComplete="one-time-code"
+                  autoCorrect={false}
+                  autoCapitalize="none"
+                  spellCheck={false}
+                  editable={!loading}
+                  returnKeyType="done"
+                  onSubmitEditing={onVerify}
+                  style={[inputBase, styles.codeText]}
+                  {...focusProps}
+                />
+                <PressableScale testID="button-edit-mobile" onPress={onEditNumber} disabled={loading}>
+                  <Text variant="subhead" color={colors.accent} center>
+                    {TEXTS.editNumber}
+                  </Text>
+                </PressableScale>
+              </Animated.View>
+            )}
+
+            {error ? (
+              <Text variant="footnote" color={colors.danger} center testID="login-error">
+                {error}
+              </Text>
+            ) : null}
+
+            <Button
+              testID={step === 'phone' ? 'button-continue' : 'button-verify'}
+              title={step === 'phone' ? TEXTS.continue : TEXTS.verify}
+              onPress={step === 'phone' ? onContinue : onVerify}
+              loading={loading}
+            />
+          </Animated.View>
+        </View>
+
+        <Text variant="caption" muted center>
+          {TEXTS.terms}
+        </Text>
+      </Animated.View>
+    </AmbientBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, paddingHorizontal: spacing.xl },
+  content: { flex: 1, justifyContent: 'center', gap: spacing.xxl },
+  brand: { alignItems: 'center', gap: spacing.sm },
+  form: { gap: spacing.md },
+  codeBlock: { gap: spacing.md },
+  input: {
+    height: 58,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.lg,
+    fontFamily: font.family.medium,
+    textAlign: 'center',
+    writingDirection: 'ltr',
+  },
+  mobileText: { fontSize: 20 },
+  codeText: { fontSize: 26, letterSpacing: 10 },
+});

@@ -1,0 +1,3 @@
+import { LoginScreen } from '../../account/LoginScreen';
+
+export default LoginScreen;

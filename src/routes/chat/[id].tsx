@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../shell/startup/PlaceholderScreen';
+
+export default function ChatIdRoute() {
+  return <PlaceholderScreen title="گفتگو" testID="screen-chat" />;
+}

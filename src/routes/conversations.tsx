@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/startup/PlaceholderScreen';
+
+export default function ConversationsRoute() {
+  return <PlaceholderScreen title="گفتگوها" testID="screen-conversations" />;
+}

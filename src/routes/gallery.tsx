@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/startup/PlaceholderScreen';
+
+export default function GalleryRoute() {
+  return <PlaceholderScreen title="گالری" testID="screen-gallery" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../shell/startup/PlaceholderScreen';
+
+export default function ProfileAppearanceRoute() {
+  return <PlaceholderScreen title="ظاهر" testID="screen-profile-appearance" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../shell/startup/PlaceholderScreen';
+
+export default function ProfileIndexRoute() {
+  return <PlaceholderScreen title="پروفایل" testID="screen-profile" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../shell/startup/PlaceholderScreen';
+
+export default function ProfileMemoriesRoute() {
+  return <PlaceholderScreen title={'مدیریت خاطره\u200cها'} testID="screen-profile-memories" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../shell/startup/PlaceholderScreen';
+
+export default function ProfilePersonalizationRoute() {
+  return <PlaceholderScreen title={'شخصی\u200cسازی'} testID="screen-profile-personalization" />;
+}

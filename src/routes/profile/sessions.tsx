@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../shell/startup/PlaceholderScreen';
+
+export default function ProfileSessionsRoute() {
+  return <PlaceholderScreen title={'نشست\u200cهای فعال'} testID="screen-profile-sessions" />;
+}

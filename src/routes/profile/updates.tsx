@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../shell/startup/PlaceholderScreen';
+
+export default function ProfileUpdatesRoute() {
+  return <PlaceholderScreen title="بروزرسانی" testID="screen-profile-updates" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../shell/startup/PlaceholderScreen';
+
+export default function ProfileWalletRoute() {
+  return <PlaceholderScreen title="کیف پول" testID="screen-profile-wallet" />;
+}
