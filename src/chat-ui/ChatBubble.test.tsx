@@ -9,6 +9,7 @@ import { showAlert } from '../platform/alert';
 import type { BubbleMessage } from './bubble-message';
 import { ChatBubble, type ChatBubbleProps } from './ChatBubble';
 
+
 jest.mock('../chat/device-prefs', () => {
   const votes = new Map<number, string>();
   return {
@@ -239,14 +240,14 @@ describe('re-rendering while another answer grows', () => {
     const { rerender } = render(<Conversation growing="" thinking="" />);
     for (const [growing, thinking] of [
       ['', 'فکر'],
-      ['پا', 'فکر'],
-      ['پاسخ', 'فکر'],
-      ['پاسخ تازه', 'فکر'],
+      ['جو', 'فکر'],
+      ['جواب', 'فکر بیشتر'],
+      ['جواب تازه', 'فکر بیشتر'],
     ]) {
       rerender(<Conversation growing={growing} thinking={thinking} />);
     }
     expect(contentRenders.filter((t) => t === 'پاسخ قبلی')).toHaveLength(1);
     expect(contentRenders.filter((t) => t === 'سؤال بعدی')).toHaveLength(1);
-    expect(contentRenders.filter((t) => t.startsWith('پا'))).toEqual(['پا', 'پاسخ', 'پاسخ تازه']);
+    expect(contentRenders.filter((t) => t.startsWith('جو'))).toEqual(['جو', 'جواب', 'جواب تازه']);
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { useSettings } from '../chat/settings-store';
 import { showAlert } from '../platform/alert';
 
 import { Composer, type ComposerProps } from './Composer';
+
 
 jest.mock('../chat/attachments', () => ({
   ...jest.requireActual('../chat/attachments'),
@@ -90,6 +91,19 @@ describe('sending', () => {
     expect(onSend).toHaveBeenCalledTimes(2);
   });
 
+  test('a second send before the answer has started meets the send lock', () => {
+    const { onSend, update } = setup();
+    type('اول');
+    fireEvent(input(), 'submitEditing');
+    type('دوم');
+    fireEvent(input(), 'submitEditing');
+    expect(onSend).toHaveBeenCalledTimes(1);
+    update({ streaming: true });
+    update({ streaming: false });
+    fireEvent(input(), 'submitEditing');
+    expect(onSend).toHaveBeenLastCalledWith('دوم', { attachments: undefined, modes: undefined });
+  });
+
   test('a draft of only spaces keeps send disabled yet counts as a draft', () => {
     const { onSend, onDraftChange } = setup();
     type('   ');
@@ -145,7 +159,7 @@ describe('modes', () => {
     await chooseTool('tool-websearch');
     expect(screen.queryByTestId('mode-chip-web')).toBeNull();
     await chooseTool('tool-canvas');
-    expect(screen.getByText('ایجاد تصویر')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('mode-chip-canvas')).getByText('ایجاد تصویر')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('mode-chip-clear'));
     expect(screen.queryByTestId('mode-chip-canvas')).toBeNull();
   });

@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MobileToolsSheet, toolsSheetFrame } from './MobileToolsSheet';
 
+
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, bottom: 16, left: 0, right: 0 } };
 const noModes = { web: false, deep: false, canvas: false };
 
