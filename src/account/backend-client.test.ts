@@ -167,10 +167,20 @@ describe('ajax', () => {
   test('fields go in order action, nonce, then the parameters, skipping absent ones', async () => {
     await session.setNonce('n-1');
     service.on(AJAX, (_req, res) => json(res, 200, { success: true, data: { saved: true } }));
-    await expect(backendFor().ajax('ai_chat_rename', { a: 1, b: undefined, c: 0, d: null, e: 'سلام' })).resolves.toEqual({ saved: true });
+    await expect(
+      backendFor().ajax('ai_chat_rename', { a: 1, b: undefined, c: 0, d: null, e: 'سلام', pinned: true, incognito: false }),
+    ).resolves.toEqual({ saved: true });
     const request = service.requests[0];
     expect(request.method).toBe('POST');
-    expect([...new URLSearchParams(request.body)]).toEqual([['action', 'ai_chat_rename'], ['nonce', 'n-1'], ['a', '1'], ['c', '0'], ['e', 'سلام']]);
+    expect([...new URLSearchParams(request.body)]).toEqual([
+      ['action', 'ai_chat_rename'],
+      ['nonce', 'n-1'],
+      ['a', '1'],
+      ['c', '0'],
+      ['e', 'سلام'],
+      ['pinned', '1'],
+      ['incognito', '0'],
+    ]);
     expect(header(request, 'Content-Type')).toBe('application/x-www-form-urlencoded');
     expect(sentHeaders().map(([name]) => name)).toEqual(['Accept', 'X-Nivta-App', 'X-Nivta-Mobile', 'X-Nivta-App-Key', 'Content-Type']);
   });

@@ -9,7 +9,7 @@ export type FetchLike = (url: string, init?: RequestInit) => Promise<Response>;
 /** Request options whose headers are a plain record, so their order is the order sent. */
 export type RequestOptions = Omit<RequestInit, 'headers'> & { headers?: Record<string, string> };
 
-/** A form field value; `null` and `undefined` leave the field out. Flags go as 1 and 0. */
+/** A form field value; `null` and `undefined` leave the field out, and flags go as 1 and 0. */
 export type AjaxValue = string | number | boolean | null | undefined;
 export type AjaxParams = Record<string, AjaxValue>;
 
@@ -65,7 +65,8 @@ function formFields(action: string, nonce: string | null, params: AjaxParams): U
   if (nonce) fields.append('nonce', nonce);
   for (const [name, value] of Object.entries(params)) {
     if (value === undefined || value === null) continue;
-    fields.append(name, String(value));
+    // The service reads flags as 1 and 0; "true" would read as a missing flag.
+    fields.append(name, typeof value === 'boolean' ? (value ? '1' : '0') : String(value));
   }
   return fields;
 }
