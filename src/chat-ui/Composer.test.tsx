@@ -185,6 +185,25 @@ describe('multi-line form', () => {
   });
 });
 
+describe('expansion animation', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('the dock narrows to the full-width inset over 200 ms and back when idle again', () => {
+    setup();
+    const dock = screen.getByTestId('composer');
+    expect(dock).toHaveAnimatedStyle({ paddingHorizontal: 48 });
+    type('a'.repeat(53));
+    act(() => jest.advanceTimersByTime(250));
+    expect(dock).toHaveAnimatedStyle({ paddingHorizontal: 8 });
+    expect(screen.getByTestId('composer-outer-plus-slot')).toHaveAnimatedStyle({ width: 40, opacity: 1 });
+    expect(screen.getByTestId('composer-inner-plus-slot')).toHaveAnimatedStyle({ width: 0, opacity: 0 });
+    type('');
+    act(() => jest.advanceTimersByTime(250));
+    expect(dock).toHaveAnimatedStyle({ paddingHorizontal: 48 });
+  });
+});
+
 describe('expansion with the keyboard', () => {
   function captureKeyboard() {
     const handlers: Record<string, () => void> = {};

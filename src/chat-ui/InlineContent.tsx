@@ -2,11 +2,14 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, Text as RNText } from 'react-native';
 
 import { useTheme } from '../shell/theme';
-import { font, radius, type FontWeightName, type TextVariant } from '../shell/tokens';
+import { font, type FontWeightName, type TextVariant } from '../shell/tokens';
 
 import { type InlineRun, isSafeExternalUrl, parseInline } from './markdown';
 import { openQuietly } from './open-quietly';
 import { inlineCodeSize, inlineTextMetrics } from './render-scale';
+
+/** Inline code is a small chip inside the line; a card radius would swallow its letters. */
+const INLINE_CODE_RADIUS = 4;
 
 type Props = {
   text: string;
@@ -87,6 +90,6 @@ const styles = StyleSheet.create({
   base: { textAlign: 'right', writingDirection: 'rtl' },
   fullWidth: { width: '100%' },
   bold: { fontFamily: font.family.bold },
-  code: { fontFamily: 'monospace', borderRadius: radius.sm - 6 },
+  code: { fontFamily: 'monospace', borderRadius: INLINE_CODE_RADIUS },
   link: { textDecorationLine: 'underline' },
 });

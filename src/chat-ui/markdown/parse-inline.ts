@@ -10,8 +10,10 @@ const BARE_LINK_KEEP = 45;
 
 // The rewrites that turn the asterisk habits of models («*X*», «*X**», «**X*», «***X***») into
 // «**X**». X holds no "*" and no line break, so each pattern reads every character at most twice.
+// A single "*" has no "*" on either side: otherwise the second "*" of a finished «**X**» would
+// open a new rewrite, and every pass would add asterisks.
 const EMPHASIS_REWRITES: readonly [RegExp, string][] = [
-  [/\*(?!\*)([^*\n]+?)\*\*(?!\*)/g, '**$1**'],
+  [/(^|[^*])\*(?!\*)([^*\n]+?)\*\*(?!\*)/g, '$1**$2**'],
   [/\*\*(?!\*)([^*\n]+?)\*(?!\*)/g, '**$1**'],
   [/(^|[^*])\*(?!\*)([^*\n]+?)\*(?!\*)/g, '$1**$2**'],
   [/\*\*\*(?!\*)([^*\n]+?)\*\*\*(?!\*)/g, '**$1**'],

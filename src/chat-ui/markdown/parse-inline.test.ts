@@ -1,0 +1,117 @@
+import { bareLinkLabel, normalizeEmphasis, parseInline } from './parse-inline';
+import type { InlineRun } from './types';
+
+const plain = (text: string): InlineRun => ({ text });
+const bold = (text: string): InlineRun => ({ text, bold: true });
+const code = (text: string): InlineRun => ({ text, code: true });
+const link = (label: string, href = label): InlineRun => ({ link: { label, href } });
+
+describe('normalizeEmphasis', () => {
+  test.each([
+    ['*X*', '**X**'],
+    ['a *X* b', 'a **X** b'],
+    ['***X***', '**X**'],
+    ['no marks', 'no marks'],
+    ['*a\nb*', '*a\nb*'],
+  ])('%p becomes %p', (input, output) => {
+    expect(normalizeEmphasis(input)).toBe(output);
+  });
+});
+
+describe('parseInline: emphasis', () => {
+  test.each([['*X*'], ['*X**'], ['**X*'], ['***X***'], ['**X**'], ['__X__']])('%p shows as bold X', (input) => {
+    expect(parseInline(input)).toEqual([bold('X')]);
+  });
+
+  test('a heading with bold keeps its single spaces', () => {
+    expect(parseInline('Step **1** done')).toEqual([plain('Step '), bold('1'), plain(' done')]);
+  });
+
+  test('two bold runs with text between', () => {
+    expect(parseInline('**a** and **b**')).toEqual([bold('a'), plain(' and '), bold('b')]);
+  });
+
+  test.each([
+    ['an unmatched "**" shows as text without asterisks', 'a **bold', [plain('a bold')]],
+    ['an unmatched backtick shows as text', 'a `b', [plain('a `b')]],
+    ['a text of asterisks only stays as written', '**', [plain('**')]],
+    ['an empty text is one empty run', '', [plain('')]],
+  ])('%s', (_name, input, runs) => {
+    expect(parseInline(input)).toEqual(runs);
+  });
+});
+
+describe('parseInline: code', () => {
+  test.each([
+    ['inline code', 'run `npm test` now', [plain('run '), code('npm test'), plain(' now')]],
+    ['code wins where it starts first', '`**a**` b', [code('**a**'), plain(' b')]],
+    ['bold keeps code marks inside as text', '**a `b` c**', [bold('a `b` c')]],
+    ['empty backticks are text', 'a `` b', [plain('a `` b')]],
+  ])('%s', (_name, input, runs) => {
+    expect(parseInline(input)).toEqual(runs);
+  });
+});
+
+describe('parseInline: links', () => {
+  const address60 = 'https://example.com/' + 'a'.repeat(40);
+  const address48 = 'https://example.com/' + 'b'.repeat(28);
+  const address49 = address48 + 'c';
+
+  test.each([
+    ['a link in a sentence keeps a space on each side', 'see [the docs](https://x.com/d) now', [plain('see '), link('the docs', 'https://x.com/d'), plain(' now')]],
+    ['the address is trimmed', '[a]( https://x.com )', [link('a', 'https://x.com')]],
+    ['mail and phone links open', '[m](mailto:a@b.c) [t](tel:+98912)', [link('m', 'mailto:a@b.c'), plain(' '), link('t', 'tel:+98912')]],
+    ['an address in parentheses shows without them', 'site (https://x.com/a) ok', [plain('site '), link('https://x.com/a'), plain(' ok')]],
+    ['a bare address', 'go https://x.com/a now', [plain('go '), link('https://x.com/a'), plain(' now')]],
+    ['trailing punctuation is part of a bare address', 'at https://x.com/a، then', [plain('at '), link('https://x.com/a،'), plain(' then')]],
+    ['a bare address stops at ")" "]" "`" "<" ">"', 'https://x.com/a>b', [link('https://x.com/a'), plain('>b')]],
+    ['an upper-case scheme is not a bare address', 'HTTPS://x.com', [plain('HTTPS://x.com')]],
+    ['an address of 48 characters shows whole', address48, [link(address48)]],
+    ['an address of 49 characters is shortened', address49, [link(address49.slice(0, 45) + '…', address49)]],
+    ['an address of 60 characters shows 45 and "…"', address60, [link(address60.slice(0, 45) + '…', address60)]],
+  ])('%s', (_name, input, runs) => {
+    expect(parseInline(input)).toEqual(runs);
+  });
+
+  test.each([
+    ['javascript:alert(1)'],
+    ['JaVaScRiPt:alert(1)'],
+    ['vbscript:x'],
+    ['file:///etc/hosts'],
+    ['data:text/html,x'],
+    ['/relative'],
+  ])('a link to %p shows only its label as text', (href) => {
+    const runs = parseInline(`see [label](${href}) now`);
+    expect(runs.some((run) => 'link' in run)).toBe(false);
+    expect(runs.map((run) => ('text' in run ? run.text : '')).join('')).toMatch(/^see label\)? now$/);
+  });
+
+  test('the label of a refused link joins the text around it', () => {
+    expect(parseInline('a [b](file:x) c')).toEqual([plain('a b c')]);
+  });
+
+  test('bareLinkLabel never cuts a surrogate pair', () => {
+    const address = 'https://x.com/' + 'a'.repeat(30) + '😀'.repeat(10);
+    const label = bareLinkLabel(address);
+    expect(label.endsWith('…')).toBe(true);
+    expect(label.slice(0, -1)).toBe(address.slice(0, label.length - 1));
+    expect(/[\ud800-\udbff]$/.test(label.slice(0, -1))).toBe(false);
+  });
+});
+
+describe('parseInline: plain runs', () => {
+  test('plain runs lose asterisks and dash rules but keep their edge spaces', () => {
+    expect(parseInline('a -- b `c` d')).toEqual([plain('a b '), code('c'), plain(' d')]);
+  });
+
+  test('a run left empty by cleaning is dropped', () => {
+    expect(parseInline('* `c`')).toEqual([plain(' '), code('c')]);
+    expect(parseInline('*`c`')).toEqual([code('c')]);
+  });
+});
+
+describe('normalizeEmphasis: stability', () => {
+  test.each([['**X**'], ['a **b** c **d**'], ['`**a**`']])('finished bold %p is left as written', (input) => {
+    expect(normalizeEmphasis(input)).toBe(input);
+  });
+});
