@@ -7,6 +7,8 @@ import { dirname } from 'node:path';
 import type { Db } from './feature';
 import { USERS_SCHEMA } from './users';
 
+// Conversation and message ids are never reused: the app keeps votes and
+// routes by id, and a reused id would attach them to someone else's text.
 const CORE_SCHEMA = `
 ${USERS_SCHEMA}
 CREATE TABLE IF NOT EXISTS device_sessions (
@@ -35,7 +37,7 @@ CREATE TABLE IF NOT EXISTS otp_requests (
 );
 CREATE INDEX IF NOT EXISTS otp_requests_mobile ON otp_requests(mobile, created_ts);
 CREATE TABLE IF NOT EXISTS conversations (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id),
   title TEXT NOT NULL DEFAULT '',
   preview TEXT NOT NULL DEFAULT '',
@@ -45,7 +47,7 @@ CREATE TABLE IF NOT EXISTS conversations (
 );
 CREATE INDEX IF NOT EXISTS conversations_user ON conversations(user_id, updated_ts);
 CREATE TABLE IF NOT EXISTS messages (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   conversation_id INTEGER NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
   role TEXT NOT NULL CHECK (role IN ('user', 'assistant')),
   content TEXT NOT NULL,

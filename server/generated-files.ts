@@ -34,50 +34,70 @@ export async function tableSpreadsheet(db: Db, headers: string[], rows: string[]
 
 type Rgb = [number, number, number];
 
-function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  return [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as Rgb;
-}
-
 /**
  * A picture drawn from a seed: a vertical gradient with soft discs, and bars
  * when values are given (a chart for answers, an artwork for image requests).
+ * Drawn row by row into plain channel sums; it runs on every new answer.
  */
-export function seededPicture(seed: string, values: number[] = [], width = 640, height = 400): Buffer {
+export function seededPicture(seed: string, values: number[] = [], width = 480, height = 300): Buffer {
   const bytes = Buffer.from(sha256(seed), 'hex');
   const top: Rgb = [30 + (bytes[0] % 60), 40 + (bytes[1] % 80), 110 + (bytes[2] % 120)];
   const bottom: Rgb = [10 + (bytes[3] % 40), 10 + (bytes[4] % 30), 40 + (bytes[5] % 60)];
   const discs = [0, 1, 2, 3].map((i) => ({
     x: (bytes[6 + i] / 255) * width,
     y: (bytes[10 + i] / 255) * height,
-    r: 40 + (bytes[14 + i] % 90),
-    color: [120 + (bytes[18 + i] % 135), 80 + (bytes[22 + i] % 150), 160 + (bytes[26 + i] % 95)] as Rgb,
+    r: 30 + (bytes[14 + i] % 70),
+    c: [120 + (bytes[18 + i] % 135), 80 + (bytes[22 + i] % 150), 160 + (bytes[26 + i] % 95)] as Rgb,
   }));
   const png = new PNG({ width, height });
+  const data = png.data;
+  const baseline = height - 30;
   const max = Math.max(1, ...values);
-  const barWidth = values.length > 0 ? Math.floor((width * 0.7) / values.length) : 0;
   const left = Math.floor(width * 0.15);
+  const barWidth = values.length > 0 ? Math.floor((width * 0.7) / values.length) : 0;
   for (let y = 0; y < height; y++) {
+    const t = y / height;
+    const r0 = top[0] + (bottom[0] - top[0]) * t;
+    const g0 = top[1] + (bottom[1] - top[1]) * t;
+    const b0 = top[2] + (bottom[2] - top[2]) * t;
     for (let x = 0; x < width; x++) {
-      let c = mix(top, bottom, y / height);
+      let r = r0;
+      let g = g0;
+      let b = b0;
       for (const d of discs) {
-        const dist = Math.hypot(x - d.x, y - d.y);
-        if (dist < d.r) c = mix(c, d.color, 0.35 * (1 - dist / d.r));
+        const dx = x - d.x;
+        const dy = y - d.y;
+        if (dx > d.r || dx < -d.r || dy > d.r || dy < -d.r) continue;
+        const dist = Math.sqrt(dx * dx + dy * dy);
+        if (dist >= d.r) continue;
+        const k = 0.35 * (1 - dist / d.r);
+        r += (d.c[0] - r) * k;
+        g += (d.c[1] - g) * k;
+        b += (d.c[2] - b) * k;
       }
-      if (barWidth > 0) {
+      if (barWidth > 0 && x >= left) {
         const i = Math.floor((x - left) / barWidth);
-        const inBar = i >= 0 && i < values.length && (x - left) % barWidth < barWidth * 0.7;
-        const barTop = height - 40 - (values[i] / max) * (height * 0.65);
-        if (inBar && y >= barTop && y < height - 40) c = mix([125, 211, 252], [167, 139, 250], i / Math.max(1, values.length - 1));
-        if (y === height - 40 && x >= left && x < width - left) c = [226, 232, 240];
+        if (i < values.length && (x - left) % barWidth < barWidth * 0.7 && y < baseline && y >= baseline - (values[i] / max) * height * 0.65) {
+          const k = i / Math.max(1, values.length - 1);
+          r = 125 + 42 * k;
+          g = 211 - 72 * k;
+          b = 252 - 2 * k;
+        }
+        if (y === baseline && x < width - left) {
+          r = 226;
+          g = 232;
+          b = 240;
+        }
       }
-      const o = (width * y + x) << 2;
-      png.data[o] = c[0];
-      png.data[o + 1] = c[1];
-      png.data[o + 2] = c[2];
-      png.data[o + 3] = 255;
+      const o = (width * y + x) * 4;
+      data[o] = r;
+      data[o + 1] = g;
+      data[o + 2] = b;
+      data[o + 3] = 255;
     }
   }
-  return PNG.sync.write(png);
+  // Smooth gradients compress well enough unfiltered; trying every filter per row costs far more.
+  return PNG.sync.write(png, { filterType: 0 });
 }
 
 export function storePicture(db: Db, seed: string, values: number[], now: number): string {

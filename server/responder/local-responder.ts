@@ -14,7 +14,8 @@ const TOPICS = [
 
 const TABLE_ITEMS = ['برنامه\u200cریزی', 'اجرا', 'بازبینی', 'گزارش'];
 
-const GREETING = /^(سلام|درود|hi|hello|hey)\b/i;
+// \\b only knows Latin letters, so the end of a Persian word is spelled out.
+const GREETING = /^(سلام|درود|hi|hello|hey)(?=$|[\s!.،؟?])/i;
 
 function short(text: string, max: number): string {
   const chars = Array.from(text.replace(/\s+/g, ' ').trim());
