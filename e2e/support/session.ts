@@ -1,0 +1,65 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startService } from '../../server/app';
+import { launchChromium } from './chromium';
+import { webRoot } from './web-build';
+
+export const OTP_CODE = '24680';
+
+export interface E2eSession {
+  baseUrl: string;
+  browser: Browser;
+  /** A fresh browser profile (no cookies, no storage) at a phone's size. */
+  newPage(): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
+  /** Queues a fault on the service's test control. */
+  fault(body: unknown): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The service on a free port with a fresh database, serving the web build, and a Chromium to drive it. */
+export async function startE2e(): Promise<E2eSession> {
+  const dir = mkdtempSync(join(tmpdir(), 'nivta-e2e-'));
+  const service = await startService({
+    dbPath: join(dir, 'nivta.db'),
+    port: 0,
+    host: '127.0.0.1',
+    otpCode: OTP_CODE,
+    testControl: true,
+    webRoot,
+    log: () => {},
+  });
+  const browser = await launchChromium();
+  const contexts: BrowserContext[] = [];
+
+  return {
+    baseUrl: service.url,
+    browser,
+    async newPage() {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fa-IR' });
+      contexts.push(context);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      return { context, page, errors };
+    },
+    async fault(body) {
+      const res = await fetch(`${service.url}/__test/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`test control answered ${res.status}`);
+    },
+    async close() {
+      await Promise.all(contexts.map((c) => c.close().catch(() => {})));
+      await browser.close();
+      await service.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const screenshotDir = join(__dirname, '..', 'screenshots');
