@@ -1,7 +1,7 @@
 // The public configuration the app reads on its updates page: the lowest app
 // version still served, where to get a newer one, release notes, maintenance.
 import type { Feature, RestHandler } from '../feature';
-import { envFlag } from './feature-flags';
+import { envFlag, type Settings } from './feature-flags';
 
 export const DEFAULT_MIN_VERSION = '1.0.0';
 export const DEFAULT_RELEASE_NOTES = [
@@ -42,7 +42,7 @@ export interface AppConfig {
   server_time: number;
 }
 
-export function appConfig(baseUrl: string, now: number, env: NodeJS.ProcessEnv = process.env): AppConfig {
+export function appConfig(baseUrl: string, now: number, env: Settings = process.env): AppConfig {
   const min = versionSetting(env.NIVTA_MIN_VERSION, DEFAULT_MIN_VERSION);
   const download = httpUrlSetting(env.NIVTA_DOWNLOAD_URL) ?? `${baseUrl}/`;
   return {

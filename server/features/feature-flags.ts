@@ -2,6 +2,9 @@
 // own switch in the users table, or the service-wide default setting.
 import type { Db } from '../feature';
 
+/** The service's settings, read from the environment unless a caller passes its own. */
+export type Settings = Record<string, string | undefined>;
+
 export type AccountFeature = 'wallet' | 'affiliate';
 
 const ENV_DEFAULT: Record<AccountFeature, string> = {
@@ -13,7 +16,7 @@ export function envFlag(value: string | undefined): boolean {
   return /^(1|true|yes|on)$/i.test((value ?? '').trim());
 }
 
-export function featureEnabled(db: Db, userId: number, feature: AccountFeature, env: NodeJS.ProcessEnv = process.env): boolean {
+export function featureEnabled(db: Db, userId: number, feature: AccountFeature, env: Settings = process.env): boolean {
   if (envFlag(env[ENV_DEFAULT[feature]])) return true;
   const column = feature === 'wallet' ? 'wallet_enabled' : 'affiliate_enabled';
   const row = db.prepare(`SELECT ${column} AS enabled FROM users WHERE id = ?`).get(userId) as { enabled: number } | undefined;

@@ -11,6 +11,7 @@ import { charLength, cleanText } from './form-fields';
 import { addUserItem, parseVisibility } from './gallery';
 import { getMedia, insertArtwork, insertUpload, mediaKeyFromUrl, mediaUrl, type MediaRow } from './media';
 import { sizeForRatio } from './png';
+import type { Settings } from './feature-flags';
 
 const GENERATION_SCHEMA = `
 CREATE TABLE IF NOT EXISTS generation_tasks (
@@ -38,7 +39,7 @@ const PROVIDER = 'runway';
 const DEFAULT_MODEL = 'gen4_image';
 
 /** How long a task runs before its outputs are ready, in seconds (a setting). */
-export function generationSeconds(env: NodeJS.ProcessEnv = process.env): number {
+export function generationSeconds(env: Settings = process.env): number {
   const n = Number(env.NIVTA_GENERATION_SECONDS);
   return Number.isFinite(n) && n >= 0 && n <= 600 ? n : 4;
 }

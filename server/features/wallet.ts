@@ -2,7 +2,7 @@
 // in progress, bank cards and the transaction history. Cards and payouts are
 // managed on the web site; the app only reads them.
 import { fail, ok, type ActionHandler, type Db, type Feature } from '../feature';
-import { featureEnabled } from './feature-flags';
+import { featureEnabled, type Settings } from './feature-flags';
 import { displayTime } from './form-fields';
 
 const WALLET_SCHEMA = `
@@ -39,7 +39,7 @@ export const DEFAULT_MIN_WITHDRAWAL = 50000;
 export const TRANSACTIONS_SHOWN = 50;
 
 /** The smallest payout in toman (a setting). */
-export function minWithdrawal(env: NodeJS.ProcessEnv = process.env): number {
+export function minWithdrawal(env: Settings = process.env): number {
   const n = Number(env.NIVTA_MIN_WITHDRAWAL);
   return Number.isInteger(n) && n > 0 ? n : DEFAULT_MIN_WITHDRAWAL;
 }
