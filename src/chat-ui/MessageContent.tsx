@@ -69,7 +69,8 @@ type Props = {
 /** The rendered blocks of one chat message. */
 function MessageContentBase({ text, color, compact = false }: Props) {
   const chatFontSize = useSettings((s) => s.chatFontSize);
-  const blocks = useMemo(() => parseBlocks(text), [text]);
+  // Records loaded from the service may lack a text; they draw as an empty message.
+  const blocks = useMemo(() => parseBlocks(text ?? ''), [text]);
   if (blocks.length === 0) return null;
   const scale = contentScale(chatFontSize);
   return (
