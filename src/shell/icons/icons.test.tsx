@@ -50,7 +50,8 @@ const TABLE: [keyof typeof icons, Kind, number, string, number | null, boolean][
   ['PlayIcon', 'solid', 26, '#fff', null, false],
 ];
 
-const iconNamed = (name: keyof typeof icons) => icons[name] as ComponentType<AnyIconProps>;
+const registry: Record<string, unknown> = { ...icons };
+const iconNamed = (name: keyof typeof icons) => registry[name] as ComponentType<AnyIconProps>;
 
 function drawn(element: React.ReactElement) {
   render(element);
@@ -61,7 +62,7 @@ function drawn(element: React.ReactElement) {
 }
 
 test('the set holds exactly the icons of the table', () => {
-  const exported = Object.keys(icons).filter((name) => /^[A-Z]\w*Icon$/.test(name));
+  const exported = Object.keys(registry).filter((name) => /^[A-Z]\w*Icon$/.test(name));
   expect(exported.sort()).toEqual(TABLE.map(([name]) => name).sort());
 });
 
