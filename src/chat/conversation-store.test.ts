@@ -1,0 +1,617 @@
+import type { AccessRecord } from '../account/access';
+import { ApiError } from '../account/api-error';
+import { useAuth } from '../account/auth-store';
+import { createChatStore, useChat, type ChatStoreDeps } from './conversation-store';
+import type { ConversationRecord, MessageRecord, SendHandlers, SendRequest } from './types';
+
+type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
+const deferred = <T>(): Deferred<T> => {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+};
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const LISTED: ConversationRecord[] = [
+  { id: 1, title: 'اول', preview: 'p1', is_pinned: 0 },
+  { id: 2, title: 'دوم', preview: 'p2', is_pinned: 1 },
+];
+
+function setup(access: AccessRecord | null = null) {
+  let currentAccess = access;
+  const signedOut = new Set<() => void>();
+  const sends: { request: SendRequest; handlers: SendHandlers; abort: jest.Mock }[] = [];
+  const api = {
+    listConversations: jest.fn(async () => ({ conversations: LISTED })),
+    getConversation: jest.fn(
+      async (id: number): Promise<{ messages: MessageRecord[]; title: string }> => ({
+        messages: [{ id: id * 10, role: 'user', content: `پیام ${id}` }],
+        title: `عنوان ${id}`,
+      }),
+    ),
+    renameConversation: jest.fn(async () => null),
+    deleteConversation: jest.fn(async () => null),
+    togglePin: jest.fn(async () => null),
+    regenerate: jest.fn(async () => ({ content: 'پاسخ تازه', assistant_message_id: 501 })),
+  } satisfies ChatStoreDeps['api'];
+  const streamSend = jest.fn(async (request: SendRequest, handlers: SendHandlers) => {
+    const abort = jest.fn();
+    sends.push({ request, handlers, abort });
+    return { abort };
+  });
+  const auth = {
+    getAccess: () => currentAccess,
+    setAccess: jest.fn((next: AccessRecord) => {
+      currentAccess = next;
+    }),
+    onSignedOut: (listener: () => void) => {
+      signedOut.add(listener);
+      return () => signedOut.delete(listener);
+    },
+  };
+  const store = createChatStore({ api, streamSend, auth });
+  const lastSend = () => sends[sends.length - 1];
+  return { store, api, sends, lastSend, auth, signOut: () => signedOut.forEach((listener) => listener()) };
+}
+
+const answerOf = (store: ReturnType<typeof setup>['store']) => {
+  const { messages } = store.getState();
+  return messages[messages.length - 1];
+};
+
+describe('sending a message', () => {
+  test('only spaces and no files: nothing happens', async () => {
+    const { store, sends } = setup();
+    await store.getState().send('   ', []);
+    expect(store.getState().messages).toEqual([]);
+    expect(store.getState().streaming).toBe(false);
+    expect(sends).toHaveLength(0);
+  });
+
+  test('the user message and an empty answer appear together, with fresh negative ids', async () => {
+    const { store } = setup();
+    const lengths: number[] = [];
+    store.subscribe((s) => lengths.push(s.messages.length));
+    await store.getState().send('  سلام دنیا  ', null, {});
+    const [user, answer] = store.getState().messages;
+    expect(lengths[0]).toBe(2);
+    expect(user).toEqual({ id: expect.any(Number), role: 'user', content: 'سلام دنیا' });
+    expect(answer).toEqual({ id: expect.any(Number), role: 'assistant', content: '' });
+    expect(user.id).toBeLessThan(0);
+    expect(answer.id).toBeLessThan(user.id);
+    expect(store.getState()).toMatchObject({ streaming: true, thinking: '', quotaNotice: null });
+  });
+
+  test('a new chat streams into the answer, adopts the new id and title, and reloads the list', async () => {
+    const { store, lastSend, api, auth } = setup();
+    await store.getState().send('سلام', [], { incognito: true });
+    const { request, handlers } = lastSend();
+    expect(request).toEqual({ content: 'سلام', conversationId: 0, model: undefined, useWebSearch: false, imageMode: false, incognito: true });
+    expect(store.getState().controller).not.toBeNull();
+
+    handlers.onMeta?.({ type: 'meta', conversation_id: 77, access: { planId: 'pro' } });
+    expect(store.getState().activeId).toBe(77);
+    expect(store.getState().conversations[0]).toEqual(
+      expect.objectContaining({ id: 77, title: 'گفتگوی جدید', preview: 'سلام', updated_at: expect.any(String) }),
+    );
+    expect(auth.setAccess).toHaveBeenCalledWith({ planId: 'pro' });
+
+    handlers.onThinking?.('فکر ');
+    handlers.onThinking?.('می‌کنم');
+    handlers.onDelta?.('درود');
+    handlers.onDelta?.(' بر شما');
+    expect(store.getState().thinking).toBe('فکر می‌کنم');
+    expect(answerOf(store).content).toBe('درود بر شما');
+
+    handlers.onDone?.({ type: 'done', content: 'درود بر شما!', assistant_message_id: 900, conversation_id: 77, title: 'احوالپرسی' });
+    expect(answerOf(store)).toEqual({ id: 900, role: 'assistant', content: 'درود بر شما!' });
+    expect(store.getState()).toMatchObject({ streaming: false, thinking: '', controller: null, activeId: 77, activeTitle: 'احوالپرسی' });
+    expect(store.getState().conversations.find((c) => c.id === 77)).toEqual(
+      expect.objectContaining({ title: 'احوالپرسی', preview: 'درود بر شما!' }),
+    );
+    expect(api.listConversations).toHaveBeenCalledTimes(1);
+  });
+
+  test('a done without content keeps what arrived; without an id keeps the local id', async () => {
+    const { store, lastSend } = setup();
+    await store.getState().send('سلام', []);
+    const localId = answerOf(store).id;
+    lastSend().handlers.onDelta?.('تا اینجا');
+    lastSend().handlers.onDone?.({ type: 'done', content: '', conversation_id: 0 });
+    expect(answerOf(store)).toEqual({ id: localId, role: 'assistant', content: 'تا اینجا' });
+  });
+
+  test('the list preview of a done answer is its first 120 characters', async () => {
+    const { store, lastSend } = setup();
+    await store.getState().send('سلام', []);
+    lastSend().handlers.onDone?.({ type: 'done', content: 'ب'.repeat(121), conversation_id: 5 });
+    expect(store.getState().conversations[0].preview).toBe('ب'.repeat(120));
+  });
+
+  test('a second send while streaming is ignored', async () => {
+    const { store, sends } = setup();
+    await store.getState().send('یک', []);
+    await store.getState().send('دو', []);
+    expect(sends).toHaveLength(1);
+    expect(store.getState().messages).toHaveLength(2);
+  });
+
+  test('only a PDF attached: the bubble shows the file, the default prompt goes by upload, the preview is the clip', async () => {
+    const { store, lastSend } = setup();
+    const file = { id: 'att-1', uri: 'file:///c/a.pdf', name: 'a.pdf', mimeType: 'application/pdf', size: 5, isImage: false };
+    await store.getState().send('', [file]);
+    expect(store.getState().messages[0]).toEqual({
+      id: expect.any(Number),
+      role: 'user',
+      content: '',
+      attachments: [{ uri: 'file:///c/a.pdf', name: 'a.pdf', isImage: false }],
+    });
+    expect(lastSend().request).toEqual(expect.objectContaining({ content: 'این فایل یا تصویر را بررسی و توضیح بده.', files: [file] }));
+    lastSend().handlers.onMeta?.({ type: 'meta', conversation_id: 8 });
+    expect(store.getState().conversations[0].preview).toBe('📎 پیوست');
+  });
+
+  test('a Persian request to draw a logo goes as an image request, the bubble keeps the typed text', async () => {
+    const { store, lastSend } = setup();
+    await store.getState().send('برای کافه‌ام یک لوگو بکش', []);
+    expect(lastSend().request).toEqual(
+      expect.objectContaining({ content: 'یک تصویر بساز بر اساس این توضیح: برای کافه‌ام یک لوگو بکش', imageMode: true }),
+    );
+    expect(store.getState().messages[0].content).toBe('برای کافه‌ام یک لوگو بکش');
+  });
+
+  test('the image mode with only a file sends the prefix and the default prompt', async () => {
+    const { store, lastSend } = setup();
+    const photo = { id: 'att-2', uri: 'file:///c/p.jpg', name: 'p.jpg', mimeType: 'image/jpeg', size: 5, isImage: true };
+    await store.getState().send('', [photo], { modes: { web: false, deep: false, canvas: true } });
+    expect(lastSend().request.content).toBe('یک تصویر بساز بر اساس این توضیح: این فایل یا تصویر را بررسی و توضیح بده.');
+  });
+
+  test('the web mode asks for a web search and leaves the text and model alone', async () => {
+    const { store, lastSend } = setup();
+    await store.getState().send('اخبار امروز', [], { modes: { web: true, deep: false, canvas: false }, model: 'gpt-4o' });
+    expect(lastSend().request).toEqual(expect.objectContaining({ content: 'اخبار امروز', useWebSearch: true, model: 'gpt-4o' }));
+  });
+
+  const options = (...ids: string[]) => ({ modelOptions: ids.map((id) => ({ id, label: id, credits: 1 })) });
+  test.each([
+    ['a plain model with a reasoning option second', 'gpt-4o', options('gpt-4o', 'o3-mini'), 'o3-mini'],
+    ['no chosen model', undefined, options('gpt-4o', 'GPT-5-Thinking'), 'GPT-5-Thinking'],
+    ['no reasoning model on offer', 'gpt-4o', options('gpt-4o', 'claude'), 'gpt-4o'],
+    ['a reasoning model already chosen', 'o1-preview', options('o3-mini'), 'o1-preview'],
+    ['no access record', 'gpt-4o', null, 'gpt-4o'],
+  ])('deep mode with %s sends %s', async (_name, chosen, access, expected) => {
+    const { store, lastSend } = setup(access);
+    await store.getState().send('تحقیق کن', [], { modes: { web: false, deep: true, canvas: false }, model: chosen });
+    expect(lastSend().request.model).toBe(expected);
+  });
+});
+
+describe('a send that fails', () => {
+  test('after some deltas the partial answer stays and no warning is added', async () => {
+    const { store, lastSend, api } = setup();
+    await store.getState().openConversation(3);
+    await store.getState().send('ادامه', []);
+    lastSend().handlers.onDelta?.('نیمه');
+    lastSend().handlers.onError?.('ارتباط با سرور قطع شد.', null);
+    expect(answerOf(store).content).toBe('نیمه');
+    expect(store.getState()).toMatchObject({ streaming: false, thinking: '', controller: null, quotaNotice: null });
+    expect(store.getState().conversations[0]).toEqual(expect.objectContaining({ id: 3, preview: 'ادامه' }));
+    expect(api.listConversations).toHaveBeenCalled();
+  });
+
+  test('before any delta the answer shows the warning', async () => {
+    const { store, lastSend } = setup();
+    await store.getState().send('سلام', []);
+    lastSend().handlers.onError?.('خطای سرور (502).', { access: null, httpStatus: 502 });
+    expect(answerOf(store).content).toBe('⚠️ خطای سرور (502).');
+    expect(store.getState().streaming).toBe(false);
+  });
+
+  test('a request that cannot even be prepared ends the send with a warning', async () => {
+    const failing = createChatStore({
+      api: setup().api,
+      streamSend: async () => {
+        throw new ApiError('خطا در ارتباط با سرور.', 0, 'network');
+      },
+      auth: { getAccess: () => null, setAccess: () => {}, onSignedOut: () => () => {} },
+    });
+    await failing.getState().send('سلام', []);
+    expect(answerOf(failing).content).toBe('⚠️ خطا در ارتباط با سرور.');
+    expect(failing.getState().streaming).toBe(false);
+  });
+
+  const access: AccessRecord = {
+    pricingUrl: 'https://nivta.test/plans',
+    windowResetTs: 111,
+    credits: { enabled: true, weekly: { limit: 10, remaining: 0, reset_ts: 7000 }, window: { limit: 5, remaining: 0, reset_ts: 3000 } },
+  };
+
+  test.each([
+    ['nivta_credits_weekly_exhausted', access, 7000],
+    ['nivta_credits_window_exhausted', access, 3000],
+    ['nivta_image_limit', access, 3000],
+    ['nivta_fallback_exhausted', { windowResetTs: 111 }, 111],
+  ])('a quota error %s sets the notice with the reset time %i', async (code, record, resetTs) => {
+    const { store, lastSend, auth } = setup();
+    await store.getState().send('سلام', []);
+    lastSend().handlers.onError?.('', { code, access: record });
+    const notice = store.getState().quotaNotice;
+    expect(notice).toEqual(expect.objectContaining({ code, resetTs }));
+    expect(notice?.message).not.toBe('');
+    expect(answerOf(store).content).toBe(`⚠️ ${notice?.message}`);
+    expect(auth.setAccess).toHaveBeenCalledWith(record);
+  });
+
+  test('the notice takes the server message and pricing page, else those of the access record', async () => {
+    const { store, lastSend } = setup(access);
+    await store.getState().send('سلام', []);
+    lastSend().handlers.onError?.('سهمیه پر شد', { code: 'nivta_image_limit', access: null, pricingUrl: 'https://other' });
+    expect(store.getState().quotaNotice).toEqual({ code: 'nivta_image_limit', message: 'سهمیه پر شد', pricingUrl: 'https://other', resetTs: 3000 });
+
+    const second = setup(access);
+    await second.store.getState().send('سلام', []);
+    second.lastSend().handlers.onError?.('', { code: 'nivta_image_limit', access: null });
+    expect(second.store.getState().quotaNotice).toEqual(
+      expect.objectContaining({ message: 'سقف ساخت تصویر امروز پر شده است.', pricingUrl: 'https://nivta.test/plans' }),
+    );
+  });
+
+  test('a failure that is no quota code sets no notice; the next send clears an old notice', async () => {
+    const { store, lastSend } = setup();
+    await store.getState().send('سلام', []);
+    lastSend().handlers.onError?.('x', { code: 'nivta_auth_required', access: null });
+    expect(store.getState().quotaNotice).toBeNull();
+    store.setState({ quotaNotice: { code: 'nivta_image_limit', message: 'm' } });
+    await store.getState().send('دوباره', []);
+    expect(store.getState().quotaNotice).toBeNull();
+    store.setState({ quotaNotice: { code: 'nivta_image_limit', message: 'm' } });
+    store.getState().clearQuotaNotice();
+    expect(store.getState().quotaNotice).toBeNull();
+  });
+});
+
+describe('stopping', () => {
+  test('stop before any delta leaves the empty answer with its local id, ends streaming and reloads', async () => {
+    const { store, lastSend, api } = setup();
+    await store.getState().send('سلام', []);
+    const before = answerOf(store);
+    store.getState().stop();
+    expect(lastSend().abort).toHaveBeenCalled();
+    expect(answerOf(store)).toEqual(before);
+    expect(store.getState()).toMatchObject({ streaming: false, controller: null, thinking: '' });
+    expect(api.listConversations).toHaveBeenCalledTimes(1);
+    lastSend().handlers.onDelta?.('دیر');
+    lastSend().handlers.onDone?.({ type: 'done', content: 'دیر', conversation_id: 4 });
+    expect(answerOf(store)).toEqual(before);
+    expect(store.getState().activeId).toBeNull();
+  });
+
+  test('stop while the request is still being prepared cancels it as soon as it is sent', async () => {
+    const { api, auth } = setup();
+    const pending = deferred<{ abort: jest.Mock }>();
+    const abort = jest.fn();
+    const store = createChatStore({ api, auth, streamSend: () => pending.promise });
+    const sending = store.getState().send('سلام', []);
+    store.getState().stop();
+    pending.resolve({ abort });
+    await sending;
+    expect(abort).toHaveBeenCalled();
+    expect(store.getState().controller).toBeNull();
+  });
+});
+
+describe('regenerating the last answer', () => {
+  const openWithAnswer = async (s: ReturnType<typeof setup>, id = 4) => {
+    s.api.getConversation.mockResolvedValueOnce({
+      messages: [
+        { id: 10, role: 'user', content: 'سوال' },
+        { id: 11, role: 'assistant', content: 'پاسخ قدیم' },
+      ],
+      title: 't',
+    });
+    await s.store.getState().openConversation(id);
+  };
+
+  test('empties the answer while waiting, then shows the new text under the new id', async () => {
+    const s = setup();
+    await openWithAnswer(s);
+    const answer = deferred<{ content: string; assistant_message_id: number }>();
+    s.api.regenerate.mockReturnValueOnce(answer.promise);
+    const running = s.store.getState().regenerate();
+    expect(s.store.getState().streaming).toBe(true);
+    expect(answerOf(s.store).content).toBe('');
+    answer.resolve({ content: 'پاسخ تازه', assistant_message_id: 12 });
+    await running;
+    expect(s.api.regenerate).toHaveBeenCalledWith(4, undefined);
+    expect(answerOf(s.store)).toEqual({ id: 12, role: 'assistant', content: 'پاسخ تازه' });
+    expect(s.store.getState().streaming).toBe(false);
+    expect(s.api.listConversations).toHaveBeenCalled();
+  });
+
+  test('a failure brings the previous answer back', async () => {
+    const s = setup();
+    await openWithAnswer(s);
+    s.api.regenerate.mockRejectedValueOnce(new ApiError('خطا در انجام عملیات.', 400));
+    await s.store.getState().regenerate();
+    expect(answerOf(s.store)).toEqual({ id: 11, role: 'assistant', content: 'پاسخ قدیم' });
+    expect(s.store.getState().streaming).toBe(false);
+  });
+
+  test('a failure over an empty answer shows the warning, "خطا" when the error has no message', async () => {
+    const s = setup();
+    s.api.getConversation.mockResolvedValueOnce({ messages: [{ id: 11, role: 'assistant', content: '' }], title: 't' });
+    await s.store.getState().openConversation(4);
+    s.api.regenerate.mockRejectedValueOnce(new Error(''));
+    await s.store.getState().regenerate();
+    expect(answerOf(s.store).content).toBe('⚠️ خطا');
+  });
+
+  test('nothing happens without an open conversation, without an answer, or while streaming', async () => {
+    const s = setup();
+    await s.store.getState().regenerate();
+    s.api.getConversation.mockResolvedValueOnce({ messages: [{ id: 1, role: 'user', content: 'x' }], title: 't' });
+    await s.store.getState().openConversation(4);
+    await s.store.getState().regenerate();
+    await openWithAnswer(s, 5);
+    s.store.setState({ streaming: true });
+    await s.store.getState().regenerate();
+    expect(s.api.regenerate).not.toHaveBeenCalled();
+    expect(answerOf(s.store).content).toBe('پاسخ قدیم');
+  });
+});
+
+describe('opening conversations', () => {
+  test('loads the messages and the title; a failure shows an empty conversation', async () => {
+    const { store, api } = setup();
+    await store.getState().openConversation(5);
+    expect(store.getState()).toMatchObject({ activeId: 5, activeTitle: 'عنوان 5', detailLoading: false });
+    expect(store.getState().messages).toEqual([{ id: 50, role: 'user', content: 'پیام 5' }]);
+    api.getConversation.mockRejectedValueOnce(new ApiError('x', 500));
+    await store.getState().openConversation(6);
+    expect(store.getState()).toMatchObject({ activeId: 6, messages: [], detailLoading: false });
+  });
+
+  test('an answer without messages is an empty conversation, titled from the list', async () => {
+    const { store, api } = setup();
+    await store.getState().loadConversations();
+    api.getConversation.mockResolvedValueOnce({} as never);
+    await store.getState().openConversation(2);
+    expect(store.getState()).toMatchObject({ activeId: 2, activeTitle: 'دوم', messages: [] });
+  });
+
+  test('the conversation already open while it streams is not reloaded', async () => {
+    const { store, api, lastSend } = setup();
+    await store.getState().send('سلام', []);
+    lastSend().handlers.onMeta?.({ type: 'meta', conversation_id: 1 });
+    await store.getState().loadConversations();
+    await store.getState().openConversation(1);
+    expect(api.getConversation).not.toHaveBeenCalled();
+    expect(store.getState().messages).toHaveLength(2);
+    expect(store.getState().activeTitle).toBe('اول');
+  });
+
+  test('"new" empties the chat without stopping a running answer', async () => {
+    const { store, lastSend } = setup();
+    await store.getState().send('سلام', []);
+    await store.getState().openConversation('new');
+    expect(store.getState()).toMatchObject({ activeId: null, activeTitle: null, messages: [], thinking: '', streaming: true });
+    expect(lastSend().abort).not.toHaveBeenCalled();
+  });
+
+  test('a load that answers after another conversation was opened does not overwrite its messages', async () => {
+    const { store, api } = setup();
+    const slow = deferred<{ messages: MessageRecord[]; title: string }>();
+    api.getConversation.mockReturnValueOnce(slow.promise);
+    const first = store.getState().openConversation(1);
+    await store.getState().openConversation(2);
+    slow.resolve({ messages: [{ id: 10, role: 'user', content: 'پیام قدیمی' }], title: 'قدیمی' });
+    await first;
+    expect(store.getState()).toMatchObject({ activeId: 2, activeTitle: 'عنوان 2', detailLoading: false });
+    expect(store.getState().messages).toEqual([{ id: 20, role: 'user', content: 'پیام 2' }]);
+  });
+
+  test('a load that fails after another conversation was opened leaves that one alone', async () => {
+    const { store, api } = setup();
+    const slow = deferred<never>();
+    api.getConversation.mockReturnValueOnce(slow.promise);
+    const first = store.getState().openConversation(1);
+    await store.getState().openConversation(2);
+    slow.reject(new Error('late'));
+    await first;
+    expect(store.getState().messages).toEqual([{ id: 20, role: 'user', content: 'پیام 2' }]);
+  });
+});
+
+describe('a send that is no longer the current one', () => {
+  test('after "new" its meta and done update the list but not the new chat', async () => {
+    const { store, lastSend, api } = setup();
+    await store.getState().send('سوال قدیمی', []);
+    const { handlers } = lastSend();
+    await store.getState().openConversation('new');
+    handlers.onMeta?.({ type: 'meta', conversation_id: 41 });
+    handlers.onThinking?.('...');
+    handlers.onDelta?.('پاسخ');
+    handlers.onDone?.({ type: 'done', content: 'پاسخ کامل', conversation_id: 41, assistant_message_id: 5, title: 'عنوان قدیمی' });
+    expect(store.getState()).toMatchObject({ activeId: null, activeTitle: null, messages: [], thinking: '', streaming: false });
+    expect(store.getState().conversations[0]).toEqual(expect.objectContaining({ id: 41, title: 'عنوان قدیمی', preview: 'پاسخ کامل' }));
+    expect(api.listConversations).toHaveBeenCalled();
+  });
+
+  test('the next message in the new chat then starts a new conversation', async () => {
+    const { store, lastSend } = setup();
+    await store.getState().send('قدیمی', []);
+    const old = lastSend().handlers;
+    await store.getState().openConversation('new');
+    old.onMeta?.({ type: 'meta', conversation_id: 41 });
+    old.onError?.('ارتباط با سرور قطع شد.', null);
+    expect(store.getState().messages).toEqual([]);
+    await store.getState().send('تازه', []);
+    expect(lastSend().request.conversationId).toBe(0);
+  });
+
+  test('after opening another conversation its pieces do not reach that conversation', async () => {
+    const { store, lastSend } = setup();
+    await store.getState().send('سلام', []);
+    const { handlers } = lastSend();
+    await store.getState().openConversation(2);
+    handlers.onDelta?.('نشت');
+    handlers.onError?.('خطا', null);
+    expect(store.getState().activeId).toBe(2);
+    expect(store.getState().messages).toEqual([{ id: 20, role: 'user', content: 'پیام 2' }]);
+    expect(store.getState().streaming).toBe(false);
+  });
+});
+
+describe('optimistic list changes', () => {
+  test('rename shows at once, also in the header, and the list rolls back on failure', async () => {
+    const { store, api } = setup();
+    await store.getState().loadConversations();
+    await store.getState().openConversation(1);
+    api.renameConversation.mockRejectedValueOnce(new ApiError('no', 400));
+    const renaming = store.getState().renameConversation(1, '  تازه  ');
+    expect(store.getState().conversations[0].title).toBe('تازه');
+    expect(store.getState().activeTitle).toBe('تازه');
+    await renaming;
+    expect(api.renameConversation).toHaveBeenCalledWith(1, 'تازه');
+    expect(store.getState().conversations[0].title).toBe('اول');
+    expect(store.getState().activeTitle).toBe('تازه');
+  });
+
+  test('rename to an empty title does nothing', async () => {
+    const { store, api } = setup();
+    await store.getState().renameConversation(1, '   ');
+    expect(api.renameConversation).not.toHaveBeenCalled();
+  });
+
+  test('deleting the open conversation empties the chat; a failure puts the list back only', async () => {
+    const { store, api, lastSend } = setup();
+    await store.getState().loadConversations();
+    await store.getState().openConversation(1);
+    api.deleteConversation.mockRejectedValueOnce(new ApiError('no', 400));
+    await store.getState().deleteConversation(1);
+    expect(store.getState().conversations.map((c) => c.id)).toEqual([1, 2]);
+    expect(store.getState()).toMatchObject({ activeId: null, messages: [] });
+    await store.getState().send('بعدی', []);
+    expect(lastSend().request.conversationId).toBe(0);
+  });
+
+  test('deleting another conversation leaves the open one', async () => {
+    const { store } = setup();
+    await store.getState().loadConversations();
+    await store.getState().openConversation(1);
+    await store.getState().deleteConversation(2);
+    expect(store.getState().conversations.map((c) => c.id)).toEqual([1]);
+    expect(store.getState().activeId).toBe(1);
+  });
+
+  test.each([
+    [1, 0, true, 1],
+    [2, 1, false, 0],
+  ])('pinning conversation %i (was %i) asks for %s and shows %i at once', async (id, before, pinned, shown) => {
+    const { store, api } = setup();
+    await store.getState().loadConversations();
+    api.listConversations.mockClear();
+    const pinning = store.getState().togglePin(id);
+    expect(store.getState().conversations.find((c) => c.id === id)?.is_pinned).toBe(shown);
+    await pinning;
+    expect(api.togglePin).toHaveBeenCalledWith(id, pinned);
+    expect(api.listConversations).toHaveBeenCalledTimes(1);
+    expect(before).not.toBe(shown);
+  });
+
+  test('a refused pin returns the mark to its old state and does not reload', async () => {
+    const { store, api } = setup();
+    await store.getState().loadConversations();
+    api.listConversations.mockClear();
+    api.togglePin.mockRejectedValueOnce(new ApiError('no', 400));
+    await store.getState().togglePin(1);
+    expect(store.getState().conversations[0].is_pinned).toBe(0);
+    expect(api.listConversations).not.toHaveBeenCalled();
+  });
+});
+
+describe('the conversation list', () => {
+  test('a failed load keeps the list and ends loading', async () => {
+    const { store, api } = setup();
+    await store.getState().loadConversations();
+    api.listConversations.mockRejectedValueOnce(new ApiError('x', 0, 'network'));
+    const loading = store.getState().loadConversations();
+    expect(store.getState().listLoading).toBe(true);
+    await loading;
+    expect(store.getState()).toMatchObject({ conversations: LISTED, listLoading: false });
+  });
+
+  test('an answer without conversations is an empty list', async () => {
+    const { store, api } = setup();
+    api.listConversations.mockResolvedValueOnce({} as never);
+    await store.getState().loadConversations();
+    expect(store.getState().conversations).toEqual([]);
+  });
+
+  test('of two overlapping loads only the later one writes the list', async () => {
+    const { store, api } = setup();
+    const early = deferred<{ conversations: ConversationRecord[] }>();
+    api.listConversations.mockReturnValueOnce(early.promise);
+    const first = store.getState().loadConversations();
+    await store.getState().loadConversations();
+    early.resolve({ conversations: [{ id: 99, title: 'کهنه' }] });
+    await first;
+    expect(store.getState().conversations).toEqual(LISTED);
+  });
+});
+
+describe('signing out', () => {
+  test('everything returns to the initial state and a running send is cancelled', async () => {
+    const { store, lastSend, signOut } = setup();
+    await store.getState().loadConversations();
+    await store.getState().openConversation(1);
+    await store.getState().send('سلام', []);
+    signOut();
+    expect(lastSend().abort).toHaveBeenCalled();
+    expect(store.getState()).toMatchObject({
+      conversations: [],
+      activeId: null,
+      activeTitle: null,
+      messages: [],
+      streaming: false,
+      controller: null,
+      quotaNotice: null,
+      listLoading: false,
+      detailLoading: false,
+    });
+  });
+
+  test('answers that arrive after sign-out change nothing of the next account', async () => {
+    const { store, api, signOut } = setup();
+    await store.getState().loadConversations();
+    const list = deferred<{ conversations: ConversationRecord[] }>();
+    const rename = deferred<null>();
+    api.listConversations.mockReturnValueOnce(list.promise);
+    api.renameConversation.mockReturnValueOnce(rename.promise);
+    const loading = store.getState().loadConversations();
+    const renaming = store.getState().renameConversation(1, 'x');
+    signOut();
+    list.resolve({ conversations: LISTED });
+    rename.reject(new ApiError('no', 400));
+    await Promise.all([loading, renaming]);
+    await flush();
+    expect(store.getState().conversations).toEqual([]);
+  });
+});
+
+describe('the app store', () => {
+  test('empties as soon as the auth status becomes unauthenticated, and only then', () => {
+    useAuth.setState({ status: 'authenticated' });
+    useChat.setState({ conversations: LISTED, activeId: 1, activeTitle: 'اول', messages: [{ id: 1, role: 'user', content: 'x' }] });
+    useAuth.setState({ status: 'authenticated', access: { planId: 'pro' } });
+    expect(useChat.getState().conversations).toEqual(LISTED);
+    useAuth.setState({ status: 'unauthenticated', user: null, access: null });
+    expect(useChat.getState()).toMatchObject({ conversations: [], activeId: null, activeTitle: null, messages: [] });
+  });
+});
