@@ -1,6 +1,5 @@
 // The devices a user is signed in on, and signing one of the others out.
-import { fail, ok, type ActionHandler, type Feature, type RequestContext } from '../feature';
-import { sessionOfRequest } from '../request-auth';
+import { fail, ok, type ActionHandler, type Feature } from '../feature';
 import { DEVICE_LIMIT, revokeSession, type DeviceSessionRow } from '../sessions';
 import { displayTime, idField } from './form-fields';
 
@@ -20,13 +19,8 @@ export interface DeviceSessionRecord {
   is_current: boolean;
 }
 
-/** The id of the session this request came in on, or null. */
-export function currentSessionId(ctx: RequestContext): number | null {
-  return sessionOfRequest(ctx.db, ctx.req, ctx.now())?.row.id ?? null;
-}
-
 const list: ActionHandler = (ctx) => {
-  const current = currentSessionId(ctx);
+  const current = ctx.sessionId ?? null;
   const rows = ctx.db
     .prepare('SELECT * FROM device_sessions WHERE user_id = ? AND revoked = 0 ORDER BY last_seen_ts DESC, id DESC')
     .all(ctx.user.id) as DeviceSessionRow[];
@@ -52,7 +46,7 @@ const revoke: ActionHandler = (ctx) => {
           | { id: number }
           | undefined);
   if (!row) return fail(MSG.notFound, 'not_found', 404);
-  if (row.id === currentSessionId(ctx)) return fail(MSG.current, 'current_session', 400);
+  if (row.id === ctx.sessionId) return fail(MSG.current, 'current_session', 400);
   revokeSession(ctx.db, row.id);
   return ok({ id: row.id });
 };

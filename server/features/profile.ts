@@ -2,7 +2,6 @@
 // user, gathered in one answer.
 import { accessFor } from '../access';
 import type { Db, Feature, RestHandler } from '../feature';
-import { sessionOfRequest } from '../request-auth';
 import { publicUser } from '../users';
 import { contactPhone } from './account';
 import { affiliateRecord } from './affiliate';
@@ -29,6 +28,15 @@ function galleryStats(db: Db, userId: number): Omit<ProfileStats, 'memories'> {
     .get(userId) as Omit<ProfileStats, 'memories'>;
 }
 
+/** The admin-ajax nonce of the session the request came in on. */
+function sessionNonce(db: Db, userId: number, sessionId: number | undefined): string | null {
+  if (sessionId === undefined) return null;
+  const row = db.prepare('SELECT nonce FROM device_sessions WHERE id = ? AND user_id = ? AND revoked = 0').get(sessionId, userId) as
+    | { nonce: string }
+    | undefined;
+  return row?.nonce ?? null;
+}
+
 const getProfile: RestHandler = (ctx) => {
   const user = ctx.user ? publicUser(ctx.db, ctx.user.id) : null;
   if (!ctx.user || !user) {
@@ -40,7 +48,7 @@ const getProfile: RestHandler = (ctx) => {
   const memories = listMemories(ctx.db, userId);
   const walletEnabled = featureEnabled(ctx.db, userId, 'wallet');
   const affiliate = affiliateRecord(ctx.db, userId, ctx.baseUrl, now);
-  const nonce = sessionOfRequest(ctx.db, ctx.req, now)?.row.nonce;
+  const nonce = sessionNonce(ctx.db, userId, ctx.sessionId);
   return {
     headers: { 'Cache-Control': 'no-store' },
     body: {

@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { openDb } from '../db';
 import type { ActionContext, ActionOutcome, Db, Feature, RestAnswer, RestContext, UploadedFile, UserRow } from '../feature';
+import { sessionOfRequest } from '../request-auth';
 import { findOrCreateUser } from '../users';
 import { features } from './index';
 
@@ -35,13 +36,18 @@ export function startTestService(options: { seed?: boolean } = {}): TestService 
     }
     throw new Error(`no handler ${name}`);
   };
-  const base = (headers: Record<string, string> = {}) => ({
-    db,
-    req: { method: 'POST', headers, socket: { remoteAddress: '127.0.0.1' } } as unknown as IncomingMessage,
-    res: {} as ServerResponse,
-    baseUrl: TEST_BASE_URL,
-    now: () => clock.now,
-  });
+  // The session is found from the request's credentials, as the dispatcher finds it.
+  const base = (headers: Record<string, string> = {}) => {
+    const req = { method: 'POST', headers, socket: { remoteAddress: '127.0.0.1' } } as unknown as IncomingMessage;
+    return {
+      db,
+      req,
+      res: {} as ServerResponse,
+      baseUrl: TEST_BASE_URL,
+      now: () => clock.now,
+      sessionId: sessionOfRequest(db, req, clock.now)?.row.id,
+    };
+  };
   return {
     db,
     clock,
