@@ -24,7 +24,8 @@ function parseMultipart(req: IncomingMessage, into: AjaxRequest): Promise<void> 
     try {
       bb = busboy({
         headers: req.headers,
-        limits: { files: MAX_UPLOAD_FILES, fileSize: MAX_UPLOAD_BYTES, fields: 200, fieldSize: MAX_FORM_BYTES },
+        // busboy reports the limit on reaching it, so one byte more marks a file that is too big.
+        limits: { files: MAX_UPLOAD_FILES, fileSize: MAX_UPLOAD_BYTES + 1, fields: 200, fieldSize: MAX_FORM_BYTES },
         defParamCharset: 'utf8',
       });
     } catch {

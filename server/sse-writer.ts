@@ -47,9 +47,10 @@ export class FrameWriter {
     if (this.open) this.res.end();
   }
 
+  /** Ends the connection mid-response: what was written arrives, the stream's end never does. */
   private cut(): void {
     this.gone = true;
-    this.res.socket?.destroy();
+    this.res.socket?.end();
   }
 
   private async raw(text: string): Promise<void> {

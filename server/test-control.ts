@@ -8,7 +8,7 @@
  *   (a path prefix such as "/wp-json/nivta-app/v1/auth/session"; when given,
  *   `action` is not looked at), and applies to the next `times` matching
  *   requests (default 1). Kinds:
- *     { "kind": "cut_stream", "afterFrames": 2 }      write that many frames (default 1), then destroy the socket
+ *     { "kind": "cut_stream", "afterFrames": 2 }      write that many frames (default 1), then close the connection mid-response (no end of stream)
  *     { "kind": "http_502" }                          answer 502 with an HTML body
  *     { "kind": "http_401" }                          answer 401 with the expired-session envelope
  *     { "kind": "delay", "ms": 1500 }                 wait that long, then handle the request normally
