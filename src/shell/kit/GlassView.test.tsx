@@ -57,7 +57,7 @@ test('with blur reduced the surface is a plain fill of the material colour', () 
 
 test('the highlight is on by default and can be switched off', () => {
   renderGlass();
-  expect(screen.getByTestId('glass-highlight').props.pointerEvents).toBe('none');
+  expect(screen.getByTestId('glass-highlight')).toHaveStyle({ pointerEvents: 'none' });
   screen.unmount();
   renderGlass({ highlight: false });
   expect(screen.queryByTestId('glass-highlight')).toBeNull();

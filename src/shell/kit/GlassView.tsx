@@ -57,18 +57,16 @@ export function GlassView({
       {highlight ? (
         <LinearGradient
           testID="glass-highlight"
-          pointerEvents="none"
           colors={[colors.glassHighlight, 'transparent']}
           locations={HIGHLIGHT_STOPS}
-          style={StyleSheet.absoluteFill}
+          style={styles.overlay}
         />
       ) : null}
       {liquid ? (
         <LinearGradient
           testID="glass-liquid"
-          pointerEvents="none"
           colors={LIQUID_SHEEN}
-          style={[StyleSheet.absoluteFill, { opacity: isDark ? 0.35 : 0.5 }]}
+          style={[styles.overlay, { opacity: isDark ? 0.35 : 0.5 }]}
         />
       ) : null}
       {children}
@@ -90,8 +88,13 @@ export function GlassView({
       intensity={intensity ?? MATERIAL_INTENSITY[material]}
       style={[frame, style]}
     >
-      <View testID="glass-fill" pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: fill, opacity: 0.5 }]} />
+      <View testID="glass-fill" style={[styles.overlay, { backgroundColor: fill, opacity: 0.5 }]} />
       {layers}
     </BlurView>
   );
 }
+
+// Decorative layers never take touches, so whatever the surface holds stays pressable.
+const styles = StyleSheet.create({
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none' },
+});
