@@ -13,7 +13,7 @@ import {
   type StoredAttachment,
 } from './conversations';
 import { fail, ok, type ActionContext, type ActionHandler, type ActionOutcome, type UploadedFile } from './feature';
-import { fileUrl, storePicture } from './generated-files';
+import { fileUrl, registerPicture } from './generated-files';
 import { DEFAULT_MODEL, isReasoningModel, modelById } from './plans';
 import { quotaRefusal } from './quota';
 import type { Responder, ResponderFile, ResponderInput } from './responder';
@@ -58,7 +58,7 @@ function quotaFailure(access: AccessRecord, refusal: NonNullable<ReturnType<type
 }
 
 function imageAnswer(ctx: ActionContext, prompt: string, now: number): Answer {
-  const picture = storePicture(ctx.db, `image:${prompt}`, [], now);
+  const picture = registerPicture(ctx.db, `image:${prompt}`, [], now);
   return {
     content: `![${prompt.replace(/[[\]]/g, ' ').slice(0, 80)}](${fileUrl(ctx.baseUrl, picture)})\n\nتصویر بر اساس توضیح شما ساخته شد.`,
     thinking: '',

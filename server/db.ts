@@ -78,10 +78,11 @@ CREATE TABLE IF NOT EXISTS sponsor_impressions (
   user_id INTEGER,
   ts INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS generated_files (
+CREATE TABLE IF NOT EXISTS answer_files (
   name TEXT PRIMARY KEY,
   mime_type TEXT NOT NULL,
-  data BLOB NOT NULL,
+  recipe TEXT NOT NULL,
+  data BLOB,
   created_ts INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS service_meta (

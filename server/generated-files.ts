@@ -1,6 +1,7 @@
-// Files the service makes for answers (table spreadsheets, pictures), kept in
-// the database and served under one path. Names carry a content hash, so a
-// link works only for whoever was given it.
+// Files the service makes for answers (table spreadsheets, pictures). An
+// answer only registers what a file holds; the file is built on its first
+// download and kept, so streaming never waits for it. Names carry a content
+// hash, so a link works only for whoever was given it.
 import ExcelJS from 'exceljs';
 import { PNG } from 'pngjs';
 
@@ -9,17 +10,30 @@ import { sha256 } from './sessions';
 
 export const FILES_PATH = '/nivta-files/';
 
-export function storeFile(db: Db, name: string, mimeType: string, data: Buffer, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO generated_files (name, mime_type, data, created_ts) VALUES (?, ?, ?, ?)').run(name, mimeType, data, now);
+const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+type Recipe = { kind: 'table'; headers: string[]; rows: string[][] } | { kind: 'picture'; seed: string; values: number[] };
+
+function register(db: Db, name: string, mimeType: string, recipe: Recipe, now: number): string {
+  db.prepare('INSERT OR IGNORE INTO answer_files (name, mime_type, recipe, created_ts) VALUES (?, ?, ?, ?)').run(name, mimeType, JSON.stringify(recipe), now);
+  return name;
 }
 
 export function fileUrl(baseUrl: string, name: string): string {
   return `${baseUrl}${FILES_PATH}${name}`;
 }
 
-export async function tableSpreadsheet(db: Db, headers: string[], rows: string[][], now: number): Promise<string> {
+export function registerSpreadsheet(db: Db, headers: string[], rows: string[][], now: number): string {
   const name = `table-${sha256(JSON.stringify([headers, rows])).slice(0, 24)}.xlsx`;
-  if (db.prepare('SELECT 1 FROM generated_files WHERE name = ?').get(name)) return name;
+  return register(db, name, XLSX_TYPE, { kind: 'table', headers, rows }, now);
+}
+
+export function registerPicture(db: Db, seed: string, values: number[], now: number): string {
+  const name = `picture-${sha256(`${seed}|${values.join(',')}`).slice(0, 24)}.png`;
+  return register(db, name, 'image/png', { kind: 'picture', seed, values }, now);
+}
+
+export async function spreadsheet(headers: string[], rows: string[][]): Promise<Buffer> {
   const book = new ExcelJS.Workbook();
   const sheet = book.addWorksheet('جدول', { views: [{ rightToLeft: true }] });
   sheet.addRow(headers).font = { bold: true };
@@ -27,9 +41,7 @@ export async function tableSpreadsheet(db: Db, headers: string[], rows: string[]
   sheet.columns.forEach((col) => {
     col.width = 22;
   });
-  const data = Buffer.from(await book.xlsx.writeBuffer());
-  storeFile(db, name, 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', data, now);
-  return name;
+  return Buffer.from(await book.xlsx.writeBuffer());
 }
 
 type Rgb = [number, number, number];
@@ -100,30 +112,33 @@ export function seededPicture(seed: string, values: number[] = [], width = 480, 
   return PNG.sync.write(png, { filterType: 0 });
 }
 
-export function storePicture(db: Db, seed: string, values: number[], now: number): string {
-  const name = `picture-${sha256(`${seed}|${values.join(',')}`).slice(0, 24)}.png`;
-  if (!db.prepare('SELECT 1 FROM generated_files WHERE name = ?').get(name)) storeFile(db, name, 'image/png', seededPicture(seed, values), now);
-  return name;
+async function build(recipe: Recipe): Promise<Buffer> {
+  return recipe.kind === 'table' ? spreadsheet(recipe.headers, recipe.rows) : seededPicture(recipe.seed, recipe.values);
 }
 
-export const generatedFilesRoute: RouteHandler = ({ db, req, res, url }) => {
+export const generatedFilesRoute: RouteHandler = async ({ db, req, res, url }) => {
   if (!url.pathname.startsWith(FILES_PATH)) return false;
   const name = url.pathname.slice(FILES_PATH.length);
   const row = /^[a-z]+-[0-9a-f]{24}\.(xlsx|png)$/.test(name)
-    ? (db.prepare('SELECT mime_type, data FROM generated_files WHERE name = ?').get(name) as { mime_type: string; data: Buffer } | undefined)
+    ? (db.prepare('SELECT mime_type, recipe, data FROM answer_files WHERE name = ?').get(name) as { mime_type: string; recipe: string; data: Buffer | null } | undefined)
     : undefined;
   if (!row || (req.method !== 'GET' && req.method !== 'HEAD')) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('پیدا نشد');
     return true;
   }
+  let data = row.data;
+  if (!data) {
+    data = await build(JSON.parse(row.recipe) as Recipe);
+    db.prepare('UPDATE answer_files SET data = ? WHERE name = ?').run(data, name);
+  }
   const headers: Record<string, string | number> = {
     'Content-Type': row.mime_type,
-    'Content-Length': row.data.length,
+    'Content-Length': data.length,
     'Cache-Control': 'private, max-age=86400',
   };
   if (name.endsWith('.xlsx')) headers['Content-Disposition'] = `attachment; filename="${name}"`;
   res.writeHead(200, headers);
-  res.end(req.method === 'HEAD' ? undefined : row.data);
+  res.end(req.method === 'HEAD' ? undefined : data);
   return true;
 };

@@ -1,7 +1,7 @@
 // The built-in responder: answers without any model, the same way every time
 // for the same question, in the Persian Markdown the app renders (headings,
 // lists, inline marks, code, a table with its spreadsheet, a picture).
-import { fileUrl, storePicture, tableSpreadsheet } from '../generated-files';
+import { fileUrl, registerPicture, registerSpreadsheet } from '../generated-files';
 import { sha256 } from '../sessions';
 import type { Responder, ResponderInput, ResponderPiece } from './types';
 
@@ -55,8 +55,8 @@ export async function composeLocalAnswer(input: ResponderInput): Promise<{ think
   const topic = TOPICS[bytes[0] % TOPICS.length];
   const values = TABLE_ITEMS.map((_, i) => 10 + (bytes[1 + i] % 90));
   const rows = TABLE_ITEMS.map((item, i) => [item, String(values[i]), i % 2 === 0 ? 'انجام شد' : 'در جریان']);
-  const sheet = await tableSpreadsheet(input.db, ['مرحله', 'درصد پیشرفت', 'وضعیت'], rows, input.now);
-  const picture = storePicture(input.db, question, values, input.now);
+  const sheet = registerSpreadsheet(input.db, ['مرحله', 'درصد پیشرفت', 'وضعیت'], rows, input.now);
+  const picture = registerPicture(input.db, question, values, input.now);
   const variable = `step_${bytes[5] % 10}`;
 
   const answer = [

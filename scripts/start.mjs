@@ -1,0 +1,58 @@
+// `npm start`: builds the web app when its export is missing or older than its
+// sources, then runs the local service, which serves it on the same origin.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const webRoot = process.env.NIVTA_WEB_ROOT || join(root, 'dist');
+const exportIndex = join(webRoot, 'index.html');
+const sources = ['src', 'app.json', 'app.config.js', 'package.json'].map((p) => join(root, p));
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
+  return newest;
+}
+
+function exportIsCurrent() {
+  if (!existsSync(exportIndex)) return false;
+  const built = statSync(exportIndex).mtimeMs;
+  return sources.every((p) => newestMtime(p) <= built);
+}
+
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+if (!exportIsCurrent()) {
+  console.log('Building the web app (expo export --platform web)…');
+  const built = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', webRoot], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (built.status !== 0) {
+    if (!existsSync(exportIndex)) {
+      console.error('The web app did not build, and there is no earlier build to serve.');
+      process.exit(built.status ?? 1);
+    }
+    console.error('The web app did not build; serving the earlier build.');
+  }
+} else {
+  console.log('The web app build is up to date.');
+}
+
+const host = process.env.NIVTA_HOST || '127.0.0.1';
+const port = process.env.NIVTA_PORT || '8787';
+const service = spawn(bin('tsx'), [join(root, 'server', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, NIVTA_WEB_ROOT: webRoot },
+});
+console.log(`Open http://${host.includes(':') ? `[${host}]` : host}:${port}/ in the browser; sign-in codes appear below.`);
+
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
+service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
