@@ -18,14 +18,14 @@ export interface AjaxRequest {
   violation: 'too_many_files' | 'file_too_big' | 'body_too_big' | 'bad_body' | null;
 }
 
-function parseMultipart(req: IncomingMessage, into: AjaxRequest): Promise<void> {
+function parseMultipart(req: IncomingMessage, into: AjaxRequest, maxFiles: number): Promise<void> {
   return new Promise((resolve) => {
     let bb: busboy.Busboy;
     try {
       bb = busboy({
         headers: req.headers,
         // busboy reports the limit on reaching it, so one byte more marks a file that is too big.
-        limits: { files: MAX_UPLOAD_FILES, fileSize: MAX_UPLOAD_BYTES + 1, fields: 200, fieldSize: MAX_FORM_BYTES },
+        limits: { files: maxFiles, fileSize: MAX_UPLOAD_BYTES + 1, fields: 200, fieldSize: MAX_FORM_BYTES },
         defParamCharset: 'utf8',
       });
     } catch {
@@ -71,13 +71,14 @@ function parseMultipart(req: IncomingMessage, into: AjaxRequest): Promise<void> 
   });
 }
 
-export async function readAjaxRequest(req: IncomingMessage, url: URL): Promise<AjaxRequest> {
+/** `signedIn` false takes no files at all: nobody uploads before the session is known. */
+export async function readAjaxRequest(req: IncomingMessage, url: URL, signedIn: boolean): Promise<AjaxRequest> {
   const out: AjaxRequest = { fields: {}, files: [], violation: null };
   for (const [k, v] of url.searchParams) out.fields[k] = v;
   if (req.method !== 'POST') return out;
   const type = (req.headers['content-type'] ?? '').toLowerCase();
   if (type.startsWith('multipart/form-data')) {
-    await parseMultipart(req, out);
+    await parseMultipart(req, out, signedIn ? MAX_UPLOAD_FILES : 0);
     if (out.violation !== null) out.files = [];
     return out;
   }

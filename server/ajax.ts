@@ -57,7 +57,9 @@ function writeOutcome(res: ServerResponse, outcome: ActionOutcome): void {
 
 export async function handleAjax(deps: AjaxDeps, req: IncomingMessage, res: ServerResponse, url: URL, baseUrl: string, now: () => number): Promise<void> {
   const { db } = deps;
-  const request = await readAjaxRequest(req, url);
+  // The session comes from headers alone, so it is known before the body is read.
+  const session = sessionOfRequest(db, req, now());
+  const request = await readAjaxRequest(req, url, session !== null);
   const action = request.fields.action ?? '';
 
   const faults = deps.control ? deps.control.take(url.pathname, action) : [];
@@ -68,7 +70,6 @@ export async function handleAjax(deps: AjaxDeps, req: IncomingMessage, res: Serv
   }
   streamFaults.set(req, streamFaultsOf(faults));
 
-  const session = sessionOfRequest(db, req, now());
   const open = deps.openActions[action];
   if (open) {
     open({ db, req, fields: request.fields, userId: session?.row.user_id ?? null, now: now() });

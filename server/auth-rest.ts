@@ -37,6 +37,9 @@ export function authRest(options: AuthOptions): Record<string, RestHandler> {
       const checked = checkOtp(db, field(body, 'sid'), field(body, 'code'), now());
       if (!checked.ok) return restError(checked.status, checked.code, checked.message);
       const user = findOrCreateUser(db, checked.mobile, now());
+      // The same device signing in again gives up its old seat instead of taking a second one.
+      const previous = sessionOfRequest(db, req, now());
+      if (previous) revokeSession(db, previous.row.id);
       const device = { ...describeUserAgent(headerText(req, 'user-agent')), ip: clientIp(req) };
       const issued = createDeviceSession(db, user.id, device, now());
       return {

@@ -125,3 +125,14 @@ describe('session check and logout', () => {
     expect(states).toEqual([false, true, true, true]);
   });
 });
+
+describe('signing in again on the same device', () => {
+  test('replaces the old session instead of adding one', async () => {
+    const first = await signIn(service);
+    service.db.prepare('UPDATE otp_requests SET created_ts = created_ts - 61').run();
+    const sent = await restCall(service, 'auth/otp/send', { body: { mobile: first.mobile } });
+    await restCall(service, 'auth/otp/verify', { body: { sid: sent.body.sid, code: TEST_CODE }, headers: { Cookie: first.cookie } });
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM device_sessions WHERE revoked = 0').get()).toEqual({ n: 1 });
+    expect((await restCall(service, 'auth/session', { headers: { Cookie: first.cookie } })).body).toEqual({ ok: false });
+  });
+});

@@ -188,6 +188,7 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
       conversation_id: conversationId,
       title,
       sources: [],
+      access: accessFor(db, user.id, ctx.now(), ctx.baseUrl),
     });
     writer.end();
     return { handled: true };

@@ -52,3 +52,11 @@ describe('upload limits', () => {
     expect(answer.body.data.content).toContain('photo.png');
   });
 });
+
+test('an upload without a session is refused before any file is kept', async () => {
+  const body = new FormData();
+  body.append('action', 'ai_chat_send_message');
+  body.append('nivta_files[]', new Blob([Buffer.alloc(1024)]), 'a.bin');
+  const response = await fetch(`${service.url}/wp-admin/admin-ajax.php`, { method: 'POST', body });
+  expect(response.status).toBe(401);
+});
