@@ -56,20 +56,29 @@ export function dashStartBefore(text: string, end: number): number {
 }
 
 /**
- * Repeated "next occurrence of this character at or after i" lookups, for scanners whose positions
- * only move forward. An answer is never searched twice for the same character: a long run of
- * openers without a closer costs one search, not one per opener.
+ * Repeated "next occurrence of this ASCII character at or after i" lookups, for scanners whose
+ * positions only move forward. An answer is never searched twice for the same character: a long run
+ * of openers without a closer costs one search, not one per opener.
  */
 export class ForwardFinder {
-  private readonly found = new Map<string, { from: number; at: number }>();
+  // Per character code: where the last search started and what it found (-1: nowhere after it).
+  private searchedFrom: Int32Array | null = null;
+  private foundAt: Int32Array | null = null;
 
   constructor(private readonly text: string) {}
 
   next(char: string, from: number): number {
-    const hit = this.found.get(char);
-    if (hit && from >= hit.from && (hit.at < 0 || from <= hit.at)) return hit.at;
-    const at = this.text.indexOf(char, from);
-    this.found.set(char, { from, at });
-    return at;
+    const code = char.charCodeAt(0) & 0x7f;
+    if (this.searchedFrom === null || this.foundAt === null) {
+      this.searchedFrom = new Int32Array(128).fill(-1);
+      this.foundAt = new Int32Array(128);
+    }
+    const searched = this.searchedFrom[code];
+    const at = this.foundAt[code];
+    if (searched >= 0 && from >= searched && (at < 0 || from <= at)) return at;
+    const found = this.text.indexOf(char, from);
+    this.searchedFrom[code] = from;
+    this.foundAt[code] = found;
+    return found;
   }
 }

@@ -149,6 +149,7 @@ class ProseLines {
 
 /** Blocks of one piece of text outside code fences. */
 function scanProse(piece: string, out: BlockBody[]): void {
+  if (piece.trim() === '') return;
   const prose = new ProseLines(piece);
   const { lines } = prose;
   let i = 0;
@@ -196,20 +197,6 @@ function scanProse(piece: string, out: BlockBody[]): void {
   }
 }
 
-/** Paragraphs and list items as shown; those left without words go. */
-function cleanTextBlocks(blocks: readonly BlockBody[]): BlockBody[] {
-  const out: BlockBody[] = [];
-  for (const block of blocks) {
-    if (block.type !== 'text' && block.type !== 'bullet') {
-      out.push(block);
-      continue;
-    }
-    const content = cleanInlineText(block.content);
-    if (!isMarkdownNoise(content)) out.push({ type: block.type, content });
-  }
-  return out;
-}
-
 /**
  * The blocks of a message: fenced code, tables, headings, dividers, list items, images and
  * paragraphs. Pure, and total: any text gives a list, half-written constructs fall back to text.
@@ -223,15 +210,30 @@ export function parseBlocks(text: string | null | undefined): MessageBlock[] {
     if (p % 2 === 1) scanned.push({ type: 'code', content: codePieceContent(pieces[p]) });
     else scanProse(pieces[p], scanned);
   }
-  const blocks = cleanTextBlocks(extractImageBlocks(flattenInlineBullets(scanned)));
+  const blocks = extractImageBlocks(flattenInlineBullets(scanned));
 
+  // Paragraphs and list items take their shown text; those left without words go. Every block then
+  // gets its key, and the first table the download.
+  const out: MessageBlock[] = [];
   let downloadPending = meta.url !== '';
-  return blocks.map((block, index): MessageBlock => {
-    const key = `${index}:${block.type}`;
-    if (block.type === 'table' && downloadPending) {
-      downloadPending = false;
-      return { ...block, downloadUrl: meta.url, downloadFilename: meta.filename, key };
+  for (const block of blocks) {
+    let keyed: MessageBlock;
+    const key = `${out.length}:${block.type}`;
+    if (block.type === 'text' || block.type === 'bullet') {
+      const content = cleanInlineText(block.content);
+      if (isMarkdownNoise(content)) continue;
+      keyed = { type: block.type, content, key };
+    } else {
+      // The scanner's blocks are fresh objects of this parse: they take their key in place.
+      keyed = block as MessageBlock;
+      keyed.key = key;
+      if (keyed.type === 'table' && downloadPending) {
+        downloadPending = false;
+        keyed.downloadUrl = meta.url;
+        keyed.downloadFilename = meta.filename;
+      }
     }
-    return { ...block, key };
-  });
+    out.push(keyed);
+  }
+  return out;
 }

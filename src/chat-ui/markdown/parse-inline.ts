@@ -145,6 +145,12 @@ class InlineScanner {
   }
 }
 
+/** A plain run as shown; one that cleaning leaves empty is dropped. */
+function pushPlain(runs: InlineRun[], text: string): void {
+  const cleaned = cleanPlainRun(text);
+  if (cleaned !== '') runs.push({ text: cleaned });
+}
+
 /**
  * The runs of one paragraph, list item or heading: bold, inline code, links and the plain text
  * between them. A link to an address that must not be opened stays as its label in plain text.
@@ -153,14 +159,9 @@ export function parseInline(text: string | null | undefined): InlineRun[] {
   const normalised = normalizeEmphasis(typeof text === 'string' ? text : '');
   const scanner = new InlineScanner(normalised);
   const runs: InlineRun[] = [];
+  // Plain text waiting for the next run; the label of a refused link joins it.
   let plain = '';
   let copied = 0;
-  const flushPlain = () => {
-    const cleaned = cleanPlainRun(plain);
-    if (cleaned !== '') runs.push({ text: cleaned });
-    plain = '';
-  };
-
   let at = 0;
   while (at < normalised.length) {
     const match = scanner.matchAt(at);
@@ -172,14 +173,14 @@ export function parseInline(text: string | null | undefined): InlineRun[] {
     if ('link' in match.run && !isSafeExternalUrl(match.run.link.href)) {
       plain += match.run.link.label;
     } else {
-      flushPlain();
+      pushPlain(runs, plain);
+      plain = '';
       runs.push(match.run);
     }
     copied = match.end;
     at = match.end;
   }
-  plain += normalised.slice(copied);
-  flushPlain();
+  pushPlain(runs, plain + normalised.slice(copied));
 
   if (runs.length > 0) return runs;
   const cleaned = cleanInlineText(normalised);

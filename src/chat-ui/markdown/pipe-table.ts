@@ -16,19 +16,33 @@ export function splitRow(line: string): string[] {
     .map((cell) => cell.trim());
 }
 
-function isSeparatorCell(cell: string): boolean {
-  let start = cell.charCodeAt(0) === 0x3a ? 1 : 0;
-  let end = cell.length;
-  if (end > start && cell.charCodeAt(end - 1) === 0x3a) end--;
+/** Whether `line[from..to)`, trimmed, is three or more "-" with an optional ":" at either end. */
+function isSeparatorCell(line: string, from: number, to: number): boolean {
+  let start = from;
+  let end = to;
+  while (start < end && isWhitespace(line.charCodeAt(start))) start++;
+  while (end > start && isWhitespace(line.charCodeAt(end - 1))) end--;
+  if (line.charCodeAt(start) === 0x3a) start++;
+  if (end > start && line.charCodeAt(end - 1) === 0x3a) end--;
   if (end - start < 3) return false;
-  for (; start < end; start++) if (cell.charCodeAt(start) !== 0x2d) return false;
+  for (; start < end; start++) if (line.charCodeAt(start) !== 0x2d) return false;
   return true;
 }
 
 /** "|---|:---:|": two or more cells of three or more "-", an alignment ":" allowed at either end. */
 export function isSeparatorRow(line: string): boolean {
-  const cells = splitRow(line);
-  return cells.length >= 2 && cells.every(isSeparatorCell);
+  // Asked of nearly every line that holds a "|", so the cells are read in place.
+  const start = line.charCodeAt(0) === PIPE ? 1 : 0;
+  const end = line.length > start && line.charCodeAt(line.length - 1) === PIPE ? line.length - 1 : line.length;
+  let cells = 0;
+  for (let from = start; ; ) {
+    let to = line.indexOf('|', from);
+    if (to < 0 || to > end) to = end;
+    if (!isSeparatorCell(line, from, to)) return false;
+    cells++;
+    if (to >= end) return cells >= 2;
+    from = to + 1;
+  }
 }
 
 /** The cells a row shows under `count` headers: missing ones empty, extra ones left out. */
@@ -63,32 +77,46 @@ export function hasInlineTableSignature(text: string): boolean {
 }
 
 /**
- * Cuts a line at every "|", whitespace, "|" into "|" line break "|", left to right without overlap.
+ * Where the next "|", whitespace, "|" at or after `from` begins (its first "|"), left to right
+ * without overlap, or -1.
+ */
+function nextSpacedPipes(line: string, from: number): number {
+  let i = line.indexOf('|', from);
+  while (i >= 0) {
+    let j = i + 1;
+    while (j < line.length && isWhitespace(line.charCodeAt(j))) j++;
+    if (j === line.length) return -1;
+    if (j > i + 1 && line.charCodeAt(j) === PIPE) return i;
+    i = line.indexOf('|', j);
+  }
+  return -1;
+}
+
+/**
+ * Cuts a line at every "|", whitespace, "|" into "|" line break "|".
  * `leadingPipeTaken` says the line's first "|" already closed such a cut that began on the line before.
  * Returns the pieces and whether the line ends in a "|" that can still open a cut.
  */
 function cutAtSpacedPipes(line: string, leadingPipeTaken: boolean): { pieces: string[]; openEnd: boolean } {
   const pieces: string[] = [];
   let pieceStart = 0;
-  let openEnd = false;
-  let i = line.indexOf('|', leadingPipeTaken && line.charCodeAt(0) === PIPE ? 1 : 0);
-  while (i >= 0) {
-    let j = i + 1;
-    while (j < line.length && isWhitespace(line.charCodeAt(j))) j++;
-    if (j === line.length) {
-      openEnd = j === i + 1;
-      break;
-    }
-    if (j > i + 1 && line.charCodeAt(j) === PIPE) {
-      pieces.push(line.slice(pieceStart, i + 1));
-      pieceStart = j;
-      i = line.indexOf('|', j + 1);
-    } else {
-      i = line.indexOf('|', j);
-    }
+  let from = leadingPipeTaken && line.charCodeAt(0) === PIPE ? 1 : 0;
+  for (let cut = nextSpacedPipes(line, from); cut >= 0; cut = nextSpacedPipes(line, from)) {
+    pieces.push(line.slice(pieceStart, cut + 1));
+    pieceStart = skipSpaces(line, cut + 1);
+    from = pieceStart + 1;
   }
   pieces.push(line.slice(pieceStart));
+  // A final "|" that did not close a cut opens one with the next line's first "|".
+  const last = line.length - 1;
+  const openEnd = line.charCodeAt(last) === PIPE && last >= from;
   return { pieces, openEnd };
+}
+
+function skipSpaces(line: string, from: number): number {
+  let i = from;
+  while (i < line.length && isWhitespace(line.charCodeAt(i))) i++;
+  return i;
 }
 
 function chunkLines(chunk: string): string[] {
@@ -178,6 +206,11 @@ export function parseTableLines(
   if (end - start < 1) return null;
   const asWritten = end - start >= 2 && isSeparatorRow(lines[start + 1]);
   if (!asWritten && !hasSignature) return null;
+  // Most lines with a "|" are no table: when neither of the first two lines is cut, they are the
+  // table's first two lines as written, and the second was just found to be no separator row.
+  if (!asWritten && nextSpacedPipes(lines[start], 0) < 0 && (end - start < 2 || nextSpacedPipes(lines[start + 1], 0) < 0)) {
+    return null;
+  }
   const reader = new TableLineReader(lines, start, end, !asWritten);
   if (!reader.has(2)) return null;
   const head = reader.line(0);
