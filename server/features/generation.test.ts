@@ -2,9 +2,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { PNG } from 'pngjs';
 
+import { MAX_UPLOAD_BYTES } from '../ajax-request';
 import type { UploadedFile } from '../feature';
 import type { GalleryItem } from './gallery';
-import { MAX_UPLOAD_BYTES } from './generation';
 import { mediaFeature } from './media';
 import { dataOf, refusal, startTestService, TEST_BASE_URL, type TestService } from './testing';
 

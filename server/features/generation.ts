@@ -4,9 +4,12 @@
 import { randomUUID } from 'node:crypto';
 
 import { accessFor } from '../access';
+// The dispatcher already refuses larger files; the same limit is checked here for callers that skip it.
+import { MAX_UPLOAD_BYTES } from '../ajax-request';
 import { fail, ok, type ActionContext, type ActionHandler, type Db, type Feature, type UploadedFile } from '../feature';
 import { quotaRefusal } from '../quota';
 import { recordUsage } from '../usage';
+import { toPersianDigits } from '../users';
 import { charLength, cleanText } from './form-fields';
 import { addUserItem, parseVisibility } from './gallery';
 import { getMedia, insertArtwork, insertUpload, mediaKeyFromUrl, mediaUrl, type MediaRow } from './media';
@@ -29,7 +32,6 @@ CREATE INDEX IF NOT EXISTS generation_tasks_user ON generation_tasks(user_id, cr
 `;
 
 export const UPLOAD_FIELD = 'studio_image';
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const MAX_PROMPT_CHARS = 2000;
 export const MAX_REFERENCES = 3;
 export const MAX_SAVED_OUTPUTS = 4;
@@ -48,7 +50,7 @@ const MSG = {
   noFile: 'تصویری برای آپلود انتخاب نشده است.',
   emptyFile: 'فایل انتخاب‌شده خالی است.',
   badType: 'فقط تصویر PNG، JPEG یا WebP پذیرفته می‌شود.',
-  tooBig: 'حجم تصویر نباید بیشتر از ۱۰ مگابایت باشد.',
+  tooBig: `حجم تصویر نباید بیشتر از ${toPersianDigits(String(Math.floor(MAX_UPLOAD_BYTES / (1024 * 1024))))} مگابایت باشد.`,
   noPrompt: 'توضیح تصویر را بنویسید.',
   longPrompt: 'توضیح تصویر نباید بیشتر از ۲۰۰۰ نویسه باشد.',
   badRatio: 'نسبت ابعاد تصویر نامعتبر است.',
