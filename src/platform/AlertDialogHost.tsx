@@ -5,50 +5,8 @@ import { PressableScale } from '../shell/kit/PressableScale';
 import { Text } from '../shell/kit/Text';
 import { useTheme, type Palette } from '../shell/theme';
 import { radius, spacing } from '../shell/tokens';
-import type { AlertHostComponent, ShowAlert } from './alert';
-import { alertButtons, type AlertButton, type AlertButtonStyle } from './alert-buttons';
-
-export type { AlertButton, AlertButtonStyle } from './alert-buttons';
-
-type PendingAlert = { id: number; title: string; message?: string; buttons: AlertButton[] };
-
-// react-native-web's Alert.alert is an empty function, so dialogs wait here until the host shows
-// them, one at a time in the order they were asked for.
-let queue: readonly PendingAlert[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: readonly PendingAlert[]) {
-  queue = next;
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const currentAlert = () => queue[0] ?? null;
-
-export const showAlert = ((title: string, message?: string, buttons?: readonly AlertButton[]) => {
-  publish([...queue, { id: nextId++, title, message, buttons: alertButtons(buttons) }]);
-}) satisfies ShowAlert;
-
-/** Closes the dialog first, so a button that opens another alert sees it queued behind nothing. */
-function choose(alert: PendingAlert, button: AlertButton) {
-  publish(queue.filter((entry) => entry.id !== alert.id));
-  button.onPress?.();
-}
-
-// Escape or the browser's back closes with the cancel button, or with the only button there is;
-// a dialog with several choices and no cancel waits for a choice.
-function dismissButton(buttons: AlertButton[]): AlertButton | null {
-  const cancel = buttons.find((b) => b.style === 'cancel');
-  if (cancel) return cancel;
-  return buttons.length === 1 ? buttons[0] : null;
-}
+import type { AlertButtonStyle } from './alert-buttons';
+import { chooseAlertButton, currentAlert, dismissButton, subscribeAlerts } from './alert-queue';
 
 const BUTTON_COLOR: Record<AlertButtonStyle, keyof Palette> = {
   default: 'accent',
@@ -56,15 +14,16 @@ const BUTTON_COLOR: Record<AlertButtonStyle, keyof Palette> = {
   destructive: 'danger',
 };
 
-export const AlertHost = (function AlertHost() {
+/** Draws the waiting alerts as a themed, right-to-left in-app dialog. */
+export function AlertDialogHost() {
   const { colors } = useTheme();
-  const alert = useSyncExternalStore(subscribe, currentAlert, currentAlert);
+  const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
   if (!alert) return null;
 
   const stacked = alert.buttons.length > 2;
   const onRequestClose = () => {
     const button = dismissButton(alert.buttons);
-    if (button) choose(alert, button);
+    if (button) chooseAlertButton(alert, button);
   };
 
   return (
@@ -90,7 +49,7 @@ export const AlertHost = (function AlertHost() {
                 key={`${index}-${button.text}`}
                 testID={`alert-button-${index}`}
                 accessibilityLabel={button.text}
-                onPress={() => choose(alert, button)}
+                onPress={() => chooseAlertButton(alert, button)}
                 style={[styles.button, stacked ? null : styles.rowButton]}
               >
                 <Text
@@ -108,7 +67,7 @@ export const AlertHost = (function AlertHost() {
       </View>
     </Modal>
   );
-}) satisfies AlertHostComponent;
+}
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
