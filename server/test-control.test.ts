@@ -43,6 +43,22 @@ describe('test faults', () => {
     expect(next.frames.at(-1)?.type).toBe('done');
   });
 
+  test('a send cut short keeps the part that was sent', async () => {
+    await queue({ kind: 'cut_stream', afterFrames: 3 });
+    const { chunks } = await rawSend('برنامه بنویس');
+    const frames = Buffer.concat(chunks).toString('utf8').split('\n\n').filter(Boolean).map((f) => JSON.parse(f.slice(6)));
+    const sent = frames.filter((f) => f.type === 'delta').map((f) => f.c).join('');
+    const stored = () => service.db.prepare("SELECT content FROM messages WHERE role = 'assistant'").all() as { content: string }[];
+    // The service stores the cut answer once it notices the line is gone.
+    for (let i = 0; i < 40 && stored().length === 0; i++) await new Promise((r) => setTimeout(r, 25));
+    expect(stored()).toEqual([{ content: sent }]);
+  });
+
+  test('a delayed send is answered in full', async () => {
+    await queue({ kind: 'delay', ms: 20 });
+    expect((await streamSend(service, who, { content: 'سلام' })).frames.at(-1)?.type).toBe('done');
+  });
+
   test('malformed_frames puts an unparsable frame after every good one', async () => {
     await queue({ kind: 'malformed_frames' });
     const { frames } = await streamSend(service, who, { content: 'سلام' });
