@@ -26,7 +26,7 @@ export function createIcon(spec: SolidSpec | OutlineSpec | FillableSpec): Icon<F
     const solid = spec.kind === 'solid';
     const round = !solid && spec.round === true;
     return (
-      <Svg testID={testID} width={size} height={size} viewBox="0 0 24 24" importantForAccessibility="no">
+      <Svg testID={testID} width={size} height={size} viewBox="0 0 24 24">
         <G
           fill={solid || (spec.kind === 'fillable' && filled) ? color : 'none'}
           stroke={solid ? 'none' : color}

@@ -113,8 +113,3 @@ test('the incognito icon tints its crown and lenses in its own colour', () => {
   const tinted = screen.UNSAFE_getAllByProps({ fill: '#abcdef' }).map((node) => node.props.fillOpacity);
   expect(tinted).toEqual(expect.arrayContaining([0.16, 0.18, 0.18]));
 });
-
-test('icons are hidden from screen readers, which announce the button around them', () => {
-  const { svg } = drawn(<icons.CloseIcon />);
-  expect(svg.importantForAccessibility).toBe('no');
-});
