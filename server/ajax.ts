@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { readAjaxRequest, type AjaxRequest } from './ajax-request';
-import type { ActionHandler, ActionOutcome, Db } from './feature';
+import type { ActionHandler, ActionOutcome, Db, UserRow } from './feature';
 import { sendJson, sendText } from './http-util';
 import { sessionOfRequest } from './request-auth';
 import { secretsEqual } from './sessions';
@@ -75,7 +75,8 @@ export async function handleAjax(deps: AjaxDeps, req: IncomingMessage, res: Serv
     open({ db, req, fields: request.fields, userId: session?.row.user_id ?? null, now: now() });
     return sendJson(res, 200, { success: true, data: null });
   }
-  if (!session) return failure(res, 401, AJAX_TEXT.expired, 'nivta_auth_required');
+  const owner = session ? (db.prepare('SELECT id, mobile FROM users WHERE id = ?').get(session.row.user_id) as UserRow | undefined) : undefined;
+  if (!session || !owner) return failure(res, 401, AJAX_TEXT.expired, 'nivta_auth_required');
   if (!secretsEqual(request.fields.nonce ?? '', session.row.nonce)) return sendText(res, 403, '-1', 'application/json; charset=utf-8');
   if (request.violation) {
     const [status, message, code] = VIOLATIONS[request.violation];
@@ -91,7 +92,7 @@ export async function handleAjax(deps: AjaxDeps, req: IncomingMessage, res: Serv
       res,
       baseUrl,
       now,
-      user: { id: session.row.user_id, mobile: (db.prepare('SELECT mobile FROM users WHERE id = ?').get(session.row.user_id) as { mobile: string }).mobile },
+      user: owner,
       sessionId: session.row.id,
       fields: request.fields,
       files: request.files,

@@ -9,7 +9,7 @@ import { authRest } from './auth-rest';
 import { chatActions, sponsorImpression } from './chat-actions';
 import { chatSendActions } from './chat-send';
 import { openDb, setMeta } from './db';
-import type { ActionHandler, Db, Feature, RestHandler } from './feature';
+import type { ActionHandler, Db, Feature, RestHandler, UserRow } from './feature';
 import { features as allFeatures } from './features';
 import { generatedFilesRoute } from './generated-files';
 import { baseUrlOf, BodyTooLargeError, readBody, sendJson, sendText } from './http-util';
@@ -112,7 +112,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       }
     }
     const session = sessionOfRequest(db, req, now());
-    const userRow = session ? (db.prepare('SELECT id, mobile FROM users WHERE id = ?').get(session.row.user_id) as { id: number; mobile: string }) : null;
+    const userRow = session ? ((db.prepare('SELECT id, mobile FROM users WHERE id = ?').get(session.row.user_id) as UserRow | undefined) ?? null) : null;
     const answer = await handler({ db, req, res, baseUrl, now, user: userRow, sessionId: session?.row.id, body, query: url.searchParams });
     if (res.headersSent) return;
     sendJson(res, answer.status ?? 200, answer.body, answer.headers ?? {});
@@ -140,7 +140,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const routed = featureList.filter((f) => f.routes);
     if (routed.length > 0) {
       const found = sessionOfRequest(db, req, now());
-      const user = found ? (db.prepare('SELECT id, mobile FROM users WHERE id = ?').get(found.row.user_id) as { id: number; mobile: string }) : null;
+      const user = found ? ((db.prepare('SELECT id, mobile FROM users WHERE id = ?').get(found.row.user_id) as UserRow | undefined) ?? null) : null;
       for (const feature of routed) if (await feature.routes?.({ db, req, res, baseUrl, now, user, url })) return;
     }
     if (url.pathname.startsWith('/wp-json/') || url.pathname.startsWith('/wp-admin/') || !web(req, res, url)) {

@@ -37,6 +37,16 @@ function eventData(block: string): string {
     .trim();
 }
 
+/** The model sees attached files by name and, for text files, by their opening lines. */
+function withFileNotes(input: ResponderInput): ResponderInput['history'] {
+  if (input.files.length === 0) return input.history;
+  const notes = input.files
+    .map((f) => (f.textPreview ? `[پیوست: ${f.name}]\n${f.textPreview}` : `[پیوست: ${f.name} (${f.mimeType}، ${f.size} بایت)]`))
+    .join('\n\n');
+  const last = input.history[input.history.length - 1];
+  return [...input.history.slice(0, -1), { role: last.role, content: `${last.content}\n\n${notes}` }];
+}
+
 export function llmResponder(settings: LlmSettings): Responder {
   const endpoint = `${settings.baseUrl.replace(/\/+$/, '')}/chat/completions`;
   return {
@@ -53,7 +63,7 @@ export function llmResponder(settings: LlmSettings): Responder {
         body: JSON.stringify({
           model: settings.model,
           stream: true,
-          messages: [{ role: 'system', content: SYSTEM_PROMPT }, ...input.history],
+          messages: [{ role: 'system', content: SYSTEM_PROMPT }, ...withFileNotes(input)],
         }),
       });
       if (!response.ok || !response.body) throw new Error(`model answered ${response.status}`);
