@@ -251,6 +251,7 @@ const DEMO_PROMPTS: { prompt: string; ratio: [number, number] }[] = [
   { prompt: 'چشم‌انداز کوهستانی برای کارت پستال', ratio: [2, 3] },
 ];
 
+const DEMO_PROVIDERS = ['runway', 'gen4_image', 'oa_gpt-image-1', 'runway', 'nb_flash', 'gk_imagine'];
 const SEED_LONG_SIDE = 1024;
 const SEED_SPACING_SECONDS = 5400;
 
@@ -270,7 +271,7 @@ function seedDemoWorks(db: Db): void {
     const { width, height } = sizeForRatio(demo.ratio[0], demo.ratio[1], SEED_LONG_SIDE);
     const createdTs = now - (DEMO_PROMPTS.length - i) * SEED_SPACING_SECONDS;
     const media = insertArtwork(db, { userId: null, seed: demo.prompt, width, height, now: createdTs });
-    const provider = i % 3 === 2 ? 'gpt_image' : 'runway';
+    const provider = DEMO_PROVIDERS[i % DEMO_PROVIDERS.length];
     insert.run(DEMO_AUTHORS[author], avatars[author].key, media.key, demo.prompt, provider, 20 + ((i * 37) % 180), (i * 7) % 23, createdTs);
   });
 }

@@ -1,4 +1,4 @@
-import type { MemoryRecord } from './memories';
+import { factToRemember, type MemoryRecord } from './memories';
 import { dataOf, refusal, startTestService } from './testing';
 
 const list = async (service: ReturnType<typeof startTestService>, user: ReturnType<typeof service.user>) =>
@@ -64,5 +64,17 @@ describe('memories', () => {
     dataOf(await service.act(owner, 'ai_chat_delete_memory', { id: String(id) }));
     expect(await list(service, owner)).toEqual([]);
     expect(refusal(await service.act(owner, 'ai_chat_delete_memory', { id: String(id) })).code).toBe('not_found');
+  });
+});
+
+describe('remember requests in chat', () => {
+  test.each([
+    ['من گیاهخوارم، این رو یادت باشه.', 'من گیاهخوارم'],
+    ['یادت باشه که اسم گربه‌ام پیشی است', 'اسم گربه‌ام پیشی است'],
+    ['به خاطر بسپار: جلسه‌ها صبح‌ها است', 'جلسه‌ها صبح‌ها است'],
+    ['این رو یادت باشه', null],
+    ['امروز هوا چطور است؟', null],
+  ])('%p gives %p', (message, fact) => {
+    expect(factToRemember(message)).toBe(fact);
   });
 });

@@ -77,28 +77,48 @@ export function memoryCount(db: Db, userId: number): number {
 
 const list: ActionHandler = (ctx) => ok({ memories: listMemories(ctx.db, ctx.user.id) });
 
-const save: ActionHandler = (ctx) => {
-  const content = cleanText(ctx.fields.content);
-  if (!content) return fail(MSG.empty, 'empty_memory', 400);
-  if (charLength(content) > MAX_MEMORY_CHARS) return fail(MSG.tooLong, 'memory_too_long', 400);
-  const facet = cleanText(ctx.fields.facet).toLowerCase() || 'knowledge';
-  if (!(MEMORY_FACETS as readonly string[]).includes(facet)) return fail(MSG.badFacet, 'invalid_facet', 400);
-  const now = ctx.now();
-  return ctx.db.transaction(() => {
-    // Saving a fact the user already has refreshes it instead of keeping two copies.
-    const same = ctx.db.prepare('SELECT id FROM memories WHERE user_id = ? AND content = ?').get(ctx.user.id, content) as
-      | { id: number }
-      | undefined;
+export type SaveResult = { ok: true; id: number } | { ok: false; message: string; code: string };
+
+/** Files a fact under a facet ("" means knowledge); the same fact saved again is refreshed, not repeated. */
+export function saveMemory(db: Db, userId: number, input: { content: string; facet: string }, now: number): SaveResult {
+  const content = cleanText(input.content);
+  if (!content) return { ok: false, message: MSG.empty, code: 'empty_memory' };
+  if (charLength(content) > MAX_MEMORY_CHARS) return { ok: false, message: MSG.tooLong, code: 'memory_too_long' };
+  const facet = cleanText(input.facet).toLowerCase() || 'knowledge';
+  if (!(MEMORY_FACETS as readonly string[]).includes(facet)) return { ok: false, message: MSG.badFacet, code: 'invalid_facet' };
+  return db.transaction((): SaveResult => {
+    const same = db.prepare('SELECT id FROM memories WHERE user_id = ? AND content = ?').get(userId, content) as { id: number } | undefined;
     if (same) {
-      ctx.db.prepare('UPDATE memories SET facet = ?, updated_ts = ? WHERE id = ?').run(facet, now, same.id);
-      return ok({ id: same.id });
+      db.prepare('UPDATE memories SET facet = ?, updated_ts = ? WHERE id = ?').run(facet, now, same.id);
+      return { ok: true, id: same.id };
     }
-    if (memoryCount(ctx.db, ctx.user.id) >= MAX_MEMORIES) return fail(MSG.full, 'memory_full', 400);
-    const info = ctx.db
+    if (memoryCount(db, userId) >= MAX_MEMORIES) return { ok: false, message: MSG.full, code: 'memory_full' };
+    const info = db
       .prepare('INSERT INTO memories (user_id, content, facet, created_ts, updated_ts) VALUES (?, ?, ?, ?, ?)')
-      .run(ctx.user.id, content, facet, now, now);
-    return ok({ id: Number(info.lastInsertRowid) });
+      .run(userId, content, facet, now, now);
+    return { ok: true, id: Number(info.lastInsertRowid) };
   })();
+}
+
+const REMEMBER_PHRASES = /(این\s*(رو|را)\s*)?(یادت\s*(باشه|بمونه|بماند|باشد)|به\s*خاطر\s*بسپار|به\s*یاد\s*بسپار)/u;
+
+/**
+ * The fact a chat message asks the assistant to keep ("… این رو یادت باشه"),
+ * without the request itself, or null when the message asks nothing of the kind.
+ */
+export function factToRemember(message: string): string | null {
+  if (!REMEMBER_PHRASES.test(message)) return null;
+  const fact = message
+    .replace(REMEMBER_PHRASES, ' ')
+    .replace(/^[\s:،,.!؟?«»"-]+|[\s:،,.!؟?«»"-]+$/gu, '')
+    .replace(/\s+/g, ' ')
+    .replace(/^که\s+/u, '');
+  return fact ? fact : null;
+}
+
+const save: ActionHandler = (ctx) => {
+  const saved = saveMemory(ctx.db, ctx.user.id, { content: ctx.fields.content ?? '', facet: ctx.fields.facet ?? '' }, ctx.now());
+  return saved.ok ? ok({ id: saved.id }) : fail(saved.message, saved.code, 400);
 };
 
 const remove: ActionHandler = (ctx) => {
