@@ -141,7 +141,11 @@ export function visibleItem(db: Db, itemId: number, viewerId: number, baseUrl: s
   return row ? toItem(row, viewerId, baseUrl) : null;
 }
 
-function feedPage(ctx: ActionContext, where: string): ReturnType<ActionHandler> {
+/** The two feeds; the fragments are fixed text, every value goes in as a bound parameter. */
+const FEED_FILTERS = { explore: `g.visibility = 'public'`, mine: 'g.user_id = @viewer' } as const;
+
+function feedPage(ctx: ActionContext, feed: keyof typeof FEED_FILTERS): ReturnType<ActionHandler> {
+  const where = FEED_FILTERS[feed];
   const perPage = intField(ctx.fields.per_page, DEFAULT_PER_PAGE, 1, MAX_PER_PAGE);
   const page = intField(ctx.fields.page, 1, 1, Number.MAX_SAFE_INTEGER);
   const params = { viewer: ctx.user.id, limit: perPage, offset: (page - 1) * perPage };
@@ -163,9 +167,9 @@ function feedPage(ctx: ActionContext, where: string): ReturnType<ActionHandler> 
   });
 }
 
-const explore: ActionHandler = (ctx) => feedPage(ctx, `g.visibility = 'public'`);
+const explore: ActionHandler = (ctx) => feedPage(ctx, 'explore');
 
-const mine: ActionHandler = (ctx) => feedPage(ctx, 'g.user_id = @viewer');
+const mine: ActionHandler = (ctx) => feedPage(ctx, 'mine');
 
 const toggleLike: ActionHandler = (ctx) => {
   const id = idField(ctx.fields.attachment_id);
