@@ -106,6 +106,12 @@ describe('session check and logout', () => {
     expect(byNewToken.body).toMatchObject({ ok: true, app_token: restored.body.app_token });
   });
 
+  test('a stale token header beside a good cookie falls back to the cookie', async () => {
+    const who = await signIn(service);
+    const answer = await restCall(service, 'auth/session', { headers: { 'X-Nivta-Token': 'stale', Cookie: who.cookie } });
+    expect(answer.body).toMatchObject({ ok: true, user: { id: who.userId } });
+  });
+
   test('logout ends the session for both the token and the cookie', async () => {
     const who = await signIn(service);
     const out = await restCall(service, 'auth/logout', { method: 'POST', headers: { 'X-Nivta-Token': who.token } });
