@@ -5,6 +5,7 @@ import { PNG } from 'pngjs';
 import { MAX_UPLOAD_BYTES } from '../ajax-request';
 import type { UploadedFile } from '../feature';
 import type { GalleryItem } from './gallery';
+import { KEPT_UPLOADS } from './generation';
 import { mediaFeature } from './media';
 import { dataOf, refusal, startTestService, TEST_BASE_URL, type TestService } from './testing';
 
@@ -66,6 +67,24 @@ describe('reference image upload', () => {
     const service = startTestService();
     const answer = refusal(await service.act(service.user('09120000001'), 'ai_chat_runway_studio_upload_image', {}, []));
     expect(answer).toMatchObject({ code: 'no_file', message: 'تصویری برای آپلود انتخاب نشده است.' });
+  });
+
+  test('only the latest uploads of a user are kept, and nobody else’s are touched', async () => {
+    const service = startTestService();
+    const user = service.user('09120000001');
+    const other = service.user('09120000002');
+    await service.act(other, 'ai_chat_runway_studio_upload_image', {}, [imageFile(16)]);
+    const urls: string[] = [];
+    for (let i = 0; i < KEPT_UPLOADS + 1; i++) {
+      service.clock.now += 1;
+      urls.push(dataOf<{ url: string }>(await service.act(user, 'ai_chat_runway_studio_upload_image', {}, [imageFile(16)])).url);
+    }
+    const count = (id: number) => service.db.prepare("SELECT COUNT(*) AS n FROM media_files WHERE user_id = ? AND kind = 'upload'").get(id);
+    expect(count(user.id)).toEqual({ n: KEPT_UPLOADS });
+    expect(count(other.id)).toEqual({ n: 1 });
+    const start = (ref: string) => service.act(user, 'ai_chat_runway_text_to_image', { prompt: 'x', reference_image: ref });
+    expect(refusal(await start(urls[0])).code).toBe('invalid_reference');
+    dataOf(await start(urls[1]));
   });
 
   test('an uploaded image is served back with its proven type', async () => {

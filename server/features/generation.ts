@@ -33,6 +33,8 @@ CREATE INDEX IF NOT EXISTS generation_tasks_user ON generation_tasks(user_id, cr
 
 export const UPLOAD_FIELD = 'studio_image';
 export const MAX_PROMPT_CHARS = 2000;
+/** Reference images kept per user; older ones are dropped (a task keeps only their keys). */
+export const KEPT_UPLOADS = 50;
 export const MAX_REFERENCES = 3;
 export const MAX_SAVED_OUTPUTS = 4;
 export const OUTPUT_LONG_SIDE = 1024;
@@ -77,7 +79,16 @@ const uploadImage: ActionHandler = (ctx) => {
   // The stored type is the one the bytes prove; pickers often label files loosely.
   const mime = sniffImageType(file.data);
   if (!mime) return fail(MSG.badType, 'invalid_file_type', 415);
-  const media = insertUpload(ctx.db, { userId: ctx.user.id, mime, data: file.data, now: ctx.now() });
+  const media = ctx.db.transaction(() => {
+    const row = insertUpload(ctx.db, { userId: ctx.user.id, mime, data: file.data, now: ctx.now() });
+    ctx.db
+      .prepare(
+        `DELETE FROM media_files WHERE user_id = @user AND kind = 'upload' AND key NOT IN
+           (SELECT key FROM media_files WHERE user_id = @user AND kind = 'upload' ORDER BY created_ts DESC, rowid DESC LIMIT @keep)`,
+      )
+      .run({ user: ctx.user.id, keep: KEPT_UPLOADS });
+    return row;
+  })();
   return ok({ url: mediaUrl(ctx.baseUrl, media) });
 };
 
