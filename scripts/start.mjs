@@ -45,7 +45,8 @@ if (!exportIsCurrent()) {
   console.log('The web app build is up to date.');
 }
 
-const host = process.env.NIVTA_HOST || '127.0.0.1';
+const boundHost = process.env.NIVTA_HOST || '127.0.0.1';
+const host = boundHost === '0.0.0.0' || boundHost === '::' ? '127.0.0.1' : boundHost;
 const port = process.env.NIVTA_PORT || '8787';
 const service = spawn(bin('tsx'), [join(root, 'server', 'main.ts')], {
   cwd: root,

@@ -35,3 +35,13 @@ describe('the service with every feature mounted', () => {
     expect(response.status).toBe(204);
   });
 });
+
+test('a REST body that is not JSON is refused with a Persian message', async () => {
+  const response = await fetch(`${service.url}/wp-json/nivta-app/v1/auth/otp/send`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'mobile=09121234567',
+  });
+  expect(response.status).toBe(400);
+  expect((await response.json()).message).toBe('بدنهٔ درخواست JSON معتبر نیست.');
+});

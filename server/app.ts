@@ -105,9 +105,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         try {
           body = JSON.parse(text);
         } catch {
-          const form = (req.headers['content-type'] ?? '').includes('application/x-www-form-urlencoded');
-          if (!form) return sendJson(res, 400, { code: 'rest_invalid_json', message: REST_TEXT.badJson, data: { status: 400 } });
-          body = Object.fromEntries(new URLSearchParams(text));
+          return sendJson(res, 400, { code: 'rest_invalid_json', message: REST_TEXT.badJson, data: { status: 400 } });
         }
       }
     }
@@ -170,7 +168,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     });
   });
   const port = (server.address() as AddressInfo).port;
-  listenUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  // Bound to every interface, the service is still reached here through loopback.
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  listenUrl = `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
   setMeta(db, PUBLIC_BASE_KEY, listenUrl);
   log(`Nivta service on ${listenUrl} (answers: ${responder.description}${control ? '; test controls on' : ''})`);
 
