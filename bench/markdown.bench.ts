@@ -119,9 +119,8 @@ function fullParse(): void {
 function streaming(): void {
   const text = answerOfSize(20 * 1024, 7);
   const PIECES = 1000;
-  const step = Math.ceil(text.length / PIECES);
   const prefixes: string[] = [];
-  for (let end = step; end < text.length + step; end += step) prefixes.push(text.slice(0, end));
+  for (let piece = 1; piece <= PIECES; piece++) prefixes.push(text.slice(0, Math.round((piece / PIECES) * text.length)));
 
   // The renderer keeps the runs of a block whose text did not change; this replays that.
   const memoised = () => {
