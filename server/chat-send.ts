@@ -108,6 +108,7 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
       history: [...history, { role: 'user', content: userText }],
       model: model.id,
       reasoning: isReasoningModel(model.id),
+      webSearch: flag(fields.use_web_search),
       files: files.map((f): ResponderFile => ({ name: f.name, mimeType: f.mimeType, size: f.size, textPreview: textPreview(f) })),
       db,
       baseUrl: ctx.baseUrl,

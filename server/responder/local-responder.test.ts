@@ -39,6 +39,14 @@ describe('the built-in responder', () => {
     }
   });
 
+  test.each([
+    [true, true],
+    [false, false],
+  ])('with web search %s the answer says it has no web sources: %s', async (webSearch, noted) => {
+    const { answer } = await composeLocalAnswer(input('قیمت طلا', { webSearch }));
+    expect(answer.includes('جستجوی وب')).toBe(noted);
+  });
+
   test('the same question gets the same answer', async () => {
     expect((await composeLocalAnswer(input('چطور بهتر بنویسم'))).answer).toBe((await composeLocalAnswer(input('چطور بهتر بنویسم'))).answer);
   });

@@ -62,6 +62,7 @@ export async function composeLocalAnswer(input: ResponderInput): Promise<{ think
   const answer = [
     `## ${topic.heading}`,
     '',
+    ...(input.webSearch ? ['**توجه:** جستجوی وب در پاسخ\u200cگوی داخلی در دسترس نیست؛ این پاسخ بدون منبع وب نوشته شده است.', ''] : []),
     `پرسش شما: «${short(question, 80)}». این پاسخ را **پاسخ\u200cگوی داخلی نیوتا** نوشته است تا همهٔ قالب\u200cهای پیام را نشان دهد؛ برای پاسخ واقعی، سرویس را به یک مدل زبانی وصل کنید.`,
     '',
     fileSection(input) + '### نکته\u200cهای اصلی',

@@ -19,6 +19,8 @@ export interface ResponderInput {
   history: { role: 'user' | 'assistant'; content: string }[];
   model: string;
   reasoning: boolean;
+  /** The user asked for a web search with this message. */
+  webSearch?: boolean;
   files: ResponderFile[];
   db: Db;
   baseUrl: string;
