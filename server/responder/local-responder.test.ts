@@ -34,7 +34,7 @@ describe('the built-in responder', () => {
   test('a full answer shows every construct the app renders', async () => {
     const { answer, thinking } = await composeLocalAnswer(input('برنامهٔ سفر', { reasoning: true }));
     expect(thinking).toContain('برنامهٔ سفر');
-    for (const part of [/^## /m, /^### /m, /^- /m, /^1\. /m, /\*\*[^*]+\*\*/, /`[^`]+`/, /\]\(http/, /^```ts$/m, /^\|---\|/m, /^!\[/m]) {
+    for (const part of [/^## /m, /^### /m, /^- /m, /^1\. /m, /^### .*\*\*[^*]+\*\*/m, /`[^`]+`/, /\]\(http/, /^```ts$/m, /^\|---\|/m, /^!\[/m]) {
       expect(answer).toMatch(part);
     }
   });

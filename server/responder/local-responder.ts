@@ -71,7 +71,7 @@ export async function composeLocalAnswer(input: ResponderInput): Promise<{ think
     `- برای هر مرحله یک نام کوتاه مثل \`${variable}\` انتخاب کنید.`,
     `- پلن\u200cها و اعتبارها را در [صفحهٔ پلن\u200cها](${input.baseUrl}/nivta-plans) ببینید.`,
     '',
-    '### گام\u200cها',
+    '### گام\u200cهای **عملی**',
     '',
     '1. هدف را در یک جمله بنویسید.',
     `2. کار را به ${faDigits(3 + (bytes[6] % 3))} بخش تقسیم کنید.`,
