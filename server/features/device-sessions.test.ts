@@ -1,4 +1,4 @@
-import { createDeviceSession, resolveSession } from '../sessions';
+import { createDeviceSession, resolveSession, SESSION_IDLE_LIMIT } from '../sessions';
 import type { DeviceSessionRecord } from './device-sessions';
 import { dataOf, refusal, startTestService } from './testing';
 
@@ -26,6 +26,20 @@ describe('device sessions', () => {
     expect(answer.sessions[0]).toMatchObject({ browser: 'Chrome', os: 'Android', ip: '10.0.0.5' });
     expect(answer.sessions[0].last_seen).toMatch(/[۰-۹]/);
     expect(answer.sessions[0].created_at).toMatch(/[۰-۹]/);
+  });
+
+  test('a device unseen past the idle limit is no longer listed', async () => {
+    const service = startTestService();
+    const user = service.user('09120000001');
+    const old = signIn(service, user.id, 'قدیمی');
+    service.clock.now += SESSION_IDLE_LIMIT;
+    const phone = signIn(service, user.id, 'گوشی');
+    const headers = { 'x-nivta-token': phone.appToken };
+    const list = async () =>
+      dataOf<{ sessions: DeviceSessionRecord[] }>(await service.act(user, 'nivta_get_device_sessions', {}, [], headers)).sessions.map((s) => s.id);
+    expect(await list()).toEqual([phone.id, old.id]);
+    service.clock.now += 1;
+    expect(await list()).toEqual([phone.id]);
   });
 
   test('revoking another device ends its token and drops it from the list', async () => {

@@ -1,6 +1,6 @@
 // The devices a user is signed in on, and signing one of the others out.
 import { fail, ok, type ActionHandler, type Feature } from '../feature';
-import { DEVICE_LIMIT, revokeSession, type DeviceSessionRow } from '../sessions';
+import { DEVICE_LIMIT, revokeSession, SESSION_IDLE_LIMIT, type DeviceSessionRow } from '../sessions';
 import { displayTime, idField } from './form-fields';
 
 const MSG = {
@@ -21,9 +21,12 @@ export interface DeviceSessionRecord {
 
 const list: ActionHandler = (ctx) => {
   const current = ctx.sessionId ?? null;
+  // A device unseen for longer than the idle limit is already signed out, though its row stays.
   const rows = ctx.db
-    .prepare('SELECT * FROM device_sessions WHERE user_id = ? AND revoked = 0 ORDER BY last_seen_ts DESC, id DESC')
-    .all(ctx.user.id) as DeviceSessionRow[];
+    .prepare(
+      'SELECT * FROM device_sessions WHERE user_id = ? AND revoked = 0 AND last_seen_ts >= ? ORDER BY last_seen_ts DESC, id DESC',
+    )
+    .all(ctx.user.id, ctx.now() - SESSION_IDLE_LIMIT) as DeviceSessionRow[];
   const sessions: DeviceSessionRecord[] = rows.map((row) => ({
     id: row.id,
     label: row.label || 'دستگاه نامشخص',
