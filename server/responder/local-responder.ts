@@ -86,7 +86,7 @@ export async function composeLocalAnswer(input: ResponderInput): Promise<{ think
     '|---|---|---|',
     ...rows.map((r) => `| ${r[0]} | ${faDigits(Number(r[1]))} | ${r[2]} |`),
     '',
-    `[NIVTA_TABLE_XLSX]${fileUrl(input.baseUrl, sheet)}|${sheet}[/NIVTA_TABLE_XLSX]`,
+    `[NIVTA_TABLE_XLSX]${fileUrl(input.baseUrl, sheet)}|جدول-پیشرفت.xlsx[/NIVTA_TABLE_XLSX]`,
     '',
     `![نمودار پیشرفت](${fileUrl(input.baseUrl, picture)})`,
     '',
