@@ -40,7 +40,7 @@ export function authRest(options: AuthOptions): Record<string, RestHandler> {
       // The same device signing in again gives up its old seat instead of taking a second one.
       const previous = sessionOfRequest(db, req, now());
       if (previous) revokeSession(db, previous.row.id);
-      const device = { ...describeUserAgent(headerText(req, 'user-agent')), ip: clientIp(req) };
+      const device = { ...describeUserAgent(headerText(req, 'user-agent'), headerText(req, 'x-nivta-app')), ip: clientIp(req) };
       const issued = createDeviceSession(db, user.id, device, now());
       return {
         headers: { 'Set-Cookie': sessionCookie(issued.cookieSecret) },

@@ -53,34 +53,36 @@ export interface DeviceDescription {
   os: string;
 }
 
-/** A readable device name from the User-Agent, for the sessions page. */
-export function describeUserAgent(ua: string): DeviceDescription {
-  const os = /Android/i.test(ua)
-    ? 'Android'
-    : /iPhone|iPad|iOS/i.test(ua)
-      ? 'iOS'
-      : /Windows/i.test(ua)
-        ? 'Windows'
-        : /Mac OS X|Macintosh/i.test(ua)
-          ? 'macOS'
-          : /Linux/i.test(ua)
-            ? 'Linux'
-            : 'نامشخص';
-  const browser = /Edg\//.test(ua)
-    ? 'Edge'
-    : /Firefox\//.test(ua)
-      ? 'Firefox'
-      : /Chrome\/|Chromium\//.test(ua)
-        ? 'Chrome'
-        : /Safari\//.test(ua)
-          ? 'Safari'
-          : /okhttp|ReactNative|Expo/i.test(ua)
-            ? 'اپ نیوتا'
-            : ua
-              ? ua.split(/[\s/]/)[0].slice(0, 40)
-              : 'نامشخص';
-  const label = browser === 'اپ نیوتا' ? `اپ نیوتا روی ${os}` : `${browser} روی ${os}`;
-  return { label, browser, os };
+const BROWSERS: [RegExp, string][] = [
+  [/Edg\//, 'Edge'],
+  [/Firefox\//, 'Firefox'],
+  [/Chrome\/|Chromium\//, 'Chrome'],
+  [/Safari\//, 'Safari'],
+];
+
+const SYSTEMS: [RegExp, string][] = [
+  [/Android/i, 'Android'],
+  [/iPhone|iPad|iOS/i, 'iOS'],
+  [/Windows/i, 'Windows'],
+  [/Mac OS X|Macintosh/i, 'macOS'],
+  [/Linux/i, 'Linux'],
+];
+
+const APP_NAME = 'اپ نیوتا';
+const UNKNOWN = 'نامشخص';
+
+/**
+ * A readable device name for the sessions page. The app's own HTTP client
+ * names no system in its User-Agent, so its "X-Nivta-App" header ("android/1.0.0") does.
+ */
+export function describeUserAgent(ua: string, appHeader = ''): DeviceDescription {
+  const browser = BROWSERS.find(([re]) => re.test(ua))?.[1];
+  const app = /^([a-z]+)\//i.exec(appHeader)?.[1];
+  const os = SYSTEMS.find(([re]) => re.test(ua))?.[1] ?? (app ? SYSTEMS.find(([re]) => re.test(app))?.[1] : undefined) ?? UNKNOWN;
+  if (browser) return { label: `${browser} روی ${os}`, browser, os };
+  if (app) return { label: `${APP_NAME} روی ${os}`, browser: APP_NAME, os };
+  const client = ua ? ua.split(/[\s/]/)[0].slice(0, 40) : UNKNOWN;
+  return { label: `${client} روی ${os}`, browser: client, os };
 }
 
 export function createDeviceSession(
