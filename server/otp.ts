@@ -25,6 +25,8 @@ export type OtpSendResult =
   | { ok: false; status: number; code: string; message: string };
 
 export function issueOtp(db: Db, mobile: string, now: number, fixedCode?: string): OtpSendResult {
+  // Rows older than the hourly window decide nothing any more.
+  db.prepare('DELETE FROM otp_requests WHERE created_ts < ?').run(now - 86400);
   const recent = db
     .prepare('SELECT created_ts FROM otp_requests WHERE mobile = ? AND created_ts > ? ORDER BY created_ts DESC')
     .all(mobile, now - 3600) as { created_ts: number }[];
