@@ -1,4 +1,4 @@
-import { createFrameParser, dispatchStreamFrame, framePayload } from './stream-frames';
+import { createFrameParser, dispatchStreamFrame } from './stream-frames';
 import type { SendHandlers } from './types';
 
 const parseAll = (pieces: string[]) => {
@@ -50,6 +50,12 @@ describe('frame parser', () => {
     }
   });
 
+  test('extra empty lines between frames change nothing', () => {
+    const text = '\n\ndata: 1\n\n\n\n\ndata: 2\n\n\n';
+    expect(parseAll([text])).toEqual([1, 2]);
+    expect(parseAll(splitEvery(text, 1))).toEqual([1, 2]);
+  });
+
   test('a frame is handled only when its terminating empty line arrives', () => {
     const frames: unknown[] = [];
     const parser = createFrameParser((frame) => frames.push(frame));
@@ -91,15 +97,19 @@ describe('frame parser', () => {
 
 describe('frame payload', () => {
   test.each([
-    ['data: {"a":1}', '{"a":1}'],
-    ['data:{"a":1}', '{"a":1}'],
-    ['data: [1,\ndata: 2]', '[1,\n2]'],
-    ['event: x\ndata: 1\nid: 3', '1'],
-    ['event: x', null],
-    ['data:  ', null],
-    ['', null],
+    ['data: {"a":1}', { a: 1 }],
+    ['data:{"a":1}', { a: 1 }],
+    ['data: \t {"a":1} \u00a0', { a: 1 }],
+    ['data: [1,\ndata: 2]', [1, 2]],
+    ['event: x\ndata: 1\nid: 3', 1],
+    ['data: "x"\r', 'x'],
+    ['data: "tail space" ', 'tail space'],
   ])('%j carries %j', (frame, payload) => {
-    expect(framePayload(frame)).toBe(payload);
+    expect(parseAll([`${frame}\n\n`])).toEqual([payload]);
+  });
+
+  test.each([['event: x'], ['data:  '], ['data:'], [': comment'], ['datum: 1']])('%j carries nothing', (frame) => {
+    expect(parseAll([`${frame}\n\n`])).toEqual([]);
   });
 });
 

@@ -4,82 +4,108 @@ import type { DoneFrame, MetaFrame, SendHandlers } from './types';
 export const STREAM_ERROR_FALLBACK = 'خطای استریم.';
 
 const DATA_PREFIX = 'data:';
-const FRAME_END = '\n\n';
+const LF = 10;
+const SPACE = 32;
+
+/** Whether `text` has "data:" at `at`; compared by character codes, which is cheaper on this hot path. */
+function isDataLine(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at) === 100 &&
+    text.charCodeAt(at + 1) === 97 &&
+    text.charCodeAt(at + 2) === 116 &&
+    text.charCodeAt(at + 3) === 97 &&
+    text.charCodeAt(at + 4) === 58
+  );
+}
 
 /**
- * Cuts server-sent-event text into frames and gives each frame's JSON payload to `onPayload`.
- *
- * The text arrives in pieces split anywhere. Only the unfinished frame is kept, as a list of
- * pieces that is joined once when its terminating empty line arrives, so the work per piece is
- * proportional to the piece and never to the answer received so far. Frames whose payload is
- * missing, empty or not JSON are dropped without a report.
+ * The value of a "data:" line, trimmed at both ends. The common line (one space, then JSON that
+ * starts and ends with a visible ASCII character) is cut with one slice and no trim.
  */
-export function createFrameParser(onPayload: (payload: unknown) => void) {
-  let pending: string[] = [];
-  let pendingEndsWithLf = false;
+function dataValue(text: string, from: number, to: number): string {
+  if (from < to && text.charCodeAt(from) === SPACE) from++;
+  if (from >= to) return '';
+  const first = text.charCodeAt(from);
+  const last = text.charCodeAt(to - 1);
+  if (first > SPACE && first < 127 && last > SPACE && last < 127) return text.slice(from, to);
+  return text.slice(from, to).trim();
+}
 
-  const take = (frameText: string) => {
-    const payload = framePayload(frameText);
-    if (payload === null) return;
-    let value: unknown;
-    try {
-      value = JSON.parse(payload);
-    } catch {
-      return;
-    }
-    onPayload(value);
+/**
+ * Cuts server-sent-event text into frames and gives each frame's data to `onData`.
+ *
+ * A frame ends at two consecutive line feeds, that is at an empty line; inside it only the lines
+ * that begin with "data:" count, trimmed and joined with a line feed. The text arrives in pieces
+ * split anywhere. Lines are found with one forward scan of each piece, and only an unfinished line
+ * is kept, as a list of pieces joined once when its line feed arrives, so the work per piece is
+ * proportional to the piece and never to the answer received so far. Frames without data, or
+ * whose data is empty, give nothing. A carriage return is no line end: a frame ended by
+ * "\r\n\r\n" alone is never complete.
+ */
+export function createFrameSplitter(onData: (data: string) => void) {
+  let partial: string[] = [];
+  let firstData: string | null = null;
+  let moreData: string[] | null = null;
+
+  const endFrame = () => {
+    if (firstData === null) return;
+    const data = moreData === null ? firstData : [firstData, ...moreData].join('\n');
+    firstData = null;
+    moreData = null;
+    if (data !== '') onData(data);
+  };
+
+  const line = (text: string, start: number, end: number) => {
+    if (start === end) return endFrame();
+    if (!isDataLine(text, start)) return;
+    const value = dataValue(text, start + DATA_PREFIX.length, end);
+    if (firstData === null) firstData = value;
+    else (moreData ??= []).push(value);
   };
 
   return {
     push(piece: string): void {
-      if (piece.length === 0) return;
-      let from = 0;
-      if (pending.length > 0) {
-        // The pair of line feeds can straddle the previous piece and this one.
-        let end: number;
-        if (pendingEndsWithLf && piece.charCodeAt(0) === 10) {
-          const joined = pending.join('');
-          pending = [];
-          take(joined.slice(0, -1));
-          from = 1;
-        } else if ((end = piece.indexOf(FRAME_END)) !== -1) {
-          const joined = pending.join('') + piece.slice(0, end);
-          pending = [];
-          take(joined);
-          from = end + 2;
-        } else {
-          pending.push(piece);
-          pendingEndsWithLf = piece.charCodeAt(piece.length - 1) === 10;
+      let start = 0;
+      let lf: number;
+      if (partial.length > 0) {
+        lf = piece.indexOf('\n');
+        if (lf === -1) {
+          partial.push(piece);
           return;
         }
+        partial.push(piece.slice(0, lf));
+        const text = partial.join('');
+        partial = [];
+        line(text, 0, text.length);
+        start = lf + 1;
       }
-      let end: number;
-      while ((end = piece.indexOf(FRAME_END, from)) !== -1) {
-        take(piece.slice(from, end));
-        from = end + 2;
+      while ((lf = piece.indexOf('\n', start)) !== -1) {
+        if (firstData === null && piece.charCodeAt(lf + 1) === LF && isDataLine(piece, start)) {
+          // The usual frame, one "data:" line and the empty line, both in this piece.
+          const data = dataValue(piece, start + DATA_PREFIX.length, lf);
+          if (data !== '') onData(data);
+          start = lf + 2;
+          continue;
+        }
+        line(piece, start, lf);
+        start = lf + 1;
       }
-      if (from < piece.length) {
-        pending.push(from === 0 ? piece : piece.slice(from));
-        pendingEndsWithLf = piece.charCodeAt(piece.length - 1) === 10;
-      }
+      if (start < piece.length) partial.push(start === 0 ? piece : piece.slice(start));
     },
   };
 }
 
-/** The joined "data:" lines of one frame, or null when the frame carries no payload. */
-export function framePayload(frameText: string): string | null {
-  if (frameText.indexOf('\n') === -1) {
-    if (!frameText.startsWith(DATA_PREFIX)) return null;
-    const only = frameText.slice(DATA_PREFIX.length).trim();
-    return only === '' ? null : only;
-  }
-  const data: string[] = [];
-  for (const line of frameText.split('\n')) {
-    if (line.startsWith(DATA_PREFIX)) data.push(line.slice(DATA_PREFIX.length).trim());
-  }
-  if (data.length === 0) return null;
-  const joined = data.join('\n');
-  return joined === '' ? null : joined;
+/** The frame splitter followed by JSON decoding: frames that are not JSON are dropped without a report. */
+export function createFrameParser(onPayload: (payload: unknown) => void) {
+  return createFrameSplitter((data) => {
+    let value: unknown;
+    try {
+      value = JSON.parse(data);
+    } catch {
+      return;
+    }
+    onPayload(value);
+  });
 }
 
 const nonEmptyText = (value: unknown): string | null =>
