@@ -91,6 +91,21 @@ describe('sending', () => {
     expect(onSend).toHaveBeenCalledTimes(2);
   });
 
+  test.each([
+    ['is ignored 399 ms after a send', 399, 0],
+    ['stops the answer 400 ms after a send', 400, 1],
+  ])('the stop button that replaced send under the finger %s', (_name, elapsed, stops) => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(10_000);
+    const { onStop, update } = setup();
+    type('سلام');
+    fireEvent.press(screen.getByTestId('composer-send'));
+    update({ streaming: true });
+    now.mockReturnValue(10_000 + elapsed);
+    fireEvent.press(screen.getByTestId('composer-stop'));
+    expect(onStop).toHaveBeenCalledTimes(stops);
+    now.mockRestore();
+  });
+
   test('a second send before the answer has started meets the send lock', () => {
     const { onSend, update } = setup();
     type('اول');

@@ -18,7 +18,14 @@ import { font, radius, spacing } from '../shell/tokens';
 
 import { ComposerAttachments } from './ComposerAttachments';
 import { expansionLayout, EXPANSION_MS } from './composer-expansion';
-import { hasDraft, isComposerExpanded, multilineForContentHeight, multilineForText, sendState } from './composer-logic';
+import {
+  hasDraft,
+  isComposerExpanded,
+  multilineForContentHeight,
+  multilineForText,
+  sendState,
+  stopPressAllowed,
+} from './composer-logic';
 import { activeModeChip, TOOL_MODE, type ToolChoice } from './composer-mode-chip';
 import { ComposerModeChip } from './ComposerModeChip';
 import { PILL_HEIGHT, PLUS_INNER, PLUS_OUTER } from './dock-metrics';
@@ -94,6 +101,8 @@ export function ChatComposer({
     setAttachments(value);
   }, []);
 
+  const lastSendAt = useRef<number | null>(null);
+
   const lock = useCallback((on: boolean) => {
     latest.current.sendLock = on;
     setSendLock(on);
@@ -143,6 +152,7 @@ export function ChatComposer({
     const content = current.trim();
     if ((!content && files.length === 0) || live || locked) return;
     lock(true);
+    lastSendAt.current = Date.now();
     try {
       onSend(content, {
         attachments: files.length > 0 ? files : undefined,
@@ -151,6 +161,7 @@ export function ChatComposer({
     } catch (e) {
       // A send that failed to start must not leave the composer locked for good.
       lock(false);
+      lastSendAt.current = null;
       throw e;
     }
     setText('');
@@ -225,7 +236,9 @@ export function ChatComposer({
       accessibilityLabel="توقف پاسخ"
       testID="composer-stop"
       haptic="medium"
-      onPress={onStop}
+      onPress={() => {
+        if (stopPressAllowed(Date.now(), lastSendAt.current)) onStop();
+      }}
       style={[styles.send, { backgroundColor: STOP_FILL }]}
     >
       <StopIcon size={14} color={STOP_ICON} />

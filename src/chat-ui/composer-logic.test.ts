@@ -1,4 +1,12 @@
-import { hasDraft, isComposerExpanded, multilineForContentHeight, multilineForText, sendState } from './composer-logic';
+import {
+  hasDraft,
+  isComposerExpanded,
+  multilineForContentHeight,
+  multilineForText,
+  sendState,
+  STOP_GUARD_MS,
+  stopPressAllowed,
+} from './composer-logic';
 
 describe('multi-line switch', () => {
   test.each([
@@ -51,5 +59,16 @@ describe('send state', () => {
     expect(hasDraft('  ', 0)).toBe(true);
     expect(hasDraft('', 0)).toBe(false);
     expect(hasDraft('', 2)).toBe(true);
+  });
+});
+
+describe('stop right after a send', () => {
+  test.each([
+    ['no send from this composer (a regenerated answer)', 5000, null, true],
+    ['at the moment of the send', 5000, 5000, false],
+    ['one millisecond before the guard ends', 5000 + STOP_GUARD_MS - 1, 5000, false],
+    ['when the guard ends', 5000 + STOP_GUARD_MS, 5000, true],
+  ])('%s', (_name, now, lastSendAt, allowed) => {
+    expect(stopPressAllowed(now, lastSendAt)).toBe(allowed);
   });
 });

@@ -44,3 +44,13 @@ export function sendState({ text, attachmentCount, streaming, sendLock }: SendIn
 export function hasDraft(text: string, attachmentCount: number): boolean {
   return text.length > 0 || attachmentCount > 0;
 }
+
+/**
+ * After a send the send button turns into the stop button under the finger, so the second tap of a
+ * quick double tap would cancel the answer that was just asked for; stop waits this long first.
+ */
+export const STOP_GUARD_MS = 400;
+
+export function stopPressAllowed(now: number, lastSendAt: number | null): boolean {
+  return lastSendAt === null || now - lastSendAt >= STOP_GUARD_MS;
+}
