@@ -1,5 +1,5 @@
 import { memo, useEffect, useState } from 'react';
-import { Image, type ImageLoadEventData, type NativeSyntheticEvent, StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { PressableScale } from '../shell/kit';
 import { useTheme } from '../shell/theme';
@@ -19,6 +19,7 @@ function ChatImageBase({ url }: Props) {
   // A ratio measured for another address never applies: every new URL starts at the default.
   const aspect = measured?.url === url ? measured.aspect : DEFAULT_IMAGE_ASPECT;
 
+  // One size request per address is the only source of the ratio; a failed one keeps the default.
   useEffect(() => {
     let current = true;
     Image.getSize(
@@ -35,12 +36,6 @@ function ChatImageBase({ url }: Props) {
     };
   }, [url]);
 
-  const onLoad = (e: NativeSyntheticEvent<ImageLoadEventData>) => {
-    const source = e.nativeEvent?.source;
-    const ratio = source ? imageAspect(source.width, source.height) : null;
-    if (ratio !== null) setMeasured({ url, aspect: ratio });
-  };
-
   return (
     <PressableScale
       accessibilityRole="imagebutton"
@@ -49,7 +44,7 @@ function ChatImageBase({ url }: Props) {
       onPress={() => openQuietly(url)}
       style={[styles.frame, { aspectRatio: aspect, backgroundColor: colors.glassThin }]}
     >
-      <Image source={{ uri: url }} resizeMode="cover" style={styles.image} onLoad={onLoad} />
+      <Image source={{ uri: url }} resizeMode="cover" style={styles.image} />
     </PressableScale>
   );
 }

@@ -216,13 +216,24 @@ describe('images', () => {
     expect(ratio()).toBeCloseTo(expected, 6);
   });
 
-  test('a failed size request keeps 1.4, and a tap opens the image', async () => {
+  test('a failed size request keeps 1.4 even once the picture has loaded, and a tap opens the image', async () => {
     jest.spyOn(Image, 'getSize').mockImplementation((_url, _ok, fail) => fail?.(new Error('404')));
     render(<MessageContent text="![x](https://example.com/b.png)" color="#fff" />);
     await act(async () => {});
+    fireEvent(screen.UNSAFE_getByType(Image), 'load', { nativeEvent: { source: { width: 2000, height: 1000 } } });
     expect(ratio()).toBe(1.4);
     fireEvent.press(screen.getByTestId('md-image'));
     expect(openExternalUrl).toHaveBeenCalledWith('https://example.com/b.png');
+  });
+
+  test('the size is requested once per address', async () => {
+    const getSize = jest.spyOn(Image, 'getSize').mockImplementation((_url, ok) => ok(1000, 500));
+    const { rerender } = render(<MessageContent text="![x](https://example.com/c.png)" color="#fff" />);
+    await act(async () => {});
+    rerender(<MessageContent text="![x](https://example.com/c.png)" color="#eee" />);
+    rerender(<MessageContent text="![y](https://example.com/c.png)" color="#eee" />);
+    await act(async () => {});
+    expect(getSize.mock.calls.map(([url]) => url)).toEqual(['https://example.com/c.png']);
   });
 
   test('a size that arrives after the address changed is ignored', async () => {
