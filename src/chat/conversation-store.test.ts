@@ -352,6 +352,32 @@ describe('regenerating the last answer', () => {
     expect(answerOf(s.store).content).toBe('⚠️ خطا');
   });
 
+  test('an answer that arrives after another conversation was opened leaves that conversation alone', async () => {
+    const s = setup();
+    await openWithAnswer(s);
+    const answer = deferred<{ content: string; assistant_message_id: number }>();
+    s.api.regenerate.mockReturnValueOnce(answer.promise);
+    const running = s.store.getState().regenerate();
+    await s.store.getState().openConversation(2);
+    answer.resolve({ content: 'پاسخ تازه', assistant_message_id: 12 });
+    await running;
+    expect(s.store.getState().messages).toEqual([{ id: 20, role: 'user', content: 'پیام 2' }]);
+    expect(s.store.getState().streaming).toBe(false);
+    expect(s.store.getState().conversations[0]).toEqual(expect.objectContaining({ id: 4, preview: 'پاسخ تازه' }));
+  });
+
+  test('an answer that arrives after sign-out changes nothing', async () => {
+    const s = setup();
+    await openWithAnswer(s);
+    const answer = deferred<{ content: string; assistant_message_id: number }>();
+    s.api.regenerate.mockReturnValueOnce(answer.promise);
+    const running = s.store.getState().regenerate();
+    s.signOut();
+    answer.resolve({ content: 'پاسخ تازه', assistant_message_id: 12 });
+    await running;
+    expect(s.store.getState()).toMatchObject({ conversations: [], messages: [], streaming: false, activeId: null });
+  });
+
   test('nothing happens without an open conversation, without an answer, or while streaming', async () => {
     const s = setup();
     await s.store.getState().regenerate();

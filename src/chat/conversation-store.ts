@@ -227,10 +227,10 @@ export function createChatStore(deps: ChatStoreDeps) {
       // still the one this message was sent from.
       const running = () => runningSend === token;
       const current = () => running() && epoch === viewEpoch;
-      const finish = (): Partial<State> => {
+      const ENDED: Partial<State> = { streaming: false, thinking: '', controller: null };
+      const finish = () => {
         ended = true;
         runningSend = 0;
-        return { streaming: false, thinking: '', controller: null };
       };
 
       const handlers: SendHandlers = {
@@ -263,6 +263,8 @@ export function createChatStore(deps: ChatStoreDeps) {
           const isCurrent = current();
           const doneId = Number(frame.conversation_id) || 0;
           if (doneId) conversationId = doneId;
+          const title = typeof frame.title === 'string' && frame.title ? frame.title : undefined;
+          finish();
           set((state) => {
             const received = findMessage(state.messages, answer.id)?.content ?? '';
             const finalText = (typeof frame.content === 'string' && frame.content) || received;
@@ -270,11 +272,7 @@ export function createChatStore(deps: ChatStoreDeps) {
             const messages = isCurrent
               ? updateMessage(state.messages, answer.id, (m) => ({ ...m, id: serverId, content: finalText }))
               : state.messages;
-            return {
-              ...finish(),
-              messages,
-              ...streamPatch(state, doneId, previewOf(finalText), frame.title || undefined, isCurrent),
-            };
+            return { ...ENDED, messages, ...streamPatch(state, doneId, previewOf(finalText), title, isCurrent) };
           });
           void loadConversations();
         },
@@ -292,19 +290,21 @@ export function createChatStore(deps: ChatStoreDeps) {
               code === 'nivta_credits_weekly_exhausted'
                 ? latest?.credits?.weekly?.reset_ts
                 : latest?.credits?.window?.reset_ts || latest?.windowResetTs;
+            const pricingUrl = info.pricingUrl ?? latest?.pricingUrl;
             quotaNotice = {
               code,
               message: shown,
-              ...((info.pricingUrl ?? latest?.pricingUrl) ? { pricingUrl: info.pricingUrl ?? latest?.pricingUrl } : {}),
+              ...(pricingUrl ? { pricingUrl } : {}),
               ...(resetTs !== undefined ? { resetTs } : {}),
             };
           }
+          finish();
           set((state) => {
             const messages = isCurrent
               ? updateMessage(state.messages, answer.id, (m) => (m.content ? m : { ...m, content: `⚠️ ${shown}` }))
               : state.messages;
             return {
-              ...finish(),
+              ...ENDED,
               messages,
               ...(quotaNotice ? { quotaNotice } : {}),
               ...streamPatch(state, conversationId, preview, undefined, isCurrent),
@@ -347,24 +347,28 @@ export function createChatStore(deps: ChatStoreDeps) {
       const remembered = target.content;
       const token = ++sendCount;
       const epoch = viewEpoch;
+      const account = accountEpoch;
       runningSend = token;
       set((s) => ({
         streaming: true,
         thinking: '',
         messages: updateMessage(s.messages, target.id, (m) => ({ ...m, content: '' })),
       }));
-      const ownStreaming = (): Partial<State> => {
+      // Stop or sign-out may have taken `streaming` over meanwhile; only the owner turns it off.
+      const release = (): Partial<State> => {
         if (runningSend !== token) return {};
         runningSend = 0;
         return { streaming: false };
       };
       try {
         const answer = await deps.api.regenerate(conversationId, model);
+        if (account !== accountEpoch) return;
         const text = (typeof answer?.content === 'string' && answer.content) || remembered;
         const newId = typeof answer?.assistant_message_id === 'number' ? answer.assistant_message_id : target.id;
         const isCurrent = epoch === viewEpoch;
+        const released = release();
         set((s) => ({
-          ...ownStreaming(),
+          ...released,
           ...(isCurrent
             ? { messages: updateMessage(s.messages, target.id, (m) => ({ ...m, id: newId, content: text })) }
             : {}),
@@ -372,10 +376,12 @@ export function createChatStore(deps: ChatStoreDeps) {
         }));
         void loadConversations();
       } catch (error) {
+        if (account !== accountEpoch) return;
         const isCurrent = epoch === viewEpoch;
         const restored = remembered || `⚠️ ${errorMessage(error, REGENERATE_FALLBACK_ERROR)}`;
+        const released = release();
         set((s) => ({
-          ...ownStreaming(),
+          ...released,
           ...(isCurrent ? { messages: updateMessage(s.messages, target.id, (m) => ({ ...m, content: restored })) } : {}),
         }));
       }
