@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { BlurView } from 'expo-blur';
+import { LinearGradient } from 'expo-linear-gradient';
 import { Text } from 'react-native';
 
 import { ThemeContext, resolveTheme, type Theme } from '../theme';
@@ -61,6 +62,13 @@ test('the highlight is on by default and can be switched off', () => {
   screen.unmount();
   renderGlass({ highlight: false });
   expect(screen.queryByTestId('glass-highlight')).toBeNull();
+});
+
+test.each([dark, light])('the highlight fades from the glass highlight to clear white by half height', (theme) => {
+  renderGlass({}, theme);
+  const [highlight] = screen.UNSAFE_getAllByType(LinearGradient);
+  expect(highlight.props.colors).toEqual([theme.colors.glassHighlight, 'rgba(255,255,255,0)']);
+  expect(highlight.props.locations).toEqual([0, 0.5]);
 });
 
 test.each([

@@ -30,6 +30,9 @@ const MATERIAL_FILL: Record<GlassMaterial, keyof Palette> = {
 const MATERIAL_INTENSITY: Record<GlassMaterial, number> = { thin: 24, regular: 40, thick: 64 };
 
 const HIGHLIGHT_STOPS = [0, 0.5] as const;
+// Android blends gradient stops without premultiplying alpha, so fading into 'transparent' (black at
+// zero opacity) passes through grey; the highlight is white in both palettes and fades into white.
+const HIGHLIGHT_END = 'rgba(255,255,255,0)';
 const LIQUID_SHEEN = ['rgba(255,255,255,0.14)', 'rgba(255,255,255,0)'] as const;
 
 /** A frosted surface; with blur reduced it becomes a plain fill of the same colour. */
@@ -57,7 +60,7 @@ export function GlassView({
       {highlight ? (
         <LinearGradient
           testID="glass-highlight"
-          colors={[colors.glassHighlight, 'transparent']}
+          colors={[colors.glassHighlight, HIGHLIGHT_END]}
           locations={HIGHLIGHT_STOPS}
           style={styles.overlay}
         />
