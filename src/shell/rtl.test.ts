@@ -27,8 +27,17 @@ describe('initLayoutDirection', () => {
     expect(calls.forceRTL).not.toHaveBeenCalled();
   });
 
-  test('swallows a platform that refuses the calls', () => {
-    withPlatformDirection(true).allowRTL.mockImplementation(() => {
+  test('still forces right-to-left off when the platform refuses to forbid it', () => {
+    const calls = withPlatformDirection(true);
+    calls.allowRTL.mockImplementation(() => {
+      throw new Error('unsupported');
+    });
+    expect(() => initLayoutDirection()).not.toThrow();
+    expect(calls.forceRTL).toHaveBeenCalledWith(false);
+  });
+
+  test('swallows a platform that refuses to force the direction', () => {
+    withPlatformDirection(true).forceRTL.mockImplementation(() => {
       throw new Error('unsupported');
     });
     expect(() => initLayoutDirection()).not.toThrow();

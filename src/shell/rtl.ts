@@ -14,10 +14,12 @@ export const rtlTextStyle = {
  * to a right-to-left language would otherwise mirror everything a second time.
  */
 export function initLayoutDirection(): void {
+  // Each call on its own, so a platform that refuses the first still has the layout forced off.
+  // Some platforms lack these calls; the hand-made right-to-left layout works either way.
   try {
     I18nManager.allowRTL(false);
+  } catch {}
+  try {
     if (I18nManager.isRTL) I18nManager.forceRTL(false);
-  } catch {
-    // Some platforms lack these calls; the hand-made right-to-left layout works either way.
-  }
+  } catch {}
 }
