@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiError } from './api-error';
@@ -56,6 +57,8 @@ async function reachCodeStep(mobile = '09123456789') {
   await act(async () => pressContinue());
   expect(await screen.findByTestId('input-code')).toBeOnTheScreen();
 }
+
+const hidden = { includeHiddenElements: true };
 
 beforeEach(() => {
   mockOtpSend.mockReset();
@@ -232,5 +235,52 @@ describe('code step', () => {
     mockOtpSend.mockResolvedValueOnce({ sid: 'sid-2' });
     await act(async () => pressContinue());
     expect(await screen.findByTestId('input-code')).toHaveProp('value', '');
+  });
+});
+
+describe('step change', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('the number field fades out over the code field in the same place, cannot be typed into, and then goes', async () => {
+    jest.useFakeTimers();
+    await reachCodeStep();
+    const leaving = screen.getByTestId('login-field-leaving', hidden);
+    expect(leaving).toHaveStyle({ position: 'absolute', top: 0, pointerEvents: 'none' });
+    expect(within(leaving).getByDisplayValue('۰۹۱۲ ۳۴۵ ۶۷۸۹', hidden)).toHaveProp('editable', false);
+    expect(screen.queryByTestId('input-mobile', hidden)).toBeNull();
+
+    act(() => jest.advanceTimersByTime(199));
+    expect(screen.queryByTestId('login-field-leaving', hidden)).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('login-field-leaving', hidden)).toBeNull();
+    expect(screen.getByTestId('input-code')).toBeOnTheScreen();
+  });
+
+  test('going back to the number lets the code field fade out with a link that cannot be pressed', async () => {
+    jest.useFakeTimers();
+    await reachCodeStep();
+    act(() => jest.advanceTimersByTime(1000));
+    fireEvent.press(screen.getByText('ویرایش شماره موبایل'));
+
+    const leaving = screen.getByTestId('login-field-leaving', hidden);
+    expect(within(leaving).queryByTestId('input-code', hidden)).toBeNull();
+    expect(screen.getAllByText('ویرایش شماره موبایل', hidden)).toHaveLength(1);
+    expect(screen.queryByText('ویرایش شماره موبایل')).toBeNull();
+    expect(screen.getByTestId('input-mobile')).toHaveProp('editable', true);
+  });
+
+  test('a field shows the focus border only while it has the focus itself, not the one left behind', async () => {
+    await reachCodeStep();
+    const code = screen.getByTestId('input-code');
+    expect(code).toHaveStyle({ borderWidth: StyleSheet.hairlineWidth });
+    fireEvent(code, 'focus');
+    expect(screen.getByTestId('input-code')).toHaveStyle({ borderWidth: 1.5 });
+
+    await act(async () => fireEvent.press(screen.getByText('ویرایش شماره موبایل')));
+    expect(screen.getByTestId('input-mobile')).toHaveStyle({ borderWidth: StyleSheet.hairlineWidth });
+    fireEvent(screen.getByTestId('input-mobile'), 'focus');
+    expect(screen.getByTestId('input-mobile')).toHaveStyle({ borderWidth: 1.5 });
+    fireEvent(screen.getByTestId('input-mobile'), 'blur');
+    expect(screen.getByTestId('input-mobile')).toHaveStyle({ borderWidth: StyleSheet.hairlineWidth });
   });
 });

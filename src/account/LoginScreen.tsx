@@ -1,23 +1,26 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View, type TextStyle } from 'react-native';
-import Animated, { FadeIn, FadeInUp, FadeOut, useAnimatedStyle } from 'react-native-reanimated';
+import { StyleSheet, TextInput, View } from 'react-native';
+import Animated, { FadeIn, FadeInUp, useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AmbientBackground, AppLogo, Button, PressableScale, Text, useKeyboardInset } from '../shell/kit';
-import { useTheme, type Palette } from '../shell/theme';
-import { font, radius, spacing } from '../shell/tokens';
+import { AmbientBackground, AppLogo, Button, Text, useKeyboardInset } from '../shell/kit';
+import { useTheme } from '../shell/theme';
+import { motion, spacing } from '../shell/tokens';
 import { ApiError } from './api-error';
 import { useAuth } from './auth-store';
 import { api } from './backend';
+import { FieldSlot } from './FieldSlot';
+import { LeavingField } from './LeavingField';
+import { CodeField, PhoneField } from './LoginFields';
 import { formatIranMobile, sanitizeIranMobile } from './mobile-digits';
 
 type Step = 'phone' | 'code';
 
-const CODE_MAX_DIGITS = 6;
 const CODE_MIN_DIGITS = 4;
 const MOBILE_MIN_DIGITS = 10;
 /** The code field takes the focus once its fade-in has settled. */
 const CODE_FOCUS_DELAY_MS = 350;
+const FIELD_FADE_MS = motion.timingBase;
 
 // Persian digits take the direction of the letters before them, which would print the groups of a
 // number in reverse order; the left-to-right mark keeps "۰۹۱۲ ۳۴۵ ۶۷۸۹" in reading order.
@@ -28,9 +31,6 @@ const TEXTS = {
   phoneSubtitle: 'برای ورود، شماره موبایلت را وارد کن',
   codeSubtitle: (mobile: string) =>
     `کد پنج\u200cرقمی به ${LEFT_TO_RIGHT_MARK}${formatIranMobile(mobile)} ارسال شد`,
-  phonePlaceholder: '۰۹۱۲ ۰۰۰ ۰۰۰۰',
-  codePlaceholder: '– – – – – –',
-  editNumber: 'ویرایش شماره موبایل',
   continue: 'ادامه',
   verify: 'ورود',
   terms: 'با ادامه، شرایط استفاده و حریم خصوصی را می\u200cپذیری.',
@@ -42,12 +42,6 @@ const TEXTS = {
 
 function failureMessage(error: unknown, fallback: string): string {
   return error instanceof ApiError ? error.message : fallback;
-}
-
-function fieldStyle(colors: Palette, focused: boolean): TextStyle {
-  return focused
-    ? { borderWidth: 1.5, borderColor: colors.accent, backgroundColor: colors.glassThin }
-    : { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.glassStroke, backgroundColor: colors.bgElevated };
 }
 
 /** Sign-in by mobile number and a one-time code; the redirect rule leaves the screen on success. */
@@ -63,12 +57,14 @@ export function LoginScreen() {
   const [sid, setSid] = useState('');
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [focused, setFocused] = useState(false);
+  const [focusedStep, setFocusedStep] = useState<Step | null>(null);
+  const [leaving, setLeaving] = useState<{ step: Step; id: number } | null>(null);
 
   // State updates land after the render, so a quick second press would still see loading false.
   const busy = useRef(false);
   const codeInput = useRef<TextInput>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const switches = useRef(0);
 
   useEffect(
     () => () => {
@@ -79,6 +75,14 @@ export function LoginScreen() {
 
   const bottomSpace = insets.bottom + spacing.xl;
   const keyboardPadding = useAnimatedStyle(() => ({ paddingBottom: bottomSpace + keyboardInset.get() }));
+
+  function goToStep(next: Step) {
+    switches.current += 1;
+    setLeaving({ step, id: switches.current });
+    // The field that had the focus is gone; the new one reports its own focus when it gets it.
+    setFocusedStep(null);
+    setStep(next);
+  }
 
   async function run(task: () => Promise<void>) {
     if (busy.current) return;
@@ -104,7 +108,7 @@ export function LoginScreen() {
       try {
         const answer = await api.otpSend(m, 'login');
         setSid(answer.sid == null ? '' : String(answer.sid));
-        setStep('code');
+        goToStep('code');
         focusTimer.current = setTimeout(() => codeInput.current?.focus(), CODE_FOCUS_DELAY_MS);
       } catch (e) {
         setError(failureMessage(e, TEXTS.sendFailed));
@@ -133,13 +137,31 @@ export function LoginScreen() {
   function onEditNumber() {
     if (busy.current) return;
     if (focusTimer.current) clearTimeout(focusTimer.current);
-    setStep('phone');
+    goToStep('phone');
     setCode('');
     setError(null);
   }
 
-  const inputBase = [styles.input, { color: colors.text }, fieldStyle(colors, focused)];
-  const focusProps = { onFocus: () => setFocused(true), onBlur: () => setFocused(false) };
+  const focusHandlers = (which: Step) => ({
+    onFocus: () => setFocusedStep(which),
+    onBlur: () => setFocusedStep((current) => (current === which ? null : current)),
+  });
+
+  // The field of the previous step, fading out over the new one.
+  const leavingField = leaving ? (
+    <LeavingField
+      key={leaving.id}
+      testID="login-field-leaving"
+      duration={FIELD_FADE_MS}
+      onDone={() => setLeaving((current) => (current?.id === leaving.id ? null : current))}
+    >
+      {leaving.step === 'phone' ? (
+        <PhoneField value={mobile} editable={false} focused={false} />
+      ) : (
+        <CodeField value="" editable={false} focused={false} />
+      )}
+    </LeavingField>
+  ) : null;
 
   return (
     <AmbientBackground>
@@ -156,56 +178,33 @@ export function LoginScreen() {
           </Animated.View>
 
           <Animated.View entering={FadeIn.delay(120).duration(450)} style={styles.form}>
-            {step === 'phone' ? (
-              <Animated.View key="phone" entering={FadeIn} exiting={FadeOut}>
-                <TextInput
-                  testID="input-mobile"
-                  value={formatIranMobile(mobile)}
-                  onChangeText={(text) => setMobile(sanitizeIranMobile(text))}
-                  placeholder={TEXTS.phonePlaceholder}
-                  placeholderTextColor={colors.textTertiary}
-                  keyboardType="number-pad"
-                  textContentType="telephoneNumber"
-                  autoComplete="tel"
-                  autoCorrect={false}
-                  autoCapitalize="none"
-                  spellCheck={false}
-                  editable={!loading}
-                  returnKeyType="done"
-                  onSubmitEditing={onContinue}
-                  style={[inputBase, styles.mobileText]}
-                  {...focusProps}
-                />
+            <FieldSlot duration={FIELD_FADE_MS} overlay={leavingField}>
+              <Animated.View key={step} entering={leaving ? FadeIn.duration(FIELD_FADE_MS) : undefined}>
+                {step === 'phone' ? (
+                  <PhoneField
+                    live
+                    value={mobile}
+                    onChangeText={setMobile}
+                    editable={!loading}
+                    focused={focusedStep === 'phone'}
+                    onSubmit={onContinue}
+                    {...focusHandlers('phone')}
+                  />
+                ) : (
+                  <CodeField
+                    live
+                    inputRef={codeInput}
+                    value={code}
+                    onChangeText={setCode}
+                    editable={!loading}
+                    focused={focusedStep === 'code'}
+                    onSubmit={onVerify}
+                    onEditNumber={onEditNumber}
+                    {...focusHandlers('code')}
+                  />
+                )}
               </Animated.View>
-            ) : (
-              <Animated.View key="code" entering={FadeIn} exiting={FadeOut} style={styles.codeBlock}>
-                <TextInput
-                  ref={codeInput}
-                  testID="input-code"
-                  value={code}
-                  onChangeText={(text) => setCode(sanitizeIranMobile(text, CODE_MAX_DIGITS))}
-                  maxLength={CODE_MAX_DIGITS}
-                  placeholder={TEXTS.codePlaceholder}
-                  placeholderTextColor={colors.textTertiary}
-                  keyboardType="number-pad"
-                  textContentType="oneTimeCode"
-                  autoComplete="one-time-code"
-                  autoCorrect={false}
-                  autoCapitalize="none"
-                  spellCheck={false}
-                  editable={!loading}
-                  returnKeyType="done"
-                  onSubmitEditing={onVerify}
-                  style={[inputBase, styles.codeText]}
-                  {...focusProps}
-                />
-                <PressableScale testID="button-edit-mobile" onPress={onEditNumber} disabled={loading}>
-                  <Text variant="subhead" color={colors.accent} center>
-                    {TEXTS.editNumber}
-                  </Text>
-                </PressableScale>
-              </Animated.View>
-            )}
+            </FieldSlot>
 
             {error ? (
               <Text variant="footnote" color={colors.danger} center testID="login-error">
@@ -235,15 +234,4 @@ const styles = StyleSheet.create({
   content: { flex: 1, justifyContent: 'center', gap: spacing.xxl },
   brand: { alignItems: 'center', gap: spacing.sm },
   form: { gap: spacing.md },
-  codeBlock: { gap: spacing.md },
-  input: {
-    height: 58,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.lg,
-    fontFamily: font.family.medium,
-    textAlign: 'center',
-    writingDirection: 'ltr',
-  },
-  mobileText: { fontSize: 20 },
-  codeText: { fontSize: 26, letterSpacing: 10 },
 });
