@@ -36,6 +36,7 @@ describe('avatar colours', () => {
     ['a name', 'مریم', 'م'],
     ['a name with leading spaces', '  علی', 'ع'],
     ['an emoji', '😀 شاد', '😀'],
+    ['a flag, kept whole', '  🇮🇷 ایران', '🇮🇷'],
     ['only spaces', '   ', ''],
     ['an empty label', '', '؟'],
     ['an absent label', undefined, '؟'],

@@ -1,3 +1,5 @@
+import { firstGrapheme } from './first-grapheme';
+
 /** Gradient pairs (start, end) for people without a picture. */
 export const AVATAR_GRADIENTS = [
   ['#0A84FF', '#5E5CE6'],
@@ -27,10 +29,10 @@ export function avatarGradient(label: string | null | undefined): AvatarGradient
 
 /**
  * The letter shown when there is no icon: the first character of the trimmed label (a whole
- * character, so an emoji is not cut in half), the Persian question mark for a missing label,
+ * grapheme, so an emoji or a flag is not cut in half), the Persian question mark for a missing label,
  * and nothing for a label of spaces only.
  */
 export function avatarInitial(label: string | null | undefined): string {
   if (!label) return '؟';
-  return Array.from(label.trim())[0] ?? '';
+  return firstGrapheme(label.trim());
 }
