@@ -1,10 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
+import { LinearGradient } from 'expo-linear-gradient';
 import { Text } from 'react-native';
 
 import { ThemeContext, resolveTheme } from '../theme';
 import { AmbientBackground } from './AmbientBackground';
 
-test.each([['dark'], ['light']])('fills its parent with the %s background and holds its children', (scheme) => {
+test.each([['dark'], ['light']])('fills its parent with the plain %s background and holds its children', (scheme) => {
   const theme = resolveTheme(scheme);
   render(
     <ThemeContext.Provider value={theme}>
@@ -22,4 +23,5 @@ test.each([['dark'], ['light']])('fills its parent with the %s background and ho
     backgroundColor: theme.colors.bg,
   });
   expect(screen.getByText('محتوا')).toBeOnTheScreen();
+  expect(screen.UNSAFE_queryByType(LinearGradient)).toBeNull();
 });

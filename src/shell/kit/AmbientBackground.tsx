@@ -1,6 +1,5 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../theme';
 
@@ -8,8 +7,8 @@ import { useTheme } from '../theme';
 export function AmbientBackground({ children }: { children?: ReactNode }) {
   const { colors } = useTheme();
   return (
-    <LinearGradient testID="ambient-background" colors={colors.ambient} style={[StyleSheet.absoluteFill, { backgroundColor: colors.bg }]}>
+    <View testID="ambient-background" style={[StyleSheet.absoluteFill, { backgroundColor: colors.bg }]}>
       {children}
-    </LinearGradient>
+    </View>
   );
 }
