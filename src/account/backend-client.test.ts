@@ -92,6 +92,7 @@ describe('headers', () => {
 describe('restJson', () => {
   test.each([
     ['an empty 200 body gives null', 200, '', { value: null }],
+    ['a 200 body of blanks is not JSON', 200, ' \n', { error: { message: API_MESSAGES.invalidResponse, status: 200, code: undefined } }],
     ['a JSON 200 body is returned', 200, '{"a":1}', { value: { a: 1 } }],
     ['a 200 body that is not JSON', 200, '<html>', { error: { message: API_MESSAGES.invalidResponse, status: 200, code: undefined } }],
     ['a 500 body that is not JSON', 500, 'Fatal error', { error: { message: API_MESSAGES.invalidResponse, status: 500, code: undefined } }],
@@ -205,6 +206,7 @@ describe('ajax', () => {
   test.each([
     ['the bare JSON text 0 with status 200', 200, '0', { value: 0 }],
     ['an empty body', 200, '', { value: null }],
+    ['a body of blanks', 200, '\n', { error: { message: API_MESSAGES.invalidResponse, status: 200, code: undefined } }],
     ['a 500 object without success', 500, { foo: 1 }, { value: { foo: 1 } }],
     ['a JSON list', 200, [1, 2], { value: [1, 2] }],
     ['a successful envelope', 200, { success: true, data: { id: 3 } }, { value: { id: 3 } }],
@@ -356,6 +358,15 @@ describe('api', () => {
       code: 'nivta_app_token_missing',
     });
     expect([secure.values.size, plain.values.size]).toEqual([0, 0]);
+  });
+
+  test('otpVerify answered without a user keeps the credentials but stores no session a later start would reject', async () => {
+    service.on(`${REST}/auth/otp/verify`, (_req, res) => json(res, 200, { app_token: 'token-signed-in', ajax_nonce: 'n-7' }));
+    await backendFor().api.otpVerify('s-1', '12345');
+    await expect(session.getToken()).resolves.toBe('token-signed-in');
+    await expect(session.getNonce()).resolves.toBe('n-7');
+    expect([secure.values.has(SESSION_KEYS.session), plain.values.has(SESSION_KEYS.user)]).toEqual([false, false]);
+    await expect(session.loadSession()).resolves.toBeNull();
   });
 
   test('session stores new credentials and, when ok with access, saves them into the stored session', async () => {

@@ -79,7 +79,8 @@ async function readBody(response: Response): Promise<unknown> {
     // The connection broke after the headers arrived.
     throw new ApiError(API_MESSAGES.network, 0, 'network');
   }
-  if (body.trim() === '') return null;
+  // Only a truly empty body means "nothing"; a body of blanks is as unreadable as any other non-JSON.
+  if (body === '') return null;
   try {
     return JSON.parse(body);
   } catch {
@@ -234,13 +235,16 @@ export function createBackend({ session, config, fetch: fetchImpl }: BackendDeps
       const nonce = text(answer.ajax_nonce);
       if (nonce) await session.setNonce(nonce);
       await session.setToken(appToken);
-      await session.saveSession({
-        token: appToken,
-        nonce: nonce ?? null,
-        user: answer.user as UserRecord,
-        access: answer.access ?? null,
-        savedAt: Date.now(),
-      });
+      // A record without a user is one the next start throws away; the caller refuses such an answer.
+      if (isUserRecord(answer.user)) {
+        await session.saveSession({
+          token: appToken,
+          nonce: nonce ?? null,
+          user: answer.user,
+          access: answer.access ?? null,
+          savedAt: Date.now(),
+        });
+      }
       return answer;
     },
 
