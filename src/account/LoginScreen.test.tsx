@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiError } from './api-error';
@@ -165,6 +165,22 @@ describe('phone step', () => {
 });
 
 describe('code step', () => {
+  test('the code field takes the focus 350 ms after the code step appears, not before', async () => {
+    jest.useFakeTimers();
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    try {
+      await reachCodeStep();
+      focus.mockClear();
+      act(() => jest.advanceTimersByTime(349));
+      expect(focus).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(focus).toHaveBeenCalledTimes(1);
+    } finally {
+      focus.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+
   test('the subtitle names the number grouped in Persian digits', async () => {
     await reachCodeStep();
     expect(screen.getByTestId('login-subtitle')).toHaveTextContent('کد پنج\u200cرقمی به \u200e۰۹۱۲ ۳۴۵ ۶۷۸۹ ارسال شد');
