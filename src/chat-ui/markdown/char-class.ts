@@ -27,6 +27,11 @@ export function isAsciiDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
 }
 
+/** A digit as answers write numbers: ASCII, Persian ("۵") or Arabic-Indic ("٥"). */
+export function isNumeralDigit(code: number): boolean {
+  return isAsciiDigit(code) || (code >= 0x06f0 && code <= 0x06f9) || (code >= 0x0660 && code <= 0x0669);
+}
+
 /** Index of the first character at or after `from` that is not whitespace. */
 export function skipWhitespace(text: string, from: number): number {
   let i = from;

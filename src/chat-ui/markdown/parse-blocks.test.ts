@@ -53,6 +53,11 @@ describe('parseBlocks: tables', () => {
       [table(['a', 'b'], [['1', '2']]), heading(1, 'h')],
     ],
     ['a pipe line that is no table is text', 'a | b', [text('a | b')]],
+    [
+      'an empty corner cell in the header of a table written on lines stays a cell',
+      '|   | x | y |\n|---|---|---|\n| r | 1 | 2 |',
+      [table(['', 'x', 'y'], [['r', '1', '2']])],
+    ],
   ])('%s', (_name, input, expected) => {
     expect(shapes(parseBlocks(input))).toEqual(expected);
   });
@@ -101,9 +106,23 @@ describe('parseBlocks: headings, dividers and list items', () => {
     ['a heading keeps its asterisks', '## Step **1** done', [heading(2, 'Step **1** done')]],
     ['a lone marker is text', '-\n\n1.', [text('-'), text('1.')]],
     ['an item of dashes only yields nothing', '- --\n* *', []],
-    ['a decimal number at the start of a line is not a list marker', '3.14 is pi\n\n-5 degrees', [text('3.14 is pi'), text('-5 degrees')]],
   ])('%s', (_name, input, expected) => {
     expect(shapes(parseBlocks(input))).toEqual(expected);
+  });
+
+  test.each<[string, BlockBody]>([
+    ['3.14 is pi', text('3.14 is pi')],
+    ['-5 degrees', text('-5 degrees')],
+    ['-۵ درجه', text('-۵ درجه')],
+    ['-٥ درجة', text('-٥ درجة')],
+    ['2)۳ بار', text('2)۳ بار')],
+    ['- 5 degrees', bullet('5 degrees')],
+    ['- ۵ درجه', bullet('۵ درجه')],
+    ['1. ۵ مورد', bullet('۵ مورد')],
+    ['-x5', bullet('x5')],
+    ['۱. مورد', text('۱. مورد')],
+  ])('a number at the start of %p keeps its sign and digits unless a spaced marker stands before it', (input, expected) => {
+    expect(shapes(parseBlocks(input))).toEqual([expected]);
   });
 });
 

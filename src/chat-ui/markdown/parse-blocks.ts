@@ -1,4 +1,4 @@
-import { isAsciiDigit, isDash, isWhitespace } from './char-class';
+import { isAsciiDigit, isDash, isNumeralDigit, isWhitespace } from './char-class';
 import { cleanInlineText, isMarkdownNoise } from './clean-text';
 import { extractImageBlocks } from './image-blocks';
 import { flattenInlineBullets } from './inline-bullets';
@@ -45,8 +45,9 @@ function isDividerLine(line: string): boolean {
 
 /**
  * Length of the list marker a line starts with ("-", "*", "•", or digits and "." or ")"), or 0.
- * A "-" or a number directly followed by a digit is a signed or decimal number («-5°», «3.14»), not a
- * marker: reading it as one would drop part of the number.
+ * A "-" or a number directly followed by a digit is a signed or decimal number («-5°», «3.14»,
+ * «-۵ درجه»), not a marker: reading it as one would drop part of the number. Persian answers write
+ * such numbers in Persian digits, so those count here too; only ASCII digits number a list item.
  */
 function listMarkerLength(line: string): number {
   const c = line.charCodeAt(0);
@@ -60,7 +61,7 @@ function listMarkerLength(line: string): number {
     if (close !== 0x2e && close !== 0x29) return 0;
     k++;
   }
-  return isAsciiDigit(line.charCodeAt(k)) ? 0 : k;
+  return isNumeralDigit(line.charCodeAt(k)) ? 0 : k;
 }
 
 /** The shown text of a list line: undefined when the line is no list item, "" when it yields nothing. */

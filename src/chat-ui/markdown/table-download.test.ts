@@ -41,6 +41,11 @@ describe('extractTableDownloadMeta: marker form', () => {
       { text: 'a   b', url: '', filename: '' },
     ],
     [
+      'an empty marker with its tags side by side leaves no bracket behind',
+      'a[NIVTA_TABLE_XLSX][/NIVTA_TABLE_XLSX]b',
+      { text: 'a b', url: '', filename: '' },
+    ],
+    [
       'only the first marker gives the address; later ones vanish',
       '[NIVTA_TABLE_XLSX]https://a.com/1.xlsx[/NIVTA_TABLE_XLSX] x [NIVTA_TABLE_XLSX]https://a.com/2.xlsx|two[/NIVTA_TABLE_XLSX] y',
       { text: 'x  y', url: 'https://a.com/1.xlsx', filename: '1.xlsx' },
