@@ -60,6 +60,8 @@ describe('parseInline: links', () => {
   test.each([
     ['a link in a sentence keeps a space on each side', 'see [the docs](https://x.com/d) now', [plain('see '), link('the docs', 'https://x.com/d'), plain(' now')]],
     ['the address is trimmed', '[a]( https://x.com )', [link('a', 'https://x.com')]],
+    ['an address with a space in its path is a link', '[the file](https://x.com/my file.pdf)', [link('the file', 'https://x.com/my file.pdf')]],
+    ['an address broken over two lines is no link', '[a](https://x.com/\nb)', [plain('a')]],
     ['mail and phone links open', '[m](mailto:a@b.c) [t](tel:+98912)', [link('m', 'mailto:a@b.c'), plain(' '), link('t', 'tel:+98912')]],
     ['an address in parentheses shows without them', 'site (https://x.com/a) ok', [plain('site '), link('https://x.com/a'), plain(' ok')]],
     ['a bare address', 'go https://x.com/a now', [plain('go '), link('https://x.com/a'), plain(' now')]],
