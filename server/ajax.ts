@@ -32,6 +32,7 @@ export function streamFaultsFor(req: IncomingMessage): StreamFaults {
 
 export interface AjaxDeps {
   db: Db;
+  env?: Record<string, string | undefined>;
   actions: Record<string, ActionHandler>;
   openActions: Record<string, OpenActionHandler>;
   control: TestControl | null;
@@ -92,6 +93,7 @@ export async function handleAjax(deps: AjaxDeps, req: IncomingMessage, res: Serv
       res,
       baseUrl,
       now,
+      env: deps.env,
       user: owner,
       sessionId: session.row.id,
       fields: request.fields,

@@ -14,7 +14,7 @@ import { features as allFeatures } from './features';
 import { generatedFilesRoute } from './generated-files';
 import { baseUrlOf, BodyTooLargeError, readBody, sendJson, sendText } from './http-util';
 import { handlePlansPage } from './plans-page';
-import { sessionOfRequest } from './request-auth';
+import { REFERRAL_CODE, referralCookie, sessionOfRequest } from './request-auth';
 import { responderFromEnv, type Responder } from './responder';
 import { staticWeb } from './static-web';
 import { TestControl } from './test-control';
@@ -58,6 +58,16 @@ const REST_TEXT = {
 
 const now = () => Math.floor(Date.now() / 1000);
 
+function pathOf(req: IncomingMessage): string {
+  return (req.url ?? '/').split('?')[0];
+}
+
+/** An invitation link (`/?ref=CODE`, any page) leaves its code for the sign-up that may follow. */
+function rememberReferral(req: IncomingMessage, res: ServerResponse, url: URL): void {
+  const code = url.searchParams.get('ref')?.trim() ?? '';
+  if ((req.method === 'GET' || req.method === 'HEAD') && REFERRAL_CODE.test(code)) res.setHeader('Set-Cookie', referralCookie(code));
+}
+
 function mountFeatures(db: Db, list: Feature[], log: (line: string) => void, actions: Record<string, ActionHandler>, rest: Record<string, RestHandler>) {
   for (const feature of list) {
     if (feature.schema) db.exec(feature.schema);
@@ -87,10 +97,16 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       control?.rememberCode(mobile, code);
       log(`sign-in code for ${mobile}: ${code}`);
     },
+    onSignUp: (userId, referralCode, at) => {
+      for (const feature of featureList) feature.onSignUp?.(db, { userId, referralCode, now: at });
+    },
   });
+  const onPlanBought = (userId: number, at: number) => {
+    for (const feature of featureList) feature.onPlanBought?.(db, userId, at);
+  };
   const actions: Record<string, ActionHandler> = { ...chatActions, ...chatSendActions(responder, log) };
   mountFeatures(db, featureList, log, actions, rest);
-  const ajaxDeps: AjaxDeps = { db, actions, openActions: { nivta_sponsor_impression: sponsorImpression }, control, log };
+  const ajaxDeps: AjaxDeps = { db, env, actions, openActions: { nivta_sponsor_impression: sponsorImpression }, control, log };
   const web = staticWeb(options.webRoot ?? 'dist');
   let listenUrl = '';
 
@@ -111,7 +127,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     }
     const session = sessionOfRequest(db, req, now());
     const userRow = session ? ((db.prepare('SELECT id, mobile FROM users WHERE id = ?').get(session.row.user_id) as UserRow | undefined) ?? null) : null;
-    const answer = await handler({ db, req, res, baseUrl, now, user: userRow, sessionId: session?.row.id, body, query: url.searchParams });
+    const answer = await handler({ db, req, res, baseUrl, now, env, user: userRow, sessionId: session?.row.id, body, query: url.searchParams });
     if (res.headersSent) return;
     sendJson(res, answer.status ?? 200, answer.body, answer.headers ?? {});
   }
@@ -133,13 +149,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       return handleRest(req, res, url, baseUrl);
     }
     if (url.pathname === AJAX_PATH) return handleAjax(ajaxDeps, req, res, url, baseUrl, now);
-    if (await generatedFilesRoute({ db, req, res, baseUrl, now, user: null, url })) return;
-    if (await handlePlansPage(db, req, res, url, now())) return;
+    rememberReferral(req, res, url);
+    if (await generatedFilesRoute({ db, req, res, baseUrl, now, env, user: null, url })) return;
+    if (await handlePlansPage(db, req, res, url, now(), onPlanBought)) return;
     const routed = featureList.filter((f) => f.routes);
     if (routed.length > 0) {
       const found = sessionOfRequest(db, req, now());
       const user = found ? ((db.prepare('SELECT id, mobile FROM users WHERE id = ?').get(found.row.user_id) as UserRow | undefined) ?? null) : null;
-      for (const feature of routed) if (await feature.routes?.({ db, req, res, baseUrl, now, user, url })) return;
+      for (const feature of routed) if (await feature.routes?.({ db, req, res, baseUrl, now, env, user, url })) return;
     }
     if (url.pathname.startsWith('/wp-json/') || url.pathname.startsWith('/wp-admin/') || !web(req, res, url)) {
       sendText(res, 404, 'پیدا نشد');
@@ -152,7 +169,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         if (!res.headersSent) sendJson(res, 413, { code: 'rest_too_large', message: REST_TEXT.tooBig, data: { status: 413 } });
         return;
       }
-      log(`request ${req.method} ${req.url} failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
+      // The path only: a query may carry the form nonce.
+      log(`request ${req.method} ${pathOf(req)} failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
       if (!res.headersSent) sendJson(res, 500, { code: 'internal_error', message: REST_TEXT.internal, data: { status: 500 } });
       else res.destroy();
     });

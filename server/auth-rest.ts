@@ -1,9 +1,11 @@
 // Sign-in by one-time code, the session check and logout.
+import type { IncomingMessage } from 'node:http';
+
 import { accessFor } from './access';
 import type { RestAnswer, RestHandler } from './feature';
-import { clientIp, headerText } from './http-util';
+import { clientIp, headerText, parseCookies } from './http-util';
 import { checkOtp, issueOtp, OTP_TEXT } from './otp';
-import { clearedSessionCookie, sessionCookie, sessionOfRequest } from './request-auth';
+import { clearedReferralCookie, clearedSessionCookie, REFERRAL_CODE, REFERRAL_COOKIE, sessionCookie, sessionOfRequest } from './request-auth';
 import { createDeviceSession, describeUserAgent, revokeSession, rotateAppToken } from './sessions';
 import { findOrCreateUser, normalizeIranMobile, publicUser } from './users';
 
@@ -12,6 +14,19 @@ export interface AuthOptions {
   fixedCode?: string;
   /** Where codes go instead of a text message. */
   deliverCode: (mobile: string, code: string) => void;
+  /** Told once about every account the sign-in creates. */
+  onSignUp?: (userId: number, referralCode: string | undefined, now: number) => void;
+}
+
+/**
+ * The referral code a new user arrived with: the `ref` field of the code check,
+ * else the cookie that an invitation link (`/?ref=CODE`) left in the browser.
+ */
+function referralCodeOf(req: IncomingMessage, body: unknown): string | undefined {
+  const given = field(body, 'ref');
+  const code = typeof given === 'string' && given.trim() ? given : parseCookies(req.headers.cookie)[REFERRAL_COOKIE];
+  const clean = (code ?? '').trim();
+  return REFERRAL_CODE.test(clean) ? clean : undefined;
 }
 
 function restError(status: number, code: string, message: string): RestAnswer {
@@ -37,13 +52,14 @@ export function authRest(options: AuthOptions): Record<string, RestHandler> {
       const checked = checkOtp(db, field(body, 'sid'), field(body, 'code'), now());
       if (!checked.ok) return restError(checked.status, checked.code, checked.message);
       const user = findOrCreateUser(db, checked.mobile, now());
+      if (user.created) options.onSignUp?.(user.id, referralCodeOf(req, body), now());
       // The same device signing in again gives up its old seat instead of taking a second one.
       const previous = sessionOfRequest(db, req, now());
       if (previous) revokeSession(db, previous.row.id);
       const device = { ...describeUserAgent(headerText(req, 'user-agent'), headerText(req, 'x-nivta-app')), ip: clientIp(req) };
       const issued = createDeviceSession(db, user.id, device, now());
       return {
-        headers: { 'Set-Cookie': sessionCookie(issued.cookieSecret) },
+        headers: { 'Set-Cookie': [sessionCookie(issued.cookieSecret), clearedReferralCookie()] },
         body: {
           success: true,
           app_token: issued.appToken,

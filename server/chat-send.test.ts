@@ -52,9 +52,10 @@ describe('the streaming send', () => {
     expect(types.lastIndexOf('thinking')).toBeLessThan(types.indexOf('delta'));
   });
 
-  test('a private message is answered and never stored', async () => {
+  test('a private message is answered and never stored, and its done frame names no stored answer', async () => {
     const { frames } = await streamSend(service, who, { content: 'راز من', incognito: 1 });
-    expect(frames.at(-1)).toMatchObject({ type: 'done', conversation_id: 0, assistant_message_id: 0 });
+    expect(frames.at(-1)).toMatchObject({ type: 'done', conversation_id: 0 });
+    expect(frames.at(-1)).not.toHaveProperty('assistant_message_id');
     expect(service.db.prepare('SELECT COUNT(*) AS n FROM messages').get()).toEqual({ n: 0 });
     expect(service.db.prepare('SELECT COUNT(*) AS n FROM conversations').get()).toEqual({ n: 0 });
   });

@@ -57,6 +57,15 @@ function quotaFailure(access: AccessRecord, refusal: NonNullable<ReturnType<type
   };
 }
 
+/**
+ * The stored answer's id, left out when nothing was stored (a private send): the
+ * app takes any number it gets as the message's id, and every private answer
+ * would then share the id 0.
+ */
+function storedId(messageId: number): { assistant_message_id?: number } {
+  return messageId > 0 ? { assistant_message_id: messageId } : {};
+}
+
 function imageAnswer(ctx: ActionContext, prompt: string, now: number): Answer {
   const picture = registerPicture(ctx.db, `image:${prompt}`, [], now);
   return {
@@ -143,7 +152,7 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
       return ok({
         conversation_id: conversationId,
         content: answer.content,
-        assistant_message_id: messageId,
+        ...storedId(messageId),
         title,
         sources: [],
         ops: [],
@@ -185,7 +194,7 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
     await writer.write({
       type: 'done',
       content: answer.content,
-      assistant_message_id: messageId,
+      ...storedId(messageId),
       conversation_id: conversationId,
       title,
       sources: [],

@@ -47,6 +47,8 @@ export interface RequestContext {
   baseUrl: string;
   /** Unix seconds. */
   now: () => number;
+  /** The service's settings; features read these rather than the process environment. */
+  env?: Record<string, string | undefined>;
 }
 
 export interface ActionContext extends RequestContext {
@@ -79,7 +81,7 @@ export interface RestContext extends RequestContext {
 export interface RestAnswer {
   status?: number;
   body: unknown;
-  headers?: Record<string, string>;
+  headers?: Record<string, string | string[]>;
 }
 
 /** Key: "GET profile", "POST auth/otp/send" — the path below /wp-json/nivta-app/v1/. */
@@ -87,6 +89,14 @@ export type RestHandler = (ctx: RestContext) => RestAnswer | Promise<RestAnswer>
 
 /** A plain route (files, images, pages); answers false when the path is not its own. */
 export type RouteHandler = (ctx: RequestContext & { user: UserRow | null; url: URL }) => boolean | Promise<boolean>;
+
+/** What the core tells features about a user who has just signed in for the first time. */
+export interface SignUpEvent {
+  userId: number;
+  /** The referral code the user arrived with, when there was one. */
+  referralCode?: string;
+  now: number;
+}
 
 export interface Feature {
   name: string;
@@ -96,6 +106,10 @@ export interface Feature {
   actions?: Record<string, ActionHandler>;
   rest?: Record<string, RestHandler>;
   routes?: RouteHandler;
+  /** Runs once per new user, right after the account is created. */
+  onSignUp?: (db: Db, event: SignUpEvent) => void;
+  /** Runs when a user buys a paid plan on the plans page. */
+  onPlanBought?: (db: Db, userId: number, now: number) => void;
 }
 
 export const ok = (data?: unknown): ActionOutcome => ({ success: true, data });

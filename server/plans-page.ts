@@ -73,7 +73,14 @@ function renderPage(db: Db, session: DeviceSessionRow | null, now: number, notic
 <h2 id="guide">راهنما</h2><p>پرسش را روشن و با جزئیات بنویسید؛ برای کار طولانی، آن را به چند پیام کوتاه بشکنید.</p>`);
 }
 
-export async function handlePlansPage(db: Db, req: IncomingMessage, res: ServerResponse, url: URL, now: number): Promise<boolean> {
+export async function handlePlansPage(
+  db: Db,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  now: number,
+  onPlanBought?: (userId: number, now: number) => void,
+): Promise<boolean> {
   if (url.pathname !== PLANS_PAGE_PATH && url.pathname !== `${PLANS_PAGE_PATH}/`) return false;
   const session = cookieSession(db, req, now);
   const html = 'text/html; charset=utf-8';
@@ -105,6 +112,7 @@ export async function handlePlansPage(db: Db, req: IncomingMessage, res: ServerR
   const plan = planById(form.get('plan') ?? '');
   const expires = plan.durationDays > 0 ? now + plan.durationDays * 86400 : 0;
   db.prepare('UPDATE users SET plan = ?, plan_expires_ts = ? WHERE id = ?').run(plan.id, expires, session.user_id);
+  if (plan.paid) onPlanBought?.(session.user_id, now);
   res.writeHead(303, { Location: `${PLANS_PAGE_PATH}?changed=1`, 'Cache-Control': 'no-store' });
   res.end();
   return true;

@@ -20,3 +20,16 @@ export function sessionCookie(secret: string): string {
 export function clearedSessionCookie(): string {
   return `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`;
 }
+
+/** Keeps the code of an invitation link until the visitor signs up in the same browser. */
+export const REFERRAL_COOKIE = 'nivta_ref';
+export const REFERRAL_CODE = /^[A-Za-z0-9_-]{1,32}$/;
+const REFERRAL_MAX_AGE = 30 * 86400;
+
+export function referralCookie(code: string): string {
+  return `${REFERRAL_COOKIE}=${code}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${REFERRAL_MAX_AGE}`;
+}
+
+export function clearedReferralCookie(): string {
+  return `${REFERRAL_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`;
+}

@@ -17,6 +17,11 @@ CREATE TABLE IF NOT EXISTS users (
   wallet_enabled INTEGER NOT NULL DEFAULT 0,
   affiliate_enabled INTEGER NOT NULL DEFAULT 0,
   created_ts INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS account_contacts (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  phone TEXT NOT NULL DEFAULT '',
+  updated_ts INTEGER NOT NULL
 );`;
 
 /** Every column of a users row. */
@@ -88,6 +93,19 @@ export function formatMobileForDisplay(mobile: string): string {
   return toPersianDigits(`${mobile.slice(0, 4)} ${mobile.slice(4, 7)} ${mobile.slice(7)}`);
 }
 
+/**
+ * The contact number the user gave on the account page, or null when they never
+ * set one. It lives beside the users table because every user record shows it.
+ */
+export function contactPhone(db: Db, userId: number): string | null {
+  const row = db.prepare('SELECT phone FROM account_contacts WHERE user_id = ?').get(userId) as { phone: string } | undefined;
+  return row ? row.phone : null;
+}
+
+function phoneForDisplay(phone: string): string {
+  return /^09\d{9}$/.test(phone) ? formatMobileForDisplay(phone) : toPersianDigits(phone);
+}
+
 export function getUserRow(db: Db, userId: number): UserRecordRow | null {
   return (db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRecordRow | undefined) ?? null;
 }
@@ -104,14 +122,16 @@ export function publicUser(db: Db, userId: number): PublicUser | null {
   const row = getUserRow(db, userId);
   if (!row) return null;
   const fullName = `${row.first_name} ${row.last_name}`.trim();
-  const phoneDisplay = formatMobileForDisplay(row.mobile);
+  // Sign-in number until the user names another contact number (possibly none).
+  const phone = contactPhone(db, userId) ?? row.mobile;
+  const phoneDisplay = phone ? phoneForDisplay(phone) : '';
   return {
     id: row.id,
     first_name: row.first_name,
     last_name: row.last_name,
     preferred_name: row.preferred_name,
     display_name: row.display_name || fullName || row.preferred_name || 'کاربر نیوتا',
-    phone: row.mobile,
+    phone,
     phone_display: phoneDisplay,
     email: row.email,
     contact_line: [phoneDisplay, row.email].filter(Boolean).join(' · '),

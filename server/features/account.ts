@@ -2,16 +2,10 @@
 // a contact number: the number the user signs in with only changes by proving
 // it with a code, so it is never rewritten from this form.
 import { fail, ok, type ActionHandler, type Db, type Feature } from '../feature';
-import { normalizeIranMobile } from '../users';
+import { contactPhone, normalizeIranMobile } from '../users';
 import { charLength, cleanText, latinDigits } from './form-fields';
 
-const ACCOUNT_SCHEMA = `
-CREATE TABLE IF NOT EXISTS account_contacts (
-  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-  phone TEXT NOT NULL DEFAULT '',
-  updated_ts INTEGER NOT NULL
-);
-`;
+export { contactPhone };
 
 export const MAX_NAME_CHARS = 50;
 
@@ -27,12 +21,6 @@ export interface AccountFields {
   preferred_name: string;
   phone: string;
   birth_year: string;
-}
-
-/** The contact number the user gave, or null when they never set one. */
-export function contactPhone(db: Db, userId: number): string | null {
-  const row = db.prepare('SELECT phone FROM account_contacts WHERE user_id = ?').get(userId) as { phone: string } | undefined;
-  return row ? row.phone : null;
 }
 
 /** A phone number in plain digits (an Iranian mobile as 09…), "" for none, null when unusable. */
@@ -113,6 +101,5 @@ const update: ActionHandler = (ctx) => {
 
 export const accountFeature: Feature = {
   name: 'account',
-  schema: ACCOUNT_SCHEMA,
   actions: { ai_chat_update_profile: update },
 };

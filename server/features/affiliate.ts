@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto';
 import { effectivePlan } from '../access';
 import type { Db, Feature } from '../feature';
 import { getUserRow } from '../users';
-import { featureEnabled } from './feature-flags';
+import { featureEnabled, type Settings } from './feature-flags';
 import { displayTime } from './form-fields';
 
 const AFFILIATE_SCHEMA = `
@@ -152,8 +152,8 @@ function firstMessageTs(db: Db, userId: number): number | null {
 }
 
 /** The programme as the profile shows it, or null when it is not open to this user. */
-export function affiliateRecord(db: Db, userId: number, baseUrl: string, now: number): AffiliateRecord | null {
-  if (!featureEnabled(db, userId, 'affiliate')) return null;
+export function affiliateRecord(db: Db, userId: number, baseUrl: string, now: number, env?: Settings): AffiliateRecord | null {
+  if (!featureEnabled(db, userId, 'affiliate', env)) return null;
   ensureDefaultLink(db, userId, now);
   const links = db
     .prepare(
@@ -215,4 +215,8 @@ export function affiliateRecord(db: Db, userId: number, baseUrl: string, now: nu
 export const affiliateFeature: Feature = {
   name: 'affiliate',
   schema: AFFILIATE_SCHEMA,
+  onSignUp: (db, { userId, referralCode, now }) => {
+    if (referralCode) recordReferral(db, referralCode, userId, now);
+  },
+  onPlanBought: (db, userId) => markReferralPurchased(db, userId),
 };

@@ -59,7 +59,7 @@ export function appConfig(baseUrl: string, now: number, env: Settings = process.
   };
 }
 
-const getConfig: RestHandler = (ctx) => ({ body: appConfig(ctx.baseUrl, ctx.now()) });
+const getConfig: RestHandler = (ctx) => ({ body: appConfig(ctx.baseUrl, ctx.now(), ctx.env) });
 
 export const appConfigFeature: Feature = {
   name: 'app-config',

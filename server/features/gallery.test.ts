@@ -135,7 +135,7 @@ describe('likes, views and visibility', () => {
     const stranger = service.user('09120000002');
     const [id] = addWorks(service, owner.id, 1, 'public');
     const answer = refusal(await service.act(stranger, 'nivta_ai_gallery_set_visibility', { attachment_id: String(id), visibility: 'private' }));
-    expect(answer).toMatchObject({ code: 'forbidden', status: 403 });
+    expect(answer).toMatchObject({ code: 'not_owner', status: 400 });
     expect(service.db.prepare('SELECT visibility FROM gallery_items WHERE id = ?').get(id)).toEqual({ visibility: 'public' });
   });
 

@@ -203,7 +203,8 @@ const setVisibility: ActionHandler = (ctx) => {
   const id = idField(ctx.fields.attachment_id);
   const item = id === null ? null : visibleItem(ctx.db, id, ctx.user.id, ctx.baseUrl);
   if (!item) return fail(MSG_NOT_FOUND, 'not_found', 404);
-  if (!item.can_toggle_visibility) return fail(MSG_NOT_OWNER, 'forbidden', 403);
+  // Not 403: the app answers that status with its own generic text, and this one says why.
+  if (!item.can_toggle_visibility) return fail(MSG_NOT_OWNER, 'not_owner', 400);
   const visibility = parseVisibility(ctx.fields.visibility);
   if (!visibility) return fail(MSG_BAD_VISIBILITY, 'invalid_visibility', 400);
   ctx.db.prepare('UPDATE gallery_items SET visibility = ? WHERE id = ? AND user_id = ?').run(visibility, item.id, ctx.user.id);

@@ -201,7 +201,7 @@ const poll: ActionHandler = (ctx) => {
   const task = ownTask(ctx.db, cleanText(ctx.fields.task_id), ctx.user.id);
   if (!task) return fail(MSG.noTask, 'task_not_found', 404);
   const now = ctx.now();
-  const duration = generationSeconds();
+  const duration = generationSeconds(ctx.env);
   const elapsed = now - task.created_ts;
   const record = {
     id: task.id,

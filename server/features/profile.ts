@@ -3,7 +3,6 @@
 import { accessFor } from '../access';
 import type { Db, Feature, RestHandler } from '../feature';
 import { publicUser } from '../users';
-import { contactPhone } from './account';
 import { affiliateRecord } from './affiliate';
 import { featureEnabled } from './feature-flags';
 import { listMemories } from './memories';
@@ -44,23 +43,22 @@ const getProfile: RestHandler = (ctx) => {
   }
   const userId = ctx.user.id;
   const now = ctx.now();
-  const phone = contactPhone(ctx.db, userId);
   const memories = listMemories(ctx.db, userId);
-  const walletEnabled = featureEnabled(ctx.db, userId, 'wallet');
-  const affiliate = affiliateRecord(ctx.db, userId, ctx.baseUrl, now);
+  const walletEnabled = featureEnabled(ctx.db, userId, 'wallet', ctx.env);
+  const affiliate = affiliateRecord(ctx.db, userId, ctx.baseUrl, now, ctx.env);
   const nonce = sessionNonce(ctx.db, userId, ctx.sessionId);
   return {
     headers: { 'Cache-Control': 'no-store' },
     body: {
       ok: true,
-      user: phone === null ? user : { ...user, phone },
+      user,
       access: accessFor(ctx.db, userId, now, ctx.baseUrl),
       ...(nonce ? { ajax_nonce: nonce } : {}),
       memory_count: memories.length,
       memories,
       personalization: getPersonalization(ctx.db, userId),
       features: { wallet_enabled: walletEnabled, affiliate_enabled: affiliate !== null },
-      wallet: walletEnabled ? walletSummary(ctx.db, userId) : null,
+      wallet: walletEnabled ? walletSummary(ctx.db, userId, ctx.env) : null,
       affiliate,
       stats: { memories: memories.length, ...galleryStats(ctx.db, userId) },
     },

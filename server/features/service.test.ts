@@ -8,12 +8,10 @@ import { features } from './index';
 let service: TestService;
 
 beforeAll(async () => {
-  process.env.NIVTA_GENERATION_SECONDS = '0';
-  service = await startTestService({ features });
+  service = await startTestService({ features, env: { NIVTA_GENERATION_SECONDS: '0' } });
 });
 
 afterAll(async () => {
-  delete process.env.NIVTA_GENERATION_SECONDS;
   await service.stop();
 });
 

@@ -10,7 +10,7 @@ describe('wallet overview', () => {
   test('a user without the wallet is refused in Persian', async () => {
     const service = startTestService();
     const answer = refusal(await service.act(service.user('09120000001'), 'nivta_wallet_overview'));
-    expect(answer).toMatchObject({ code: 'wallet_disabled', status: 403, message: 'کیف پول برای حساب شما فعال نیست.' });
+    expect(answer).toMatchObject({ code: 'wallet_disabled', status: 400, message: 'کیف پول برای حساب شما فعال نیست.' });
   });
 
   test.each([

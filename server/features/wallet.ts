@@ -79,8 +79,8 @@ export function walletBalance(db: Db, userId: number): number {
   return Math.max(0, moved - held);
 }
 
-export function walletSummary(db: Db, userId: number): WalletSummary {
-  return { balance: walletBalance(db, userId), minWithdrawal: minWithdrawal(), pendingWithdraw: pendingWithdraw(db, userId) };
+export function walletSummary(db: Db, userId: number, env?: Settings): WalletSummary {
+  return { balance: walletBalance(db, userId), minWithdrawal: minWithdrawal(env), pendingWithdraw: pendingWithdraw(db, userId) };
 }
 
 /** Adds a movement to a user's wallet (referral rewards, payouts, corrections). */
@@ -95,8 +95,9 @@ export function recordWalletTransaction(
 }
 
 const overview: ActionHandler = (ctx) => {
-  if (!featureEnabled(ctx.db, ctx.user.id, 'wallet')) {
-    return fail('کیف پول برای حساب شما فعال نیست.', 'wallet_disabled', 403);
+  // Not 403: the app shows its own generic text for that status, and this one says why.
+  if (!featureEnabled(ctx.db, ctx.user.id, 'wallet', ctx.env)) {
+    return fail('کیف پول برای حساب شما فعال نیست.', 'wallet_disabled', 400);
   }
   const cards = ctx.db
     .prepare('SELECT id, bank_card, owner_name, ibaan FROM wallet_cards WHERE user_id = ? ORDER BY id')
@@ -116,7 +117,7 @@ const overview: ActionHandler = (ctx) => {
       created_ts: number;
     }[]
   ).map(({ created_ts, ...row }) => ({ ...row, date: displayTime(created_ts) }));
-  const summary = walletSummary(ctx.db, ctx.user.id);
+  const summary = walletSummary(ctx.db, ctx.user.id, ctx.env);
   return ok({ ...summary, cards, transactions });
 };
 
