@@ -91,4 +91,23 @@ describe('the streaming send', () => {
     const ids = (service.db.prepare("SELECT id FROM messages WHERE role = 'assistant'").all() as { id: number }[]).map((r) => r.id);
     expect(ids).toEqual([again.body.data.assistant_message_id]);
   });
+
+  test('regenerate answers the last question even when its answer never came, and the new answer follows it', async () => {
+    const first = await streamSend(service, who, { content: 'سلام' });
+    const id = first.frames[0]!.conversation_id;
+    const lost = service.db.prepare("INSERT INTO messages (conversation_id, role, content, created_ts) VALUES (?, 'user', 'یک برنامه بنویس', 1)").run(id);
+    const again = await ajaxCall(service, who, { action: 'ai_chat_regenerate', conversation_id: id });
+    expect(again.body.success).toBe(true);
+    const rows = service.db.prepare('SELECT id, role, content FROM messages WHERE conversation_id = ? ORDER BY id').all(id) as { id: number; role: string; content: string }[];
+    expect(rows.map((r) => r.role)).toEqual(['user', 'assistant', 'user', 'assistant']);
+    expect(rows[1].content).toBe(first.frames.at(-1)!.content);
+    expect(rows[2].id).toBe(Number(lost.lastInsertRowid));
+    expect(rows[3]).toMatchObject({ id: again.body.data.assistant_message_id, content: again.body.data.content });
+  });
+
+  test('regenerate of a conversation without a question is refused', async () => {
+    const created = service.db.prepare('INSERT INTO conversations (user_id, title, created_ts, updated_ts) VALUES (?, ?, 1, 1)').run(who.userId, 'خالی');
+    const again = await ajaxCall(service, who, { action: 'ai_chat_regenerate', conversation_id: Number(created.lastInsertRowid) });
+    expect([again.status, again.body.data.code]).toEqual([400, 'nivta_nothing_to_regenerate']);
+  });
 });

@@ -210,11 +210,15 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
     const conversation = ownedConversation(db, user.id, Number(fields.conversation_id ?? 0));
     if (!conversation) return fail(SEND_TEXT.notFound, 'nivta_conversation_not_found', 404);
     const messages = messagesOf(db, conversation.id);
-    const lastAssistant = [...messages].reverse().find((m) => m.role === 'assistant');
-    const history = lastAssistant ? messages.filter((m) => m.id < lastAssistant.id) : [];
-    if (!lastAssistant || !history.some((m) => m.role === 'user')) return fail(SEND_TEXT.nothingToRegenerate, 'nivta_nothing_to_regenerate', 400);
+    // The last answer is the one to the last question, also when that question's answer
+    // never arrived; answering an earlier one would put it below a later question.
+    const lastQuestion = messages.map((m) => m.role).lastIndexOf('user');
+    if (lastQuestion < 0) return fail(SEND_TEXT.nothingToRegenerate, 'nivta_nothing_to_regenerate', 400);
+    const history = messages.slice(0, lastQuestion + 1);
+    const replaced = messages.slice(lastQuestion + 1);
+    const previousModel = [...messages].reverse().find((m) => m.role === 'assistant' && m.model)?.model;
 
-    const model = modelById(fields.model || lastAssistant.model || DEFAULT_MODEL);
+    const model = modelById(fields.model || previousModel || DEFAULT_MODEL);
     const access = accessFor(db, user.id, now, ctx.baseUrl);
     const refusal = quotaRefusal(access, {});
     if (refusal) return quotaFailure(access, refusal);
@@ -237,7 +241,7 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
     }
     if (!answer.content) return fail(SEND_TEXT.modelFailed, 'nivta_model_error', 502);
     const replace = db.transaction(() => {
-      db.prepare('DELETE FROM messages WHERE id = ?').run(lastAssistant.id);
+      for (const old of replaced) db.prepare('DELETE FROM messages WHERE id = ?').run(old.id);
       const id = addMessage(db, conversation.id, 'assistant', answer.content, ctx.now(), { model: model.id, thinking: answer.thinking });
       touchConversation(db, conversation.id, answer.content, ctx.now());
       recordUsage(db, user.id, 'credits', model.credits, ctx.now());
