@@ -226,6 +226,25 @@ describe('a send that fails', () => {
     expect(failing.getState().streaming).toBe(false);
   });
 
+  test('a failure reported before the request is even handed back ends the send and keeps no controller', async () => {
+    const abort = jest.fn();
+    const s = setup();
+    const store = createChatStore({
+      api: s.api,
+      auth: s.auth,
+      streamSend: async (_request, handlers) => {
+        handlers.onError?.('ارتباط با سرور قطع شد.', null);
+        return { abort };
+      },
+    });
+    await store.getState().send('سلام', []);
+    expect(answerOf(store).content).toBe('⚠️ ارتباط با سرور قطع شد.');
+    expect(store.getState()).toMatchObject({ streaming: false, controller: null });
+    expect(abort).not.toHaveBeenCalled();
+    await store.getState().send('دوباره', []);
+    expect(store.getState().messages).toHaveLength(4);
+  });
+
   const access: AccessRecord = {
     pricingUrl: 'https://nivta.test/plans',
     windowResetTs: 111,
@@ -454,6 +473,30 @@ describe('opening conversations', () => {
   });
 });
 
+describe('sending while the conversation loads', () => {
+  test.each([
+    ['answers', (slow: Deferred<{ messages: MessageRecord[]; title: string }>) =>
+      slow.resolve({ messages: [{ id: 30, role: 'user', content: 'پیام 3' }], title: 'عنوان 3' }), [30]],
+    ['fails', (slow: Deferred<{ messages: MessageRecord[]; title: string }>) => slow.reject(new ApiError('x', 500)), []],
+  ] as const)('a message sent before the load %s stays, after the loaded ones, and its answer keeps growing', async (_name, settle, loadedIds) => {
+    const { store, api, lastSend } = setup();
+    const slow = deferred<{ messages: MessageRecord[]; title: string }>();
+    api.getConversation.mockReturnValueOnce(slow.promise);
+    const opening = store.getState().openConversation(3);
+    await store.getState().send('سریع', []);
+    expect(lastSend().request.conversationId).toBe(3);
+    const [user, answer] = store.getState().messages;
+    settle(slow);
+    await opening;
+    expect(store.getState().detailLoading).toBe(false);
+    expect(store.getState().messages.map((m) => m.id)).toEqual([...loadedIds, user.id, answer.id]);
+    lastSend().handlers.onDelta?.('پاسخ');
+    lastSend().handlers.onDone?.({ type: 'done', content: 'پاسخ', assistant_message_id: 31, conversation_id: 3 });
+    expect(answerOf(store)).toEqual({ id: 31, role: 'assistant', content: 'پاسخ' });
+    expect(store.getState().streaming).toBe(false);
+  });
+});
+
 describe('a send that is no longer the current one', () => {
   test('after "new" its meta and done update the list but not the new chat', async () => {
     const { store, lastSend, api } = setup();
@@ -525,6 +568,19 @@ describe('optimistic list changes', () => {
     expect(store.getState()).toMatchObject({ activeId: null, messages: [] });
     await store.getState().send('بعدی', []);
     expect(lastSend().request.conversationId).toBe(0);
+  });
+
+  test('deleting the open conversation while it loads ends the loading, and the late answer writes nothing', async () => {
+    const { store, api } = setup();
+    const slow = deferred<{ messages: MessageRecord[]; title: string }>();
+    api.getConversation.mockReturnValueOnce(slow.promise);
+    const opening = store.getState().openConversation(1);
+    expect(store.getState().detailLoading).toBe(true);
+    await store.getState().deleteConversation(1);
+    expect(store.getState()).toMatchObject({ activeId: null, messages: [], detailLoading: false });
+    slow.resolve({ messages: [{ id: 10, role: 'user', content: 'پیام 1' }], title: 'اول' });
+    await opening;
+    expect(store.getState()).toMatchObject({ activeId: null, messages: [], detailLoading: false });
   });
 
   test('deleting another conversation leaves the open one', async () => {

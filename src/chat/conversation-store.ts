@@ -424,18 +424,20 @@ export function createChatStore(deps: ChatStoreDeps) {
           thinking: '',
         });
         // The service can answer after the user has opened another conversation; only the
-        // latest request may write the messages.
+        // latest request may write the messages. The list was emptied above, so whatever it holds
+        // now was sent from the composer while the load ran; it stays after the loaded messages
+        // instead of vanishing with its answer still streaming into it.
         try {
           const answer = await deps.api.getConversation(id);
           if (epoch !== viewEpoch) return;
           set((s) => ({
-            messages: answer?.messages ?? [],
+            messages: [...(answer?.messages ?? []), ...s.messages],
             activeTitle: answer?.title || s.activeTitle,
             detailLoading: false,
           }));
         } catch {
           if (epoch !== viewEpoch) return;
-          set({ messages: [], detailLoading: false });
+          set({ detailLoading: false });
         }
       },
 
@@ -466,9 +468,11 @@ export function createChatStore(deps: ChatStoreDeps) {
         const account = accountEpoch;
         const wasOpen = get().activeId === id;
         if (wasOpen) viewEpoch++;
+        // A load of the deleted conversation may still be running; it will not write any more,
+        // so its progress indicator ends here.
         set((s) => ({
           conversations: s.conversations.filter((record) => record.id !== id),
-          ...(wasOpen ? { activeId: null, messages: [] } : {}),
+          ...(wasOpen ? { activeId: null, messages: [], detailLoading: false } : {}),
         }));
         try {
           await deps.api.deleteConversation(id);
