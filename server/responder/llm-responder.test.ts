@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { signIn, startTestService, streamSend, type TestService } from '../test-helpers';
+import { llmResponder, printableAddress } from './llm-responder';
 
 const KEY = 'sk-test-secret-value';
 let model: Server;
@@ -60,5 +61,17 @@ describe('answers from a configured model', () => {
     const { frames } = await streamSend(service, who, { content: 'سلام' });
     expect(frames.at(-1)).toMatchObject({ type: 'error', code: 'nivta_model_error', message: 'پاسخ مدل دریافت نشد. لطفاً دوباره تلاش کنید.' });
     expect(frames.at(-1)?.access.credits.window.used).toBe(0);
+  });
+});
+
+describe('the start-up line names the model endpoint without its secrets', () => {
+  test.each([
+    ['https://user:sk-secret@llm.example/v1/', 'https://llm.example/v1'],
+    ['https://llm.example/v1?api_key=sk-secret', 'https://llm.example/v1'],
+    ['http://127.0.0.1:9000/v1', 'http://127.0.0.1:9000/v1'],
+    ['not a url sk-secret', '(unreadable address)'],
+  ])('%s prints as %s', (address, printed) => {
+    expect(printableAddress(address)).toBe(printed);
+    expect(llmResponder({ baseUrl: address, apiKey: 'sk-key', model: 'm' }).description).toBe(`model m at ${printed}`);
   });
 });

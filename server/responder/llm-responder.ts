@@ -47,10 +47,20 @@ function withFileNotes(input: ResponderInput): ResponderInput['history'] {
   return [...input.history.slice(0, -1), { role: last.role, content: `${last.content}\n\n${notes}` }];
 }
 
+/** The endpoint as the start-up line may print it: no user, password or query, which can hold keys. */
+export function printableAddress(address: string): string {
+  try {
+    const url = new URL(address);
+    return `${url.protocol}//${url.host}${url.pathname.replace(/\/+$/, '')}`;
+  } catch {
+    return '(unreadable address)';
+  }
+}
+
 export function llmResponder(settings: LlmSettings): Responder {
   const endpoint = `${settings.baseUrl.replace(/\/+$/, '')}/chat/completions`;
   return {
-    description: `model ${settings.model} at ${settings.baseUrl}`,
+    description: `model ${settings.model} at ${printableAddress(settings.baseUrl)}`,
     async *respond(input: ResponderInput) {
       const response = await fetch(endpoint, {
         method: 'POST',
