@@ -1,5 +1,5 @@
 import type { AccessRecord } from '../account/access';
-import { formatResetCountdown, isQuotaErrorCode, quotaErrorMessage, quotaLockFromAccess } from './quota';
+import { formatResetCountdown, isQuotaErrorCode, quotaDefaultMessage, quotaErrorMessage, quotaLockFromAccess } from './quota';
 
 describe('quota codes', () => {
   test.each([
@@ -23,6 +23,15 @@ describe('quota codes', () => {
     ['nivta_auth_required', '', 'خطا در ارسال پیام.'],
   ])('%s with server message %j reads %j', (code, serverMessage, expected) => {
     expect(quotaErrorMessage(code, serverMessage)).toBe(expected);
+  });
+  test.each([
+    ['nivta_fallback_exhausted', 'سقف پیام پشتیبان هم تمام شده — برای ادامه اشتراک را ارتقا دهید.'],
+    ['nivta_auth_required', null],
+    ['', null],
+    [7, null],
+    [undefined, null],
+  ])('the own text of %j for a refusal without a message is %j', (code, expected) => {
+    expect(quotaDefaultMessage(code)).toBe(expected);
   });
 });
 

@@ -18,6 +18,14 @@ export function isQuotaErrorCode(code: string | null | undefined): code is Quota
   return typeof code === 'string' && code !== '' && Object.prototype.hasOwnProperty.call(QUOTA_ERROR_CODES, code);
 }
 
+/**
+ * The code's own text for a quota refusal that came without a message, else null. The send's
+ * failure reports fill an absent message with their generic texts; a quota code's text says more.
+ */
+export function quotaDefaultMessage(code: unknown): string | null {
+  return typeof code === 'string' && isQuotaErrorCode(code) ? QUOTA_ERROR_CODES[code] : null;
+}
+
 export function quotaErrorMessage(code: string | null | undefined, serverMessage: string | null | undefined): string {
   if (typeof serverMessage === 'string' && serverMessage !== '') return serverMessage;
   return isQuotaErrorCode(code) ? QUOTA_ERROR_CODES[code] : OTHER_SEND_FAILURE;

@@ -33,6 +33,12 @@ describe('a streamed response that ended without a finishing frame', () => {
       'خطای سرور (500).',
       { code: 'nivta_auth_required', access: null, httpStatus: 500 },
     ],
+    [
+      429,
+      JSON.stringify({ success: false, data: { message: '', code: 'nivta_credits_weekly_exhausted' } }),
+      'اعتبار هفتگی شما تمام شده — برای ادامه پلن را ارتقا دهید.',
+      { code: 'nivta_credits_weekly_exhausted', access: null, httpStatus: 429 },
+    ],
     [400, JSON.stringify({ success: false, data: { code: 12 } }), 'خطای سرور (400).', { access: null, httpStatus: 400 }],
     [400, JSON.stringify({ success: false, data: { message: '' } }), 'خطای سرور (400).', { access: null, httpStatus: 400 }],
     [503, JSON.stringify({ message: 'no envelope data' }), 'خطای سرور (503).', { access: null, httpStatus: 503 }],
@@ -70,6 +76,13 @@ describe('the answer of a send with attachments', () => {
       JSON.stringify({ success: false, data: { message: 'سقف', code: 'nivta_image_limit', pricing_url: 'u' } }),
       'سقف',
       { code: 'nivta_image_limit', access: null, pricingUrl: 'u', httpStatus: 200 },
+    ],
+    [
+      'a quota refusal without a message',
+      200,
+      JSON.stringify({ success: false, data: { code: 'nivta_image_limit' } }),
+      'سقف ساخت تصویر امروز پر شده است.',
+      { code: 'nivta_image_limit', access: null, httpStatus: 200 },
     ],
     [
       'a refusal without a message',

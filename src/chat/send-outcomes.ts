@@ -1,4 +1,5 @@
 import type { AccessRecord } from '../account/access';
+import { quotaDefaultMessage } from './quota';
 import type { DoneFrame, MetaFrame, SendErrorInfo } from './types';
 
 export const SEND_MESSAGES = {
@@ -43,7 +44,10 @@ export function streamCloseFailure(status: number, body: string): SendFailure {
     const message = typeof data.message === 'string' && data.message !== '' ? data.message : null;
     const hasCode = data.code !== undefined && data.code !== null && data.code !== '';
     if (message !== null || hasCode) {
-      return { message: message ?? SEND_MESSAGES.serverError(status), info: errorInfo(data, status) };
+      return {
+        message: message ?? quotaDefaultMessage(data.code) ?? SEND_MESSAGES.serverError(status),
+        info: errorInfo(data, status),
+      };
     }
   }
   return { message: SEND_MESSAGES.serverError(status), info: { access: null, httpStatus: status } };
@@ -65,7 +69,10 @@ export function uploadOutcome(status: number, body: string): UploadOutcome {
   const envelope = isRecord(parsed.value) ? (parsed.value as Envelope) : null;
   if (envelope?.success !== true) {
     const data = isRecord(envelope?.data) ? envelope.data : {};
-    const message = typeof data.message === 'string' && data.message !== '' ? data.message : SEND_MESSAGES.uploadFailed;
+    const message =
+      typeof data.message === 'string' && data.message !== ''
+        ? data.message
+        : (quotaDefaultMessage(data.code) ?? SEND_MESSAGES.uploadFailed);
     return { ok: false, failure: { message, info: errorInfo(data, status) } };
   }
   const d = isRecord(envelope.data) ? envelope.data : {};

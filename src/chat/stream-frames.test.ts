@@ -135,6 +135,18 @@ describe('frame dispatch', () => {
       true,
     ],
     [{ type: 'error' }, 'onError', ['خطای استریم.', { access: null }], true],
+    [
+      { type: 'error', message: '', code: 'nivta_deep_research_exhausted' },
+      'onError',
+      ['سهمیهٔ تحقیق عمیق این دوره استفاده شده است.', { code: 'nivta_deep_research_exhausted', access: null }],
+      true,
+    ],
+    [
+      { type: 'error', code: 'nivta_auth_required' },
+      'onError',
+      ['خطای استریم.', { code: 'nivta_auth_required', access: null }],
+      true,
+    ],
     [{ type: 'error', message: 'x', code: 42 }, 'onError', ['x', { access: null }], true],
     [{ type: 'done', content: 'c', conversation_id: 1 }, 'onDone', [{ type: 'done', content: 'c', conversation_id: 1 }], true],
   ] as const)('%j calls %s', (frame, handler, args, finishing) => {

@@ -1,4 +1,5 @@
 import type { AccessRecord } from '../account/access';
+import { quotaDefaultMessage } from './quota';
 import type { DoneFrame, MetaFrame, SendHandlers } from './types';
 
 export const STREAM_ERROR_FALLBACK = 'خطای استریم.';
@@ -134,7 +135,7 @@ export function dispatchStreamFrame(frame: unknown, handlers: SendHandlers): boo
       handlers.onAgentEvent?.(frame.event);
       return false;
     case 'error': {
-      const message = nonEmptyText(frame.message) ?? STREAM_ERROR_FALLBACK;
+      const message = nonEmptyText(frame.message) ?? quotaDefaultMessage(frame.code) ?? STREAM_ERROR_FALLBACK;
       handlers.onError?.(message, {
         ...(typeof frame.code === 'string' ? { code: frame.code } : {}),
         access: (frame.access as AccessRecord | undefined) ?? null,

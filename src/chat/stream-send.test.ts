@@ -228,8 +228,8 @@ describe('upload path', () => {
     const f = fakes();
     const { calls, handlers } = recorder();
     await streamSendMessage({ content: 'x', files: [pdf] }, handlers, f.deps);
-    f.sink().onComplete(200, () => JSON.stringify({ success: false, data: { code: 'nivta_image_limit' } }));
-    expect(calls).toEqual([['error', 'خطا در ارسال پیوست.', { code: 'nivta_image_limit', access: null, httpStatus: 200 }]]);
+    f.sink().onComplete(200, () => JSON.stringify({ success: false, data: { code: 'nivta_file_rejected' } }));
+    expect(calls).toEqual([['error', 'خطا در ارسال پیوست.', { code: 'nivta_file_rejected', access: null, httpStatus: 200 }]]);
   });
 
   test('a cancelled upload reports nothing', async () => {
