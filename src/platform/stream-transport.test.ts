@@ -12,6 +12,7 @@ class ScriptedXhr implements XhrLike {
   onload: ((event: unknown) => void) | null = null;
   onerror: ((event: unknown) => void) | null = null;
   ontimeout: ((event: unknown) => void) | null = null;
+  onabort: ((event: unknown) => void) | null = null;
   opened: [string, string, boolean] | null = null;
   headers: [string, string][] = [];
   sentBody: unknown;
@@ -31,12 +32,13 @@ class ScriptedXhr implements XhrLike {
   send(body: string | FormData) {
     this.sentBody = body;
     this.credentialsAtSend = this.withCredentials;
-    this.handlersAtSend = (['onprogress', 'onreadystatechange', 'onload', 'onerror', 'ontimeout'] as const).filter(
+    this.handlersAtSend = (['onprogress', 'onreadystatechange', 'onload', 'onerror', 'ontimeout', 'onabort'] as const).filter(
       (name) => this[name] !== null,
     );
   }
   abort() {
     this.aborted = true;
+    this.onabort?.({});
   }
   arrive(text: string, status = 200) {
     this.status = status;
@@ -132,6 +134,14 @@ describe('XHR transport', () => {
     xhr.arrive('data: 2\n\n');
     xhr.finish();
     expect(calls).toEqual([['text', 'data: 1\n\n']]);
+  });
+
+  test('an abort the app did not ask for is a failure, reported once', () => {
+    const { calls, xhr } = start();
+    xhr.arrive('data: 1\n\n');
+    xhr.onabort?.({});
+    xhr.onerror?.({});
+    expect(calls).toEqual([['text', 'data: 1\n\n'], ['failure']]);
   });
 
   test('a failing abort is ignored', () => {

@@ -36,6 +36,7 @@ export type XhrLike = {
   onload: ((event: unknown) => void) | null;
   onerror: ((event: unknown) => void) | null;
   ontimeout: ((event: unknown) => void) | null;
+  onabort: ((event: unknown) => void) | null;
   open: (method: string, url: string, async: boolean) => void;
   setRequestHeader: (name: string, value: string) => void;
   send: (body: string | FormData) => void;
@@ -66,6 +67,7 @@ export function createXhrTransport(resolveXhr: () => XhrConstructor): HttpTransp
       xhr.onload = null;
       xhr.onerror = null;
       xhr.ontimeout = null;
+      xhr.onabort = null;
     };
     const fail = () => {
       if (settled) return;
@@ -99,6 +101,9 @@ export function createXhrTransport(resolveXhr: () => XhrConstructor): HttpTransp
     };
     xhr.onerror = fail;
     xhr.ontimeout = fail;
+    // Our own abort() detaches first, so an abort event here is one the app did not ask for (a
+    // browser can cancel a request on its own); without a report the send would never end.
+    xhr.onabort = fail;
 
     try {
       xhr.send(request.body);

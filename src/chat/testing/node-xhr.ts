@@ -21,6 +21,7 @@ export function createNodeXhr(jar: CookieJar = new Map()): XhrConstructor {
     onload: ((event: unknown) => void) | null = null;
     onerror: ((event: unknown) => void) | null = null;
     ontimeout: ((event: unknown) => void) | null = null;
+    onabort: ((event: unknown) => void) | null = null;
 
     private method = 'GET';
     private url = '';
