@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, waitForElementToBeRemoved, within } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -54,11 +54,15 @@ const input = () => screen.getByTestId('composer-input');
 const type = (text: string) => fireEvent.changeText(input(), text);
 const expanded = () => screen.getByTestId('composer-outer-plus-slot').props.pointerEvents === 'auto';
 
+/** Waits until the sheet has faded out and unmounted, so its close timer cannot fire after the test. */
+const sheetGone = () => waitForElementToBeRemoved(() => screen.queryByTestId('tools-sheet'));
+
 async function chooseTool(id: string) {
   fireEvent.press(screen.getByTestId('composer-plus-inner'));
   await waitFor(() => expect(screen.getByTestId('tools-sheet').props.pointerEvents).toBe('auto'));
   fireEvent.press(screen.getByTestId(id));
-  await act(() => new Promise((r) => setTimeout(r, 20)));
+  // The choice runs shortly after the sheet starts closing, well before it has gone.
+  await sheetGone();
 }
 
 beforeEach(() => {
@@ -315,7 +319,7 @@ describe('while streaming', () => {
     update({ streaming: true });
     fireEvent.press(screen.getByTestId('tool-photos'));
     fireEvent.press(screen.getByTestId('tool-websearch'));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await sheetGone();
     expect(pickPhotos).not.toHaveBeenCalled();
     expect(screen.queryByTestId('mode-chip-web')).toBeNull();
   });
