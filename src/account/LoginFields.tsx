@@ -36,39 +36,47 @@ function fieldStyle(colors: Palette, focused: boolean): TextStyle {
     : { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.glassStroke, backgroundColor: colors.bgElevated };
 }
 
-/** The mobile number, shown in Persian digits grouped 4-3-4 while the digits are kept in ASCII. */
-export function PhoneField({ value, editable, focused, onChangeText, onSubmit, onFocus, onBlur, live = false }: FieldProps) {
-  const { colors } = useTheme();
-  return (
-    <TextInput
-      testID={live ? 'input-mobile' : undefined}
-      value={formatIranMobile(value)}
-      onChangeText={onChangeText && ((text) => onChangeText(sanitizeIranMobile(text)))}
-      placeholder={FIELD_TEXTS.phonePlaceholder}
-      placeholderTextColor={colors.textTertiary}
-      keyboardType="number-pad"
-      textContentType="telephoneNumber"
-      autoComplete="tel"
-      autoCorrect={false}
-      autoCapitalize="none"
-      spellCheck={false}
-      editable={editable}
-      returnKeyType="done"
-      onSubmitEditing={onSubmit}
-      onFocus={onFocus}
-      onBlur={onBlur}
-      style={[styles.input, { color: colors.text }, fieldStyle(colors, focused), styles.mobileText]}
-    />
-  );
-}
-
-type CodeFieldProps = FieldProps & {
-  inputRef?: Ref<TextInput>;
-  onEditNumber?: () => void;
+/** What tells the two digit entries apart; everything else about them is the same on purpose. */
+type DigitEntry = {
+  testID: string;
+  placeholder: string;
+  textContentType: 'telephoneNumber' | 'oneTimeCode';
+  autoComplete: 'tel' | 'one-time-code';
+  maxLength?: number;
+  /** The stored digits as the field shows them. */
+  shown: (digits: string) => string;
+  /** Whatever was typed or pasted, reduced to the digits kept. */
+  kept: (text: string) => string;
+  textStyle: 'mobileText' | 'codeText';
 };
 
-/** The one-time code, and under it the way back to the number. */
-export function CodeField({
+const ENTRIES = {
+  mobile: {
+    testID: 'input-mobile',
+    placeholder: FIELD_TEXTS.phonePlaceholder,
+    textContentType: 'telephoneNumber',
+    autoComplete: 'tel',
+    shown: formatIranMobile,
+    kept: (text) => sanitizeIranMobile(text),
+    textStyle: 'mobileText',
+  },
+  code: {
+    testID: 'input-code',
+    placeholder: FIELD_TEXTS.codePlaceholder,
+    textContentType: 'oneTimeCode',
+    autoComplete: 'one-time-code',
+    maxLength: CODE_MAX_DIGITS,
+    shown: (digits) => digits,
+    kept: (text) => sanitizeIranMobile(text, CODE_MAX_DIGITS),
+    textStyle: 'codeText',
+  },
+} as const satisfies Record<string, DigitEntry>;
+
+type DigitInputProps = FieldProps & { entry: DigitEntry; inputRef?: Ref<TextInput> };
+
+/** A number-pad entry that leaves digits as typed: no correction, no capitals, no spell check. */
+function DigitInput({
+  entry,
   value,
   editable,
   focused,
@@ -78,36 +86,53 @@ export function CodeField({
   onBlur,
   live = false,
   inputRef,
-  onEditNumber,
-}: CodeFieldProps) {
+}: DigitInputProps) {
+  const { colors } = useTheme();
+  return (
+    <TextInput
+      ref={inputRef}
+      testID={live ? entry.testID : undefined}
+      value={entry.shown(value)}
+      onChangeText={onChangeText && ((text) => onChangeText(entry.kept(text)))}
+      maxLength={entry.maxLength}
+      placeholder={entry.placeholder}
+      placeholderTextColor={colors.textTertiary}
+      keyboardType="number-pad"
+      textContentType={entry.textContentType}
+      autoComplete={entry.autoComplete}
+      autoCorrect={false}
+      autoCapitalize="none"
+      spellCheck={false}
+      editable={editable}
+      returnKeyType="done"
+      onSubmitEditing={onSubmit}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      style={[styles.input, { color: colors.text }, fieldStyle(colors, focused), styles[entry.textStyle]]}
+    />
+  );
+}
+
+/** The mobile number, shown in Persian digits grouped 4-3-4 while the digits are kept in ASCII. */
+export function PhoneField(props: FieldProps) {
+  return <DigitInput entry={ENTRIES.mobile} {...props} />;
+}
+
+type CodeFieldProps = FieldProps & {
+  inputRef?: Ref<TextInput>;
+  onEditNumber?: () => void;
+};
+
+/** The one-time code, and under it the way back to the number. */
+export function CodeField({ onEditNumber, ...field }: CodeFieldProps) {
   const { colors } = useTheme();
   return (
     <View style={styles.codeBlock}>
-      <TextInput
-        ref={inputRef}
-        testID={live ? 'input-code' : undefined}
-        value={value}
-        onChangeText={onChangeText && ((text) => onChangeText(sanitizeIranMobile(text, CODE_MAX_DIGITS)))}
-        maxLength={CODE_MAX_DIGITS}
-        placeholder={FIELD_TEXTS.codePlaceholder}
-        placeholderTextColor={colors.textTertiary}
-        keyboardType="number-pad"
-        textContentType="oneTimeCode"
-        autoComplete="one-time-code"
-        autoCorrect={false}
-        autoCapitalize="none"
-        spellCheck={false}
-        editable={editable}
-        returnKeyType="done"
-        onSubmitEditing={onSubmit}
-        onFocus={onFocus}
-        onBlur={onBlur}
-        style={[styles.input, { color: colors.text }, fieldStyle(colors, focused), styles.codeText]}
-      />
+      <DigitInput entry={ENTRIES.code} {...field} />
       <PressableScale
-        testID={live ? 'button-edit-mobile' : undefined}
+        testID={field.live ? 'button-edit-mobile' : undefined}
         onPress={onEditNumber}
-        disabled={!editable || !onEditNumber}
+        disabled={!field.editable || !onEditNumber}
       >
         <Text variant="subhead" color={colors.accent} center>
           {FIELD_TEXTS.editNumber}
