@@ -30,18 +30,19 @@ type ActionButtonProps = {
   label: string;
   testID: string;
   Icon: ComponentType<IconProps>;
-  color: string;
-  filled?: boolean;
+  /** A given vote: drawn filled in the accent colour. */
+  active?: boolean;
   disabled?: boolean;
   onPress: () => void;
 };
 
-function ActionButton({ label, testID, Icon, color, filled, disabled, onPress }: ActionButtonProps) {
+function ActionButton({ label, testID, Icon, active = false, disabled, onPress }: ActionButtonProps) {
+  const { colors } = useTheme();
   return (
     <PressableScale
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled, selected: !!filled }}
+      accessibilityState={{ disabled: !!disabled, selected: active }}
       testID={testID}
       haptic="selection"
       hitSlop={BUTTON_SLOP}
@@ -49,9 +50,16 @@ function ActionButton({ label, testID, Icon, color, filled, disabled, onPress }:
       onPress={onPress}
       style={[styles.button, disabled && styles.disabled]}
     >
-      <Icon size={ICON} color={color} filled={filled} />
+      <Icon size={ICON} color={active ? colors.accent : colors.textTertiary} filled={active} />
     </PressableScale>
   );
+}
+
+type NoticeButtonProps = Omit<ActionButtonProps, 'onPress' | 'active'> & { notice: string };
+
+/** An action the phone app does not offer yet: pressing it says so, titled with the action's name. */
+function NoticeButton({ notice, ...button }: NoticeButtonProps) {
+  return <ActionButton {...button} onPress={() => showAlert(button.label, notice)} />;
 }
 
 /** Fire-and-forget calls: copy, share and reports leave the screen as it was when they fail. */
@@ -66,7 +74,6 @@ function quietly(run: () => unknown): void {
 type BarProps = { messageId: number; text: string; isLastAssistant: boolean; onRegenerate?: () => void };
 
 function ActionBar({ messageId, text, isLastAssistant, onRegenerate }: BarProps) {
-  const { colors } = useTheme();
   const storedId = storedMessageId(messageId);
   const [vote, setVote] = useState<MessageVote | null>(null);
   // Two quick presses must toggle from what the first one set, not from the last render.
@@ -102,60 +109,52 @@ function ActionBar({ messageId, text, isLastAssistant, onRegenerate }: BarProps)
     });
   };
 
-  const tint = colors.textTertiary;
   const canRegenerate = isLastAssistant && !!onRegenerate;
 
   return (
     <View style={styles.bar} testID="message-actions">
-      <ActionButton
+      <NoticeButton
         label="خواندن با صدا"
         testID="action-speak"
         Icon={SpeakIcon}
-        color={tint}
-        onPress={() => showAlert('خواندن با صدا', 'این قابلیت فعلاً در نسخه وب در دسترس است.')}
+        notice="این قابلیت فعلاً در نسخه وب در دسترس است."
       />
       <ActionButton
         label="پاسخ خوب بود"
         testID="action-vote-up"
         Icon={ThumbsUpIcon}
-        color={vote === 'up' ? colors.accent : tint}
-        filled={vote === 'up'}
+        active={vote === 'up'}
         onPress={() => onVote('up')}
       />
       <ActionButton
         label="پاسخ خوب نبود"
         testID="action-vote-down"
         Icon={ThumbsDownIcon}
-        color={vote === 'down' ? colors.accent : tint}
-        filled={vote === 'down'}
+        active={vote === 'down'}
         onPress={() => onVote('down')}
       />
       <ActionButton
         label={'اشتراک\u200cگذاری'}
         testID="action-share"
         Icon={ShareIcon}
-        color={tint}
         onPress={() => quietly(() => Share.share({ message: text }))}
       />
       <ActionButton
         label="کپی پاسخ"
         testID="action-copy"
         Icon={CopyIcon}
-        color={tint}
         onPress={() => quietly(() => copyToClipboard(text))}
       />
-      <ActionButton
+      <NoticeButton
         label="بازخورد"
         testID="action-feedback"
         Icon={FeedbackIcon}
-        color={tint}
-        onPress={() => showAlert('بازخورد', 'نوشتن بازخورد به\u200cزودی در اپ موبایل اضافه می\u200cشود.')}
+        notice={'نوشتن بازخورد به\u200cزودی در اپ موبایل اضافه می\u200cشود.'}
       />
       <ActionButton
         label="ساخت دوباره پاسخ"
         testID="action-regenerate"
         Icon={RegenerateIcon}
-        color={tint}
         disabled={!canRegenerate}
         onPress={() => onRegenerate?.()}
       />
