@@ -11,7 +11,7 @@ import {
 } from '../chat/composer-modes';
 import { useSettings } from '../chat/settings-store';
 import { showAlert } from '../platform/alert';
-import { PlusIcon, SendPlaneIcon, StopIcon } from '../shell/icons';
+import { SendPlaneIcon, StopIcon } from '../shell/icons';
 import { PressableScale } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { font, radius, spacing } from '../shell/tokens';
@@ -28,6 +28,7 @@ import {
 } from './composer-logic';
 import { activeModeChip, TOOL_MODE, type ToolChoice } from './composer-mode-chip';
 import { ComposerModeChip } from './ComposerModeChip';
+import { ComposerPlusButton } from './ComposerPlusButton';
 import { PILL_HEIGHT, PLUS_INNER, PLUS_OUTER } from './dock-metrics';
 import { afterTwoFrames, measureSize } from './measure-view';
 import { MobileToolsSheet } from './MobileToolsSheet';
@@ -272,22 +273,19 @@ export function ChatComposer({
           pointerEvents={expanded ? 'auto' : 'none'}
           testID="composer-outer-plus-slot"
         >
-          <View ref={outerPlusRef} collapsable={false}>
-            <PressableScale
-              accessibilityLabel="ابزارها و پیوست"
-              testID="composer-plus-outer"
-              haptic="selection"
-              disabled={streaming}
-              onPress={() => openSheet(outerPlusRef, innerPlusRef)}
-              style={[
-                styles.outerPlus,
-                { backgroundColor: modeOn ? colors.surfacePillActive : colors.surfacePill },
-                modeOn && { borderWidth: 1, borderColor: OUTER_PLUS_ACTIVE_BORDER },
-              ]}
-            >
-              <PlusIcon size={18} color={plusIconColor} />
-            </PressableScale>
-          </View>
+          <ComposerPlusButton
+            anchorRef={outerPlusRef}
+            testID="composer-plus-outer"
+            iconSize={18}
+            iconColor={plusIconColor}
+            disabled={streaming}
+            onPress={() => openSheet(outerPlusRef, innerPlusRef)}
+            style={[
+              styles.outerPlus,
+              { backgroundColor: modeOn ? colors.surfacePillActive : colors.surfacePill },
+              modeOn && { borderWidth: 1, borderColor: OUTER_PLUS_ACTIVE_BORDER },
+            ]}
+          />
         </Animated.View>
         <View
           testID="composer-pill"
@@ -322,18 +320,15 @@ export function ChatComposer({
             style={[styles.input, multiline ? styles.inputMultiline : styles.inputSingle, { color: colors.text }]}
           />
           <Animated.View style={[styles.innerSlot, innerPlusStyle]} testID="composer-inner-plus-slot">
-            <View ref={innerPlusRef} collapsable={false}>
-              <PressableScale
-                accessibilityLabel="ابزارها و پیوست"
-                testID="composer-plus-inner"
-                haptic="selection"
-                disabled={streaming}
-                onPress={() => openSheet(innerPlusRef, outerPlusRef)}
-                style={[styles.innerPlus, modeOn && { backgroundColor: colors.surfaceChip }]}
-              >
-                <PlusIcon size={16} color={plusIconColor} />
-              </PressableScale>
-            </View>
+            <ComposerPlusButton
+              anchorRef={innerPlusRef}
+              testID="composer-plus-inner"
+              iconSize={16}
+              iconColor={plusIconColor}
+              disabled={streaming}
+              onPress={() => openSheet(innerPlusRef, outerPlusRef)}
+              style={[styles.innerPlus, modeOn && { backgroundColor: colors.surfaceChip }]}
+            />
           </Animated.View>
         </View>
       </Animated.View>
