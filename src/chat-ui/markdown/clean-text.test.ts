@@ -1,4 +1,10 @@
-import { cleanInlineText, cleanPlainRun, isMarkdownNoise, stripOrphanEmphasis } from './clean-text';
+import {
+  cleanInlineText,
+  cleanPlainRun,
+  collapseSpacedDashRules,
+  isMarkdownNoise,
+  stripOrphanEmphasis,
+} from './clean-text';
 
 describe('cleanInlineText', () => {
   test.each([
@@ -27,6 +33,21 @@ describe('cleanInlineText', () => {
 
   test('stripOrphanEmphasis removes every asterisk', () => {
     expect(stripOrphanEmphasis('***a*b**')).toBe('ab');
+  });
+});
+
+describe('collapseSpacedDashRules', () => {
+  // A rule here ends just past an "x" that follows its dashes.
+  const endsAtX = (text: string) => (dashesEnd: number) => (text[dashesEnd] === 'x' ? dashesEnd + 1 : -1);
+
+  test.each([
+    ['a --x b', 'a  b'],
+    ['a -x b', 'a -x b'],
+    ['a --y b', 'a --y b'],
+    ['--x b', '--x b'],
+    ['a -- --x', 'a -- '],
+  ])('%p becomes %p', (input, output) => {
+    expect(collapseSpacedDashRules(input, endsAtX(input))).toBe(output);
   });
 });
 

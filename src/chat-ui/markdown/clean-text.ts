@@ -29,13 +29,17 @@ function stripLeadingDashRule(text: string): string {
   return after === dashesEnd ? text : text.slice(after);
 }
 
-/** "a -- b" reads as "a b": a dash rule between words collapses to one space. */
-function collapseInnerDashRules(text: string): string {
+/**
+ * Every whitespace run followed by two or more dashes, left to right: `ruleEnd` is given the index
+ * just past the dashes and answers where the rule ends, or -1 to keep it. From the whitespace to
+ * that end the text becomes one space. A kept rule's own trailing whitespace is looked at again,
+ * as it may open the next rule.
+ */
+export function collapseSpacedDashRules(text: string, ruleEnd: (dashesEnd: number) => number): string {
   let out = '';
   let copied = 0;
   let i = 0;
-  const n = text.length;
-  while (i < n) {
+  while (i < text.length) {
     if (!isWhitespace(text.charCodeAt(i))) {
       i++;
       continue;
@@ -47,14 +51,24 @@ function collapseInnerDashRules(text: string): string {
       i = dashesStart;
       continue;
     }
-    const after = skipWhitespace(text, dashesEnd);
-    i = dashesEnd;
-    if (after === dashesEnd) continue;
+    const end = ruleEnd(dashesEnd);
+    if (end < 0) {
+      i = dashesEnd;
+      continue;
+    }
     out += text.slice(copied, spaceStart) + ' ';
-    copied = after;
-    i = after;
+    copied = end;
+    i = end;
   }
   return copied === 0 ? text : out + text.slice(copied);
+}
+
+/** "a -- b" reads as "a b": a dash rule between words collapses to one space. */
+function collapseInnerDashRules(text: string): string {
+  return collapseSpacedDashRules(text, (dashesEnd) => {
+    const after = skipWhitespace(text, dashesEnd);
+    return after === dashesEnd ? -1 : after;
+  });
 }
 
 /**

@@ -1,5 +1,5 @@
-import { isWhitespace, skipDashes, skipWhitespace, whitespaceStartBefore } from './char-class';
-import { cleanInlineText, isMarkdownNoise } from './clean-text';
+import { skipDashes, skipWhitespace, whitespaceStartBefore } from './char-class';
+import { cleanInlineText, collapseSpacedDashRules, isMarkdownNoise } from './clean-text';
 import type { BlockBody } from './types';
 
 const BULLET = '•';
@@ -7,32 +7,10 @@ const BULLET_CODE = 0x2022;
 
 /** Whitespace, two or more dashes and optional whitespace directly before a "•" become one space. */
 function collapseRulesBeforeBullets(text: string): string {
-  let out = '';
-  let copied = 0;
-  let i = 0;
-  while (i < text.length) {
-    if (!isWhitespace(text.charCodeAt(i))) {
-      i++;
-      continue;
-    }
-    const spaceStart = i;
-    const dashesStart = skipWhitespace(text, i);
-    const dashesEnd = skipDashes(text, dashesStart);
-    if (dashesEnd - dashesStart < 2) {
-      i = dashesStart;
-      continue;
-    }
+  return collapseSpacedDashRules(text, (dashesEnd) => {
     const bullet = skipWhitespace(text, dashesEnd);
-    if (text.charCodeAt(bullet) === BULLET_CODE) {
-      out += text.slice(copied, spaceStart) + ' ';
-      copied = bullet;
-      i = bullet;
-    } else {
-      // The whitespace after the dashes may itself open a rule in front of a later bullet.
-      i = dashesEnd;
-    }
-  }
-  return copied === 0 ? text : out + text.slice(copied);
+    return text.charCodeAt(bullet) === BULLET_CODE ? bullet : -1;
+  });
 }
 
 /**
