@@ -6,18 +6,7 @@ import { lexer as markedLexer } from 'marked';
 import { performance } from 'node:perf_hooks';
 
 import { parseBlocks, parseInline, type MessageBlock } from '../src/chat-ui/markdown';
-
-/** A small seeded generator, so every run measures the same texts. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../src/chat-ui/markdown/testing/seeded-random';
 
 const FA_WORDS = 'برای این کار ابتدا باید فایل تنظیمات را باز کنید و مقدار جدید را وارد کنید سپس برنامه را دوباره اجرا کنید تا تغییرات اعمال شوند نتیجه را در جدول زیر می\u200cبینید'.split(' ');
 const EN_WORDS = 'the request returns a list of items with their prices and the total is computed on the server before the response is sent'.split(' ');
@@ -57,7 +46,7 @@ function section(random: () => number, index: number): string {
 }
 
 function answerOfSize(bytes: number, seed: number): string {
-  const random = mulberry32(seed);
+  const random = seededRandom(seed);
   const parts: string[] = [];
   let size = 0;
   for (let i = 0; size < bytes; i++) {

@@ -1,19 +1,8 @@
 import { isSafeExternalUrl } from './safe-url';
 import { parseBlocks } from './parse-blocks';
 import { parseInline } from './parse-inline';
+import { seededRandom } from './testing/seeded-random';
 import type { InlineRun, MessageBlock } from './types';
-
-/** A small seeded generator, so a failing input can be found again from its seed. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const PIECES = [
   '*', '**', '***', '_', '__', '`', '```', '```js\n', '|', ' | ', '|---|', '| --- |', '-', '--', '—', '–', '#', '## ',
@@ -94,7 +83,7 @@ function problemOf(input: string): string | null {
 
 describe('the parser on arbitrary text', () => {
   test('a few thousand random texts of markup, Persian letters and download tags always give well-formed blocks', () => {
-    const random = mulberry32(20261223);
+    const random = seededRandom(20261223);
     const failures: { input: string; problem: string }[] = [];
     for (let i = 0; i < 3000; i++) {
       const input = randomText(random);

@@ -1,0 +1,15 @@
+/**
+ * A small seeded generator (mulberry32) of numbers in [0, 1), for the parser's randomised tests and
+ * its benchmark: the same seed gives the same texts, so a failing input can be found again and every
+ * run measures the same work.
+ */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
