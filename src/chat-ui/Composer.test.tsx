@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, waitForElementToBeRemoved, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -54,8 +54,11 @@ const input = () => screen.getByTestId('composer-input');
 const type = (text: string) => fireEvent.changeText(input(), text);
 const expanded = () => screen.getByTestId('composer-outer-plus-slot').props.pointerEvents === 'auto';
 
-/** Waits until the sheet has faded out and unmounted, so its close timer cannot fire after the test. */
-const sheetGone = () => waitForElementToBeRemoved(() => screen.queryByTestId('tools-sheet'));
+/**
+ * Waits until the sheet has faded out and unmounted, so its close timer cannot fire after the test.
+ * On a busy machine it may be gone before the first look.
+ */
+const sheetGone = () => waitFor(() => expect(screen.queryByTestId('tools-sheet')).not.toBeOnTheScreen());
 
 async function chooseTool(id: string) {
   fireEvent.press(screen.getByTestId('composer-plus-inner'));
