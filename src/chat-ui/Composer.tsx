@@ -29,7 +29,7 @@ import {
 import { activeModeChip, TOOL_MODE, type ToolChoice } from './composer-mode-chip';
 import { ComposerModeChip } from './ComposerModeChip';
 import { ComposerPlusButton } from './ComposerPlusButton';
-import { PILL_HEIGHT, PLUS_INNER, PLUS_OUTER } from './dock-metrics';
+import { PILL_HEIGHT } from './dock-metrics';
 import { afterTwoFrames, measureSize } from './measure-view';
 import { MobileToolsSheet } from './MobileToolsSheet';
 
@@ -51,10 +51,9 @@ export type ComposerProps = {
 
 const DEFAULT_PLACEHOLDER = 'از نیوتا بپرسید';
 const SEND_SIZE = 32;
-// The stop and outer-plus colours mark those controls the same way on both palettes.
+// The stop colours mark that control the same way on both palettes.
 const STOP_FILL = '#ef4444';
 const STOP_ICON = '#ffffff';
-const OUTER_PLUS_ACTIVE_BORDER = 'rgba(167,139,250,0.35)';
 const expansionEasing = Easing.out(Easing.cubic);
 
 const PICK_TITLE = { photos: 'عکس\u200cها', attach: 'پیوست' } as const;
@@ -230,7 +229,6 @@ export function ChatComposer({
 
   const chip = activeModeChip(modes);
   const modeOn = chip !== null;
-  const plusIconColor = modeOn ? colors.chromeIcon : colors.chromeIconMuted;
 
   const sendButton = busy ? (
     <PressableScale
@@ -274,17 +272,11 @@ export function ChatComposer({
           testID="composer-outer-plus-slot"
         >
           <ComposerPlusButton
+            placement="outer"
             anchorRef={outerPlusRef}
-            testID="composer-plus-outer"
-            iconSize={18}
-            iconColor={plusIconColor}
+            modeOn={modeOn}
             disabled={streaming}
             onPress={() => openSheet(outerPlusRef, innerPlusRef)}
-            style={[
-              styles.outerPlus,
-              { backgroundColor: modeOn ? colors.surfacePillActive : colors.surfacePill },
-              modeOn && { borderWidth: 1, borderColor: OUTER_PLUS_ACTIVE_BORDER },
-            ]}
           />
         </Animated.View>
         <View
@@ -321,13 +313,11 @@ export function ChatComposer({
           />
           <Animated.View style={[styles.innerSlot, innerPlusStyle]} testID="composer-inner-plus-slot">
             <ComposerPlusButton
+              placement="inner"
               anchorRef={innerPlusRef}
-              testID="composer-plus-inner"
-              iconSize={16}
-              iconColor={plusIconColor}
+              modeOn={modeOn}
               disabled={streaming}
               onPress={() => openSheet(innerPlusRef, outerPlusRef)}
-              style={[styles.innerPlus, modeOn && { backgroundColor: colors.surfaceChip }]}
             />
           </Animated.View>
         </View>
@@ -344,13 +334,6 @@ const styles = StyleSheet.create({
   dock: { alignSelf: 'stretch' },
   // The outer plus sits to the right of the pill.
   toolbar: { flexDirection: 'row-reverse', alignItems: 'flex-end' },
-  outerPlus: {
-    width: PLUS_OUTER,
-    height: PLUS_OUTER,
-    borderRadius: PLUS_OUTER / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   // Inside the pill, left to right: send or stop, the field, the inner plus.
   pill: {
     flex: 1,
@@ -369,11 +352,4 @@ const styles = StyleSheet.create({
   inputSingle: { fontSize: 14, lineHeight: 18, height: 32 },
   inputMultiline: { fontSize: 15, lineHeight: 20, minHeight: 20, maxHeight: 160, textAlignVertical: 'top' },
   innerSlot: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  innerPlus: {
-    width: PLUS_INNER,
-    height: PLUS_INNER,
-    borderRadius: PLUS_INNER / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
