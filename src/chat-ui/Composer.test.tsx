@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type Attachment, pickAttachments, pickPhotos } from '../chat/attachments';
@@ -199,6 +199,17 @@ describe('multi-line form', () => {
     expect(expanded()).toBe(multiline);
   });
 
+  test.each([
+    [12, 20],
+    [61, 61],
+    [400, 160],
+  ])('a multi-line field whose content is %i high is drawn %i high', (content, height) => {
+    setup();
+    type('یک\nدو');
+    fireEvent(input(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 200, height: content } } });
+    expect(StyleSheet.flatten(input().props.style)).toMatchObject({ height });
+  });
+
   test('a send returns the field to one line', () => {
     setup();
     type('a'.repeat(60));
@@ -214,15 +225,15 @@ describe('expansion animation', () => {
   test('the dock narrows to the full-width inset over 200 ms and back when idle again', () => {
     setup();
     const dock = screen.getByTestId('composer');
-    expect(dock).toHaveAnimatedStyle({ paddingHorizontal: 48 });
+    expect(dock).toHaveAnimatedStyle({ paddingLeft: 48, paddingRight: 48 });
     type('a'.repeat(53));
     act(() => jest.advanceTimersByTime(250));
-    expect(dock).toHaveAnimatedStyle({ paddingHorizontal: 8 });
+    expect(dock).toHaveAnimatedStyle({ paddingLeft: 8, paddingRight: 8 });
     expect(screen.getByTestId('composer-outer-plus-slot')).toHaveAnimatedStyle({ width: 40, opacity: 1 });
     expect(screen.getByTestId('composer-inner-plus-slot')).toHaveAnimatedStyle({ width: 0, opacity: 0 });
     type('');
     act(() => jest.advanceTimersByTime(250));
-    expect(dock).toHaveAnimatedStyle({ paddingHorizontal: 48 });
+    expect(dock).toHaveAnimatedStyle({ paddingLeft: 48, paddingRight: 48 });
   });
 });
 
@@ -272,6 +283,16 @@ describe('attachments', () => {
     fireEvent.press(screen.getByTestId('composer-send'));
     expect(onSend).toHaveBeenCalledWith('', { attachments: [photo(2)], modes: undefined });
     expect(screen.queryByTestId('composer-attachments')).toBeNull();
+  });
+
+  test('the attachment and mode chips are drawn on an opaque fill, since the answer scrolls right behind them', async () => {
+    jest.mocked(pickPhotos).mockResolvedValueOnce({ ok: true, added: [photo(1)] });
+    setup();
+    await chooseTool('tool-photos');
+    await chooseTool('tool-websearch');
+    const fill = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).backgroundColor;
+    expect(fill('composer-attachment-att-1')).toMatch(/^#[0-9a-f]{6}$/i);
+    expect(fill('mode-chip-web')).toMatch(/^#[0-9a-f]{6}$/i);
   });
 
   test('a later pick is given the attachments already in the draft', async () => {

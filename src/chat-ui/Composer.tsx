@@ -21,6 +21,7 @@ import { expansionLayout, EXPANSION_MS } from './composer-expansion';
 import {
   hasDraft,
   isComposerExpanded,
+  multilineFieldHeight,
   multilineForContentHeight,
   multilineForText,
   sendState,
@@ -78,6 +79,7 @@ export function ChatComposer({
   const [attachments, setAttachments] = useState<Attachment[]>([]);
   const [modes, setModes] = useState<ComposerModes>(() => initialModes(defaultWebSearch));
   const [multiline, setMultiline] = useState(false);
+  const [contentHeight, setContentHeight] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [focused, setFocused] = useState(false);
   const [keyboardShown, setKeyboardShown] = useState(false);
@@ -136,7 +138,11 @@ export function ChatComposer({
     expansion.set(withTiming(expanded ? 1 : 0, { duration: EXPANSION_MS, easing: expansionEasing }));
   }, [expanded, expansion]);
 
-  const dockStyle = useAnimatedStyle(() => ({ paddingHorizontal: expansionLayout(expansion.get()).sideInset }));
+  // Each side on its own: the web build animates only real style properties, and the shorthand is not one.
+  const dockStyle = useAnimatedStyle(() => {
+    const inset = expansionLayout(expansion.get()).sideInset;
+    return { paddingLeft: inset, paddingRight: inset };
+  });
   const toolbarStyle = useAnimatedStyle(() => ({ gap: expansionLayout(expansion.get()).gap }));
   const outerPlusStyle = useAnimatedStyle(() => {
     const l = expansionLayout(expansion.get());
@@ -296,7 +302,11 @@ export function ChatComposer({
             testID="composer-input"
             value={text}
             onChangeText={onChangeText}
-            onContentSizeChange={(e) => setMultiline(multilineForContentHeight(e.nativeEvent.contentSize.height, latest.current.text))}
+            onContentSizeChange={(e) => {
+              const { height } = e.nativeEvent.contentSize;
+              setContentHeight(height);
+              setMultiline(multilineForContentHeight(height, latest.current.text));
+            }}
             onSubmitEditing={() => {
               if (sendState({ ...latest.current, attachmentCount: latest.current.attachments.length }).canSend) send();
             }}
@@ -309,7 +319,11 @@ export function ChatComposer({
             scrollEnabled={multiline}
             placeholder={placeholder}
             placeholderTextColor={colors.textTertiary}
-            style={[styles.input, multiline ? styles.inputMultiline : styles.inputSingle, { color: colors.text }]}
+            style={[
+              styles.input,
+              multiline ? [styles.inputMultiline, { height: multilineFieldHeight(contentHeight) }] : styles.inputSingle,
+              { color: colors.text },
+            ]}
           />
           <Animated.View style={[styles.innerSlot, innerPlusStyle]} testID="composer-inner-plus-slot">
             <ComposerPlusButton
@@ -348,8 +362,16 @@ const styles = StyleSheet.create({
   pillMultiline: { minHeight: PILL_HEIGHT, paddingVertical: spacing.xs, alignItems: 'flex-end' },
   send: { width: SEND_SIZE, height: SEND_SIZE, borderRadius: SEND_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
   sendDisabled: { opacity: 0.55 },
-  input: { flex: 1, fontFamily: font.family.regular, textAlign: 'right', writingDirection: 'rtl', paddingVertical: 0 },
+  // The pill is the field's frame; the web build would draw a focus ring inside it as well.
+  input: {
+    flex: 1,
+    fontFamily: font.family.regular,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+    paddingVertical: 0,
+    outlineWidth: 0,
+  },
   inputSingle: { fontSize: 14, lineHeight: 18, height: 32 },
-  inputMultiline: { fontSize: 15, lineHeight: 20, minHeight: 20, maxHeight: 160, textAlignVertical: 'top' },
+  inputMultiline: { fontSize: 15, lineHeight: 20, textAlignVertical: 'top' },
   innerSlot: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

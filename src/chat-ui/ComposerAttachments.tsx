@@ -26,7 +26,8 @@ export function ComposerAttachments({ attachments, onRemove }: Props) {
         <View
           key={a.id}
           testID={`composer-attachment-${a.id}`}
-          style={[styles.chip, { backgroundColor: colors.surfaceChip, borderColor: colors.surfaceChipBorder }]}
+          // Opaque: the chips stand above the scrim, where the answer scrolls right behind them.
+          style={[styles.chip, { backgroundColor: colors.bgElevated, borderColor: colors.surfaceChipBorder }]}
         >
           {a.isImage ? (
             <Image source={{ uri: a.uri }} style={styles.thumb} resizeMode="cover" />

@@ -27,7 +27,8 @@ export function ComposerModeChip({ chip, onClear }: Props) {
   const Icon = MODE_ICON[chip.key];
   return (
     <View style={styles.line}>
-      <View testID={`mode-chip-${chip.key}`} style={[styles.chip, { borderColor: chip.tint, backgroundColor: colors.surfaceChip }]}>
+      {/* Opaque: the chip stands above the scrim, where the answer scrolls right behind it. */}
+      <View testID={`mode-chip-${chip.key}`} style={[styles.chip, { borderColor: chip.tint, backgroundColor: colors.bgElevated }]}>
         <PressableScale
           accessibilityLabel={`خاموش کردن ${chip.label}`}
           testID="mode-chip-clear"

@@ -1,12 +1,27 @@
 import {
   hasDraft,
   isComposerExpanded,
+  multilineFieldHeight,
   multilineForContentHeight,
   multilineForText,
   sendState,
   STOP_GUARD_MS,
   stopPressAllowed,
 } from './composer-logic';
+
+describe('multi-line field height', () => {
+  test.each([
+    [0, 20],
+    [19, 20],
+    [20, 20],
+    [40.2, 41],
+    [160, 160],
+    [161, 160],
+    [Number.NaN, 20],
+  ])('content %p high gives a field %p high', (content, height) => {
+    expect(multilineFieldHeight(content)).toBe(height);
+  });
+});
 
 describe('multi-line switch', () => {
   test.each([

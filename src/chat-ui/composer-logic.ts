@@ -14,6 +14,19 @@ export function multilineForContentHeight(height: number, draft: string): boolea
   return height > MULTILINE_HEIGHT || multilineForText(draft);
 }
 
+/** The multi-line field grows with its text between these heights, then scrolls inside. */
+export const MULTILINE_FIELD_MIN = 20;
+export const MULTILINE_FIELD_MAX = 160;
+
+/**
+ * Height of the multi-line field for its reported content height. Set from the report rather than
+ * left to the platform, because a web text area keeps its first height whatever it holds.
+ */
+export function multilineFieldHeight(contentHeight: number): number {
+  if (!Number.isFinite(contentHeight)) return MULTILINE_FIELD_MIN;
+  return Math.min(MULTILINE_FIELD_MAX, Math.max(MULTILINE_FIELD_MIN, Math.ceil(contentHeight)));
+}
+
 export type ExpansionInputs = {
   multiline: boolean;
   sheetOpen: boolean;
