@@ -6,6 +6,7 @@ import { font, type FontWeightName, type TextVariant } from '../shell/tokens';
 
 import { type InlineRun, isSafeExternalUrl, parseInline } from './markdown';
 import { openQuietly } from './open-quietly';
+import { linkDisplayLabel } from './link-label';
 import { inlineCodeSize, inlineTextMetrics } from './render-scale';
 
 /** Inline code is a small chip inside the line; a card radius would swallow its letters. */
@@ -35,7 +36,7 @@ function InlineContentBase({ text, variant, color, scale, weight = 'regular', pr
     if ('link' in run) {
       const { label, href } = run.link;
       // The label of an address that must not be opened stays readable but inert.
-      if (!isSafeExternalUrl(href)) return <RNText key={i}>{label}</RNText>;
+      if (!isSafeExternalUrl(href)) return <RNText key={i}>{linkDisplayLabel(label)}</RNText>;
       return (
         <RNText
           key={i}
@@ -44,7 +45,7 @@ function InlineContentBase({ text, variant, color, scale, weight = 'regular', pr
           onPress={() => openQuietly(href)}
           style={[styles.link, { color: colors.accent }]}
         >
-          {label}
+          {linkDisplayLabel(label)}
         </RNText>
       );
     }

@@ -157,6 +157,15 @@ describe('links', () => {
     expect(openExternalUrl).toHaveBeenCalledWith('https://example.com/a');
   });
 
+  test('a shortened bare address keeps its ellipsis on its own side and opens the full address', () => {
+    const address = `https://example.com/${'p'.repeat(40)}`;
+    render(<MessageContent text={`نشانی ${address} است`} color="#fff" />);
+    const link = screen.getByTestId('md-link');
+    expect(link).toHaveTextContent(`${address.slice(0, 45)}…\u200E`);
+    fireEvent.press(link);
+    expect(openExternalUrl).toHaveBeenCalledWith(address);
+  });
+
   test.each(['javascript:alert(1)', 'vbscript:msgbox', 'file:///etc/passwd', 'data:text/html,x'])(
     'a %s link shows its label as plain text and opens nothing',
     (href) => {
