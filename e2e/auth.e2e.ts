@@ -34,7 +34,36 @@ async function signIn(page: Page, mobile: string) {
   await page.getByTestId('screen-chat').waitFor();
 }
 
+/** The fonts Chromium actually drew a node's text with. */
+async function renderedFonts(page: Page, testId: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: `[data-testid="${testId}"]` });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await cdp.detach();
+  return fonts.map((f) => f.familyName);
+}
+
 describe('signing in and out in the browser', () => {
+  test('the login screen is drawn in Vazirmatn, right to left', async () => {
+    const { page } = await e2e.newPage();
+    await page.goto(`${e2e.baseUrl}/`);
+    const subtitle = page.getByTestId('login-subtitle');
+    await subtitle.waitFor();
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    const fonts = await renderedFonts(page, 'login-subtitle');
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts.filter((f) => !f.startsWith('Vazirmatn'))).toEqual([]);
+    const style = await subtitle.evaluate((el) => {
+      const css = getComputedStyle(el);
+      return { direction: css.direction, align: css.textAlign };
+    });
+    expect(style.direction).toBe('rtl');
+    await page.screenshot({ path: join(screenshotDir, 'login-phone-step.png') });
+  });
+
   test('a number typed in Persian digits and the code land on a new chat', async () => {
     const { page, errors } = await e2e.newPage();
     await enterNumber(page, '09121110001');
