@@ -61,6 +61,8 @@ describe('signing in and out in the browser', () => {
       return { direction: css.direction, align: css.textAlign };
     });
     expect(style.direction).toBe('rtl');
+    // Let the entrance fades finish so the picture shows the settled screen.
+    await page.waitForTimeout(800);
     await page.screenshot({ path: join(screenshotDir, 'login-phone-step.png') });
   });
 
