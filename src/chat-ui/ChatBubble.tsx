@@ -4,7 +4,7 @@ import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { copyToClipboard } from '../chat/clipboard';
 import { CopyIcon } from '../shell/icons';
-import { PressableScale } from '../shell/kit';
+import { IconButton } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { radius, spacing } from '../shell/tokens';
 
@@ -45,7 +45,7 @@ function UserBubble({ message }: { message: BubbleMessage }) {
           <MessageContent text={message.content} color={colors.bubbleUserText} compact />
         )}
       </View>
-      <PressableScale
+      <IconButton
         accessibilityRole="button"
         accessibilityLabel="کپی پیام"
         testID="bubble-user-copy"
@@ -59,9 +59,8 @@ function UserBubble({ message }: { message: BubbleMessage }) {
           }
         }}
         style={styles.copy}
-      >
-        <CopyIcon size={16} color={colors.textTertiary} />
-      </PressableScale>
+        icon={<CopyIcon size={16} color={colors.textTertiary} />}
+      />
     </Animated.View>
   );
 }

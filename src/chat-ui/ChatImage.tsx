@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { PressableScale } from '../shell/kit';
+import { IconButton } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { radius, spacing } from '../shell/tokens';
 
@@ -37,15 +37,16 @@ function ChatImageBase({ url }: Props) {
   }, [url]);
 
   return (
-    <PressableScale
+    <IconButton
       accessibilityRole="imagebutton"
       accessibilityLabel="باز کردن تصویر"
       testID="md-image"
+      // As wide as the answer: any slop would take taps meant for the text right above and below.
+      hitSlop={0}
       onPress={() => openQuietly(url)}
       style={[styles.frame, { aspectRatio: aspect, backgroundColor: colors.glassThin }]}
-    >
-      <Image source={{ uri: url }} resizeMode="cover" style={styles.image} />
-    </PressableScale>
+      icon={<Image source={{ uri: url }} resizeMode="cover" style={styles.image} />}
+    />
   );
 }
 

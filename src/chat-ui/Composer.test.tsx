@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type Attachment, pickAttachments, pickPhotos } from '../chat/attachments';
 import { useSettings } from '../chat/settings-store';
 import { showAlert } from '../platform/alert';
+import { hitSlop } from '../shell/tokens';
 
 import { Composer, type ComposerProps } from './Composer';
 
@@ -24,6 +25,8 @@ jest.mock('./measure-view', () => ({
   afterTwoFrames: (run: () => void) => run(),
   measureSize: jest.fn(async () => ({ width: 28, height: 28 })),
 }));
+
+const NO_SLOP = 0;
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, bottom: 16, left: 0, right: 0 } };
 
@@ -323,6 +326,28 @@ describe('attachments', () => {
     await chooseTool('tool-attach');
     await waitFor(() => expect(pickAttachments).toHaveBeenCalled());
     expect(showAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe('icon buttons', () => {
+  test.each([
+    [false, 'ارسال پیام'],
+    [true, 'توقف پاسخ'],
+  ])('with streaming %s the pill buttons are announced by name and reach no further than drawn', (streaming, action) => {
+    setup({ streaming });
+    expect(screen.getByRole('button', { name: action }).props.hitSlop).toEqual(NO_SLOP);
+    const pluses = screen.getAllByRole('button', { name: 'ابزارها و پیوست' });
+    expect(pluses.map((plus) => plus.props.hitSlop)).toEqual([NO_SLOP, NO_SLOP]);
+  });
+
+  test('the chip close buttons are named for what they remove and reach past their small icon', async () => {
+    jest.mocked(pickPhotos).mockResolvedValueOnce({ ok: true, added: [photo(1)] });
+    setup();
+    await chooseTool('tool-photos');
+    await chooseTool('tool-websearch');
+    expect(screen.getByRole('button', { name: 'حذف p1.jpg' }).props.hitSlop).toEqual(hitSlop);
+    fireEvent.press(screen.getByRole('button', { name: 'خاموش کردن جستجو در وب' }));
+    expect(screen.queryByTestId('mode-chip-web')).toBeNull();
   });
 });
 

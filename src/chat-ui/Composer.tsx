@@ -12,7 +12,7 @@ import {
 import { useSettings } from '../chat/settings-store';
 import { showAlert } from '../platform/alert';
 import { SendPlaneIcon, StopIcon } from '../shell/icons';
-import { PressableScale } from '../shell/kit';
+import { IconButton } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { font, radius, spacing } from '../shell/tokens';
 
@@ -55,6 +55,8 @@ const SEND_SIZE = 32;
 // The stop colours mark that control the same way on both palettes.
 const STOP_FILL = '#ef4444';
 const STOP_ICON = '#ffffff';
+// Send and stop sit flush against the text field: a slop would take the taps that place its caret.
+const SEND_SLOP = 0;
 const expansionEasing = Easing.out(Easing.cubic);
 
 const PICK_TITLE = { photos: 'عکس\u200cها', attach: 'پیوست' } as const;
@@ -237,31 +239,31 @@ export function ChatComposer({
   const modeOn = chip !== null;
 
   const sendButton = busy ? (
-    <PressableScale
+    <IconButton
       accessibilityLabel="توقف پاسخ"
       testID="composer-stop"
       haptic="medium"
+      hitSlop={SEND_SLOP}
       onPress={() => {
         if (stopPressAllowed(Date.now(), lastSendAt.current)) onStop();
       }}
       style={[styles.send, { backgroundColor: STOP_FILL }]}
-    >
-      <StopIcon size={14} color={STOP_ICON} />
-    </PressableScale>
+      icon={<StopIcon size={14} color={STOP_ICON} />}
+    />
   ) : (
-    <PressableScale
+    <IconButton
       accessibilityLabel="ارسال پیام"
       accessibilityState={{ disabled: !canSend }}
       testID="composer-send"
+      hitSlop={SEND_SLOP}
       disabled={!canSend}
       onPress={send}
       style={[
         styles.send,
         canSend ? { backgroundColor: colors.text } : [styles.sendDisabled, { backgroundColor: colors.surfacePillActive }],
       ]}
-    >
-      <SendPlaneIcon size={18} color={canSend ? colors.bg : colors.textTertiary} />
-    </PressableScale>
+      icon={<SendPlaneIcon size={18} color={canSend ? colors.bg : colors.textTertiary} />}
+    />
   );
 
   return (

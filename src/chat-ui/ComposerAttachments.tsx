@@ -2,11 +2,9 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { type Attachment, fileBadgeLabel } from '../chat/attachments';
 import { CloseIcon } from '../shell/icons';
-import { PressableScale, Text } from '../shell/kit';
+import { IconButton, Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { font, radius, spacing } from '../shell/tokens';
-
-const REMOVE_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 type Props = { attachments: readonly Attachment[]; onRemove: (id: string) => void };
 
@@ -39,16 +37,14 @@ export function ComposerAttachments({ attachments, onRemove }: Props) {
           <Text variant="caption" numberOfLines={1} style={styles.name}>
             {a.name}
           </Text>
-          <PressableScale
+          <IconButton
             accessibilityLabel={`حذف ${a.name}`}
             testID={`composer-attachment-remove-${a.id}`}
             haptic="selection"
-            hitSlop={REMOVE_SLOP}
             onPress={() => onRemove(a.id)}
             style={styles.remove}
-          >
-            <CloseIcon size={14} color={colors.textSecondary} />
-          </PressableScale>
+            icon={<CloseIcon size={14} color={colors.textSecondary} />}
+          />
         </View>
       ))}
     </ScrollView>

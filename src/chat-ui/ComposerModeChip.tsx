@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ComposerModeKey } from '../chat/composer-modes';
 import { CloseIcon, DeepThinkIcon, GlobeWebIcon, SparkleIcon } from '../shell/icons';
-import { PressableScale, Text } from '../shell/kit';
+import { IconButton, Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { radius, spacing } from '../shell/tokens';
 
@@ -17,8 +17,6 @@ const MODE_ICON: Record<ComposerModeKey, ComponentType<IconProps>> = {
   web: GlobeWebIcon,
 };
 
-const CLOSE_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
-
 type Props = { chip: ModeChip; onClear: (key: ComposerModeKey) => void };
 
 /** The chip of the active mode; its close button turns the mode off. */
@@ -29,15 +27,13 @@ export function ComposerModeChip({ chip, onClear }: Props) {
     <View style={styles.line}>
       {/* Opaque: the chip stands above the scrim, where the answer scrolls right behind it. */}
       <View testID={`mode-chip-${chip.key}`} style={[styles.chip, { borderColor: chip.tint, backgroundColor: colors.bgElevated }]}>
-        <PressableScale
+        <IconButton
           accessibilityLabel={`خاموش کردن ${chip.label}`}
           testID="mode-chip-clear"
           haptic="selection"
-          hitSlop={CLOSE_SLOP}
           onPress={() => onClear(chip.key)}
-        >
-          <CloseIcon size={14} color={colors.textSecondary} />
-        </PressableScale>
+          icon={<CloseIcon size={14} color={colors.textSecondary} />}
+        />
         <Text variant="footnote" weight="medium" color={chip.tint}>
           {chip.label}
         </Text>

@@ -2,7 +2,7 @@ import type { Ref } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { PlusIcon } from '../shell/icons';
-import { PressableScale } from '../shell/kit';
+import { IconButton } from '../shell/kit';
 import { type Palette, useTheme } from '../shell/theme';
 
 import { PLUS_INNER, PLUS_OUTER } from './dock-metrics';
@@ -46,16 +46,17 @@ export function ComposerPlusButton({ placement, anchorRef, modeOn, disabled, onP
   return (
     // Not collapsed away on Android, so it can be measured.
     <View ref={anchorRef} collapsable={false}>
-      <PressableScale
+      <IconButton
         accessibilityLabel="ابزارها و پیوست"
         testID={look.testID}
         haptic="selection"
+        // The drawn circle is the whole target: a slop would reach into the pill and its text field.
+        hitSlop={0}
         disabled={disabled}
         onPress={onPress}
         style={[styles[placement], look.fill(colors, modeOn)]}
-      >
-        <PlusIcon size={look.iconSize} color={modeOn ? colors.chromeIcon : colors.chromeIconMuted} />
-      </PressableScale>
+        icon={<PlusIcon size={look.iconSize} color={modeOn ? colors.chromeIcon : colors.chromeIconMuted} />}
+      />
     </View>
   );
 }

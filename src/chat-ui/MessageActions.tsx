@@ -14,7 +14,7 @@ import {
   ThumbsDownIcon,
   ThumbsUpIcon,
 } from '../shell/icons';
-import { PressableScale } from '../shell/kit';
+import { IconButton } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { spacing } from '../shell/tokens';
 
@@ -39,7 +39,7 @@ type ActionButtonProps = {
 function ActionButton({ label, testID, Icon, active = false, disabled, onPress }: ActionButtonProps) {
   const { colors } = useTheme();
   return (
-    <PressableScale
+    <IconButton
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !!disabled, selected: active }}
@@ -49,9 +49,8 @@ function ActionButton({ label, testID, Icon, active = false, disabled, onPress }
       disabled={disabled}
       onPress={onPress}
       style={[styles.button, disabled && styles.disabled]}
-    >
-      <Icon size={ICON} color={active ? colors.accent : colors.textTertiary} filled={active} />
-    </PressableScale>
+      icon={<Icon size={ICON} color={active ? colors.accent : colors.textTertiary} filled={active} />}
+    />
   );
 }
 

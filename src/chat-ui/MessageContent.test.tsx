@@ -235,6 +235,14 @@ describe('images', () => {
     expect(openExternalUrl).toHaveBeenCalledWith('https://example.com/b.png');
   });
 
+  test('an image is announced by its label as an image button and takes no taps beyond its frame', async () => {
+    jest.spyOn(Image, 'getSize').mockImplementation((_url, ok) => ok(1000, 500));
+    render(<MessageContent text="![x](https://example.com/a.png)" color="#fff" />);
+    await act(async () => {});
+    const image = screen.getByRole('imagebutton', { name: 'باز کردن تصویر' });
+    expect(image.props.hitSlop).toBe(0);
+  });
+
   test('the size is requested once per address', async () => {
     const getSize = jest.spyOn(Image, 'getSize').mockImplementation((_url, ok) => ok(1000, 500));
     const { rerender } = render(<MessageContent text="![x](https://example.com/c.png)" color="#fff" />);
