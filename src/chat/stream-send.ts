@@ -60,18 +60,34 @@ export async function streamSendMessage(
   return usesUploadPath(request) ? sendWithUpload(request, handlers, deps) : sendStreaming(request, handlers, deps);
 }
 
+/** Where one send stands: stopped by the user, or already ended by its own last word. */
+type SendState = { cancelled: boolean; finished: boolean };
+
+/** A connection lost before the send ended is reported once, unless the user stopped it. */
+const lostConnection = (state: SendState, handlers: SendHandlers) => () => {
+  if (state.cancelled || state.finished) return;
+  handlers.onError?.(SEND_MESSAGES.disconnected, null);
+};
+
+/** After `abort()` no handler runs again, and the request itself is dropped. */
+const controllerFor = (state: SendState, handle: { abort: () => void }): SendController => ({
+  abort() {
+    state.cancelled = true;
+    handle.abort();
+  },
+});
+
 async function sendStreaming(
   request: SendRequest,
   handlers: SendHandlers,
   { transport, backend }: StreamSendDeps,
 ): Promise<SendController> {
   const { url, body, headers } = await backend.buildAjaxRequest(SEND_ACTION, sendFields(request, false));
-  let cancelled = false;
-  let finished = false;
+  const state: SendState = { cancelled: false, finished: false };
   const parser = createFrameParser((frame) => {
     // One piece can carry several frames; a handler may cancel between them.
-    if (cancelled) return;
-    if (dispatchStreamFrame(frame, handlers)) finished = true;
+    if (state.cancelled) return;
+    if (dispatchStreamFrame(frame, handlers)) state.finished = true;
   });
   const handle = transport(
     {
@@ -83,22 +99,14 @@ async function sendStreaming(
     {
       onText: (piece) => parser.push(piece),
       onComplete: (status, readBody) => {
-        if (cancelled || finished) return;
+        if (state.cancelled || state.finished) return;
         const failure = streamCloseFailure(status, status >= 200 && status < 300 ? '' : readBody());
         handlers.onError?.(failure.message, failure.info);
       },
-      onFailure: () => {
-        if (cancelled || finished) return;
-        handlers.onError?.(SEND_MESSAGES.disconnected, null);
-      },
+      onFailure: lostConnection(state, handlers),
     },
   );
-  return {
-    abort() {
-      cancelled = true;
-      handle.abort();
-    },
-  };
+  return controllerFor(state, handle);
 }
 
 async function sendWithUpload(
@@ -108,35 +116,26 @@ async function sendWithUpload(
 ): Promise<SendController> {
   const { url, formData, headers } = await backend.buildMultipartAjaxForm(SEND_ACTION, sendFields(request, true));
   for (const file of request.files ?? []) appendFilePart(formData, file);
-  let cancelled = false;
-  let finished = false;
+  const state: SendState = { cancelled: false, finished: false };
   // No Content-Type here: the HTTP client sets the multipart type with its boundary.
   const handle = transport(
     { url, body: formData, headers, incremental: false },
     {
       onText: () => {},
       onComplete: (status, readBody) => {
-        if (cancelled) return;
+        if (state.cancelled) return;
         const outcome = uploadOutcome(status, readBody());
         if (!outcome.ok) {
           handlers.onError?.(outcome.failure.message, outcome.failure.info);
           return;
         }
         if (outcome.meta) handlers.onMeta?.(outcome.meta);
-        if (cancelled) return;
-        finished = true;
+        if (state.cancelled) return;
+        state.finished = true;
         handlers.onDone?.(outcome.done);
       },
-      onFailure: () => {
-        if (cancelled || finished) return;
-        handlers.onError?.(SEND_MESSAGES.disconnected, null);
-      },
+      onFailure: lostConnection(state, handlers),
     },
   );
-  return {
-    abort() {
-      cancelled = true;
-      handle.abort();
-    },
-  };
+  return controllerFor(state, handle);
 }
