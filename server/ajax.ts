@@ -3,9 +3,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { readAjaxRequest, type AjaxRequest } from './ajax-request';
-import type { ActionHandler, ActionOutcome, Db, UserRow } from './feature';
+import type { ActionHandler, ActionOutcome, Db } from './feature';
 import { sendJson, sendText } from './http-util';
-import { sessionOfRequest } from './request-auth';
+import { signedInOf } from './request-auth';
 import { secretsEqual } from './sessions';
 import { streamFaultsOf, type TestControl, type StreamFaults } from './test-control';
 
@@ -59,8 +59,8 @@ function writeOutcome(res: ServerResponse, outcome: ActionOutcome): void {
 export async function handleAjax(deps: AjaxDeps, req: IncomingMessage, res: ServerResponse, url: URL, baseUrl: string, now: () => number): Promise<void> {
   const { db } = deps;
   // The session comes from headers alone, so it is known before the body is read.
-  const session = sessionOfRequest(db, req, now());
-  const request = await readAjaxRequest(req, url, session !== null);
+  const signedIn = signedInOf(db, req, now());
+  const request = await readAjaxRequest(req, url, signedIn !== null);
   const action = request.fields.action ?? '';
 
   const faults = deps.control ? deps.control.take(url.pathname, action) : [];
@@ -73,11 +73,11 @@ export async function handleAjax(deps: AjaxDeps, req: IncomingMessage, res: Serv
 
   const open = deps.openActions[action];
   if (open) {
-    open({ db, req, fields: request.fields, userId: session?.row.user_id ?? null, now: now() });
+    open({ db, req, fields: request.fields, userId: signedIn?.user.id ?? null, now: now() });
     return sendJson(res, 200, { success: true, data: null });
   }
-  const owner = session ? (db.prepare('SELECT id, mobile FROM users WHERE id = ?').get(session.row.user_id) as UserRow | undefined) : undefined;
-  if (!session || !owner) return failure(res, 401, AJAX_TEXT.expired, 'nivta_auth_required');
+  if (!signedIn) return failure(res, 401, AJAX_TEXT.expired, 'nivta_auth_required');
+  const { user, session } = signedIn;
   if (!secretsEqual(request.fields.nonce ?? '', session.row.nonce)) return sendText(res, 403, '-1', 'application/json; charset=utf-8');
   if (request.violation) {
     const [status, message, code] = VIOLATIONS[request.violation];
@@ -94,7 +94,7 @@ export async function handleAjax(deps: AjaxDeps, req: IncomingMessage, res: Serv
       baseUrl,
       now,
       env: deps.env,
-      user: owner,
+      user,
       sessionId: session.row.id,
       fields: request.fields,
       files: request.files,

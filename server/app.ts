@@ -9,12 +9,12 @@ import { authRest } from './auth-rest';
 import { chatActions, sponsorImpression } from './chat-actions';
 import { chatSendActions } from './chat-send';
 import { openDb, setMeta } from './db';
-import type { ActionHandler, Db, Feature, RestHandler, UserRow } from './feature';
+import type { ActionHandler, Db, Feature, RestHandler } from './feature';
 import { features as allFeatures } from './features';
 import { generatedFilesRoute } from './generated-files';
 import { baseUrlOf, BodyTooLargeError, readBody, sendJson, sendText } from './http-util';
 import { handlePlansPage } from './plans-page';
-import { REFERRAL_CODE, referralCookie, sessionOfRequest } from './request-auth';
+import { REFERRAL_CODE, referralCookie, signedInOf } from './request-auth';
 import { responderFromEnv, type Responder } from './responder';
 import { staticWeb } from './static-web';
 import { TestControl } from './test-control';
@@ -125,9 +125,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         }
       }
     }
-    const session = sessionOfRequest(db, req, now());
-    const userRow = session ? ((db.prepare('SELECT id, mobile FROM users WHERE id = ?').get(session.row.user_id) as UserRow | undefined) ?? null) : null;
-    const answer = await handler({ db, req, res, baseUrl, now, env, user: userRow, sessionId: session?.row.id, body, query: url.searchParams });
+    const signedIn = signedInOf(db, req, now());
+    const answer = await handler({ db, req, res, baseUrl, now, env, user: signedIn?.user ?? null, sessionId: signedIn?.session.row.id, body, query: url.searchParams });
     if (res.headersSent) return;
     sendJson(res, answer.status ?? 200, answer.body, answer.headers ?? {});
   }
@@ -150,14 +149,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     }
     if (url.pathname === AJAX_PATH) return handleAjax(ajaxDeps, req, res, url, baseUrl, now);
     rememberReferral(req, res, url);
-    if (await generatedFilesRoute({ db, req, res, baseUrl, now, env, user: null, url })) return;
+    if (await generatedFilesRoute({ db, req, res, baseUrl, now, env, url })) return;
     if (await handlePlansPage(db, req, res, url, now(), onPlanBought)) return;
-    const routed = featureList.filter((f) => f.routes);
-    if (routed.length > 0) {
-      const found = sessionOfRequest(db, req, now());
-      const user = found ? ((db.prepare('SELECT id, mobile FROM users WHERE id = ?').get(found.row.user_id) as UserRow | undefined) ?? null) : null;
-      for (const feature of routed) if (await feature.routes?.({ db, req, res, baseUrl, now, env, user, url })) return;
-    }
+    for (const feature of featureList) if (await feature.routes?.({ db, req, res, baseUrl, now, env, url })) return;
     if (url.pathname.startsWith('/wp-json/') || url.pathname.startsWith('/wp-admin/') || !web(req, res, url)) {
       sendText(res, 404, 'پیدا نشد');
     }

@@ -87,8 +87,12 @@ export interface RestAnswer {
 /** Key: "GET profile", "POST auth/otp/send" — the path below /wp-json/nivta-app/v1/. */
 export type RestHandler = (ctx: RestContext) => RestAnswer | Promise<RestAnswer>;
 
-/** A plain route (files, images, pages); answers false when the path is not its own. */
-export type RouteHandler = (ctx: RequestContext & { user: UserRow | null; url: URL }) => boolean | Promise<boolean>;
+/**
+ * A plain route (files, images, pages); answers false when the path is not its own.
+ * It is asked on every page and asset request, so it gets no session: its files
+ * are reached by unguessable addresses instead.
+ */
+export type RouteHandler = (ctx: RequestContext & { url: URL }) => boolean | Promise<boolean>;
 
 /** What the core tells features about a user who has just signed in for the first time. */
 export interface SignUpEvent {

@@ -1,7 +1,7 @@
 // Which device session, if any, a request belongs to.
 import type { IncomingMessage } from 'node:http';
 
-import type { Db } from './feature';
+import type { Db, UserRow } from './feature';
 import { clientIp, headerText, parseCookies } from './http-util';
 import { resolveSession, SESSION_COOKIE, SESSION_IDLE_LIMIT, touchSession, type ResolvedSession } from './sessions';
 
@@ -11,6 +11,19 @@ export function sessionOfRequest(db: Db, req: IncomingMessage, now: number): Res
   const found = resolveSession(db, token, cookie, now);
   if (found) touchSession(db, found.row.id, clientIp(req), now);
   return found;
+}
+
+export interface SignedIn {
+  user: UserRow;
+  session: ResolvedSession;
+}
+
+/** The user a request is signed in as, with the session that signed it in; null without both. */
+export function signedInOf(db: Db, req: IncomingMessage, now: number): SignedIn | null {
+  const session = sessionOfRequest(db, req, now);
+  if (!session) return null;
+  const user = db.prepare('SELECT id, mobile FROM users WHERE id = ?').get(session.row.user_id) as UserRow | undefined;
+  return user ? { user, session } : null;
 }
 
 export function sessionCookie(secret: string): string {

@@ -22,7 +22,7 @@ async function serveMedia(service: TestService): Promise<{ server: Server; fetch
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', TEST_BASE_URL);
     void Promise.resolve(
-      mediaFeature.routes?.({ db: service.db, req, res, baseUrl: TEST_BASE_URL, now: () => service.clock.now, user: null, url }),
+      mediaFeature.routes?.({ db: service.db, req, res, baseUrl: TEST_BASE_URL, now: () => service.clock.now, url }),
     ).then((handled) => {
       if (!handled) {
         res.writeHead(404);
