@@ -133,6 +133,18 @@ describe('sending a message', () => {
     expect(store.getState().conversations[0].preview).toBe('ب'.repeat(120));
   });
 
+  test('an answer in a listed conversation keeps its pin and its place in the list', async () => {
+    const { store, lastSend } = setup();
+    await store.getState().loadConversations();
+    await store.getState().openConversation(2);
+    await store.getState().send('سلام', []);
+    lastSend().handlers.onMeta?.({ type: 'meta', conversation_id: 2 });
+    lastSend().handlers.onDone?.({ type: 'done', content: 'درود', conversation_id: 2 });
+    const { conversations } = store.getState();
+    expect(conversations.map((c) => c.id)).toEqual([1, 2]);
+    expect(conversations[1]).toEqual(expect.objectContaining({ id: 2, title: 'دوم', preview: 'درود', is_pinned: 1 }));
+  });
+
   test('a second send while streaming is ignored', async () => {
     const { store, sends } = setup();
     await store.getState().send('یک', []);

@@ -165,7 +165,6 @@ export function createChatStore(deps: ChatStoreDeps) {
         title: title || existing?.title || NEW_CONVERSATION_TITLE,
         updated_at: new Date().toISOString(),
         preview: preview ?? existing?.preview ?? '',
-        ...(existing && 'is_pinned' in existing ? { is_pinned: existing.is_pinned } : {}),
       };
       const patch: Partial<State> = { conversations: upsertConversation(state.conversations, entry) };
       if (current) {
