@@ -11,6 +11,7 @@ import { radius, spacing } from '../shell/tokens';
 import { type BubbleMessage, isBlank, userBubbleMaxWidth } from './bubble-message';
 import { MessageActions } from './MessageActions';
 import { MessageContent } from './MessageContent';
+import { runQuietly } from './quietly';
 import { StreamingCursor } from './StreamingCursor';
 import { StreamingLiveShell } from './StreamingLiveShell';
 import { UserAttachment } from './UserAttachment';
@@ -51,13 +52,7 @@ function UserBubble({ message }: { message: BubbleMessage }) {
         testID="bubble-user-copy"
         haptic="selection"
         hitSlop={COPY_SLOP}
-        onPress={() => {
-          try {
-            void Promise.resolve(copyToClipboard(message.content)).catch(() => undefined);
-          } catch {
-            // Copy is fire-and-forget.
-          }
-        }}
+        onPress={() => runQuietly(() => copyToClipboard(message.content))}
         style={styles.copy}
         icon={<CopyIcon size={16} color={colors.textTertiary} />}
       />

@@ -5,7 +5,7 @@ import { IconButton } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { radius, spacing } from '../shell/tokens';
 
-import { openQuietly } from './open-quietly';
+import { openQuietly } from './quietly';
 import { DEFAULT_IMAGE_ASPECT, imageAspect } from './render-scale';
 
 type Props = { url: string };

@@ -5,7 +5,7 @@ import { useTheme } from '../shell/theme';
 import { font, type FontWeightName, type TextVariant } from '../shell/tokens';
 
 import { type InlineRun, isSafeExternalUrl, parseInline } from './markdown';
-import { openQuietly } from './open-quietly';
+import { openQuietly } from './quietly';
 import { linkDisplayLabel } from './link-label';
 import { inlineCodeSize, inlineTextMetrics } from './render-scale';
 

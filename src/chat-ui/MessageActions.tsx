@@ -18,6 +18,7 @@ import { IconButton } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { spacing } from '../shell/tokens';
 
+import { runQuietly } from './quietly';
 import { feedbackKind, type MessageVote, storedMessageId, toggledVote } from './vote-toggle';
 
 const BUTTON = 34;
@@ -61,15 +62,6 @@ function NoticeButton({ notice, ...button }: NoticeButtonProps) {
   return <ActionButton {...button} onPress={() => showAlert(button.label, notice)} />;
 }
 
-/** Fire-and-forget calls: copy, share and reports leave the screen as it was when they fail. */
-function quietly(run: () => unknown): void {
-  try {
-    void Promise.resolve(run()).catch(() => undefined);
-  } catch {
-    // Same as an asynchronous failure: nothing to show.
-  }
-}
-
 type BarProps = { messageId: number; text: string; isLastAssistant: boolean; onRegenerate?: () => void };
 
 function ActionBar({ messageId, text, isLastAssistant, onRegenerate }: BarProps) {
@@ -102,7 +94,7 @@ function ActionBar({ messageId, text, isLastAssistant, onRegenerate }: BarProps)
     const next = toggledVote(voteRef.current, pressed);
     showVote(next);
     if (storedId === 0) return;
-    quietly(async () => {
+    runQuietly(async () => {
       await setMsgVote(storedId, next);
       await chatApi.logMessageFeedback(storedId, feedbackKind(next));
     });
@@ -136,13 +128,13 @@ function ActionBar({ messageId, text, isLastAssistant, onRegenerate }: BarProps)
         label={'اشتراک\u200cگذاری'}
         testID="action-share"
         Icon={ShareIcon}
-        onPress={() => quietly(() => Share.share({ message: text }))}
+        onPress={() => runQuietly(() => Share.share({ message: text }))}
       />
       <ActionButton
         label="کپی پاسخ"
         testID="action-copy"
         Icon={CopyIcon}
-        onPress={() => quietly(() => copyToClipboard(text))}
+        onPress={() => runQuietly(() => copyToClipboard(text))}
       />
       <NoticeButton
         label="بازخورد"

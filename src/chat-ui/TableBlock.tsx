@@ -5,7 +5,7 @@ import { PressableScale, Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { radius, spacing } from '../shell/tokens';
 
-import { openQuietly } from './open-quietly';
+import { openQuietly } from './quietly';
 
 type Props = {
   headers: readonly string[];
