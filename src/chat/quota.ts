@@ -14,7 +14,7 @@ export type QuotaErrorCode = keyof typeof QUOTA_ERROR_CODES;
 
 const OTHER_SEND_FAILURE = 'خطا در ارسال پیام.';
 
-export function isQuotaErrorCode(code: string | null | undefined): code is QuotaErrorCode {
+export function isQuotaErrorCode(code: unknown): code is QuotaErrorCode {
   return typeof code === 'string' && code !== '' && Object.prototype.hasOwnProperty.call(QUOTA_ERROR_CODES, code);
 }
 
@@ -23,12 +23,12 @@ export function isQuotaErrorCode(code: string | null | undefined): code is Quota
  * failure reports fill an absent message with their generic texts; a quota code's text says more.
  */
 export function quotaDefaultMessage(code: unknown): string | null {
-  return typeof code === 'string' && isQuotaErrorCode(code) ? QUOTA_ERROR_CODES[code] : null;
+  return isQuotaErrorCode(code) ? QUOTA_ERROR_CODES[code] : null;
 }
 
 export function quotaErrorMessage(code: string | null | undefined, serverMessage: string | null | undefined): string {
   if (typeof serverMessage === 'string' && serverMessage !== '') return serverMessage;
-  return isQuotaErrorCode(code) ? QUOTA_ERROR_CODES[code] : OTHER_SEND_FAILURE;
+  return quotaDefaultMessage(code) ?? OTHER_SEND_FAILURE;
 }
 
 export type SendLock = {
