@@ -60,14 +60,13 @@ export interface PublicUser {
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
 
-function asciiDigits(text: string): string {
+/** Persian and Arabic-Indic digits become ASCII digits; everything else stays. */
+export function latinDigits(text: string): string {
   let out = '';
   for (const ch of text) {
     const p = PERSIAN_DIGITS.indexOf(ch);
-    const a = ARABIC_DIGITS.indexOf(ch);
-    if (p >= 0) out += String(p);
-    else if (a >= 0) out += String(a);
-    else if (ch >= '0' && ch <= '9') out += ch;
+    const a = p >= 0 ? -1 : ARABIC_DIGITS.indexOf(ch);
+    out += p >= 0 ? String(p) : a >= 0 ? String(a) : ch;
   }
   return out;
 }
@@ -82,7 +81,7 @@ export function toPersianDigits(text: string): string {
  */
 export function normalizeIranMobile(input: unknown): string | null {
   if (typeof input !== 'string') return null;
-  let d = asciiDigits(input);
+  let d = latinDigits(input).replace(/\D/g, '');
   if (d.startsWith('0098')) d = d.slice(4);
   else if (d.startsWith('98') && d.length === 12) d = d.slice(2);
   if (d.length === 10 && d.startsWith('9')) d = `0${d}`;

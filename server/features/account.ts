@@ -2,8 +2,8 @@
 // a contact number: the number the user signs in with only changes by proving
 // it with a code, so it is never rewritten from this form.
 import { fail, ok, type ActionHandler, type Db, type Feature } from '../feature';
-import { contactPhone, normalizeIranMobile } from '../users';
-import { charLength, cleanText, latinDigits } from './form-fields';
+import { contactPhone, latinDigits, normalizeIranMobile } from '../users';
+import { charLength, cleanText } from './form-fields';
 
 export { contactPhone };
 

@@ -1,19 +1,6 @@
 // Reading the text fields of admin-ajax forms. Every value arrives as text typed
 // or pasted by someone; these helpers turn it into what the features store.
-
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
-
-/** Persian and Arabic-Indic digits become ASCII digits; everything else stays. */
-export function latinDigits(text: string): string {
-  let out = '';
-  for (const ch of text) {
-    const p = PERSIAN_DIGITS.indexOf(ch);
-    const a = p >= 0 ? -1 : ARABIC_DIGITS.indexOf(ch);
-    out += p >= 0 ? String(p) : a >= 0 ? String(a) : ch;
-  }
-  return out;
-}
+import { latinDigits } from '../users';
 
 /** A record id: a whole number above 0 written in plain digits, else null. */
 export function idField(value: string | undefined): number | null {
