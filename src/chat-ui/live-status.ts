@@ -14,9 +14,11 @@ export const LIVE_TAIL_CHARS = 90;
 export function liveTail(liveText: string | null | undefined): string | null {
   const trimmed = (liveText ?? '').trim();
   if (!trimmed) return null;
-  // Whole code points, so an emoji at the cut is never split into a broken half.
-  const chars = Array.from(trimmed);
-  return chars.length > LIVE_TAIL_CHARS ? chars.slice(-LIVE_TAIL_CHARS).join('') : trimmed;
+  if (trimmed.length <= LIVE_TAIL_CHARS) return trimmed;
+  // Whole code points, so an emoji at the cut is never split into a broken half. The reasoning text
+  // grows with every streamed piece; twice the tail in code units always holds the tail's code points.
+  const chars = Array.from(trimmed.slice(-2 * LIVE_TAIL_CHARS));
+  return chars.length > LIVE_TAIL_CHARS ? chars.slice(-LIVE_TAIL_CHARS).join('') : chars.join('');
 }
 
 /**
