@@ -1,4 +1,4 @@
-import { isWhitespace } from './char-class';
+import { isWhitespace, skipWhitespace } from './char-class';
 
 export type TableData = { headers: string[]; rows: string[][] };
 
@@ -103,7 +103,7 @@ function cutAtSpacedPipes(line: string, leadingPipeTaken: boolean): { pieces: st
   let from = leadingPipeTaken && line.charCodeAt(0) === PIPE ? 1 : 0;
   for (let cut = nextSpacedPipes(line, from); cut >= 0; cut = nextSpacedPipes(line, from)) {
     pieces.push(line.slice(pieceStart, cut + 1));
-    pieceStart = skipSpaces(line, cut + 1);
+    pieceStart = skipWhitespace(line, cut + 1);
     from = pieceStart + 1;
   }
   pieces.push(line.slice(pieceStart));
@@ -111,12 +111,6 @@ function cutAtSpacedPipes(line: string, leadingPipeTaken: boolean): { pieces: st
   const last = line.length - 1;
   const openEnd = line.charCodeAt(last) === PIPE && last >= from;
   return { pieces, openEnd };
-}
-
-function skipSpaces(line: string, from: number): number {
-  let i = from;
-  while (i < line.length && isWhitespace(line.charCodeAt(i))) i++;
-  return i;
 }
 
 function chunkLines(chunk: string): string[] {

@@ -1,4 +1,5 @@
 import { ForwardFinder, isWhitespace, skipWhitespace, whitespaceStartBefore } from './char-class';
+import { httpSchemeLengthAt } from './image-blocks';
 import type { TableDownloadMeta } from './types';
 
 const OPEN_TAG = '[nivta_table_xlsx]';
@@ -27,16 +28,9 @@ function findTag(text: string, tag: string, from: number): number {
   return -1;
 }
 
-function startsWithHttpScheme(text: string, ignoreCase: boolean): number {
-  const head = ignoreCase ? text.slice(0, 8).toLowerCase() : text.slice(0, 8);
-  if (head.startsWith('https://')) return 8;
-  if (head.startsWith('http://')) return 7;
-  return 0;
-}
-
 /** "http://" or "https://" in any letter case, then one or more non-whitespace characters, nothing else. */
 function isDownloadAddress(text: string): boolean {
-  const start = startsWithHttpScheme(text, true);
+  const start = httpSchemeLengthAt(text.slice(0, 8).toLowerCase(), 0);
   if (start === 0 || text.length === start) return false;
   for (let i = start; i < text.length; i++) if (isWhitespace(text.charCodeAt(i))) return false;
   return true;
@@ -122,7 +116,7 @@ function removeLeftoverTags(text: string): string {
 
 /** "http(s)://…" without whitespace or ")", ending in ".xlsx", optionally followed by "?query". */
 function isSheetAddress(address: string): boolean {
-  const start = startsWithHttpScheme(address, false);
+  const start = httpSchemeLengthAt(address, 0);
   if (start === 0) return false;
   const endsPath = (end: number) => end > start + 5 && address.startsWith('.xlsx', end - 5);
   for (let q = address.indexOf('?'); q >= 0; q = address.indexOf('?', q + 1)) if (endsPath(q)) return true;
