@@ -23,11 +23,14 @@ export const chatActions: Record<string, ActionHandler> = {
   ai_chat_get_conversation: ({ db, user, fields }) => {
     const conversation = ownedConversation(db, user.id, Number(fields.id));
     if (!conversation) return notFound();
-    const votes = new Map(
-      (db.prepare('SELECT message_id, kind FROM message_feedback WHERE user_id = ?').all(user.id) as { message_id: number; kind: string }[]).map(
-        (r) => [r.message_id, r.kind],
-      ),
-    );
+    // Only this conversation's votes, reached through its messages' index rather than every vote the user ever gave.
+    const rows = db
+      .prepare(
+        `SELECT f.message_id, f.kind FROM messages m JOIN message_feedback f ON f.message_id = m.id
+         WHERE m.conversation_id = ? AND f.user_id = ?`,
+      )
+      .all(conversation.id, user.id) as { message_id: number; kind: string }[];
+    const votes = new Map(rows.map((r) => [r.message_id, r.kind]));
     return ok({
       ...conversationRecord(conversation),
       messages: messagesOf(db, conversation.id).map((m) => messageRecord(m, votes.get(m.id))),
