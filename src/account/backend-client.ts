@@ -1,6 +1,7 @@
 import type { AccessRecord } from './access';
 import { API_MESSAGES, ApiError } from './api-error';
 import { buildEndpoints, type BackendConfig, type Endpoints } from './endpoints';
+import { isJsonObject } from './json-object';
 import { isRealToken, type SessionStorage } from './session-store';
 import { isUserRecord, type ProfileSnapshot, type UserRecord } from './user';
 
@@ -41,11 +42,6 @@ export type BackendDeps = {
 
 export const DEFAULT_TIMEOUT_MS = 20_000;
 export const PROFILE_TIMEOUT_MS = 45_000;
-
-type JsonObject = Record<string, unknown>;
-
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
@@ -135,7 +131,7 @@ export function createBackend({ session, config, fetch: fetchImpl }: BackendDeps
     );
     const body = await readBody(response);
     if (response.ok) return body as T | null;
-    const failure = isObject(body) ? body : {};
+    const failure = isJsonObject(body) ? body : {};
     const message = text(failure.message) ?? text(failure.error) ?? API_MESSAGES.restFailed;
     throw new ApiError(message, response.status, text(failure.code));
   }
@@ -156,9 +152,9 @@ export function createBackend({ session, config, fetch: fetchImpl }: BackendDeps
     const body = await readBody(response);
     if (response.status === 401) throw new ApiError(API_MESSAGES.sessionExpired, 401, 'unauthorized');
     if (response.status === 403) throw new ApiError(API_MESSAGES.forbidden, 403, 'forbidden');
-    if (!body || !isObject(body) || typeof body.success !== 'boolean') return body as T;
+    if (!body || !isJsonObject(body) || typeof body.success !== 'boolean') return body as T;
     if (body.success) return body.data as T;
-    const data = isObject(body.data) ? body.data : {};
+    const data = isJsonObject(body.data) ? body.data : {};
     throw new ApiError(text(data.message) ?? API_MESSAGES.actionFailed, response.status || 400, text(data.code));
   }
 

@@ -1,6 +1,7 @@
 import type { TextStorage } from '../platform/secure-storage';
 
 import type { AccessRecord } from './access';
+import { isJsonObject } from './json-object';
 import { isUserRecord, type UserRecord } from './user';
 
 /** The signed-in state kept on the device. */
@@ -117,7 +118,7 @@ export function createSessionStorage(secure: TextStorage, plain: TextStorage, no
 
   async function fromBackup(): Promise<SessionRecord | null> {
     const backup = parseJson(await readText(plain, SESSION_KEYS.backup));
-    if (typeof backup !== 'object' || backup === null || Array.isArray(backup)) return null;
+    if (!isJsonObject(backup)) return null;
     const token = await readText(secure, SESSION_KEYS.token);
     const combined = { ...backup, token };
     return isSessionRecord(combined) ? combined : null;

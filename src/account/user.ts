@@ -1,4 +1,5 @@
 import { planDisplayLabel, type AccessRecord } from './access';
+import { isJsonObject } from './json-object';
 
 /**
  * The signed-in user as the service sends it. It is stored whole: fields the app does not read
@@ -30,12 +31,7 @@ export type ProfileSnapshot = {
 
 /** A stored user is only trusted when its id is a real number. */
 export function isUserRecord(value: unknown): value is UserRecord {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    typeof (value as { id?: unknown }).id === 'number'
-  );
+  return isJsonObject(value) && typeof value.id === 'number';
 }
 
 export function userFromProfilePayload(payload: { user: UserRecord; access?: AccessRecord | null }): UserRecord {

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../account/json-object';
 import { cache, type JsonCache } from '../account/session-storage';
 
 export const INCOGNITO_KEY = 'nivta_incognito_mode_v1';
@@ -9,7 +10,7 @@ type VoteMap = Record<string, MsgVote>;
 
 function parseVotes(raw: unknown): VoteMap {
   const votes: VoteMap = {};
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return votes;
+  if (!isJsonObject(raw)) return votes;
   for (const [id, vote] of Object.entries(raw)) {
     if (vote === 'up' || vote === 'down') votes[id] = vote;
   }

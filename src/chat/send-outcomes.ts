@@ -1,4 +1,5 @@
 import type { AccessRecord } from '../account/access';
+import { isJsonObject } from '../account/json-object';
 import { quotaDefaultMessage } from './quota';
 import type { DoneFrame, MetaFrame, SendErrorInfo } from './types';
 
@@ -13,9 +14,6 @@ export const SEND_MESSAGES = {
 export type SendFailure = { message: string; info: SendErrorInfo | null };
 
 type Envelope = { success?: unknown; data?: unknown };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const parseJson = (text: string): { ok: true; value: unknown } | { ok: false } => {
   if (text === '') return { ok: true, value: null };
@@ -39,8 +37,8 @@ const isSuccess = (status: number) => status >= 200 && status < 300;
 export function streamCloseFailure(status: number, body: string): SendFailure {
   if (isSuccess(status)) return { message: SEND_MESSAGES.unfinished, info: null };
   const parsed = parseJson(body.trim());
-  const data = parsed.ok && isRecord(parsed.value) ? (parsed.value as Envelope).data : undefined;
-  if (isRecord(data)) {
+  const data = parsed.ok && isJsonObject(parsed.value) ? (parsed.value as Envelope).data : undefined;
+  if (isJsonObject(data)) {
     const message = typeof data.message === 'string' && data.message !== '' ? data.message : null;
     const hasCode = data.code !== undefined && data.code !== null && data.code !== '';
     if (message !== null || hasCode) {
@@ -66,16 +64,16 @@ const asNumber = (value: unknown): number => {
 export function uploadOutcome(status: number, body: string): UploadOutcome {
   const parsed = parseJson(body.trim());
   if (!parsed.ok) return { ok: false, failure: { message: SEND_MESSAGES.invalidAnswer, info: null } };
-  const envelope = isRecord(parsed.value) ? (parsed.value as Envelope) : null;
+  const envelope = isJsonObject(parsed.value) ? (parsed.value as Envelope) : null;
   if (envelope?.success !== true) {
-    const data = isRecord(envelope?.data) ? envelope.data : {};
+    const data = isJsonObject(envelope?.data) ? envelope.data : {};
     const message =
       typeof data.message === 'string' && data.message !== ''
         ? data.message
         : (quotaDefaultMessage(data.code) ?? SEND_MESSAGES.uploadFailed);
     return { ok: false, failure: { message, info: errorInfo(data, status) } };
   }
-  const d = isRecord(envelope.data) ? envelope.data : {};
+  const d = isJsonObject(envelope.data) ? envelope.data : {};
   const conversationId = asNumber(d.conversation_id);
   const meta: MetaFrame | null =
     conversationId !== 0

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { isJsonObject } from '../account/json-object';
 import { cache, type JsonCache } from '../account/session-storage';
 
 export const SETTINGS_KEY = 'nivta.settings.v1';
@@ -62,7 +63,7 @@ export function normalizeFontSize(value: unknown): number {
 
 /** Applies the field rules to anything read back from storage or handed to `update`. */
 export function normalizeSettings(raw: unknown): ChatSettings {
-  const record = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  const record = isJsonObject(raw) ? raw : {};
   const settings: ChatSettings = { ...DEFAULT_SETTINGS, chatFontSize: normalizeFontSize(record.chatFontSize) };
   for (const field of BOOLEAN_FIELDS) {
     const value = record[field];

@@ -1,4 +1,5 @@
 import type { AccessRecord } from '../account/access';
+import { isJsonObject } from '../account/json-object';
 import { quotaDefaultMessage } from './quota';
 import type { DoneFrame, MetaFrame, SendHandlers } from './types';
 
@@ -112,15 +113,12 @@ export function createFrameParser(onPayload: (payload: unknown) => void) {
 const nonEmptyText = (value: unknown): string | null =>
   typeof value === 'string' && value.trim() !== '' ? value : null;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * Hands one parsed frame to its handler. Returns true for a finishing frame ("done" or "error"),
  * which the caller records so that the end of the response is not reported as a second error.
  */
 export function dispatchStreamFrame(frame: unknown, handlers: SendHandlers): boolean {
-  if (!isRecord(frame)) return false;
+  if (!isJsonObject(frame)) return false;
   switch (frame.type) {
     case 'meta':
       handlers.onMeta?.(frame as MetaFrame);
