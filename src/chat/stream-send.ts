@@ -100,7 +100,7 @@ async function sendStreaming(
       onText: (piece) => parser.push(piece),
       onComplete: (status, readBody) => {
         if (state.cancelled || state.finished) return;
-        const failure = streamCloseFailure(status, status >= 200 && status < 300 ? '' : readBody());
+        const failure = streamCloseFailure(status, readBody());
         handlers.onError?.(failure.message, failure.info);
       },
       onFailure: lostConnection(state, handlers),
