@@ -117,10 +117,15 @@ export function findOrCreateUser(db: Db, mobile: string, now: number): UserRow &
   return { id: Number(info.lastInsertRowid), mobile, created: true };
 }
 
+/** The name others see for a user: the chosen display name, else the full name, else the preferred name. */
+export function displayNameOf(row: Pick<UserRecordRow, 'display_name' | 'first_name' | 'last_name' | 'preferred_name'>): string {
+  const fullName = `${row.first_name} ${row.last_name}`.trim();
+  return row.display_name || fullName || row.preferred_name || 'کاربر نیوتا';
+}
+
 export function publicUser(db: Db, userId: number): PublicUser | null {
   const row = getUserRow(db, userId);
   if (!row) return null;
-  const fullName = `${row.first_name} ${row.last_name}`.trim();
   // Sign-in number until the user names another contact number (possibly none).
   const phone = contactPhone(db, userId) ?? row.mobile;
   const phoneDisplay = phone ? phoneForDisplay(phone) : '';
@@ -129,7 +134,7 @@ export function publicUser(db: Db, userId: number): PublicUser | null {
     first_name: row.first_name,
     last_name: row.last_name,
     preferred_name: row.preferred_name,
-    display_name: row.display_name || fullName || row.preferred_name || 'کاربر نیوتا',
+    display_name: displayNameOf(row),
     phone,
     phone_display: phoneDisplay,
     email: row.email,

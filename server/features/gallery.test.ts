@@ -1,5 +1,6 @@
 import { addUserItem, galleryFeature, type GalleryItem, type Visibility } from './gallery';
 import { insertArtwork } from './media';
+import { publicUser } from '../users';
 import { dataOf, refusal, startTestService, type TestService } from './testing';
 
 type Page = { items: GalleryItem[]; total_pages: number };
@@ -66,6 +67,23 @@ describe('gallery feeds', () => {
     expect(item).toMatchObject({ author_name: 'مینا کریمی', width: 512, height: 768, media_type: 'image', like_count: 0, is_liked: false });
     expect(item.grid_url).toMatch(/^http:\/\/127\.0\.0\.1:8787\/nivta-media\/[0-9a-f]{32}\.png\?size=grid$/);
     expect(item.download_url).toBe(`${item.full_url}?download=1`);
+  });
+
+  test.each([
+    ['the display name first', { display_name: 'مینا ک', first_name: 'مینا', last_name: 'کریمی', preferred_name: 'مینو' }, 'مینا ک'],
+    ['the full name without a display name', { display_name: '', first_name: 'مینا', last_name: 'کریمی', preferred_name: 'مینو' }, 'مینا کریمی'],
+    ['the preferred name when no other name is set', { display_name: '', first_name: '', last_name: '', preferred_name: 'مینو' }, 'مینو'],
+    ['the generic name when the user set none', { display_name: '', first_name: '', last_name: '', preferred_name: '' }, 'کاربر نیوتا'],
+  ])('an author is named as in their own user record: %s', async (_, names, expected) => {
+    const service = startTestService();
+    const owner = service.user('09120000001');
+    service.db
+      .prepare('UPDATE users SET display_name = @display_name, first_name = @first_name, last_name = @last_name, preferred_name = @preferred_name WHERE id = @id')
+      .run({ ...names, id: owner.id });
+    addWorks(service, owner.id, 1, 'public');
+    const [item] = dataOf<Page>(await service.act(owner, 'nivta_ai_gallery_explore', {})).items;
+    expect(item.author_name).toBe(expected);
+    expect(publicUser(service.db, owner.id)?.display_name).toBe(expected);
   });
 
   test('seeding fills the explore feed with demo works once', async () => {

@@ -2,6 +2,7 @@
 // view counts and the public/private switch. Works by demo authors are seeded so
 // the explore feed is never empty on a fresh service.
 import { fail, ok, type ActionContext, type ActionHandler, type Db, type Feature } from '../feature';
+import { displayNameOf } from '../users';
 import { cleanText, idField, intField } from './form-fields';
 import { downloadUrl, insertArtwork, mediaUrl, type MediaRow } from './media';
 import { sizeForRatio } from './png';
@@ -35,7 +36,6 @@ CREATE TABLE IF NOT EXISTS gallery_likes (
 export const DEFAULT_PER_PAGE = 18;
 export const MAX_PER_PAGE = 50;
 export type Visibility = 'public' | 'private';
-export const FALLBACK_AUTHOR = 'کاربر نیوتا';
 
 const MSG_NOT_FOUND = 'این تصویر پیدا نشد.';
 const MSG_BAD_VISIBILITY = 'وضعیت نمایش نامعتبر است.';
@@ -59,6 +59,7 @@ interface ItemRow {
   owner_display: string | null;
   owner_first: string | null;
   owner_last: string | null;
+  owner_preferred: string | null;
   owner_avatar: string | null;
   like_count: number;
   is_liked: number;
@@ -69,7 +70,7 @@ const ITEM_SELECT = `
 SELECT g.id, g.user_id, g.author_name, g.author_avatar_key, g.media_key, g.media_type, g.prompt, g.provider,
        g.visibility, g.views, g.base_likes, m.mime AS media_mime, m.width, m.height,
        u.display_name AS owner_display, u.first_name AS owner_first, u.last_name AS owner_last,
-       u.avatar_url AS owner_avatar,
+       u.preferred_name AS owner_preferred, u.avatar_url AS owner_avatar,
        g.base_likes + (SELECT COUNT(*) FROM gallery_likes l WHERE l.item_id = g.id) AS like_count,
        EXISTS (SELECT 1 FROM gallery_likes l WHERE l.item_id = g.id AND l.user_id = @viewer) AS is_liked
 FROM gallery_items g
@@ -99,8 +100,12 @@ export interface GalleryItem {
 
 function authorName(row: ItemRow): string {
   if (row.user_id === null) return row.author_name;
-  const full = `${row.owner_first ?? ''} ${row.owner_last ?? ''}`.trim();
-  return row.owner_display || full || FALLBACK_AUTHOR;
+  return displayNameOf({
+    display_name: row.owner_display ?? '',
+    first_name: row.owner_first ?? '',
+    last_name: row.owner_last ?? '',
+    preferred_name: row.owner_preferred ?? '',
+  });
 }
 
 function toItem(row: ItemRow, viewerId: number, baseUrl: string): GalleryItem {
