@@ -118,9 +118,12 @@ export function findOrCreateUser(db: Db, mobile: string, now: number): UserRow &
 }
 
 /** The name others see for a user: the chosen display name, else the full name, else the preferred name. */
-export function displayNameOf(row: Pick<UserRecordRow, 'display_name' | 'first_name' | 'last_name' | 'preferred_name'>): string {
+export function displayNameOf(
+  row: Pick<UserRecordRow, 'display_name' | 'first_name' | 'last_name' | 'preferred_name'>,
+  fallback = 'کاربر نیوتا',
+): string {
   const fullName = `${row.first_name} ${row.last_name}`.trim();
-  return row.display_name || fullName || row.preferred_name || 'کاربر نیوتا';
+  return row.display_name || fullName || row.preferred_name || fallback;
 }
 
 export function publicUser(db: Db, userId: number): PublicUser | null {

@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto';
 
 import { effectivePlan } from '../access';
 import type { Db, Feature } from '../feature';
-import { getUserRow } from '../users';
+import { displayNameOf, getUserRow } from '../users';
 import { featureEnabled, type Settings } from './feature-flags';
 import { displayTime } from './form-fields';
 
@@ -115,8 +115,7 @@ export function maskPhone(mobile: string): string {
 function nameOf(db: Db, userId: number): { name: string; mobile: string } {
   const row = getUserRow(db, userId);
   if (!row) return { name: '', mobile: '' };
-  const full = `${row.first_name} ${row.last_name}`.trim();
-  return { name: row.display_name || full || row.preferred_name || maskPhone(row.mobile), mobile: row.mobile };
+  return { name: displayNameOf(row, maskPhone(row.mobile)), mobile: row.mobile };
 }
 
 /**
