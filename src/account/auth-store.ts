@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import type { AccessRecord } from './access';
+import { endAccountScope } from './account-scope';
 import { api as deviceApi, type Api, type AuthAnswer, type ProfileAnswer } from './backend';
 import { COOKIE_SESSION_TOKEN, deviceSession, isRealToken, type SessionRecord, type SessionStorage } from './session-storage';
 import { isUserRecord, userFromProfilePayload, type UserRecord } from './user';
@@ -246,5 +247,18 @@ export function createAuthStore({ api, session, now = Date.now }: AuthDeps = { a
   });
 }
 
+/**
+ * Ends the account scope when the signed-in account goes away or is replaced by another, so that
+ * account-scoped stores reset together and answers from before are recognised as stale.
+ */
+export function bindAccountScope(store: ReturnType<typeof createAuthStore>): () => void {
+  return store.subscribe((state, previous) => {
+    const signedOut = state.status === 'unauthenticated' && previous.status !== 'unauthenticated';
+    const otherUser = state.user != null && previous.user != null && state.user.id !== previous.user.id;
+    if (signedOut || otherUser) endAccountScope();
+  });
+}
+
 /** Who is signed in, for the whole app. */
 export const useAuth = createAuthStore();
+bindAccountScope(useAuth);
