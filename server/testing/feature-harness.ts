@@ -2,15 +2,15 @@
 // users made the way sign-in makes them, and handler contexts without HTTP.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { openDb } from '../db';
-import type { ActionContext, ActionOutcome, Db, Feature, RestAnswer, RestContext, UploadedFile, UserRow } from '../feature';
-import { sessionOfRequest } from '../request-auth';
-import { findOrCreateUser } from '../users';
-import { features } from './index';
+import { openDb } from '../core/db';
+import type { ActionContext, ActionOutcome, Db, Feature, RestAnswer, RestContext, UploadedFile, UserRow } from '../core/feature';
+import { sessionOfRequest } from '../core/request-auth';
+import { findOrCreateUser } from '../core/users';
+import { features } from '../features/index';
 
 export const TEST_BASE_URL = 'http://127.0.0.1:8787';
 
-export interface TestService {
+export interface FeatureHarness {
   db: Db;
   clock: { now: number };
   user: (mobile: string) => UserRow;
@@ -24,7 +24,7 @@ export interface TestService {
   rest: (key: string, user: UserRow | null, init?: { headers?: Record<string, string>; query?: string }) => Promise<RestAnswer>;
 }
 
-export function startTestService(options: { seed?: boolean } = {}): TestService {
+export function createFeatureHarness(options: { seed?: boolean } = {}): FeatureHarness {
   const db = openDb(':memory:');
   for (const feature of features) if (feature.schema) db.exec(feature.schema);
   if (options.seed) for (const feature of features) feature.seed?.(db);

@@ -2,7 +2,7 @@
 // for the same question, in the Persian Markdown the app renders (headings,
 // lists, inline marks, code, a table with its spreadsheet, a picture).
 import { fileUrl, registerPicture, registerSpreadsheet } from '../generated-files';
-import { sha256 } from '../sessions';
+import { sha256 } from '../../../core/sessions';
 import type { Responder, ResponderInput, ResponderPiece } from './types';
 
 const TOPICS = [

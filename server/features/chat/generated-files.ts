@@ -5,8 +5,8 @@
 import ExcelJS from 'exceljs';
 import { PNG } from 'pngjs';
 
-import type { Db, RouteHandler } from './feature';
-import { sha256 } from './sessions';
+import type { Db, RouteHandler } from '../../core/feature';
+import { sha256 } from '../../core/sessions';
 
 export const FILES_PATH = '/nivta-files/';
 

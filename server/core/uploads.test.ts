@@ -1,10 +1,10 @@
-import { signIn, startTestService, type SignedIn, type TestService } from './test-helpers';
+import { signIn, startInProcessService, type SignedIn, type InProcessService } from '../testing/in-process-service';
 
-let service: TestService;
+let service: InProcessService;
 let who: SignedIn;
 
 beforeAll(async () => {
-  service = await startTestService();
+  service = await startInProcessService();
   who = await signIn(service);
 });
 afterAll(() => service.stop());

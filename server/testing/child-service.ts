@@ -1,18 +1,20 @@
+// Test support for the app's tests: the real service in a child process, for suites whose jest
+// environment cannot load the service's Node-only dependencies.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-export type LocalService = { url: string; close: () => Promise<void> };
+export type ChildService = { url: string; close: () => Promise<void> };
 
-const ROOT = join(__dirname, '..', '..', '..');
+const ROOT = join(__dirname, '..', '..');
 
 /**
- * Starts the local service (server/app.ts) on 127.0.0.1 with a free port, the test controls and a
+ * Starts the local service (server/core/app.ts) on 127.0.0.1 with a free port, the test controls and a
  * fixed sign-in code. It runs in a child Node process under tsx: the app's jest environment
  * resolves packages for React Native, which the service's Node-only dependencies cannot load in.
  */
-export function startLocalService(otpCode: string): Promise<LocalService> {
+export function startChildService(otpCode: string): Promise<ChildService> {
   const script = `
-    import(${JSON.stringify(join(ROOT, 'server', 'app.ts'))}).then(async (loaded) => {
+    import(${JSON.stringify(join(ROOT, 'server', 'core', 'app.ts'))}).then(async (loaded) => {
       // tsx loads the TypeScript module as CommonJS here, so its exports may sit under default.
       const { startService } = loaded.startService ? loaded : loaded.default;
       const service = await startService({

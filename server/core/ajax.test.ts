@@ -1,9 +1,9 @@
-import { ajaxCall, signIn, startTestService, type TestService } from './test-helpers';
+import { ajaxCall, signIn, startInProcessService, type InProcessService } from '../testing/in-process-service';
 
-let service: TestService;
+let service: InProcessService;
 
 beforeEach(async () => {
-  service = await startTestService();
+  service = await startInProcessService();
 });
 afterEach(() => service.stop());
 

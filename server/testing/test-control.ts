@@ -27,11 +27,11 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { accessFor } from './access';
-import type { Db } from './feature';
-import { readBody, sendJson } from './http-util';
-import { recordUsage } from './usage';
-import { normalizeIranMobile } from './users';
+import { accessFor } from '../core/access';
+import type { Db } from '../core/feature';
+import { readBody, sendJson } from '../core/http-util';
+import { recordUsage } from '../core/usage';
+import { normalizeIranMobile } from '../core/users';
 
 export type FaultKind = 'cut_stream' | 'http_502' | 'http_401' | 'delay' | 'malformed_frames' | 'split_bytes';
 

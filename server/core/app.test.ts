@@ -1,10 +1,10 @@
-import { features } from './features';
-import { ajaxCall, restCall, signIn, startTestService, type TestService } from './test-helpers';
+import { features } from '../features';
+import { ajaxCall, restCall, signIn, startInProcessService, type InProcessService } from '../testing/in-process-service';
 
-let service: TestService;
+let service: InProcessService;
 
 beforeAll(async () => {
-  service = await startTestService({ features });
+  service = await startInProcessService({ features });
 });
 afterAll(() => service.stop());
 

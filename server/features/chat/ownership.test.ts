@@ -1,13 +1,13 @@
-import { ajaxCall, signIn, startTestService, streamSend, type SignedIn, type TestService } from './test-helpers';
+import { ajaxCall, signIn, startInProcessService, streamSend, type SignedIn, type InProcessService } from '../../testing/in-process-service';
 
-let service: TestService;
+let service: InProcessService;
 let owner: SignedIn;
 let other: SignedIn;
 let conversationId: number;
 let answerId: number;
 
 beforeAll(async () => {
-  service = await startTestService();
+  service = await startInProcessService();
   owner = await signIn(service, '09121111111');
   other = await signIn(service, '09122222222');
   const sent = await streamSend(service, owner, { content: 'برنامهٔ هفتگی بنویس' });

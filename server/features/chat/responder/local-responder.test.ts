@@ -1,4 +1,4 @@
-import { openDb } from '../db';
+import { openDb } from '../../../core/db';
 import { composeLocalAnswer, streamPieces } from './local-responder';
 import type { ResponderInput } from './types';
 

@@ -6,18 +6,18 @@ import type { AddressInfo } from 'node:net';
 import { PUBLIC_BASE_KEY } from './access';
 import { AJAX_PATH, handleAjax, type AjaxDeps } from './ajax';
 import { authRest } from './auth-rest';
-import { chatActions, sponsorImpression } from './chat-actions';
-import { chatSendActions } from './chat-send';
+import { chatActions, sponsorImpression } from '../features/chat/actions';
+import { chatSendActions } from '../features/chat/send';
 import { openDb, setMeta } from './db';
 import type { ActionHandler, Db, Feature, RestHandler } from './feature';
-import { features as allFeatures } from './features';
-import { generatedFilesRoute } from './generated-files';
+import { features as allFeatures } from '../features';
+import { generatedFilesRoute } from '../features/chat/generated-files';
 import { baseUrlOf, BodyTooLargeError, readBody, sendJson, sendText } from './http-util';
 import { handlePlansPage } from './plans-page';
 import { REFERRAL_CODE, referralCookie, signedInOf } from './request-auth';
-import { responderFromEnv, type Responder } from './responder';
+import { responderFromEnv, type Responder } from '../features/chat/responder';
 import { staticWeb } from './static-web';
-import { TestControl } from './test-control';
+import { TestControl } from '../testing/test-control';
 
 export const REST_PREFIX = '/wp-json/nivta-app/v1/';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { request } from 'node:http';
 
 import { fileInRoot } from './static-web';
-import { startTestService, type TestService } from './test-helpers';
+import { startInProcessService, type InProcessService } from '../testing/in-process-service';
 
 describe('paths inside the web root', () => {
   test.each([
@@ -23,7 +23,7 @@ describe('paths inside the web root', () => {
 });
 
 describe('the exported web app', () => {
-  let service: TestService;
+  let service: InProcessService;
   let dir: string;
 
   beforeAll(async () => {
@@ -32,7 +32,7 @@ describe('the exported web app', () => {
     writeFileSync(join(dir, 'dist/index.html'), '<html>app</html>');
     writeFileSync(join(dir, 'dist/_expo/entry.js'), 'console.log(1)');
     writeFileSync(join(dir, 'secret.txt'), 'secret');
-    service = await startTestService({ webRoot: join(dir, 'dist') });
+    service = await startInProcessService({ webRoot: join(dir, 'dist') });
   });
   afterAll(async () => {
     await service.stop();

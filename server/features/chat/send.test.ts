@@ -1,10 +1,10 @@
-import { ajaxCall, signIn, startTestService, streamSend, type SignedIn, type TestService } from './test-helpers';
+import { ajaxCall, signIn, startInProcessService, streamSend, type SignedIn, type InProcessService } from '../../testing/in-process-service';
 
-let service: TestService;
+let service: InProcessService;
 let who: SignedIn;
 
 beforeEach(async () => {
-  service = await startTestService();
+  service = await startInProcessService();
   who = await signIn(service);
 });
 afterEach(() => service.stop());

@@ -1,11 +1,11 @@
 // Sponsor impressions arrive as the chat screen posts them: a multipart form with
 // the action and the ad id, the site's cookies and nothing else (no nonce, no token).
-import { signIn, startTestService, type TestService } from './test-helpers';
+import { signIn, startInProcessService, type InProcessService } from '../../testing/in-process-service';
 
-let service: TestService;
+let service: InProcessService;
 
 beforeEach(async () => {
-  service = await startTestService();
+  service = await startInProcessService();
 });
 afterEach(() => service.stop());
 

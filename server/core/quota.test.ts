@@ -1,12 +1,12 @@
 import { accessFor } from './access';
 import { recordUsage } from './usage';
-import { ajaxCall, signIn, startTestService, streamSend, type SignedIn, type TestService } from './test-helpers';
+import { ajaxCall, signIn, startInProcessService, streamSend, type SignedIn, type InProcessService } from '../testing/in-process-service';
 
-let service: TestService;
+let service: InProcessService;
 let who: SignedIn;
 
 beforeEach(async () => {
-  service = await startTestService({ testControl: true });
+  service = await startInProcessService({ testControl: true });
   who = await signIn(service);
 });
 afterEach(() => service.stop());

@@ -5,11 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Feature } from './feature';
-import { features } from './features';
-import { startTestService, type TestService } from './test-helpers';
+import { features } from '../features';
+import { startInProcessService, type InProcessService } from '../testing/in-process-service';
 
 /** Sends the path exactly as written, without the URL parser tidying it first. */
-function rawGet(service: TestService, path: string): Promise<{ status: number; text: string }> {
+function rawGet(service: InProcessService, path: string): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     request({ host: '127.0.0.1', port: service.port, path }, (res) => {
       let text = '';
@@ -22,7 +22,7 @@ function rawGet(service: TestService, path: string): Promise<{ status: number; t
 }
 
 describe('file routes stay inside their own files', () => {
-  let service: TestService;
+  let service: InProcessService;
   let dir: string;
 
   beforeAll(async () => {
@@ -30,7 +30,7 @@ describe('file routes stay inside their own files', () => {
     mkdirSync(join(dir, 'dist'));
     writeFileSync(join(dir, 'dist/index.html'), '<html>app</html>');
     writeFileSync(join(dir, 'secret.txt'), 'top-secret');
-    service = await startTestService({ webRoot: join(dir, 'dist'), features });
+    service = await startInProcessService({ webRoot: join(dir, 'dist'), features });
   });
   afterAll(async () => {
     await service.stop();
@@ -63,7 +63,7 @@ test('a request that fails is logged by its path alone, never with the query and
       throw new Error('broken route');
     },
   };
-  const service = await startTestService({ features: [failing] });
+  const service = await startInProcessService({ features: [failing] });
   try {
     const response = await fetch(`${service.url}/somewhere?nonce=SECRET-NONCE&action=x`);
     expect(response.status).toBe(500);

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { signIn, startTestService, streamSend, type TestService } from '../test-helpers';
+import { signIn, startInProcessService, streamSend, type InProcessService } from '../../../testing/in-process-service';
 import { llmResponder, printableAddress } from './llm-responder';
 
 const KEY = 'sk-test-secret-value';
@@ -36,9 +36,9 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((r) => model.close(() => r())));
 
-let service: TestService;
+let service: InProcessService;
 beforeEach(async () => {
-  service = await startTestService({ env: { NIVTA_LLM_BASE_URL: modelUrl, NIVTA_LLM_API_KEY: KEY, NIVTA_LLM_MODEL: 'test-model' } });
+  service = await startInProcessService({ env: { NIVTA_LLM_BASE_URL: modelUrl, NIVTA_LLM_API_KEY: KEY, NIVTA_LLM_MODEL: 'test-model' } });
 });
 afterEach(() => service.stop());
 

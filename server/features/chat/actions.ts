@@ -1,9 +1,9 @@
 // Conversation actions: list, open, rename, delete, pin, answer feedback, and
 // the sponsor impression counter. Every lookup is scoped to the signed-in
 // user, so another user's ids answer as if they did not exist.
-import type { OpenActionHandler } from './ajax';
+import type { OpenActionHandler } from '../../core/ajax';
 import { conversationRecord, listConversations, messageRecord, messagesOf, ownedConversation } from './conversations';
-import { fail, ok, type ActionHandler } from './feature';
+import { fail, ok, type ActionHandler } from '../../core/feature';
 
 export const CHAT_TEXT = {
   notFound: 'گفتگو پیدا نشد.',

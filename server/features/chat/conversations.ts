@@ -1,5 +1,5 @@
 // Conversations and their messages, always looked up together with their owner.
-import type { Db } from './feature';
+import type { Db } from '../../core/feature';
 
 export interface ConversationRow {
   id: number;

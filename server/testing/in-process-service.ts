@@ -1,19 +1,19 @@
-// Shared by the service's tests: an in-process service on a free port with a
+// Test support for the service's own tests: the real service in this process on a free port with a
 // throwaway database, a signed-in user, and readers for envelopes and streams.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startService, type RunningService, type ServiceOptions } from './app';
+import { startService, type RunningService, type ServiceOptions } from '../core/app';
 
 export const TEST_CODE = '24680';
 
-export interface TestService extends RunningService {
+export interface InProcessService extends RunningService {
   logs: string[];
   stop(): Promise<void>;
 }
 
-export async function startTestService(options: ServiceOptions = {}): Promise<TestService> {
+export async function startInProcessService(options: ServiceOptions = {}): Promise<InProcessService> {
   const dir = mkdtempSync(join(tmpdir(), 'nivta-test-'));
   const logs: string[] = [];
   const service = await startService({

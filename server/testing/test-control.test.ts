@@ -1,12 +1,12 @@
 import { request } from 'node:http';
 
-import { SEND_DEFAULTS, signIn, startTestService, streamSend, type SignedIn, type TestService } from './test-helpers';
+import { SEND_DEFAULTS, signIn, startInProcessService, streamSend, type SignedIn, type InProcessService } from './in-process-service';
 
-let service: TestService;
+let service: InProcessService;
 let who: SignedIn;
 
 beforeEach(async () => {
-  service = await startTestService({ testControl: true });
+  service = await startInProcessService({ testControl: true });
   who = await signIn(service);
 });
 afterEach(() => service.stop());
@@ -99,7 +99,7 @@ describe('test faults', () => {
   });
 
   test('without test controls the endpoints do not exist', async () => {
-    const plain = await startTestService();
+    const plain = await startInProcessService();
     try {
       expect((await fetch(`${plain.url}/__test/faults`, { method: 'POST', body: '{}' })).status).toBe(404);
     } finally {

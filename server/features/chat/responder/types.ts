@@ -1,5 +1,5 @@
 // What the chat send asks of whatever writes the answers.
-import type { Db } from '../feature';
+import type { Db } from '../../../core/feature';
 
 export interface ResponderPiece {
   kind: 'thinking' | 'delta';

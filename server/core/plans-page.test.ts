@@ -1,11 +1,11 @@
 import { accessFor } from './access';
-import { signIn, startTestService, type SignedIn, type TestService } from './test-helpers';
+import { signIn, startInProcessService, type SignedIn, type InProcessService } from '../testing/in-process-service';
 
-let service: TestService;
+let service: InProcessService;
 let who: SignedIn;
 
 beforeEach(async () => {
-  service = await startTestService();
+  service = await startInProcessService();
   who = await signIn(service);
 });
 afterEach(() => service.stop());

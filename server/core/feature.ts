@@ -32,7 +32,7 @@ export interface UploadedFile {
  * revoked = 0; features list a user's active rows and revoke one by setting
  * revoked = 1 (always with `AND user_id = ?`). `ActionContext.sessionId` is the
  * row of the current request. At most `DEVICE_LIMIT` rows stay active per user
- * (server/sessions.ts); a new sign-in revokes the least recently seen.
+ * (core/sessions.ts); a new sign-in revokes the least recently seen.
  */
 export interface UserRow {
   id: number;

@@ -7,7 +7,7 @@ import type { ActionHandler, ActionOutcome, Db } from './feature';
 import { sendJson, sendText } from './http-util';
 import { signedInOf } from './request-auth';
 import { secretsEqual } from './sessions';
-import { streamFaultsOf, type TestControl, type StreamFaults } from './test-control';
+import { streamFaultsOf, type TestControl, type StreamFaults } from '../testing/test-control';
 
 export const AJAX_PATH = '/wp-admin/admin-ajax.php';
 

@@ -1,7 +1,11 @@
+// Test support for the app's network code: a scripted HTTP server on 127.0.0.1 that records every
+// request and answers from per-path handlers, standing in for the service.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { FetchLike } from './backend-client';
+
+/** The shape of fetch the app's clients take. */
+export type FetchLike = (url: string, init?: RequestInit) => Promise<Response>;
 
 /** One request as the service saw it: headers in the order they arrived on the wire. */
 export type SeenRequest = {
@@ -14,7 +18,7 @@ export type SeenRequest = {
 
 export type Reply = (request: SeenRequest, res: ServerResponse, req: IncomingMessage) => void;
 
-export type TestService = {
+export type StubServer = {
   url: string;
   requests: SeenRequest[];
   /** Replaces the handler for the given path (without the query). */
@@ -28,7 +32,7 @@ export function json(res: ServerResponse, status: number, body: unknown): void {
 }
 
 /** A real HTTP service on 127.0.0.1 with per-path handlers; unknown paths answer 404. */
-export async function startTestService(): Promise<TestService> {
+export async function startStubServer(): Promise<StubServer> {
   const routes = new Map<string, Reply>();
   const requests: SeenRequest[] = [];
   const server = createServer((req, res) => {

@@ -1,9 +1,9 @@
-import { restCall, signIn, startTestService, TEST_CODE, type TestService } from './test-helpers';
+import { restCall, signIn, startInProcessService, TEST_CODE, type InProcessService } from '../testing/in-process-service';
 
-let service: TestService;
+let service: InProcessService;
 
 beforeEach(async () => {
-  service = await startTestService();
+  service = await startInProcessService();
 });
 afterEach(() => service.stop());
 
@@ -26,7 +26,7 @@ describe('sign-in by one-time code', () => {
   });
 
   test('a code is printed on the console with the full number and is five digits', async () => {
-    const random = await startTestService({ otpCode: undefined });
+    const random = await startInProcessService({ otpCode: undefined });
     try {
       await restCall(random, 'auth/otp/send', { body: { mobile: '09351112233' } });
       expect(random.logs.some((l) => /^sign-in code for 09351112233: \d{5}$/.test(l))).toBe(true);

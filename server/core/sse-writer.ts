@@ -2,7 +2,7 @@
 // empty line per frame, honouring the test faults queued for this request.
 import type { ServerResponse } from 'node:http';
 
-import type { StreamFaults } from './test-control';
+import type { StreamFaults } from '../testing/test-control';
 
 export class FrameWriter {
   private frames = 0;

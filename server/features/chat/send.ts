@@ -1,8 +1,8 @@
 // The message send ("ai_chat_send_message") and the answer regeneration.
 // A send is stored before it is answered, so a broken connection loses
 // nothing the user wrote; a private send is answered and never stored.
-import { accessFor, type AccessRecord } from './access';
-import { streamFaultsFor } from './ajax';
+import { accessFor, type AccessRecord } from '../../core/access';
+import { streamFaultsFor } from '../../core/ajax';
 import {
   addMessage,
   createConversation,
@@ -12,13 +12,13 @@ import {
   touchConversation,
   type StoredAttachment,
 } from './conversations';
-import { fail, ok, type ActionContext, type ActionHandler, type ActionOutcome, type UploadedFile } from './feature';
+import { fail, ok, type ActionContext, type ActionHandler, type ActionOutcome, type UploadedFile } from '../../core/feature';
 import { fileUrl, registerPicture } from './generated-files';
-import { DEFAULT_MODEL, isReasoningModel, modelById } from './plans';
-import { quotaRefusal } from './quota';
+import { DEFAULT_MODEL, isReasoningModel, modelById } from '../../core/plans';
+import { quotaRefusal } from '../../core/quota';
 import type { Responder, ResponderFile, ResponderInput } from './responder';
-import { FrameWriter } from './sse-writer';
-import { recordUsage } from './usage';
+import { FrameWriter } from '../../core/sse-writer';
+import { recordUsage } from '../../core/usage';
 
 export const IMAGE_PREFIX = 'یک تصویر بساز بر اساس این توضیح: ';
 
