@@ -10,7 +10,7 @@ import {
   type SessionRecord,
   type SessionStorage,
 } from './session-store';
-import { json, nodeFetch, startTestService, type TestService } from './test-service';
+import { json, nodeFetch, startStubServer, type StubServer } from '../../server/testing/stub-server';
 
 const SESSION = '/wp-json/nivta-app/v1/auth/session';
 const PROFILE = '/wp-json/nivta-app/v1/profile';
@@ -32,13 +32,13 @@ const profile = {
   ajax_nonce: 'n-profile',
 };
 
-let service: TestService;
+let service: StubServer;
 let secure: MemoryStorage;
 let plain: MemoryStorage;
 let session: SessionStorage;
 
 beforeEach(async () => {
-  service = await startTestService();
+  service = await startStubServer();
   secure = createMemoryStorage();
   plain = createMemoryStorage();
   session = createSessionStorage(secure, plain);
