@@ -4,7 +4,7 @@ import { createAuthStore } from './auth-store';
 import { createBackend } from './backend-client';
 import { createMemoryStorage, type MemoryStorage } from './memory-storage';
 import { COOKIE_SESSION_TOKEN, SESSION_KEYS, createSessionStorage, type SessionRecord, type SessionStorage } from './session-store';
-import { json, nodeFetch, startTestService, type TestService } from './test-service';
+import { json, nodeFetch, startStubServer, type StubServer } from '../../server/testing/stub-server';
 
 const SESSION = '/wp-json/nivta-app/v1/auth/session';
 const PROFILE = '/wp-json/nivta-app/v1/profile';
@@ -15,13 +15,13 @@ const storedAccess = { planId: 'pro', planName: 'Pro' };
 const storedSession: SessionRecord = { token: 'token-stored-1', nonce: 'n-stored', user: storedUser, access: storedAccess, savedAt: 0 };
 const profile = { ok: true, user: { id: 42, first_name: 'نیما', email: 'n@example.com' }, access: { planName: 'Plus' }, ajax_nonce: 'n-profile' };
 
-let service: TestService;
+let service: StubServer;
 let secure: MemoryStorage;
 let plain: MemoryStorage;
 let session: SessionStorage;
 
 beforeEach(async () => {
-  service = await startTestService();
+  service = await startStubServer();
   secure = createMemoryStorage();
   plain = createMemoryStorage();
   session = createSessionStorage(secure, plain);

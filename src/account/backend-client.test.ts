@@ -2,20 +2,20 @@ import { API_MESSAGES, ApiError } from './api-error';
 import { createBackend, type FetchLike } from './backend-client';
 import { createMemoryStorage, type MemoryStorage } from './memory-storage';
 import { COOKIE_SESSION_TOKEN, SESSION_KEYS, createSessionStorage, type SessionStorage } from './session-store';
-import { header, json, nodeFetch, startTestService, type TestService } from './test-service';
+import { header, json, nodeFetch, startStubServer, type StubServer } from '../../server/testing/stub-server';
 
 const REST = '/wp-json/nivta-app/v1';
 const AJAX = '/wp-admin/admin-ajax.php';
 const user = { id: 42, first_name: 'نیما' };
 
-let service: TestService;
+let service: StubServer;
 let secure: MemoryStorage;
 let plain: MemoryStorage;
 let session: SessionStorage;
 let inits: RequestInit[];
 
 beforeEach(async () => {
-  service = await startTestService();
+  service = await startStubServer();
   secure = createMemoryStorage();
   plain = createMemoryStorage();
   session = createSessionStorage(secure, plain);

@@ -8,6 +8,7 @@ import { showAlert } from '../platform/alert';
 import { hitSlop } from '../shell/tokens';
 
 import { Composer, type ComposerProps } from './Composer';
+import { SHEET_ACTION_DELAY_MS } from './MobileToolsSheet';
 
 
 jest.mock('../chat/attachments', () => ({
@@ -66,8 +67,12 @@ const sheetGone = () => waitFor(() => expect(screen.queryByTestId('tools-sheet')
 async function chooseTool(id: string) {
   fireEvent.press(screen.getByTestId('composer-plus-inner'));
   await waitFor(() => expect(screen.getByTestId('tools-sheet').props.pointerEvents).toBe('auto'));
-  fireEvent.press(screen.getByTestId(id));
-  // The choice runs shortly after the sheet starts closing, well before it has gone.
+  // The choice runs shortly after the sheet starts closing; waiting inside act lets its update commit
+  // before the test looks, however slowly the machine runs the timer.
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(id));
+    await new Promise((resolve) => setTimeout(resolve, SHEET_ACTION_DELAY_MS * 3));
+  });
   await sheetGone();
 }
 

@@ -5,7 +5,7 @@ import { createXhrTransport } from '../platform/stream-transport';
 import { streamSendMessage, type StreamSendDeps } from './stream-send';
 import { createNodeFetch } from './testing/node-fetch';
 import { createNodeXhr, type CookieJar } from './testing/node-xhr';
-import { startLocalService, type LocalService } from './testing/local-service';
+import { startChildService, type ChildService } from '../../server/testing/child-service';
 import type { DoneFrame, MetaFrame, SendErrorInfo, SendRequest } from './types';
 
 const OTP = '24680';
@@ -18,7 +18,7 @@ type Event =
   | ['done', DoneFrame]
   | ['error', string, SendErrorInfo | null];
 
-let service: LocalService;
+let service: ChildService;
 let jar: CookieJar;
 let session: SessionStorage;
 let backend: Backend;
@@ -34,7 +34,7 @@ const post = (path: string, body: unknown) =>
 const fault = (body: Record<string, unknown>) => post('/__test/faults', body);
 
 beforeAll(async () => {
-  service = await startLocalService(OTP);
+  service = await startChildService(OTP);
   jar = new Map();
   session = createSessionStorage(createMemoryStorage(), createMemoryStorage());
   backend = createBackend({
