@@ -21,7 +21,7 @@ describe('a layer closed by the browser back button', () => {
   test('opening adds one entry that keeps the router state; back calls onBack', async () => {
     const onBack = jest.fn();
     const start = window.history.length;
-    renderHook(({ active }) => useBackEntry(active, onBack), { initialProps: { active: true } });
+    renderHook(({ active }: { active: boolean }) => useBackEntry(active, onBack), { initialProps: { active: true } });
     expect(window.history.length).toBe(start + 1);
     expect(window.history.state).toMatchObject({ id: 'route' });
     await popTo();
@@ -31,7 +31,7 @@ describe('a layer closed by the browser back button', () => {
 
   test('a layer closed another way takes its entry away without calling onBack', async () => {
     const onBack = jest.fn();
-    const view = renderHook(({ active }) => useBackEntry(active, onBack), { initialProps: { active: true } });
+    const view = renderHook(({ active }: { active: boolean }) => useBackEntry(active, onBack), { initialProps: { active: true } });
     act(() => view.rerender({ active: false }));
     await waitFor(() => expect(window.history.state).toEqual({ id: 'route' }));
     expect(onBack).not.toHaveBeenCalled();
@@ -39,7 +39,7 @@ describe('a layer closed by the browser back button', () => {
 
   test('leave resolves once the entry is gone, without calling onBack', async () => {
     const onBack = jest.fn();
-    const view = renderHook(({ active }) => useBackEntry(active, onBack), { initialProps: { active: true } });
+    const view = renderHook(({ active }: { active: boolean }) => useBackEntry(active, onBack), { initialProps: { active: true } });
     let left = false;
     await act(async () => {
       const leaving = view.result.current.leave().then(() => (left = true));
