@@ -29,7 +29,12 @@ export function QuotaPanel({ message, resetTs, pricingUrl, plusCta, now }: Quota
         </Text>
       ) : null}
       {pricingUrl ? (
-        <PressableScale accessibilityRole="link" testID="quota-upgrade" onPress={() => openQuietly(pricingUrl)} style={styles.link}>
+        <PressableScale
+          accessibilityRole="link"
+          testID="quota-upgrade"
+          onPress={() => openQuietly(pricingUrl)}
+          style={styles.link}
+        >
           <Text variant="subhead" weight="semibold" center color={CHROME_COLORS.upgradeLink}>
             {plusCta}
           </Text>
@@ -59,5 +64,10 @@ export function ModeRefusalNote({ message, onClose }: { message: string; onClose
 const styles = StyleSheet.create({
   panel: { alignItems: 'center', gap: spacing.xs, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
   link: { paddingVertical: spacing.xs, paddingHorizontal: spacing.md },
-  modeNote: { alignSelf: 'center', paddingHorizontal: spacing.lg, paddingVertical: spacing.xs, marginBottom: spacing.xs },
+  modeNote: {
+    alignSelf: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
+    marginBottom: spacing.xs,
+  },
 });

@@ -22,13 +22,14 @@ import { useChat } from '../../chat/conversation-store';
 import { useModel } from '../../chat/model-store';
 import { useSettings } from '../../chat/settings-store';
 import type { ConversationRecord } from '../../chat/types';
+import { ChatDrawer, ChatDrawerEdgeSwipe, ConversationActionsProvider, useConversationActions } from '../../navigation';
 import { Text, useKeyboardInset } from '../../shell/kit';
 import { useTheme } from '../../shell/theme';
 import { spacing } from '../../shell/tokens';
 import { StarsBackground } from '../backdrop/StarsBackground';
-import { ChatComposer, type ComposerSendOptions } from '../Composer';
-import { ComposerDockScrim } from '../ComposerDockScrim';
-import { COMPOSER_DOCK_Z, COMPOSER_LIFT_UP, composerListPadding, composerScrimHeight } from '../dock-metrics';
+import { ChatComposer, type ComposerSendOptions } from '../composer/Composer';
+import { ComposerDockScrim } from '../composer/ComposerDockScrim';
+import { COMPOSER_DOCK_Z, COMPOSER_LIFT_UP, composerListPadding, composerScrimHeight } from '../composer/dock-metrics';
 import { ChatHeader } from '../header/ChatHeader';
 import { chatHeaderBlockHeight, type Rect } from '../header/header-metrics';
 import { modelForRequest } from '../header/model-picker-logic';
@@ -56,26 +57,34 @@ export const PRIVATE_NOTE = 'حالت خصوصی فعال است — این گف
 const INITIAL_SCROLL_MS = 80;
 const FAB_LIFT = 64;
 
-export type ChatScreenSlots = {
-  /** Opens the conversation menu (rename, pin, delete) for a conversation at a place on screen. */
-  openConversationMenu?: (conversation: ConversationRecord, rect: Rect) => void;
-  /** Draws the side drawer and its edge swipe. */
-  renderDrawer?: (drawer: { open: boolean; onOpen: () => void; onClose: () => void; activeConversationId: number | null }) => React.ReactNode;
-};
-
 /** The conversation the header's menu acts on: the listed record, else one made from what the store knows. */
 export function menuConversation(
   conversations: readonly ConversationRecord[],
   activeId: number,
   activeTitle: string | null,
 ): ConversationRecord {
-  return conversations.find((c) => c.id === activeId) ?? { id: activeId, title: activeTitle || UNTITLED_CONVERSATION, updated_at: '' };
+  return (
+    conversations.find((c) => c.id === activeId) ?? {
+      id: activeId,
+      title: activeTitle || UNTITLED_CONVERSATION,
+      updated_at: '',
+    }
+  );
 }
 
 const refreshAccess = () => void accessRefresh.refresh();
 
 /** The screen of one conversation ("new" for a chat not yet created). */
-export function ChatScreen({ openConversationMenu, renderDrawer }: ChatScreenSlots = {}) {
+export function ChatScreen() {
+  return (
+    <ConversationActionsProvider>
+      <ChatScreenBody />
+    </ConversationActionsProvider>
+  );
+}
+
+function ChatScreenBody() {
+  const openConversationMenu = useConversationActions().open;
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const router = useRouter();
   const routeId = routeConversationId(params.id);
@@ -97,7 +106,9 @@ export function ChatScreen({ openConversationMenu, renderDrawer }: ChatScreenSlo
     })),
   );
   const access = useAuth((s) => s.access);
-  const { hideThinking, starsBg } = useSettings(useShallow((s) => ({ hideThinking: s.hideThinking, starsBg: s.starsBg })));
+  const { hideThinking, starsBg } = useSettings(
+    useShallow((s) => ({ hideThinking: s.hideThinking, starsBg: s.starsBg })),
+  );
   const selectedModel = useModel((s) => s.selectedModel);
   const incognito = useIncognito();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -134,7 +145,8 @@ export function ChatScreen({ openConversationMenu, renderDrawer }: ChatScreenSlo
 
   // 6. A new chat becomes its conversation once the first answer has ended.
   useEffect(() => {
-    if (routeId === null && activeId !== null && activeId > 0 && !streaming && messages.length > 0) setRouteId(String(activeId));
+    if (routeId === null && activeId !== null && activeId > 0 && !streaming && messages.length > 0)
+      setRouteId(String(activeId));
   }, [routeId, activeId, streaming, messages.length, setRouteId]);
 
   // The open conversation was deleted: the route must not keep naming it.
@@ -195,7 +207,7 @@ export function ChatScreen({ openConversationMenu, renderDrawer }: ChatScreenSlo
   }, [activeId, activeTitle, openConversationMenu]);
   const onConversationMenu = useCallback((rect: Rect) => {
     const { activeId: id, activeTitle: title, openConversationMenu: open } = latest.current;
-    if (id === null || !open) return;
+    if (id === null) return;
     open(menuConversation(useChat.getState().conversations, id, title), rect);
   }, []);
 
@@ -315,12 +327,18 @@ export function ChatScreen({ openConversationMenu, renderDrawer }: ChatScreenSlo
                       isLastAssistant={isLast}
                       pinMinHeight={pin.pinActive && isLast ? pin.assistantMinHeight : undefined}
                       liveStatus={rowStreaming ? thinking : undefined}
-                      sponsorAd={message.role === 'assistant' && !rowStreaming ? sponsorAdForOrdinal(access?.sponsor, ordinals[index]) : null}
+                      sponsorAd={
+                        message.role === 'assistant' && !rowStreaming
+                          ? sponsorAdForOrdinal(access?.sponsor, ordinals[index])
+                          : null
+                      }
                       onRegenerate={onRegenerate}
                     />
                   );
                 })}
-                {pin.streamReserve > 0 ? <View style={{ height: pin.streamReserve }} testID="chat-stream-reserve" /> : null}
+                {pin.streamReserve > 0 ? (
+                  <View style={{ height: pin.streamReserve }} testID="chat-stream-reserve" />
+                ) : null}
               </View>
             </ScrollView>
           </VisibleWindowContext.Provider>
@@ -357,7 +375,13 @@ export function ChatScreen({ openConversationMenu, renderDrawer }: ChatScreenSlo
         testID="chat-dock"
       >
         {notice && notice.replacesComposer ? (
-          <QuotaPanel message={notice.message} resetTs={notice.resetTs} pricingUrl={notice.pricingUrl} plusCta={plusCta} now={quota.now} />
+          <QuotaPanel
+            message={notice.message}
+            resetTs={notice.resetTs}
+            pricingUrl={notice.pricingUrl}
+            plusCta={plusCta}
+            now={quota.now}
+          />
         ) : (
           <>
             {notice ? <ModeRefusalNote message={notice.message} onClose={clearQuotaNotice} /> : null}
@@ -372,14 +396,23 @@ export function ChatScreen({ openConversationMenu, renderDrawer }: ChatScreenSlo
         )}
       </Animated.View>
 
-      {renderDrawer?.({ open: drawerOpen, onOpen: openDrawer, onClose: closeDrawer, activeConversationId: activeId ?? routeId })}
+      <ChatDrawerEdgeSwipe enabled={!drawerOpen} onOpen={openDrawer} />
+      <ChatDrawer visible={drawerOpen} onClose={closeDrawer} activeConversationId={activeId ?? routeId} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
-  loading: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   listLayer: { position: 'absolute', top: 0, left: 0, right: 0 },
   list: { flex: 1 },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },

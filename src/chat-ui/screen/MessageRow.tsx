@@ -2,8 +2,8 @@ import { memo, type RefObject } from 'react';
 import { View } from 'react-native';
 
 import type { SponsorAd } from '../../account/access';
-import type { BubbleMessage } from '../bubble-message';
-import { ChatBubble } from '../ChatBubble';
+import type { BubbleMessage } from '../message/bubble-message';
+import { ChatBubble } from '../message/ChatBubble';
 import { SponsorLine } from '../sponsor/SponsorLine';
 
 export type MessageRowProps = {
@@ -42,7 +42,9 @@ function MessageRowBase({
         ref={anchorRef}
         collapsable={anchorRef ? false : undefined}
         testID={anchorRef ? 'pin-anchor' : undefined}
-        onLayout={anchorRef && onAnchorLayout ? (e) => onAnchorLayout(message.id, e.nativeEvent.layout.height) : undefined}
+        onLayout={
+          anchorRef && onAnchorLayout ? (e) => onAnchorLayout(message.id, e.nativeEvent.layout.height) : undefined
+        }
       >
         <ChatBubble
           message={message}

@@ -9,7 +9,13 @@ import { reasoningPreviewText } from './chat-screen-logic';
 const LIFT = 72;
 
 /** The end of the reasoning text, above the composer, while an answer thinks. */
-export function ReasoningPreview({ thinking, keyboardInset }: { thinking: string; keyboardInset: SharedValue<number> }) {
+export function ReasoningPreview({
+  thinking,
+  keyboardInset,
+}: {
+  thinking: string;
+  keyboardInset: SharedValue<number>;
+}) {
   const { colors } = useTheme();
   const lift = useAnimatedStyle(() => ({ bottom: LIFT + keyboardInset.get() }));
   return (

@@ -2,7 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { AccessRecord } from '../../account/access';
 import type { QuotaNotice } from '../../chat/types';
-import { accessLiftsNotice, noticeResetPassed, QUOTA_REFRESH_MS, shownQuotaNotice, type ShownNotice } from '../quota/quota-notice';
+import {
+  accessLiftsNotice,
+  noticeResetPassed,
+  QUOTA_REFRESH_MS,
+  shownQuotaNotice,
+  type ShownNotice,
+} from '../quota/quota-notice';
 
 export type QuotaNoticeDeps = {
   clearQuotaNotice: () => void;
@@ -21,7 +27,10 @@ export function useQuotaNotice(
 ): { shown: ShownNotice | null; now: number } {
   const [, redraw] = useState(0);
   const shown = shownQuotaNotice(notice, access);
-  const accessAtNotice = useRef<{ notice: QuotaNotice | null; access: AccessRecord | null }>({ notice: null, access: null });
+  const accessAtNotice = useRef<{ notice: QuotaNotice | null; access: AccessRecord | null }>({
+    notice: null,
+    access: null,
+  });
 
   useEffect(() => {
     if (accessAtNotice.current.notice !== notice) {
