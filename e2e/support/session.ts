@@ -13,7 +13,7 @@ export interface E2eSession {
   baseUrl: string;
   browser: Browser;
   /** A fresh browser profile (no cookies, no storage) at a phone's size. */
-  newPage(): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
+  newPage(): Promise<{ context: BrowserContext; page: Page; errors: string[]; policyViolations: string[] }>;
   /** Queues a fault on the service's test control. */
   fault(body: unknown): Promise<void>;
   close(): Promise<void>;
@@ -43,7 +43,12 @@ export async function startE2e(): Promise<E2eSession> {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
-      return { context, page, errors };
+      // Whatever the page's Content-Security-Policy refused, as Chromium reports it on the console.
+      const policyViolations: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+      });
+      return { context, page, errors, policyViolations };
     },
     async fault(body) {
       const res = await fetch(`${service.url}/__test/faults`, {
