@@ -107,13 +107,16 @@ describe('palettes', () => {
     expect(contrast(palette.textOnAccent, palette.accent)).toBeLessThan(4.5);
   });
 
-  test.each([dark, light])('the $scheme ambient colours equal its background and the composer scrim ends in it', (palette) => {
-    expect(palette.ambient).toEqual([palette.bg, palette.bg, palette.bg]);
-    expect(palette.composerScrim[palette.composerScrim.length - 1]).toBe(palette.bg);
-    expect(palette.headerScrim).toHaveLength(4);
-    expect(palette.composerScrim).toHaveLength(4);
-    expect(palette.studioHeaderFade).toHaveLength(3);
-  });
+  test.each([dark, light])(
+    'the $scheme ambient colours equal its background and the composer scrim ends in it',
+    (palette) => {
+      expect(palette.ambient).toEqual([palette.bg, palette.bg, palette.bg]);
+      expect(palette.composerScrim[palette.composerScrim.length - 1]).toBe(palette.bg);
+      expect(palette.headerScrim).toHaveLength(4);
+      expect(palette.composerScrim).toHaveLength(4);
+      expect(palette.studioHeaderFade).toHaveLength(3);
+    },
+  );
 });
 
 describe('app theme', () => {
