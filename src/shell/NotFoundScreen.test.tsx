@@ -10,12 +10,15 @@ const routes = {
 };
 
 describe('an address that leads nowhere', () => {
-  test.each(['/no/such/place', '/chat', '/%D8%B3%D9%84%D8%A7%D9%85'])('%s shows the Persian not-found screen', async (path) => {
-    renderRouter(routes, { initialUrl: path });
-    expect(await screen.findByText(NOT_FOUND_TEXT.title)).toBeOnTheScreen();
-    expect(screen.getByText(NOT_FOUND_TEXT.body)).toBeOnTheScreen();
-    expect(screen.queryByText(/unmatched/i)).toBeNull();
-  });
+  test.each(['/no/such/place', '/chat', '/%D8%B3%D9%84%D8%A7%D9%85'])(
+    '%s shows the Persian not-found screen',
+    async (path) => {
+      renderRouter(routes, { initialUrl: path });
+      expect(await screen.findByText(NOT_FOUND_TEXT.title)).toBeOnTheScreen();
+      expect(screen.getByText(NOT_FOUND_TEXT.body)).toBeOnTheScreen();
+      expect(screen.queryByText(/unmatched/i)).toBeNull();
+    },
+  );
 
   test('its button leads back into the app, replacing the dead address', async () => {
     const router = renderRouter(routes, { initialUrl: '/no/such/place' });

@@ -17,7 +17,10 @@ export function NotFoundScreen() {
   const insets = useSafeAreaInsets();
   return (
     <AmbientBackground>
-      <View testID="screen-not-found" style={[styles.body, { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.xl }]}>
+      <View
+        testID="screen-not-found"
+        style={[styles.body, { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.xl }]}
+      >
         <AppLogo size={72} />
         <View style={styles.words}>
           <Text variant="title2" weight="bold" center accessibilityRole="header">

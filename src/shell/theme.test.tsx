@@ -102,10 +102,13 @@ describe('palettes', () => {
     return (hi + 0.05) / (lo + 0.05);
   };
 
-  test.each([dark, light])('the $scheme label on a filled control reads at 4.5:1 at least; the bare accent would not', (palette) => {
-    expect(contrast(palette.textOnAccent, palette.accentFill)).toBeGreaterThanOrEqual(4.5);
-    expect(contrast(palette.textOnAccent, palette.accent)).toBeLessThan(4.5);
-  });
+  test.each([dark, light])(
+    'the $scheme label on a filled control reads at 4.5:1 at least; the bare accent would not',
+    (palette) => {
+      expect(contrast(palette.textOnAccent, palette.accentFill)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(palette.textOnAccent, palette.accent)).toBeLessThan(4.5);
+    },
+  );
 
   test.each([dark, light])(
     'the $scheme ambient colours equal its background and the composer scrim ends in it',
