@@ -3,13 +3,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
-import { openDb } from '../server/db';
-import type { ActionContext } from '../server/feature';
+import { openDb } from '../server/core/db';
+import type { ActionContext } from '../server/core/feature';
 import { addUserItem, galleryFeature } from '../server/features/gallery';
 import { features } from '../server/features/index';
 import { insertArtwork } from '../server/features/media';
 import { drawArtwork } from '../server/features/png';
-import { findOrCreateUser } from '../server/users';
+import { findOrCreateUser } from '../server/core/users';
 
 const ITEMS = 2000;
 const PAGES = 300;

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startService } from '../server/app';
+import { startService } from '../server/core/app';
 
 const USERS = 10;
 const SENDS_PER_USER = 5;

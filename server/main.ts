@@ -1,5 +1,5 @@
 // `npm run server`: the service with its settings from the environment.
-import { startService } from './app';
+import { startService } from './core/app';
 
 async function main() {
   const env = process.env;

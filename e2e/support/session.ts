@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startService } from '../../server/app';
+import { startService } from '../../server/core/app';
 import { launchChromium } from './chromium';
 import { webRoot } from './web-build';
 

@@ -1,12 +1,12 @@
 import { normalizeBirthYear } from './account';
-import { dataOf, refusal, startTestService } from './testing';
+import { dataOf, refusal, createFeatureHarness } from '../testing/feature-harness';
 
 // 2027-01-15 in UTC: solar year 1405, Gregorian 2027.
 const NOW = 1_800_000_000;
 
 describe('account details', () => {
   test('a save answers the five fields as stored, in plain digits', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     const stored = dataOf(
       await service.act(user, 'ai_chat_update_profile', {
@@ -21,7 +21,7 @@ describe('account details', () => {
   });
 
   test('the contact number never replaces the number the user signs in with', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     dataOf(await service.act(user, 'ai_chat_update_profile', { phone: '09120000002' }));
     expect(service.db.prepare('SELECT mobile FROM users WHERE id = ?').get(user.id)).toEqual({ mobile: '09120000001' });
@@ -30,7 +30,7 @@ describe('account details', () => {
   });
 
   test('clearing a field stores it empty', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     await service.act(user, 'ai_chat_update_profile', { first_name: 'رضا' });
     expect(dataOf(await service.act(user, 'ai_chat_update_profile', { first_name: '' }))).toMatchObject({ first_name: '' });
@@ -42,7 +42,7 @@ describe('account details', () => {
     [{ phone: '123' }, 'invalid_phone'],
     [{ birth_year: '78' }, 'invalid_birth_year'],
   ])('a save with %p is refused and changes nothing', async (fields, code) => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     await service.act(user, 'ai_chat_update_profile', { last_name: 'قبلی' });
     expect(refusal(await service.act(user, 'ai_chat_update_profile', { last_name: 'تازه', ...fields })).code).toBe(code);
@@ -50,7 +50,7 @@ describe('account details', () => {
   });
 
   test('a name of exactly 50 characters is kept', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     expect(dataOf(await service.act(user, 'ai_chat_update_profile', { first_name: 'ن'.repeat(50) }))).toMatchObject({ first_name: 'ن'.repeat(50) });
   });

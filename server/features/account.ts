@@ -1,8 +1,8 @@
 // Personal details the user edits on the account page. The phone number here is
 // a contact number: the number the user signs in with only changes by proving
 // it with a code, so it is never rewritten from this form.
-import { fail, ok, type ActionHandler, type Db, type Feature } from '../feature';
-import { contactPhone, latinDigits, normalizeIranMobile } from '../users';
+import { fail, ok, type ActionHandler, type Db, type Feature } from '../core/feature';
+import { contactPhone, latinDigits, normalizeIranMobile } from '../core/users';
 import { charLength, cleanText } from './form-fields';
 
 export { contactPhone };

@@ -1,11 +1,11 @@
 import { affiliateRecord, markReferralPurchased, recordReferral } from './affiliate';
-import { startTestService, TEST_BASE_URL } from './testing';
+import { createFeatureHarness, TEST_BASE_URL } from '../testing/feature-harness';
 
 afterEach(() => {
   delete process.env.NIVTA_AFFILIATE_ENABLED;
 });
 
-function member(service: ReturnType<typeof startTestService>, mobile: string) {
+function member(service: ReturnType<typeof createFeatureHarness>, mobile: string) {
   const user = service.user(mobile);
   service.db.prepare('UPDATE users SET affiliate_enabled = 1 WHERE id = ?').run(user.id);
   return user;
@@ -13,12 +13,12 @@ function member(service: ReturnType<typeof startTestService>, mobile: string) {
 
 describe('referral programme', () => {
   test('a user outside the programme has no record', () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     expect(affiliateRecord(service.db, service.user('09120000001').id, TEST_BASE_URL, service.clock.now)).toBeNull();
   });
 
   test('a member gets one default link that stays the same', () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const owner = member(service, '09120000001');
     const first = affiliateRecord(service.db, owner.id, TEST_BASE_URL, service.clock.now);
     const again = affiliateRecord(service.db, owner.id, TEST_BASE_URL, service.clock.now);
@@ -29,7 +29,7 @@ describe('referral programme', () => {
   });
 
   test('referred users are counted once, converted when they buy, and never for themselves', () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const owner = member(service, '09120000001');
     const code = affiliateRecord(service.db, owner.id, TEST_BASE_URL, service.clock.now)?.code ?? '';
     const a = service.user('09121111111');
@@ -49,7 +49,7 @@ describe('referral programme', () => {
   });
 
   test('a referred member sees who invited them', () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const owner = member(service, '09120000001');
     service.db.prepare("UPDATE users SET first_name = 'نیما' WHERE id = ?").run(owner.id);
     const guest = member(service, '09123333333');
@@ -58,7 +58,7 @@ describe('referral programme', () => {
   });
 
   test('the service-wide default opens the programme', () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     process.env.NIVTA_AFFILIATE_ENABLED = 'true';
     expect(affiliateRecord(service.db, service.user('09120000001').id, TEST_BASE_URL, 1)?.enabled).toBe(true);
   });

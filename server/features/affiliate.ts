@@ -2,9 +2,9 @@
 // user who signs up through one is counted for its owner until they buy a plan.
 import { randomInt } from 'node:crypto';
 
-import { effectivePlan } from '../access';
-import type { Db, Feature } from '../feature';
-import { displayNameOf, getUserRow } from '../users';
+import { effectivePlan } from '../core/access';
+import type { Db, Feature } from '../core/feature';
+import { displayNameOf, getUserRow } from '../core/users';
 import { featureEnabled, type Settings } from './feature-flags';
 import { displayTime } from './form-fields';
 

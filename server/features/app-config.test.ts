@@ -1,5 +1,5 @@
 import { appConfig, DEFAULT_MIN_VERSION } from './app-config';
-import { startTestService, TEST_BASE_URL } from './testing';
+import { createFeatureHarness, TEST_BASE_URL } from '../testing/feature-harness';
 
 afterEach(() => {
   delete process.env.NIVTA_MIN_VERSION;
@@ -48,7 +48,7 @@ describe('configuration payload', () => {
   });
 
   test('the config route answers without sign-in and reads the current settings', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     process.env.NIVTA_MIN_VERSION = '1.3.0';
     const answer = await service.rest('GET config', null);
     expect(answer.status ?? 200).toBe(200);

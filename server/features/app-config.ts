@@ -1,6 +1,6 @@
 // The public configuration the app reads on its updates page: the lowest app
 // version still served, where to get a newer one, release notes, maintenance.
-import type { Feature, RestHandler } from '../feature';
+import type { Feature, RestHandler } from '../core/feature';
 import { envFlag, type Settings } from './feature-flags';
 
 export const DEFAULT_MIN_VERSION = '1.0.0';

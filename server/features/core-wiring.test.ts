@@ -1,15 +1,15 @@
 // The places where the core hands over to features: sign-up with an invitation
 // code, a purchase on the plans page, the contact number in every user record,
 // and the service's own settings reaching the features.
-import { ajaxCall, restCall, signIn, startTestService, TEST_CODE, type SignedIn, type TestService } from '../test-helpers';
-import { findOrCreateUser } from '../users';
+import { ajaxCall, restCall, signIn, startInProcessService, TEST_CODE, type SignedIn, type InProcessService } from '../testing/in-process-service';
+import { findOrCreateUser } from '../core/users';
 import { features } from './index';
 
-let service: TestService;
+let service: InProcessService;
 let owner: SignedIn;
 
 beforeEach(async () => {
-  service = await startTestService({ features, env: { NIVTA_AFFILIATE_ENABLED: '1' } });
+  service = await startInProcessService({ features, env: { NIVTA_AFFILIATE_ENABLED: '1' } });
   owner = await signIn(service, '09121111111');
 });
 afterEach(() => service.stop());
@@ -115,7 +115,7 @@ describe("the service's settings", () => {
     [{}, false],
   ])('a service started with %j offers the wallet: %s', async (env, enabled) => {
     await service.stop();
-    service = await startTestService({ features, env });
+    service = await startInProcessService({ features, env });
     const who = await signIn(service, '09121234567');
     const body = await profileOf(who);
     expect(body.features.wallet_enabled).toBe(enabled);
@@ -125,7 +125,7 @@ describe("the service's settings", () => {
 
   test('a generation finishes after the time the service was started with', async () => {
     await service.stop();
-    service = await startTestService({ features, env: { NIVTA_GENERATION_SECONDS: '0' } });
+    service = await startInProcessService({ features, env: { NIVTA_GENERATION_SECONDS: '0' } });
     const who = await signIn(service);
     const start = await ajaxCall(service, who, { action: 'ai_chat_runway_text_to_image', prompt: 'ساحل', ratio: '1:1' });
     const poll = await ajaxCall(service, who, { action: 'ai_chat_runway_poll', task_id: start.body.data.task_id, provider: 'runway' });

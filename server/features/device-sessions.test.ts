@@ -1,14 +1,14 @@
-import { createDeviceSession, resolveSession, SESSION_IDLE_LIMIT } from '../sessions';
+import { createDeviceSession, resolveSession, SESSION_IDLE_LIMIT } from '../core/sessions';
 import type { DeviceSessionRecord } from './device-sessions';
-import { dataOf, refusal, startTestService } from './testing';
+import { dataOf, refusal, createFeatureHarness } from '../testing/feature-harness';
 
-function signIn(service: ReturnType<typeof startTestService>, userId: number, label: string) {
+function signIn(service: ReturnType<typeof createFeatureHarness>, userId: number, label: string) {
   return createDeviceSession(service.db, userId, { label, browser: 'Chrome', os: 'Android', ip: '10.0.0.5' }, service.clock.now);
 }
 
 describe('device sessions', () => {
   test('the list holds the user’s live devices, marks the current one and gives the limit', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     const other = service.user('09120000002');
     const phone = signIn(service, user.id, 'گوشی');
@@ -29,7 +29,7 @@ describe('device sessions', () => {
   });
 
   test('a device unseen past the idle limit is no longer listed', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     const old = signIn(service, user.id, 'قدیمی');
     service.clock.now += SESSION_IDLE_LIMIT;
@@ -43,7 +43,7 @@ describe('device sessions', () => {
   });
 
   test('revoking another device ends its token and drops it from the list', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     const phone = signIn(service, user.id, 'گوشی');
     const laptop = signIn(service, user.id, 'لپ‌تاپ');
@@ -59,7 +59,7 @@ describe('device sessions', () => {
   });
 
   test('the current device cannot be signed out from the list', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     const phone = signIn(service, user.id, 'گوشی');
     const answer = refusal(
@@ -70,7 +70,7 @@ describe('device sessions', () => {
   });
 
   test('another user’s device session is neither listed nor revoked', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const owner = service.user('09120000001');
     const stranger = service.user('09120000002');
     const ownerPhone = signIn(service, owner.id, 'گوشی');

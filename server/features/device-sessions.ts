@@ -1,6 +1,6 @@
 // The devices a user is signed in on, and signing one of the others out.
-import { fail, ok, type ActionHandler, type Feature } from '../feature';
-import { DEVICE_LIMIT, revokeSession, SESSION_IDLE_LIMIT, type DeviceSessionRow } from '../sessions';
+import { fail, ok, type ActionHandler, type Feature } from '../core/feature';
+import { DEVICE_LIMIT, revokeSession, SESSION_IDLE_LIMIT, type DeviceSessionRow } from '../core/sessions';
 import { displayTime, idField } from './form-fields';
 
 const MSG = {

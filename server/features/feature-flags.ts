@@ -1,6 +1,6 @@
 // Whether the wallet and the referral programme are open to a user: the user's
 // own switch in the users table, or the service-wide default setting.
-import type { Db } from '../feature';
+import type { Db } from '../core/feature';
 
 /** The service's settings, read from the environment unless a caller passes its own. */
 export type Settings = Record<string, string | undefined>;

@@ -1,6 +1,6 @@
 // Reading the text fields of admin-ajax forms. Every value arrives as text typed
 // or pasted by someone; these helpers turn it into what the features store.
-import { latinDigits } from '../users';
+import { latinDigits } from '../core/users';
 
 /** A record id: a whole number above 0 written in plain digits, else null. */
 export function idField(value: string | undefined): number | null {

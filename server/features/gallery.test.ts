@@ -1,11 +1,11 @@
 import { addUserItem, galleryFeature, type GalleryItem, type Visibility } from './gallery';
 import { insertArtwork } from './media';
-import { publicUser } from '../users';
-import { dataOf, refusal, startTestService, type TestService } from './testing';
+import { publicUser } from '../core/users';
+import { dataOf, refusal, createFeatureHarness, type FeatureHarness } from '../testing/feature-harness';
 
 type Page = { items: GalleryItem[]; total_pages: number };
 
-function addWorks(service: TestService, userId: number, count: number, visibility: Visibility): number[] {
+function addWorks(service: FeatureHarness, userId: number, count: number, visibility: Visibility): number[] {
   const ids: number[] = [];
   for (let i = 0; i < count; i++) {
     const now = service.clock.now + ids.length + i;
@@ -22,7 +22,7 @@ describe('gallery feeds', () => {
     [37, 3, [18, 18, 1]],
     [0, 1, [0, 0]],
   ])('%i public works page as %i pages of 18', async (count, totalPages, sizes) => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const owner = service.user('09120000001');
     const viewer = service.user('09120000002');
     addWorks(service, owner.id, count, 'public');
@@ -37,7 +37,7 @@ describe('gallery feeds', () => {
   });
 
   test('the explore feed lists public works newest first and never a private one', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const owner = service.user('09120000001');
     const [older, newer] = addWorks(service, owner.id, 2, 'public');
     addWorks(service, owner.id, 3, 'private');
@@ -46,7 +46,7 @@ describe('gallery feeds', () => {
   });
 
   test('the personal gallery holds all of the owner’s works and none of anyone else’s', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const first = service.user('09120000001');
     const second = service.user('09120000002');
     addWorks(service, first.id, 2, 'public');
@@ -59,7 +59,7 @@ describe('gallery feeds', () => {
   });
 
   test('an item carries absolute image addresses and its author', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const owner = service.user('09120000001');
     service.db.prepare("UPDATE users SET first_name = 'مینا', last_name = 'کریمی' WHERE id = ?").run(owner.id);
     addWorks(service, owner.id, 1, 'public');
@@ -75,7 +75,7 @@ describe('gallery feeds', () => {
     ['the preferred name when no other name is set', { display_name: '', first_name: '', last_name: '', preferred_name: 'مینو' }, 'مینو'],
     ['the generic name when the user set none', { display_name: '', first_name: '', last_name: '', preferred_name: '' }, 'کاربر نیوتا'],
   ])('an author is named as in their own user record: %s', async (_, names, expected) => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const owner = service.user('09120000001');
     service.db
       .prepare('UPDATE users SET display_name = @display_name, first_name = @first_name, last_name = @last_name, preferred_name = @preferred_name WHERE id = @id')
@@ -87,7 +87,7 @@ describe('gallery feeds', () => {
   });
 
   test('seeding fills the explore feed with demo works once', async () => {
-    const service = startTestService({ seed: true });
+    const service = createFeatureHarness({ seed: true });
     galleryFeature.seed?.(service.db);
     const viewer = service.user('09120000001');
     const page = dataOf<Page & { total: number }>(await service.act(viewer, 'nivta_ai_gallery_explore', { per_page: '50' }));
@@ -98,7 +98,7 @@ describe('gallery feeds', () => {
 
 describe('likes, views and visibility', () => {
   test('likes toggle per user and the count follows', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const owner = service.user('09120000001');
     const fan = service.user('09120000002');
     const [id] = addWorks(service, owner.id, 1, 'public');
@@ -111,7 +111,7 @@ describe('likes, views and visibility', () => {
   });
 
   test('recording a view raises the view count', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const owner = service.user('09120000001');
     const [id] = addWorks(service, owner.id, 1, 'public');
     await service.act(owner, 'nivta_ai_gallery_explore_record_view', { attachment_id: String(id) });
@@ -121,7 +121,7 @@ describe('likes, views and visibility', () => {
   });
 
   test('the owner switches visibility, which moves the work in or out of explore', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const owner = service.user('09120000001');
     const [id] = addWorks(service, owner.id, 1, 'private');
     const set = (visibility: string) => service.act(owner, 'nivta_ai_gallery_set_visibility', { attachment_id: String(id), visibility });
@@ -135,7 +135,7 @@ describe('likes, views and visibility', () => {
   test.each(['nivta_ai_gallery_explore_toggle_like', 'nivta_ai_gallery_explore_record_view', 'nivta_ai_gallery_set_visibility'])(
     '%s never reaches another user’s private work',
     async (action) => {
-      const service = startTestService();
+      const service = createFeatureHarness();
       const owner = service.user('09120000001');
       const stranger = service.user('09120000002');
       const [id] = addWorks(service, owner.id, 1, 'private');
@@ -148,7 +148,7 @@ describe('likes, views and visibility', () => {
   );
 
   test('only the owner changes the visibility of a public work', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const owner = service.user('09120000001');
     const stranger = service.user('09120000002');
     const [id] = addWorks(service, owner.id, 1, 'public');
@@ -158,7 +158,7 @@ describe('likes, views and visibility', () => {
   });
 
   test.each(['', '0', '-3', '1 OR 1=1', 'abc'])('an unusable item id %p is refused', async (attachmentId) => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     addWorks(service, user.id, 1, 'public');
     expect(refusal(await service.act(user, 'nivta_ai_gallery_explore_toggle_like', { attachment_id: attachmentId })).code).toBe('not_found');

@@ -1,8 +1,8 @@
 // The AI image gallery: the public explore feed, each user's own gallery, likes,
 // view counts and the public/private switch. Works by demo authors are seeded so
 // the explore feed is never empty on a fresh service.
-import { fail, ok, type ActionContext, type ActionHandler, type Db, type Feature } from '../feature';
-import { displayNameOf } from '../users';
+import { fail, ok, type ActionContext, type ActionHandler, type Db, type Feature } from '../core/feature';
+import { displayNameOf } from '../core/users';
 import { cleanText, idField, intField } from './form-fields';
 import { downloadUrl, insertArtwork, mediaUrl, type MediaRow } from './media';
 import { sizeForRatio } from './png';

@@ -2,12 +2,12 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { PNG } from 'pngjs';
 
-import { MAX_UPLOAD_BYTES } from '../ajax-request';
-import type { UploadedFile } from '../feature';
+import { MAX_UPLOAD_BYTES } from '../core/ajax-request';
+import type { UploadedFile } from '../core/feature';
 import type { GalleryItem } from './gallery';
 import { KEPT_UPLOADS } from './generation';
 import { mediaFeature } from './media';
-import { dataOf, refusal, startTestService, TEST_BASE_URL, type TestService } from './testing';
+import { dataOf, refusal, createFeatureHarness, TEST_BASE_URL, type FeatureHarness } from '../testing/feature-harness';
 
 const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -18,7 +18,7 @@ function imageFile(size: number, head: Buffer = PNG_HEAD, mimeType = 'image/png'
 }
 
 /** Serves the media route of one test service on 127.0.0.1. */
-async function serveMedia(service: TestService): Promise<{ server: Server; fetchPath: (url: string) => Promise<Response> }> {
+async function serveMedia(service: FeatureHarness): Promise<{ server: Server; fetchPath: (url: string) => Promise<Response> }> {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', TEST_BASE_URL);
     void Promise.resolve(
@@ -36,7 +36,7 @@ async function serveMedia(service: TestService): Promise<{ server: Server; fetch
   return { server, fetchPath };
 }
 
-async function runTask(service: TestService, user: ReturnType<TestService['user']>, fields: Record<string, string>) {
+async function runTask(service: FeatureHarness, user: ReturnType<FeatureHarness['user']>, fields: Record<string, string>) {
   const start = dataOf<{ task_id: string; provider: string }>(await service.act(user, 'ai_chat_runway_text_to_image', fields));
   const statuses: string[] = [];
   let record: { status: string; output?: string[] } = { status: '' };
@@ -56,7 +56,7 @@ describe('reference image upload', () => {
     ['a text file named like a picture', imageFile(64, Buffer.from('hello world')), 'invalid_file_type'],
     ['an empty file', imageFile(0), 'empty_file'],
   ])('%s', async (_name, file, code) => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     const outcome = await service.act(user, 'ai_chat_runway_studio_upload_image', {}, [file]);
     if (code) expect(refusal(outcome).code).toBe(code);
@@ -64,13 +64,13 @@ describe('reference image upload', () => {
   });
 
   test('a request without the image part is refused in Persian', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const answer = refusal(await service.act(service.user('09120000001'), 'ai_chat_runway_studio_upload_image', {}, []));
     expect(answer).toMatchObject({ code: 'no_file', message: 'تصویری برای آپلود انتخاب نشده است.' });
   });
 
   test('only the latest uploads of a user are kept, and nobody else’s are touched', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     const other = service.user('09120000002');
     await service.act(other, 'ai_chat_runway_studio_upload_image', {}, [imageFile(16)]);
@@ -88,7 +88,7 @@ describe('reference image upload', () => {
   });
 
   test('an uploaded image is served back with its proven type', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const file = imageFile(128);
     const { url } = dataOf<{ url: string }>(await service.act(service.user('09120000001'), 'ai_chat_runway_studio_upload_image', {}, [file]));
     const { server, fetchPath } = await serveMedia(service);
@@ -109,7 +109,7 @@ describe('text-to-image tasks', () => {
     ['1080:1920', 1080 / 1920],
     ['1:1', 1],
   ])('a task at ratio %s runs to SUCCEEDED with a PNG of that shape', async (ratio, expected) => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     const { statuses, record } = await runTask(service, user, { model: 'gen4_image', ratio, prompt: 'کوه در طلوع', output_format: 'auto', quality: 'auto' });
     expect(statuses).toEqual(['PENDING', 'RUNNING', 'SUCCEEDED', 'SUCCEEDED']);
@@ -127,7 +127,7 @@ describe('text-to-image tasks', () => {
   });
 
   test('the same prompt draws the same picture, another prompt another one', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     const first = await runTask(service, user, { ratio: '1:1', prompt: 'دریا' });
     const again = await runTask(service, user, { ratio: '1:1', prompt: 'دریا' });
@@ -151,12 +151,12 @@ describe('text-to-image tasks', () => {
     [{ prompt: 'ok', reference_image: 'https://example.com/cat.png' }, 'invalid_reference'],
     [{ prompt: 'ok', reference_images: '["a",' }, 'invalid_reference'],
   ])('a start request %p is refused with %s', async (fields, code) => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     expect(refusal(await service.act(service.user('09120000001'), 'ai_chat_runway_text_to_image', fields)).code).toBe(code);
   });
 
   test('references must be the user’s own uploads, at most three', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const owner = service.user('09120000001');
     const stranger = service.user('09120000002');
     const upload = async () =>
@@ -170,7 +170,7 @@ describe('text-to-image tasks', () => {
   });
 
   test('the daily image allowance ends generation until the next day', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     const start = () => service.act(user, 'ai_chat_runway_text_to_image', { prompt: 'گل', ratio: '1:1' });
     const credits = [];
@@ -182,7 +182,7 @@ describe('text-to-image tasks', () => {
   });
 
   test('another user can neither poll nor save someone’s task', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const owner = service.user('09120000001');
     const stranger = service.user('09120000002');
     const { start, record } = await runTask(service, owner, { prompt: 'باغ', ratio: '3:2' });
@@ -196,7 +196,7 @@ describe('text-to-image tasks', () => {
 
 describe('saving outputs', () => {
   test('saved outputs become gallery items with the chosen visibility, once', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     const { record } = await runTask(service, user, { prompt: 'ماه', ratio: '9:16' });
     const fields = {
@@ -223,12 +223,12 @@ describe('saving outputs', () => {
     ['not json', 'an address that is no output'],
     [JSON.stringify(['http://127.0.0.1:8787/nivta-media/0123456789abcdef0123456789abcdef.png']), 'an unknown file'],
   ])('saving %p (%s) is refused', async (urls) => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     expect(refusal(await service.act(service.user('09120000001'), 'ai_chat_runway_save_outputs', { urls })).code).toBe('invalid_outputs');
   });
 
   test('an uploaded reference cannot be saved as if it were an output', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     const { url } = dataOf<{ url: string }>(await service.act(user, 'ai_chat_runway_studio_upload_image', {}, [imageFile(32)]));
     expect(refusal(await service.act(user, 'ai_chat_runway_save_outputs', { urls: JSON.stringify([url]) })).code).toBe('invalid_outputs');

@@ -3,13 +3,13 @@
 // aspect ratio, and saving those outputs into the user's gallery.
 import { randomUUID } from 'node:crypto';
 
-import { accessFor } from '../access';
+import { accessFor } from '../core/access';
 // The dispatcher already refuses larger files; the same limit is checked here for callers that skip it.
-import { MAX_UPLOAD_BYTES } from '../ajax-request';
-import { fail, ok, type ActionContext, type ActionHandler, type Db, type Feature, type UploadedFile } from '../feature';
-import { quotaRefusal } from '../quota';
-import { recordUsage } from '../usage';
-import { toPersianDigits } from '../users';
+import { MAX_UPLOAD_BYTES } from '../core/ajax-request';
+import { fail, ok, type ActionContext, type ActionHandler, type Db, type Feature, type UploadedFile } from '../core/feature';
+import { quotaRefusal } from '../core/quota';
+import { recordUsage } from '../core/usage';
+import { toPersianDigits } from '../core/users';
 import { charLength, cleanText } from './form-fields';
 import { addUserItem, parseVisibility } from './gallery';
 import { getMedia, insertArtwork, insertUpload, mediaKeyFromUrl, mediaUrl, type MediaRow } from './media';

@@ -1,6 +1,6 @@
 // Every optional part of the local service, in the order the core loads them
 // (a feature's tables may refer to those of the features before it).
-import type { Feature } from '../feature';
+import type { Feature } from '../core/feature';
 import { accountFeature } from './account';
 import { affiliateFeature } from './affiliate';
 import { appConfigFeature } from './app-config';

@@ -3,7 +3,7 @@
 // its address can be handed to an image view without sending credentials along.
 import { randomBytes } from 'node:crypto';
 
-import type { Db, Feature, RequestContext, RouteHandler } from '../feature';
+import type { Db, Feature, RequestContext, RouteHandler } from '../core/feature';
 import { drawArtwork, sizeForRatio } from './png';
 
 export const MEDIA_PATH = '/nivta-media/';

@@ -1,12 +1,12 @@
 import { factToRemember, type MemoryRecord } from './memories';
-import { dataOf, refusal, startTestService } from './testing';
+import { dataOf, refusal, createFeatureHarness } from '../testing/feature-harness';
 
-const list = async (service: ReturnType<typeof startTestService>, user: ReturnType<typeof service.user>) =>
+const list = async (service: ReturnType<typeof createFeatureHarness>, user: ReturnType<typeof service.user>) =>
   dataOf<{ memories: MemoryRecord[] }>(await service.act(user, 'ai_chat_list_memories')).memories;
 
 describe('memories', () => {
   test('a saved memory is listed with its facet, newest first, and an empty facet files it under knowledge', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     dataOf(await service.act(user, 'ai_chat_save_memory', { content: '  برنامه‌نویس هستم  ', facet: '' }));
     service.clock.now += 10;
@@ -21,7 +21,7 @@ describe('memories', () => {
   });
 
   test('saving the same fact again refreshes it instead of keeping two copies', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     await service.act(user, 'ai_chat_save_memory', { content: 'ساکن تهران', facet: 'identity' });
     await service.act(user, 'ai_chat_save_memory', { content: 'ساکن تهران', facet: 'contextual' });
@@ -33,21 +33,21 @@ describe('memories', () => {
     [{ content: 'ا'.repeat(951) }, 'memory_too_long'],
     [{ content: 'متن', facet: 'secrets' }, 'invalid_facet'],
   ])('saving %p is refused with %s', async (fields, code) => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     expect(refusal(await service.act(user, 'ai_chat_save_memory', fields)).code).toBe(code);
     expect(await list(service, user)).toEqual([]);
   });
 
   test('a memory of exactly 950 characters is kept', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     dataOf(await service.act(user, 'ai_chat_save_memory', { content: 'ا'.repeat(950), facet: 'knowledge' }));
     expect(await list(service, user)).toHaveLength(1);
   });
 
   test('another user neither lists nor deletes someone’s memories', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const owner = service.user('09120000001');
     const stranger = service.user('09120000002');
     const { id } = dataOf<{ id: number }>(await service.act(owner, 'ai_chat_save_memory', { content: 'راز', facet: 'identity' }));
@@ -58,7 +58,7 @@ describe('memories', () => {
   });
 
   test('the owner deletes a memory, and deleting it again is refused', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const owner = service.user('09120000001');
     const { id } = dataOf<{ id: number }>(await service.act(owner, 'ai_chat_save_memory', { content: 'قهوه', facet: '' }));
     dataOf(await service.act(owner, 'ai_chat_delete_memory', { id: String(id) }));

@@ -1,5 +1,5 @@
 // Long-lived facts the assistant keeps about a user, each filed under a facet.
-import { fail, ok, type ActionHandler, type Db, type Feature } from '../feature';
+import { fail, ok, type ActionHandler, type Db, type Feature } from '../core/feature';
 import { charLength, cleanText, displayTime, idField } from './form-fields';
 
 const MEMORIES_SCHEMA = `

@@ -1,9 +1,9 @@
 import { getPersonalization } from './personalization';
-import { dataOf, refusal, startTestService } from './testing';
+import { dataOf, refusal, createFeatureHarness } from '../testing/feature-harness';
 
 describe('personalization', () => {
   test('saved choices are kept as given, the instruction trimmed', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     expect(getPersonalization(service.db, user.id)).toBeNull();
     dataOf(
@@ -23,7 +23,7 @@ describe('personalization', () => {
   });
 
   test('fields left out of a save keep their stored values', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     await service.act(user, 'nivta_save_personalization', { personalization_style: 'formal', personalization_tone: 'friendly' });
     await service.act(user, 'nivta_save_personalization', { personalization_instruction: 'رسمی باش' });
@@ -35,7 +35,7 @@ describe('personalization', () => {
     [{ personalization_tone: 'angry' }, 'invalid_tone'],
     [{ personalization_instruction: 'x'.repeat(4001) }, 'instruction_too_long'],
   ])('a save with %p is refused and changes nothing', async (fields, code) => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     expect(refusal(await service.act(user, 'nivta_save_personalization', fields)).code).toBe(code);
     expect(getPersonalization(service.db, user.id)).toBeNull();

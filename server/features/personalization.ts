@@ -1,6 +1,6 @@
 // How the assistant should answer a user: a response style, a standing
 // instruction, a tone and the name to call them by.
-import { fail, ok, type ActionHandler, type Db, type Feature } from '../feature';
+import { fail, ok, type ActionHandler, type Db, type Feature } from '../core/feature';
 import { charLength, cleanText } from './form-fields';
 
 const PERSONALIZATION_SCHEMA = `

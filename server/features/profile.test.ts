@@ -1,5 +1,5 @@
-import { createDeviceSession } from '../sessions';
-import { startTestService } from './testing';
+import { createDeviceSession } from '../core/sessions';
+import { createFeatureHarness } from '../testing/feature-harness';
 
 type Payload = Record<string, unknown> & {
   user: Record<string, unknown>;
@@ -9,14 +9,14 @@ type Payload = Record<string, unknown> & {
 
 describe('profile payload', () => {
   test('without a signed-in user the answer is 401 with a Persian message and a code', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const answer = await service.rest('GET profile', null);
     expect(answer.status).toBe(401);
     expect(answer.body).toMatchObject({ code: 'nivta_auth_required', message: 'ابتدا وارد حساب شوید.' });
   });
 
   test('a fresh user gets every field, empty where they have nothing yet', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     const answer = await service.rest('GET profile', user);
     const body = answer.body as Payload;
@@ -37,7 +37,7 @@ describe('profile payload', () => {
   });
 
   test('the payload carries the user’s memories, personalization, wallet, referrals and session nonce', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     service.db.prepare('UPDATE users SET wallet_enabled = 1, affiliate_enabled = 1 WHERE id = ?').run(user.id);
     const other = service.user('09120000002');

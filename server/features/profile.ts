@@ -1,8 +1,8 @@
 // The profile payload: everything the profile pages show about the signed-in
 // user, gathered in one answer.
-import { accessFor } from '../access';
-import type { Db, Feature, RestHandler } from '../feature';
-import { publicUser } from '../users';
+import { accessFor } from '../core/access';
+import type { Db, Feature, RestHandler } from '../core/feature';
+import { publicUser } from '../core/users';
 import { affiliateRecord } from './affiliate';
 import { featureEnabled } from './feature-flags';
 import { listMemories } from './memories';

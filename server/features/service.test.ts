@@ -1,14 +1,14 @@
 // The features mounted in the real service, reached over HTTP the way the app reaches them.
 import { PNG } from 'pngjs';
 
-import { createDeviceSession } from '../sessions';
-import { ajaxCall, restCall, signIn, startTestService, type TestService } from '../test-helpers';
+import { createDeviceSession } from '../core/sessions';
+import { ajaxCall, restCall, signIn, startInProcessService, type InProcessService } from '../testing/in-process-service';
 import { features } from './index';
 
-let service: TestService;
+let service: InProcessService;
 
 beforeAll(async () => {
-  service = await startTestService({ features, env: { NIVTA_GENERATION_SECONDS: '0' } });
+  service = await startInProcessService({ features, env: { NIVTA_GENERATION_SECONDS: '0' } });
 });
 
 afterAll(async () => {

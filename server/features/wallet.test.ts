@@ -1,4 +1,4 @@
-import { dataOf, refusal, startTestService } from './testing';
+import { dataOf, refusal, createFeatureHarness } from '../testing/feature-harness';
 import { recordWalletTransaction } from './wallet';
 
 afterEach(() => {
@@ -8,7 +8,7 @@ afterEach(() => {
 
 describe('wallet overview', () => {
   test('a user without the wallet is refused in Persian', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const answer = refusal(await service.act(service.user('09120000001'), 'nivta_wallet_overview'));
     expect(answer).toMatchObject({ code: 'wallet_disabled', status: 400, message: 'کیف پول برای حساب شما فعال نیست.' });
   });
@@ -17,7 +17,7 @@ describe('wallet overview', () => {
     ['the user’s own switch', true, undefined],
     ['the service-wide default', false, '1'],
   ])('%s opens the wallet', async (_name, column, env) => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     if (column) service.db.prepare('UPDATE users SET wallet_enabled = 1 WHERE id = ?').run(user.id);
     if (env) process.env.NIVTA_WALLET_ENABLED = env;
@@ -25,7 +25,7 @@ describe('wallet overview', () => {
   });
 
   test('the balance is money in less money out and less a pending payout', async () => {
-    const service = startTestService();
+    const service = createFeatureHarness();
     const user = service.user('09120000001');
     const other = service.user('09120000002');
     service.db.prepare('UPDATE users SET wallet_enabled = 1 WHERE id IN (?, ?)').run(user.id, other.id);

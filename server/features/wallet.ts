@@ -1,7 +1,7 @@
 // The wallet of users who earn from referrals: the withdrawable balance, a payout
 // in progress, bank cards and the transaction history. Cards and payouts are
 // managed on the web site; the app only reads them.
-import { fail, ok, type ActionHandler, type Db, type Feature } from '../feature';
+import { fail, ok, type ActionHandler, type Db, type Feature } from '../core/feature';
 import { featureEnabled, type Settings } from './feature-flags';
 import { displayTime } from './form-fields';
 

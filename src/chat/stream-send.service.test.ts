@@ -1,11 +1,11 @@
 import { createBackend, type Backend } from '../account/backend';
-import { createMemoryStorage } from '../account/memory-storage';
+import { createMemoryStorage } from '../lib/memory-storage';
 import { COOKIE_SESSION_TOKEN, createSessionStorage, type SessionStorage } from '../account/session-storage';
 import { createXhrTransport } from '../platform/stream-transport';
 import { streamSendMessage, type StreamSendDeps } from './stream-send';
 import { createNodeFetch } from './testing/node-fetch';
 import { createNodeXhr, type CookieJar } from './testing/node-xhr';
-import { startLocalService, type LocalService } from './testing/local-service';
+import { startChildService, type ChildService } from '../../server/testing/child-service';
 import type { DoneFrame, MetaFrame, SendErrorInfo, SendRequest } from './types';
 
 const OTP = '24680';
@@ -18,7 +18,7 @@ type Event =
   | ['done', DoneFrame]
   | ['error', string, SendErrorInfo | null];
 
-let service: LocalService;
+let service: ChildService;
 let jar: CookieJar;
 let session: SessionStorage;
 let backend: Backend;
@@ -34,7 +34,7 @@ const post = (path: string, body: unknown) =>
 const fault = (body: Record<string, unknown>) => post('/__test/faults', body);
 
 beforeAll(async () => {
-  service = await startLocalService(OTP);
+  service = await startChildService(OTP);
   jar = new Map();
   session = createSessionStorage(createMemoryStorage(), createMemoryStorage());
   backend = createBackend({
@@ -83,7 +83,10 @@ function send(request: SendRequest, using: StreamSendDeps = deps) {
 }
 
 const answerText = (events: Event[]) =>
-  events.filter((e): e is ['delta', string] => e[0] === 'delta').map((e) => e[1]).join('');
+  events
+    .filter((e): e is ['delta', string] => e[0] === 'delta')
+    .map((e) => e[1])
+    .join('');
 
 const last = (events: Event[]) => events[events.length - 1];
 
@@ -200,7 +203,17 @@ describe('sending with attachments or an image request', () => {
     const file = new File(['سطر اول\nسطر دوم'], 'notes.txt', { type: 'text/plain' });
     const events = await send({
       content: 'این فایل را خلاصه کن',
-      files: [{ id: 'att-1', uri: 'file:///cache/notes.txt', name: 'notes.txt', mimeType: 'text/plain', size: 25, isImage: false, file }],
+      files: [
+        {
+          id: 'att-1',
+          uri: 'file:///cache/notes.txt',
+          name: 'notes.txt',
+          mimeType: 'text/plain',
+          size: 25,
+          isImage: false,
+          file,
+        },
+      ],
     }).ended;
     expect(events.map((e) => e[0])).toEqual(['meta', 'done']);
     const done = events[1][1] as DoneFrame;

@@ -32,7 +32,8 @@ beforeEach(() => {
   useAuth.setState({ status: 'authenticated', user, access });
 });
 
-const renderAccount = () => renderRouter({ 'profile/account': () => <ProfileAccountScreen /> }, { initialUrl: '/profile/account' });
+const renderAccount = () =>
+  renderRouter({ 'profile/account': () => <ProfileAccountScreen /> }, { initialUrl: '/profile/account' });
 
 describe('the account form', () => {
   test('fills from the user, and a missing birth year shows the example placeholder', async () => {

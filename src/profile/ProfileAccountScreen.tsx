@@ -6,7 +6,7 @@ import { ApiError } from '../account/api-error';
 import { useAuth } from '../account/auth-store';
 import type { UserRecord } from '../account/user';
 import { showAlert } from '../platform/alert';
-import { SignOutCard } from '../shell/startup/SignOutCard';
+import { SignOutCard } from './SignOutCard';
 import { Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { spacing } from '../shell/tokens';
@@ -37,7 +37,11 @@ export function accountFormOf(user: UserRecord | null | undefined): AccountForm 
   return form;
 }
 
-export function ProfileAccountScreen({ updateProfile = profileApi.updateProfile }: { updateProfile?: typeof profileApi.updateProfile }) {
+export function ProfileAccountScreen({
+  updateProfile = profileApi.updateProfile,
+}: {
+  updateProfile?: typeof profileApi.updateProfile;
+}) {
   const styles = useProfileStyles();
   const { colors } = useTheme();
   const patchUser = useAuth((s) => s.patchUser);

@@ -66,7 +66,14 @@ export function ProfileChrome({
             icon={<BackIcon size={ICON_SIZE} color={colors.chromeIcon} strokeWidth={2} />}
           />
         </View>
-        <Text variant="headline" weight="semibold" center numberOfLines={1} style={styles.title} accessibilityRole="header">
+        <Text
+          variant="headline"
+          weight="semibold"
+          center
+          numberOfLines={1}
+          style={styles.title}
+          accessibilityRole="header"
+        >
           {title}
         </Text>
         <View style={styles.slot}>

@@ -21,7 +21,15 @@ export function ProfileScreenLoading() {
 }
 
 /** The user's photo as a circle, else the generated avatar of the name. */
-export function ProfileAvatar({ user, photoSize, avatarSize }: { user: UserRecord | null; photoSize: number; avatarSize: number }) {
+export function ProfileAvatar({
+  user,
+  photoSize,
+  avatarSize,
+}: {
+  user: UserRecord | null;
+  photoSize: number;
+  avatarSize: number;
+}) {
   const url = typeof user?.avatar_url === 'string' ? user.avatar_url.trim() : '';
   if (url) {
     return (
@@ -74,7 +82,17 @@ export function ProfileUserSummary({ user, planLabel }: { user: UserRecord; plan
   );
 }
 
-export function ProfilePanel({ title, subtitle, children, testID }: { title: string; subtitle?: string; children?: ReactNode; testID?: string }) {
+export function ProfilePanel({
+  title,
+  subtitle,
+  children,
+  testID,
+}: {
+  title: string;
+  subtitle?: string;
+  children?: ReactNode;
+  testID?: string;
+}) {
   const styles = useProfileStyles();
   return (
     <View testID={testID} style={{ marginBottom: spacing.xl, gap: spacing.sm }}>
@@ -93,7 +111,14 @@ export function ProfilePanel({ title, subtitle, children, testID }: { title: str
   );
 }
 
-export type QuotaMeterProps = { label: string; value: string; used: number; limit: number; resetHint: string; last?: boolean };
+export type QuotaMeterProps = {
+  label: string;
+  value: string;
+  used: number;
+  limit: number;
+  resetHint: string;
+  last?: boolean;
+};
 
 export function ProfileQuotaMeter({ label, value, used, limit, resetHint, last = false }: QuotaMeterProps) {
   const styles = useProfileStyles();
@@ -110,7 +135,10 @@ export function ProfileQuotaMeter({ label, value, used, limit, resetHint, last =
       </View>
       {limit > 0 ? (
         <View testID="quota-bar" style={styles.quotaTrack}>
-          <View testID="quota-fill" style={[styles.quotaFill, { width: `${Math.round(100 * quotaProgress(used, limit))}%` }]} />
+          <View
+            testID="quota-fill"
+            style={[styles.quotaFill, { width: `${Math.round(100 * quotaProgress(used, limit))}%` }]}
+          />
         </View>
       ) : null}
       {resetHint ? (

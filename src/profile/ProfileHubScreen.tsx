@@ -41,7 +41,11 @@ export function ProfileHubScreen() {
   }
 
   const payloadAccess = profile?.access ?? null;
-  const access = isAccessLoaded(payloadAccess) ? payloadAccess : isAccessLoaded(storeAccess) ? storeAccess : payloadAccess;
+  const access = isAccessLoaded(payloadAccess)
+    ? payloadAccess
+    : isAccessLoaded(storeAccess)
+      ? storeAccess
+      : payloadAccess;
   const paid = isPaidSubscription(access);
   const count = memoryCount.count ?? profile?.memory_count ?? 0;
   const name = displayName(user);
@@ -86,7 +90,12 @@ export function ProfileHubScreen() {
         />
       </ProfileSection>
       <ProfileSection label="حساب">
-        <ProfileRow testID="row-account" icon={<ProfileIcon {...icon} strokeWidth={1.8} />} label="مشخصات شخصی" onPress={open('/profile/account')} />
+        <ProfileRow
+          testID="row-account"
+          icon={<ProfileIcon {...icon} strokeWidth={1.8} />}
+          label="مشخصات شخصی"
+          onPress={open('/profile/account')}
+        />
         <ProfileRow
           testID="row-subscription"
           icon={<SparkleIcon {...icon} strokeWidth={1.8} />}
@@ -112,7 +121,12 @@ export function ProfileHubScreen() {
           />
         ) : null}
         {affiliate ? (
-          <ProfileRow testID="row-affiliate" icon={<SparkleIcon {...icon} strokeWidth={1.8} />} label="کسب درآمد" onPress={open('/profile/affiliate')} />
+          <ProfileRow
+            testID="row-affiliate"
+            icon={<SparkleIcon {...icon} strokeWidth={1.8} />}
+            label="کسب درآمد"
+            onPress={open('/profile/affiliate')}
+          />
         ) : null}
         <ProfileRow
           testID="row-sessions"
@@ -130,7 +144,12 @@ export function ProfileHubScreen() {
           subtitle={appearanceLabel(preference, isDark)}
           onPress={open('/profile/appearance')}
         />
-        <ProfileRow testID="row-behavior" icon={<PersonaIcon {...icon} strokeWidth={1.8} />} label="رفتار" onPress={open('/profile/behavior')} />
+        <ProfileRow
+          testID="row-behavior"
+          icon={<PersonaIcon {...icon} strokeWidth={1.8} />}
+          label="رفتار"
+          onPress={open('/profile/behavior')}
+        />
         <ProfileRow
           testID="row-updates"
           icon={<SparkleIcon {...icon} strokeWidth={1.8} />}

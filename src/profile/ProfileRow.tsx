@@ -21,7 +21,16 @@ const CHEVRON_SLOT = 18;
 const ICON_SLOT = 24;
 
 /** One row of a group: accessory or chevron at the left, the text, the icon at the right. */
-export function ProfileRow({ icon, label, subtitle, onPress, last = false, showChevron, accessory, testID }: ProfileRowProps) {
+export function ProfileRow({
+  icon,
+  label,
+  subtitle,
+  onPress,
+  last = false,
+  showChevron,
+  accessory,
+  testID,
+}: ProfileRowProps) {
   const styles = useProfileStyles();
   const { colors } = useTheme();
   const chevron = showChevron ?? onPress !== undefined;

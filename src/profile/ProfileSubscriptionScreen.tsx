@@ -1,6 +1,13 @@
 import { RefreshControl, View } from 'react-native';
 
-import { effectivePlanName, faNum, isAccessLoaded, isPaidSubscription, planExpirySubtitle, type AccessRecord } from '../account/access';
+import {
+  effectivePlanName,
+  faNum,
+  isAccessLoaded,
+  isPaidSubscription,
+  planExpirySubtitle,
+  type AccessRecord,
+} from '../account/access';
 import { quotaLockFromAccess } from '../chat/quota';
 import { openExternalUrl } from '../platform/open-url';
 import { Button, Text } from '../shell/kit';
@@ -40,7 +47,14 @@ export function ProfileSubscriptionScreen() {
       <ProfileChrome
         title={TITLE}
         testID="screen-profile-subscription"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={colors.accent} colors={[colors.accent]} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            tintColor={colors.accent}
+            colors={[colors.accent]}
+          />
+        }
       >
         <View style={{ gap: spacing.lg, paddingTop: spacing.lg }}>
           <Text testID="subscription-error" variant="footnote" muted>
@@ -109,7 +123,9 @@ function SubscriptionBody({ access }: { access: AccessRecord }) {
         <ProfilePanel
           testID="quota-panel"
           title={'سهمیهٔ مصرف'}
-          subtitle={credits ? 'مصرف اعتبار در پنجرهٔ جاری و بودجهٔ هفتگی شما' : 'مصرف فعلی شما در پنجره و محدودیت\u200cهای روزانه'}
+          subtitle={
+            credits ? 'مصرف اعتبار در پنجرهٔ جاری و بودجهٔ هفتگی شما' : 'مصرف فعلی شما در پنجره و محدودیت\u200cهای روزانه'
+          }
         >
           {items.map(({ key, ...meter }, index) => (
             <ProfileQuotaMeter key={key} {...meter} last={index === items.length - 1} />
@@ -140,10 +156,20 @@ function SubscriptionBody({ access }: { access: AccessRecord }) {
           />
         ) : null}
         {paid && checkout ? (
-          <Button testID="button-checkout" title="تمدید / ارتقای پلن" style={primaryFill} onPress={() => openExternalUrl(checkout)} />
+          <Button
+            testID="button-checkout"
+            title="تمدید / ارتقای پلن"
+            style={primaryFill}
+            onPress={() => openExternalUrl(checkout)}
+          />
         ) : null}
         {paid && pricing ? (
-          <Button testID="button-compare" title={'مقایسه با سایر پلن\u200cها'} variant="glass" onPress={() => openExternalUrl(pricing)} />
+          <Button
+            testID="button-compare"
+            title={'مقایسه با سایر پلن\u200cها'}
+            variant="glass"
+            onPress={() => openExternalUrl(pricing)}
+          />
         ) : null}
       </View>
     </View>

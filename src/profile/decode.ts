@@ -1,5 +1,5 @@
 import { API_MESSAGES, ApiError } from '../account/api-error';
-import { isJsonObject } from '../account/json-object';
+import { isJsonObject } from '../lib/json-object';
 
 /** Readers of answer fields: a field of the wrong type reads as absent. */
 export const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);

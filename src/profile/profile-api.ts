@@ -22,7 +22,12 @@ export type ProfileField = (typeof PROFILE_FIELDS)[number];
 function personalizationOf(value: unknown): PersonalizationRecord | null {
   const record = objectOrNull(value);
   if (!record) return null;
-  return { style: text(record.style), instruction: text(record.instruction), tone: text(record.tone), name: text(record.name) };
+  return {
+    style: text(record.style),
+    instruction: text(record.instruction),
+    tone: text(record.tone),
+    name: text(record.name),
+  };
 }
 
 function pendingOf(value: unknown): WalletRecord['pendingWithdraw'] {
@@ -39,7 +44,11 @@ function pendingOf(value: unknown): WalletRecord['pendingWithdraw'] {
 function walletOf(value: unknown): WalletRecord | null {
   const record = objectOrNull(value);
   if (!record) return null;
-  return { balance: finite(record.balance), minWithdrawal: finite(record.minWithdrawal), pendingWithdraw: pendingOf(record.pendingWithdraw) };
+  return {
+    balance: finite(record.balance),
+    minWithdrawal: finite(record.minWithdrawal),
+    pendingWithdraw: pendingOf(record.pendingWithdraw),
+  };
 }
 
 function affiliateOf(value: unknown): AffiliateRecord | null {
@@ -92,7 +101,10 @@ export function decodeProfilePayload(value: unknown): ProfilePayload {
     memory_count: finite(record.memory_count) ?? 0,
     memories: Array.isArray(record.memories) ? record.memories : [],
     personalization: personalizationOf(record.personalization),
-    features: { wallet_enabled: features.wallet_enabled === true, affiliate_enabled: features.affiliate_enabled === true },
+    features: {
+      wallet_enabled: features.wallet_enabled === true,
+      affiliate_enabled: features.affiliate_enabled === true,
+    },
     wallet: walletOf(record.wallet),
     affiliate: affiliateOf(record.affiliate),
   };
@@ -175,7 +187,8 @@ export const profileApi = {
     const stored: Partial<Record<ProfileField, string>> = {};
     for (const key of PROFILE_FIELDS) {
       const value = data[key];
-      if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) stored[key] = String(value);
+      if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)))
+        stored[key] = String(value);
     }
     return stored;
   },

@@ -41,7 +41,14 @@ function setup(session: SessionRecord | null = stored) {
     onSessionExpired: (message) => expired.push(message),
   };
   const loader = createProfileLoader(deps);
-  return { loader, calls, applied, expired, storeAccess: () => storeAccess, setStoreAccess: (a: AccessRecord) => (storeAccess = a) };
+  return {
+    loader,
+    calls,
+    applied,
+    expired,
+    storeAccess: () => storeAccess,
+    setStoreAccess: (a: AccessRecord) => (storeAccess = a),
+  };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -51,7 +58,11 @@ describe('focus', () => {
     const { loader, calls, storeAccess } = setup();
     loader.focus();
     await settle();
-    expect(loader.getState()).toMatchObject({ payload: minimalProfile(user, storedAccess), fromServer: false, loading: true });
+    expect(loader.getState()).toMatchObject({
+      payload: minimalProfile(user, storedAccess),
+      fromServer: false,
+      loading: true,
+    });
     expect(storeAccess()).toEqual(storedAccess);
     expect(calls).toHaveLength(1);
     calls[0].resolve(payload('Plus'));
@@ -149,7 +160,11 @@ describe('failures', () => {
     void loader.load();
     calls[0].reject(error);
     await settle();
-    expect(loader.getState()).toMatchObject({ payload: minimalProfile(user, storedAccess), fromServer: false, error: message });
+    expect(loader.getState()).toMatchObject({
+      payload: minimalProfile(user, storedAccess),
+      fromServer: false,
+      error: message,
+    });
   });
 
   test.each([

@@ -13,8 +13,20 @@ export const PROFILE_ACCENT = '#0A84FF';
  */
 export type ProfileInk = { accent: string; warn: string; money: string; info: string; success: string };
 
-const DARK_INK: ProfileInk = { accent: '#4DA3FF', warn: '#FF9F0A', money: '#34C759', info: '#64D2FF', success: '#30D158' };
-const LIGHT_INK: ProfileInk = { accent: '#0066CC', warn: '#A65300', money: '#1E7B34', info: '#0066CC', success: '#1E7B34' };
+const DARK_INK: ProfileInk = {
+  accent: '#4DA3FF',
+  warn: '#FF9F0A',
+  money: '#34C759',
+  info: '#64D2FF',
+  success: '#30D158',
+};
+const LIGHT_INK: ProfileInk = {
+  accent: '#0066CC',
+  warn: '#A65300',
+  money: '#1E7B34',
+  info: '#0066CC',
+  success: '#1E7B34',
+};
 
 export function useProfileInk(): ProfileInk {
   return useTheme().isDark ? DARK_INK : LIGHT_INK;
@@ -44,7 +56,12 @@ function build(colors: Palette, ink: ProfileInk) {
     rowBorder: { borderBottomWidth: HAIRLINE, borderBottomColor: colors.separator },
     rowBody: { flex: 1, alignItems: 'stretch', gap: 2 },
     fieldBlock: { marginBottom: spacing.lg, gap: spacing.sm },
-    fieldLabel: { fontFamily: font.family.regular, fontSize: font.size.subhead, color: colors.text, textAlign: 'right' },
+    fieldLabel: {
+      fontFamily: font.family.regular,
+      fontSize: font.size.subhead,
+      color: colors.text,
+      textAlign: 'right',
+    },
     fieldInput: {
       backgroundColor: colors.surfacePill,
       borderRadius: radius.lg,
@@ -76,11 +93,26 @@ function build(colors: Palette, ink: ProfileInk) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    pillBtnText: { fontFamily: font.family.medium, fontSize: font.size.callout, color: colors.text, textAlign: 'center' },
-    facetChip: { paddingHorizontal: spacing.sm, paddingVertical: 2, borderRadius: radius.pill, backgroundColor: colors.accentSoft },
+    pillBtnText: {
+      fontFamily: font.family.medium,
+      fontSize: font.size.callout,
+      color: colors.text,
+      textAlign: 'center',
+    },
+    facetChip: {
+      paddingHorizontal: spacing.sm,
+      paddingVertical: 2,
+      borderRadius: radius.pill,
+      backgroundColor: colors.accentSoft,
+    },
     facetChipText: { fontFamily: font.family.regular, fontSize: font.size.caption, color: ink.accent },
     memoryCard: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, flexDirection: 'row', gap: spacing.md },
-    linkCard: { padding: spacing.lg, gap: spacing.sm, borderBottomWidth: HAIRLINE, borderBottomColor: colors.separator },
+    linkCard: {
+      padding: spacing.lg,
+      gap: spacing.sm,
+      borderBottomWidth: HAIRLINE,
+      borderBottomColor: colors.separator,
+    },
     planChip: {
       alignSelf: 'flex-end',
       paddingHorizontal: 10,
@@ -101,7 +133,13 @@ function build(colors: Palette, ink: ProfileInk) {
       padding: spacing.md,
       gap: 2,
     },
-    amountHero: { borderRadius: radius.xl, backgroundColor: tint(ink.money, 0.12), padding: spacing.xl, gap: spacing.xs, alignItems: 'center' },
+    amountHero: {
+      borderRadius: radius.xl,
+      backgroundColor: tint(ink.money, 0.12),
+      padding: spacing.xl,
+      gap: spacing.xs,
+      alignItems: 'center',
+    },
     lineRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
     labelRow: { flexDirection: 'row-reverse', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
     gap: { gap: spacing.md },

@@ -6,8 +6,13 @@ const byKey = (access: AccessRecord) => Object.fromEntries(buildQuotaItems(acces
 
 describe('buildQuotaItems', () => {
   test('credits with a weekly limit of 0 give the window meter alone', () => {
-    const items = buildQuotaItems({ credits: { enabled: true, window: { used: 5, limit: 20 }, weekly: { used: 0, limit: 0 } }, imageDailyBonus: 3 });
-    expect(items.map((item) => [item.key, item.label, item.value])).toEqual([['credits-window', 'اعتبار (پنجرهٔ ۳ ساعته)', fa('5 / 20')]]);
+    const items = buildQuotaItems({
+      credits: { enabled: true, window: { used: 5, limit: 20 }, weekly: { used: 0, limit: 0 } },
+      imageDailyBonus: 3,
+    });
+    expect(items.map((item) => [item.key, item.label, item.value])).toEqual([
+      ['credits-window', 'اعتبار (پنجرهٔ ۳ ساعته)', fa('5 / 20')],
+    ]);
   });
 
   test('the weekly meter comes with a positive weekly limit, the window hint falls back to the window reset', () => {
@@ -23,7 +28,12 @@ describe('buildQuotaItems', () => {
   test.each([
     ['unlimited messages', { messageLimitPerWindow: -1, windowUsedMessages: 12 }, 'messages', `${fa('12')} · نامحدود`],
     ['images not in the plan', { imageDailyLimit: 0 }, 'images', '—'],
-    ['video seconds with their unit', { runwayDailySeconds: 60, dailyUsedRunwaySec: 15 }, 'video', `${fa('15')} / ${fa('60')} ث`],
+    [
+      'video seconds with their unit',
+      { runwayDailySeconds: 60, dailyUsedRunwaySec: 15 },
+      'video',
+      `${fa('15')} / ${fa('60')} ث`,
+    ],
   ])('%s', (_case, access, key, value) => {
     expect(byKey(access as AccessRecord)[key].value).toBe(value);
   });
@@ -32,10 +42,17 @@ describe('buildQuotaItems', () => {
     expect(Object.keys(byKey({ messageLimitPerWindow: 10 }))).toEqual(['messages', 'images', 'video']);
     expect(
       Object.keys(
-        byKey({ fallbackMessageLimit: 1, deepResearchLimit: 1, websearchPageEnabled: true, websearchPageLimitPerWindow: 1 }),
+        byKey({
+          fallbackMessageLimit: 1,
+          deepResearchLimit: 1,
+          websearchPageEnabled: true,
+          websearchPageLimitPerWindow: 1,
+        }),
       ),
     ).toEqual(['messages', 'fallback', 'images', 'video', 'deep', 'websearch']);
-    expect(Object.keys(byKey({ websearchPageEnabled: false, websearchPageLimitPerWindow: 5 }))).not.toContain('websearch');
+    expect(Object.keys(byKey({ websearchPageEnabled: false, websearchPageLimitPerWindow: 5 }))).not.toContain(
+      'websearch',
+    );
   });
 
   test('an absent window length reads as three hours', () => {
@@ -66,9 +83,21 @@ describe('remaining values', () => {
 
 describe('checkoutLink', () => {
   test.each([
-    ['a base with a query', { planId: 'pro', checkoutBaseUrl: 'https://x.test/buy?ref=app' }, 'https://x.test/buy?ref=app&plan=pro'],
-    ['a base without a query', { planId: 'pro plus', checkoutBaseUrl: 'https://x.test/buy' }, 'https://x.test/buy?plan=pro%20plus'],
-    ['the pricing page as the base', { planId: 'pro', pricingUrl: 'https://x.test/plans' }, 'https://x.test/plans?plan=pro'],
+    [
+      'a base with a query',
+      { planId: 'pro', checkoutBaseUrl: 'https://x.test/buy?ref=app' },
+      'https://x.test/buy?ref=app&plan=pro',
+    ],
+    [
+      'a base without a query',
+      { planId: 'pro plus', checkoutBaseUrl: 'https://x.test/buy' },
+      'https://x.test/buy?plan=pro%20plus',
+    ],
+    [
+      'the pricing page as the base',
+      { planId: 'pro', pricingUrl: 'https://x.test/plans' },
+      'https://x.test/plans?plan=pro',
+    ],
     ['the free plan', { planId: 'free', checkoutBaseUrl: 'https://x.test/buy' }, 'https://x.test/buy'],
     ['no plan id', { checkoutBaseUrl: 'https://x.test/buy' }, 'https://x.test/buy'],
     ['no address at all', { planId: 'pro' }, ''],

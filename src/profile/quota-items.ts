@@ -3,7 +3,8 @@ import type { QuotaMeterProps } from './ProfileDisplay';
 
 export type QuotaItem = Omit<QuotaMeterProps, 'last'> & { key: string };
 
-const n = (value: unknown, fallback = 0): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
+const n = (value: unknown, fallback = 0): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
 function item(key: string, label: string, used: number, limit: number, resetHint: string, unit = ''): QuotaItem {
   return { key, label, value: quotaLine(used, limit, unit), used, limit, resetHint };
@@ -18,23 +19,52 @@ export function buildQuotaItems(access: AccessRecord): QuotaItem[] {
     const window = credits.window ?? {};
     const weekly = credits.weekly ?? {};
     const items = [
-      item('credits-window', `اعتبار (پنجرهٔ ${hours} ساعته)`, n(window.used), n(window.limit), formatUnixReset(window.reset_ts) || windowReset),
+      item(
+        'credits-window',
+        `اعتبار (پنجرهٔ ${hours} ساعته)`,
+        n(window.used),
+        n(window.limit),
+        formatUnixReset(window.reset_ts) || windowReset,
+      ),
     ];
-    if (n(weekly.limit) > 0) items.push(item('credits-weekly', 'اعتبار هفتگی', n(weekly.used), n(weekly.limit), formatUnixReset(weekly.reset_ts)));
+    if (n(weekly.limit) > 0)
+      items.push(
+        item('credits-weekly', 'اعتبار هفتگی', n(weekly.used), n(weekly.limit), formatUnixReset(weekly.reset_ts)),
+      );
     return items;
   }
   const imageReset = formatUnixReset(access.imageDailyResetTs);
-  const items = [item('messages', `پیام (${hours} ساعته)`, n(access.windowUsedMessages), n(access.messageLimitPerWindow), windowReset)];
+  const items = [
+    item(
+      'messages',
+      `پیام (${hours} ساعته)`,
+      n(access.windowUsedMessages),
+      n(access.messageLimitPerWindow),
+      windowReset,
+    ),
+  ];
   if (n(access.fallbackMessageLimit) > 0) {
-    items.push(item('fallback', 'پیام پشتیبان', n(access.fallbackMessagesUsed), n(access.fallbackMessageLimit), windowReset));
+    items.push(
+      item('fallback', 'پیام پشتیبان', n(access.fallbackMessagesUsed), n(access.fallbackMessageLimit), windowReset),
+    );
   }
   items.push(item('images', 'تصویر (روزانه)', n(access.dailyUsedImages), n(access.imageDailyLimit), imageReset));
-  items.push(item('video', 'ویدیو (ثانیه)', n(access.dailyUsedRunwaySec), n(access.runwayDailySeconds), imageReset, ' ث'));
+  items.push(
+    item('video', 'ویدیو (ثانیه)', n(access.dailyUsedRunwaySec), n(access.runwayDailySeconds), imageReset, ' ث'),
+  );
   if (n(access.deepResearchLimit) > 0) {
     items.push(item('deep', 'تحقیق عمیق', n(access.deepResearchUsed), n(access.deepResearchLimit), ''));
   }
   if (access.websearchPageEnabled === true && n(access.websearchPageLimitPerWindow) > 0) {
-    items.push(item('websearch', 'وب\u200cسرچ (پنجره)', n(access.websearchPageUsed), n(access.websearchPageLimitPerWindow), windowReset));
+    items.push(
+      item(
+        'websearch',
+        'وب\u200cسرچ (پنجره)',
+        n(access.websearchPageUsed),
+        n(access.websearchPageLimitPerWindow),
+        windowReset,
+      ),
+    );
   }
   return items;
 }

@@ -1,8 +1,9 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
-import { AppState } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
-import { isForegroundReturn } from '../shell/startup/foreground-refresh';
+const isForegroundReturn = (previous: AppStateStatus, next: AppStateStatus) =>
+  (previous === 'inactive' || previous === 'background') && next === 'active';
 
 /**
  * Runs `reload` each time the app returns to the foreground while the calling page has focus, so a

@@ -1,0 +1,202 @@
+// The local Nivta service: one HTTP server for the REST namespace, the action
+// endpoint, generated files, the plans page and the exported web app.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { PUBLIC_BASE_KEY } from './access';
+import { AJAX_PATH, handleAjax, type AjaxDeps } from './ajax';
+import { authRest } from './auth-rest';
+import { chatActions, sponsorImpression } from '../features/chat/actions';
+import { chatSendActions } from '../features/chat/send';
+import { openDb, setMeta } from './db';
+import type { ActionHandler, Db, Feature, RestHandler } from './feature';
+import { features as allFeatures } from '../features';
+import { generatedFilesRoute } from '../features/chat/generated-files';
+import { baseUrlOf, BodyTooLargeError, readBody, sendJson, sendText } from './http-util';
+import { handlePlansPage } from './plans-page';
+import { REFERRAL_CODE, referralCookie, signedInOf } from './request-auth';
+import { responderFromEnv, type Responder } from '../features/chat/responder';
+import { staticWeb } from './static-web';
+import { TestControl } from '../testing/test-control';
+
+export const REST_PREFIX = '/wp-json/nivta-app/v1/';
+
+export interface ServiceOptions {
+  /** SQLite file, or ":memory:". */
+  dbPath?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** Every sign-in code is this value when set. */
+  otpCode?: string;
+  /** Mounts the /__test/ fault controls. */
+  testControl?: boolean;
+  /** The exported web app; served when it exists. */
+  webRoot?: string;
+  log?: (line: string) => void;
+  /** Answers come from here instead of the environment's choice. */
+  responder?: Responder;
+  /** Pause between streamed pieces of the built-in responder. */
+  pieceDelayMs?: number;
+  features?: Feature[];
+  env?: Record<string, string | undefined>;
+}
+
+export interface RunningService {
+  url: string;
+  port: number;
+  db: Db;
+  close(): Promise<void>;
+}
+
+const REST_TEXT = {
+  noRoute: 'مسیر درخواست پیدا نشد.',
+  badJson: 'بدنهٔ درخواست JSON معتبر نیست.',
+  tooBig: 'حجم درخواست بیش از حد مجاز است.',
+  internal: 'خطای داخلی سرور. لطفاً دوباره تلاش کنید.',
+};
+
+const now = () => Math.floor(Date.now() / 1000);
+
+function pathOf(req: IncomingMessage): string {
+  return (req.url ?? '/').split('?')[0];
+}
+
+/** An invitation link (`/?ref=CODE`, any page) leaves its code for the sign-up that may follow. */
+function rememberReferral(req: IncomingMessage, res: ServerResponse, url: URL): void {
+  const code = url.searchParams.get('ref')?.trim() ?? '';
+  if ((req.method === 'GET' || req.method === 'HEAD') && REFERRAL_CODE.test(code)) res.setHeader('Set-Cookie', referralCookie(code));
+}
+
+function mountFeatures(db: Db, list: Feature[], log: (line: string) => void, actions: Record<string, ActionHandler>, rest: Record<string, RestHandler>) {
+  for (const feature of list) {
+    if (feature.schema) db.exec(feature.schema);
+    feature.seed?.(db);
+    for (const [name, handler] of Object.entries(feature.actions ?? {})) {
+      if (name in actions) log(`feature ${feature.name}: action ${name} is already taken; kept the first`);
+      else actions[name] = handler;
+    }
+    for (const [key, handler] of Object.entries(feature.rest ?? {})) {
+      if (key in rest) log(`feature ${feature.name}: route ${key} is already taken; kept the first`);
+      else rest[key] = handler;
+    }
+  }
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const env = options.env ?? process.env;
+  const db = openDb(options.dbPath ?? '.data/nivta.db');
+  const control = options.testControl ? new TestControl(db) : null;
+  const responder = options.responder ?? responderFromEnv(env, options.pieceDelayMs ?? 25);
+  const featureList = options.features ?? allFeatures;
+
+  const rest: Record<string, RestHandler> = authRest({
+    fixedCode: options.otpCode,
+    deliverCode: (mobile, code) => {
+      control?.rememberCode(mobile, code);
+      log(`sign-in code for ${mobile}: ${code}`);
+    },
+    onSignUp: (userId, referralCode, at) => {
+      for (const feature of featureList) feature.onSignUp?.(db, { userId, referralCode, now: at });
+    },
+  });
+  const onPlanBought = (userId: number, at: number) => {
+    for (const feature of featureList) feature.onPlanBought?.(db, userId, at);
+  };
+  const actions: Record<string, ActionHandler> = { ...chatActions, ...chatSendActions(responder, log) };
+  mountFeatures(db, featureList, log, actions, rest);
+  const ajaxDeps: AjaxDeps = { db, env, actions, openActions: { nivta_sponsor_impression: sponsorImpression }, control, log };
+  const web = staticWeb(options.webRoot ?? 'dist');
+  let listenUrl = '';
+
+  async function handleRest(req: IncomingMessage, res: ServerResponse, url: URL, baseUrl: string): Promise<void> {
+    const key = `${req.method} ${url.pathname.slice(REST_PREFIX.length).replace(/\/+$/, '')}`;
+    const handler = rest[key];
+    if (!handler) return sendJson(res, 404, { code: 'rest_no_route', message: REST_TEXT.noRoute, data: { status: 404 } });
+    let body: unknown = null;
+    if (req.method === 'POST' || req.method === 'PUT' || req.method === 'PATCH') {
+      const text = (await readBody(req, 1024 * 1024)).toString('utf8');
+      if (text.trim()) {
+        try {
+          body = JSON.parse(text);
+        } catch {
+          return sendJson(res, 400, { code: 'rest_invalid_json', message: REST_TEXT.badJson, data: { status: 400 } });
+        }
+      }
+    }
+    const signedIn = signedInOf(db, req, now());
+    const answer = await handler({ db, req, res, baseUrl, now, env, user: signedIn?.user ?? null, sessionId: signedIn?.session.row.id, body, query: url.searchParams });
+    if (res.headersSent) return;
+    sendJson(res, answer.status ?? 200, answer.body, answer.headers ?? {});
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const baseUrl = baseUrlOf(req, listenUrl);
+    if (control && (await control.handle(req, res, url, now()))) return;
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { Allow: 'GET, POST, OPTIONS' });
+      res.end();
+      return;
+    }
+    if (url.pathname.startsWith(REST_PREFIX)) {
+      const faults = control ? control.take(url.pathname, null) : [];
+      for (const f of faults) if (f.kind === 'delay') await new Promise((r) => setTimeout(r, Math.max(0, f.ms ?? 1000)));
+      if (faults.some((f) => f.kind === 'http_401')) return sendJson(res, 401, { code: 'nivta_auth_required', message: 'نشست شما منقضی شده. دوباره وارد شوید.', data: { status: 401 } });
+      if (faults.some((f) => f.kind === 'http_502')) return sendText(res, 502, '<html><body><h1>502 Bad Gateway</h1></body></html>', 'text/html; charset=utf-8');
+      return handleRest(req, res, url, baseUrl);
+    }
+    if (url.pathname === AJAX_PATH) return handleAjax(ajaxDeps, req, res, url, baseUrl, now);
+    rememberReferral(req, res, url);
+    if (await generatedFilesRoute({ db, req, res, baseUrl, now, env, url })) return;
+    if (await handlePlansPage(db, req, res, url, now(), onPlanBought)) return;
+    for (const feature of featureList) if (await feature.routes?.({ db, req, res, baseUrl, now, env, url })) return;
+    if (url.pathname.startsWith('/wp-json/') || url.pathname.startsWith('/wp-admin/') || !web(req, res, url)) {
+      sendText(res, 404, 'پیدا نشد');
+    }
+  }
+
+  const server = createServer((req, res) => {
+    route(req, res).catch((err: unknown) => {
+      if (err instanceof BodyTooLargeError) {
+        if (!res.headersSent) sendJson(res, 413, { code: 'rest_too_large', message: REST_TEXT.tooBig, data: { status: 413 } });
+        return;
+      }
+      // The path only: a query may carry the form nonce.
+      log(`request ${req.method} ${pathOf(req)} failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
+      if (!res.headersSent) sendJson(res, 500, { code: 'internal_error', message: REST_TEXT.internal, data: { status: 500 } });
+      else res.destroy();
+    });
+  });
+  server.keepAliveTimeout = 30000;
+
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8787, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  // Bound to every interface, the service is still reached here through loopback.
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  listenUrl = `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+  setMeta(db, PUBLIC_BASE_KEY, listenUrl);
+  log(`Nivta service on ${listenUrl} (answers: ${responder.description}${control ? '; test controls on' : ''})`);
+
+  return {
+    url: listenUrl,
+    port,
+    db,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}

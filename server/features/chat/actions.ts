@@ -1,0 +1,90 @@
+// Conversation actions: list, open, rename, delete, pin, answer feedback, and
+// the sponsor impression counter. Every lookup is scoped to the signed-in
+// user, so another user's ids answer as if they did not exist.
+import type { OpenActionHandler } from '../../core/ajax';
+import { conversationRecord, listConversations, messageRecord, messagesOf, ownedConversation } from './conversations';
+import { fail, ok, type ActionHandler } from '../../core/feature';
+
+export const CHAT_TEXT = {
+  notFound: 'گفتگو پیدا نشد.',
+  emptyTitle: 'عنوان گفتگو نمی\u200cتواند خالی باشد.',
+  messageNotFound: 'پیام پیدا نشد.',
+  badFeedback: 'نوع بازخورد نامعتبر است.',
+};
+
+const FEEDBACK_KINDS = new Set(['thumb_up', 'thumb_down', 'thumb_clear']);
+const MAX_TITLE = 200;
+
+const notFound = () => fail(CHAT_TEXT.notFound, 'nivta_conversation_not_found', 404);
+
+export const chatActions: Record<string, ActionHandler> = {
+  ai_chat_list_conversations: ({ db, user }) => ok({ conversations: listConversations(db, user.id).map(conversationRecord) }),
+
+  ai_chat_get_conversation: ({ db, user, fields }) => {
+    const conversation = ownedConversation(db, user.id, Number(fields.id));
+    if (!conversation) return notFound();
+    // Only this conversation's votes, reached through its messages' index rather than every vote the user ever gave.
+    const rows = db
+      .prepare(
+        `SELECT f.message_id, f.kind FROM messages m JOIN message_feedback f ON f.message_id = m.id
+         WHERE m.conversation_id = ? AND f.user_id = ?`,
+      )
+      .all(conversation.id, user.id) as { message_id: number; kind: string }[];
+    const votes = new Map(rows.map((r) => [r.message_id, r.kind]));
+    return ok({
+      ...conversationRecord(conversation),
+      messages: messagesOf(db, conversation.id).map((m) => messageRecord(m, votes.get(m.id))),
+    });
+  },
+
+  ai_chat_rename_conversation: ({ db, user, fields }) => {
+    const conversation = ownedConversation(db, user.id, Number(fields.id));
+    if (!conversation) return notFound();
+    const title = Array.from((fields.title ?? '').replace(/\s+/g, ' ').trim()).slice(0, MAX_TITLE).join('');
+    if (!title) return fail(CHAT_TEXT.emptyTitle, 'nivta_empty_title', 400);
+    db.prepare('UPDATE conversations SET title = ? WHERE id = ? AND user_id = ?').run(title, conversation.id, user.id);
+    return ok({ id: conversation.id, title });
+  },
+
+  ai_chat_delete_conversation: ({ db, user, fields }) => {
+    const conversation = ownedConversation(db, user.id, Number(fields.id));
+    if (!conversation) return notFound();
+    db.prepare('DELETE FROM conversations WHERE id = ? AND user_id = ?').run(conversation.id, user.id);
+    return ok({ id: conversation.id, deleted: true });
+  },
+
+  ai_chat_toggle_conversation_pin: ({ db, user, fields }) => {
+    const conversation = ownedConversation(db, user.id, Number(fields.id));
+    if (!conversation) return notFound();
+    const pinned = fields.pinned === undefined ? (conversation.is_pinned ? 0 : 1) : fields.pinned === '1' || fields.pinned === 'true' ? 1 : 0;
+    db.prepare('UPDATE conversations SET is_pinned = ? WHERE id = ? AND user_id = ?').run(pinned, conversation.id, user.id);
+    return ok({ id: conversation.id, is_pinned: pinned });
+  },
+
+  nivta_log_message_feedback: ({ db, user, fields, now }) => {
+    const kind = fields.kind ?? '';
+    if (!FEEDBACK_KINDS.has(kind)) return fail(CHAT_TEXT.badFeedback, 'nivta_bad_feedback', 400);
+    const owned = db
+      .prepare(
+        `SELECT m.id FROM messages m JOIN conversations c ON c.id = m.conversation_id
+         WHERE m.id = ? AND c.user_id = ? AND m.role = 'assistant'`,
+      )
+      .get(Number(fields.message_id) || 0, user.id) as { id: number } | undefined;
+    if (!owned) return fail(CHAT_TEXT.messageNotFound, 'nivta_message_not_found', 404);
+    if (kind === 'thumb_clear') {
+      db.prepare('DELETE FROM message_feedback WHERE message_id = ? AND user_id = ?').run(owned.id, user.id);
+    } else {
+      db.prepare(
+        `INSERT INTO message_feedback (message_id, user_id, kind, note, updated_ts) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT(message_id) DO UPDATE SET kind = excluded.kind, note = excluded.note, updated_ts = excluded.updated_ts`,
+      ).run(owned.id, user.id, kind, (fields.note ?? '').slice(0, 1000), now());
+    }
+    return ok({ message_id: owned.id, kind });
+  },
+};
+
+/** Counted for anyone: the page posts impressions with its cookies only. */
+export const sponsorImpression: OpenActionHandler = ({ db, fields, userId, now }) => {
+  const ad = (fields.ad ?? '').trim().slice(0, 100);
+  if (ad) db.prepare('INSERT INTO sponsor_impressions (ad_id, user_id, ts) VALUES (?, ?, ?)').run(ad, userId, now);
+};

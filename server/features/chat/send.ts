@@ -1,0 +1,255 @@
+// The message send ("ai_chat_send_message") and the answer regeneration.
+// A send is stored before it is answered, so a broken connection loses
+// nothing the user wrote; a private send is answered and never stored.
+import { accessFor, type AccessRecord } from '../../core/access';
+import { streamFaultsFor } from '../../core/ajax';
+import {
+  addMessage,
+  createConversation,
+  messagesOf,
+  ownedConversation,
+  titleFrom,
+  touchConversation,
+  type StoredAttachment,
+} from './conversations';
+import { fail, ok, type ActionContext, type ActionHandler, type ActionOutcome, type UploadedFile } from '../../core/feature';
+import { fileUrl, registerPicture } from './generated-files';
+import { DEFAULT_MODEL, isReasoningModel, modelById } from '../../core/plans';
+import { quotaRefusal } from '../../core/quota';
+import type { Responder, ResponderFile, ResponderInput } from './responder';
+import { FrameWriter } from '../../core/sse-writer';
+import { recordUsage } from '../../core/usage';
+
+export const IMAGE_PREFIX = 'یک تصویر بساز بر اساس این توضیح: ';
+
+export const SEND_TEXT = {
+  empty: 'متن پیام خالی است.',
+  notFound: 'گفتگو پیدا نشد.',
+  modelFailed: 'پاسخ مدل دریافت نشد. لطفاً دوباره تلاش کنید.',
+  nothingToRegenerate: 'پاسخی برای ساخت دوباره وجود ندارد.',
+};
+
+const MAX_CONTENT_CHARS = 20000;
+
+interface Answer {
+  content: string;
+  thinking: string;
+}
+
+function flag(value: string | undefined): boolean {
+  return value === '1' || value === 'true';
+}
+
+function textPreview(file: UploadedFile): string | undefined {
+  if (!/^text\/|json|xml|csv/.test(file.mimeType)) return undefined;
+  const text = file.data.subarray(0, 2000).toString('utf8').replace(/\uFFFD+$/, '');
+  return Array.from(text).slice(0, 400).join('');
+}
+
+function quotaFailure(access: AccessRecord, refusal: NonNullable<ReturnType<typeof quotaRefusal>>): ActionOutcome {
+  return {
+    success: false,
+    status: 429,
+    data: { message: refusal.message, code: refusal.code, access, pricing_url: access.pricingUrl, reset_ts: refusal.resetTs } as {
+      message: string;
+      code: string;
+    },
+  };
+}
+
+/**
+ * The stored answer's id, left out when nothing was stored (a private send): the
+ * app takes any number it gets as the message's id, and every private answer
+ * would then share the id 0.
+ */
+function storedId(messageId: number): { assistant_message_id?: number } {
+  return messageId > 0 ? { assistant_message_id: messageId } : {};
+}
+
+function imageAnswer(ctx: ActionContext, prompt: string, now: number): Answer {
+  const picture = registerPicture(ctx.db, `image:${prompt}`, [], now);
+  return {
+    content: `![${prompt.replace(/[[\]]/g, ' ').slice(0, 80)}](${fileUrl(ctx.baseUrl, picture)})\n\nتصویر بر اساس توضیح شما ساخته شد.`,
+    thinking: '',
+  };
+}
+
+export function chatSendActions(responder: Responder, log: (line: string) => void): Record<string, ActionHandler> {
+  async function collect(input: ResponderInput): Promise<Answer> {
+    let content = '';
+    let thinking = '';
+    for await (const piece of responder.respond(input)) {
+      if (piece.kind === 'delta') content += piece.text;
+      else thinking += piece.text;
+    }
+    return { content, thinking };
+  }
+
+  const send: ActionHandler = async (ctx) => {
+    const { db, fields, user } = ctx;
+    const now = ctx.now();
+    const content = (fields.content ?? '').trim().slice(0, MAX_CONTENT_CHARS);
+    const files = ctx.files.filter((f) => f.field === 'nivta_files[]' || f.field === 'nivta_files');
+    if (!content && files.length === 0) return fail(SEND_TEXT.empty, 'nivta_empty_message', 400);
+    const incognito = flag(fields.incognito);
+    const requestedId = Number(fields.conversation_id ?? 0) || 0;
+    const existing = !incognito && requestedId > 0 ? ownedConversation(db, user.id, requestedId) : null;
+    if (!incognito && requestedId > 0 && !existing) return fail(SEND_TEXT.notFound, 'nivta_conversation_not_found', 404);
+
+    const model = modelById(fields.model || DEFAULT_MODEL);
+    const isImage = content.startsWith(IMAGE_PREFIX.trim());
+    const access = accessFor(db, user.id, now, ctx.baseUrl);
+    const refusal = quotaRefusal(access, { image: isImage });
+    if (refusal) return quotaFailure(access, refusal);
+
+    const attachments: StoredAttachment[] = files.map((f) => ({ name: f.name, mimeType: f.mimeType, size: f.size }));
+    const conversation = incognito ? null : (existing ?? createConversation(db, user.id, titleFrom(content.replace(IMAGE_PREFIX.trim(), '')), now));
+    const history = conversation
+      ? messagesOf(db, conversation.id).map((m) => ({ role: m.role, content: m.content }))
+      : [];
+    const userText = content || 'این فایل یا تصویر را بررسی و توضیح بده.';
+    if (conversation) {
+      addMessage(db, conversation.id, 'user', content, now, { attachments });
+      touchConversation(db, conversation.id, content || '📎 پیوست', now);
+    }
+    const controller = new AbortController();
+    const input: ResponderInput = {
+      history: [...history, { role: 'user', content: userText }],
+      model: model.id,
+      reasoning: isReasoningModel(model.id),
+      webSearch: flag(fields.use_web_search),
+      files: files.map((f): ResponderFile => ({ name: f.name, mimeType: f.mimeType, size: f.size, textPreview: textPreview(f) })),
+      db,
+      baseUrl: ctx.baseUrl,
+      now,
+      signal: controller.signal,
+      paced: true,
+    };
+    const conversationId = conversation?.id ?? 0;
+    const title = conversation?.title ?? '';
+
+    // Stores what was answered (also a partial answer cut short) and bills it once.
+    const finish = (answer: Answer): number => {
+      if (!answer.content) return 0;
+      recordUsage(db, user.id, 'credits', model.credits, ctx.now());
+      if (isImage) recordUsage(db, user.id, 'image', 1, ctx.now());
+      if (!conversation) return 0;
+      const id = addMessage(db, conversation.id, 'assistant', answer.content, ctx.now(), { model: model.id, thinking: answer.thinking });
+      touchConversation(db, conversation.id, answer.content, ctx.now());
+      return id;
+    };
+
+    const live = flag(fields.stream_live) && files.length === 0;
+    if (!live) {
+      let answer: Answer;
+      try {
+        answer = isImage ? imageAnswer(ctx, content.slice(IMAGE_PREFIX.length), now) : await collect({ ...input, paced: false });
+      } catch (err) {
+        log(`answer failed: ${err instanceof Error ? err.message : String(err)}`);
+        return { success: false, status: 502, data: { message: SEND_TEXT.modelFailed, code: 'nivta_model_error', access: accessFor(db, user.id, ctx.now(), ctx.baseUrl) } as { message: string } };
+      }
+      const messageId = finish(answer);
+      return ok({
+        conversation_id: conversationId,
+        content: answer.content,
+        ...storedId(messageId),
+        title,
+        sources: [],
+        ops: [],
+        access: accessFor(db, user.id, ctx.now(), ctx.baseUrl),
+      });
+    }
+
+    const writer = new FrameWriter(ctx.res, streamFaultsFor(ctx.req));
+    ctx.res.on('close', () => controller.abort());
+    writer.start();
+    await writer.write({ type: 'meta', conversation_id: conversationId, model: model.id, incognito: incognito ? 1 : 0, access });
+    const answer: Answer = { content: '', thinking: '' };
+    try {
+      if (isImage) {
+        const image = imageAnswer(ctx, content.slice(IMAGE_PREFIX.length), now);
+        answer.content = image.content;
+        await writer.write({ type: 'delta', c: image.content });
+      } else {
+        for await (const piece of responder.respond(input)) {
+          if (!writer.open) break;
+          if (piece.kind === 'delta') {
+            answer.content += piece.text;
+            await writer.write({ type: 'delta', c: piece.text });
+          } else {
+            answer.thinking += piece.text;
+            await writer.write({ type: 'thinking', t: piece.text });
+          }
+        }
+      }
+    } catch (err) {
+      if (!controller.signal.aborted) log(`answer failed: ${err instanceof Error ? err.message : String(err)}`);
+      finish(answer);
+      await writer.write({ type: 'error', message: SEND_TEXT.modelFailed, code: 'nivta_model_error', access: accessFor(db, user.id, ctx.now(), ctx.baseUrl) });
+      writer.end();
+      return { handled: true };
+    }
+    controller.abort();
+    const messageId = finish(answer);
+    await writer.write({
+      type: 'done',
+      content: answer.content,
+      ...storedId(messageId),
+      conversation_id: conversationId,
+      title,
+      sources: [],
+      access: accessFor(db, user.id, ctx.now(), ctx.baseUrl),
+    });
+    writer.end();
+    return { handled: true };
+  };
+
+  const regenerate: ActionHandler = async (ctx) => {
+    const { db, fields, user } = ctx;
+    const now = ctx.now();
+    const conversation = ownedConversation(db, user.id, Number(fields.conversation_id ?? 0));
+    if (!conversation) return fail(SEND_TEXT.notFound, 'nivta_conversation_not_found', 404);
+    const messages = messagesOf(db, conversation.id);
+    // The last answer is the one to the last question, also when that question's answer
+    // never arrived; answering an earlier one would put it below a later question.
+    const lastQuestion = messages.map((m) => m.role).lastIndexOf('user');
+    if (lastQuestion < 0) return fail(SEND_TEXT.nothingToRegenerate, 'nivta_nothing_to_regenerate', 400);
+    const history = messages.slice(0, lastQuestion + 1);
+    const replaced = messages.slice(lastQuestion + 1);
+    const previousModel = [...messages].reverse().find((m) => m.role === 'assistant' && m.model)?.model;
+
+    const model = modelById(fields.model || previousModel || DEFAULT_MODEL);
+    const access = accessFor(db, user.id, now, ctx.baseUrl);
+    const refusal = quotaRefusal(access, {});
+    if (refusal) return quotaFailure(access, refusal);
+    let answer: Answer;
+    try {
+      answer = await collect({
+        history: history.map((m) => ({ role: m.role, content: m.content })),
+        model: model.id,
+        reasoning: isReasoningModel(model.id),
+        files: [],
+        db,
+        baseUrl: ctx.baseUrl,
+        now,
+        signal: new AbortController().signal,
+        paced: false,
+      });
+    } catch (err) {
+      log(`regenerate failed: ${err instanceof Error ? err.message : String(err)}`);
+      return fail(SEND_TEXT.modelFailed, 'nivta_model_error', 502);
+    }
+    if (!answer.content) return fail(SEND_TEXT.modelFailed, 'nivta_model_error', 502);
+    const replace = db.transaction(() => {
+      for (const old of replaced) db.prepare('DELETE FROM messages WHERE id = ?').run(old.id);
+      const id = addMessage(db, conversation.id, 'assistant', answer.content, ctx.now(), { model: model.id, thinking: answer.thinking });
+      touchConversation(db, conversation.id, answer.content, ctx.now());
+      recordUsage(db, user.id, 'credits', model.credits, ctx.now());
+      return id;
+    });
+    const id = replace();
+    return ok({ content: answer.content, assistant_message_id: id, conversation_id: conversation.id, access: accessFor(db, user.id, ctx.now(), ctx.baseUrl) });
+  };
+
+  return { ai_chat_send_message: send, ai_chat_regenerate: regenerate };
+}
