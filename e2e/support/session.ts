@@ -13,7 +13,7 @@ export interface E2eSession {
   baseUrl: string;
   browser: Browser;
   /** A fresh browser profile (no cookies, no storage) at a phone's size. */
-  newPage(): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
+  newPage(options?: { colorScheme?: 'light' | 'dark' }): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
   /** Queues a fault on the service's test control. */
   fault(body: unknown): Promise<void>;
   close(): Promise<void>;
@@ -37,8 +37,12 @@ export async function startE2e(): Promise<E2eSession> {
   return {
     baseUrl: service.url,
     browser,
-    async newPage() {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fa-IR' });
+    async newPage(options = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        locale: 'fa-IR',
+        colorScheme: options.colorScheme ?? 'light',
+      });
       contexts.push(context);
       const page = await context.newPage();
       const errors: string[] = [];
