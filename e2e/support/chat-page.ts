@@ -38,7 +38,8 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 /** Violations of axe-core's rules that are serious or critical, as "rule: target" lines. */
 export async function seriousA11yViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axe.source });
+  // Evaluated rather than added as a script tag: the page's policy allows scripts from its own origin only.
+  await page.evaluate(axe.source);
   // A string, so the test's compiler leaves no helper of its own inside the page's code.
   const results = (await page.evaluate("window.axe.run(document, { resultTypes: ['violations'] })")) as {
     violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
