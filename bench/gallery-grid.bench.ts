@@ -155,8 +155,8 @@ export default async function run(): Promise<void> {
     }).outputFiles[0].text;
     const context = await browser.newContext();
     const page = await context.newPage();
-    await page.goto(`${service.url}/`);
-    await page.addScriptTag({ content: bundle });
+    await page.goto('about:blank');
+    await page.evaluate(bundle);
     const cdp = await context.newCDPSession(page);
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });

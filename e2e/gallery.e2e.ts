@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 
@@ -50,7 +50,8 @@ function recordActions(page: Page): Sent[] {
   return sent;
 }
 
-const pagesOf = (sent: Sent[], action: string) => sent.filter((s) => s.action === action).map((s) => s.fields.get('page'));
+const pagesOf = (sent: Sent[], action: string) =>
+  sent.filter((s) => s.action === action).map((s) => s.fields.get('page'));
 
 async function scrollToEnd(page: Page) {
   await page.getByTestId('gallery-scroll').evaluate((el) => {
@@ -60,10 +61,18 @@ async function scrollToEnd(page: Page) {
 }
 
 async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  // Evaluated rather than added as a script tag: the page's policy allows scripts from its own origin only.
+  await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
   // A string, so the test build does not rewrite the async call into helpers the page lacks.
-  const result = (await page.evaluate('axe.run()')) as { violations: { id: string; impact: string; nodes: unknown[] }[] };
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id} (${v.nodes.length}) ${JSON.stringify(v.nodes.slice(0, 2).map((n) => (n as { html: string }).html.slice(0, 300)))}`);
+  const result = (await page.evaluate('axe.run()')) as {
+    violations: { id: string; impact: string; nodes: unknown[] }[];
+  };
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id} (${v.nodes.length}) ${JSON.stringify(v.nodes.slice(0, 2).map((n) => (n as { html: string }).html.slice(0, 300)))}`,
+    );
 }
 
 /** The value once it matches what is expected, or the last one seen after 15 s. */
@@ -95,7 +104,10 @@ describe('the gallery in the browser', () => {
     await shot(page, 'gallery-explore-light');
     expect(await seriousViolations(page)).toEqual([]);
 
-    for (const expected of [['1', '2'], ['1', '2', '3']]) {
+    for (const expected of [
+      ['1', '2'],
+      ['1', '2', '3'],
+    ]) {
       await scrollToEnd(page);
       expect(await eventually(() => pagesOf(sent, 'nivta_ai_gallery_explore'), expected)).toEqual(expected);
       await page.getByTestId('gallery-loading-more').waitFor({ state: 'detached' });
@@ -147,22 +159,34 @@ describe('the gallery in the browser', () => {
     const before = Number(await like.innerText());
     await like.click();
     expect(await eventually(async () => Number(await like.innerText()), before + 1)).toBe(before + 1);
-    expect(await eventually(() => sent.filter((s) => s.action === 'nivta_ai_gallery_explore_toggle_like').length, 1)).toBe(1);
+    expect(
+      await eventually(() => sent.filter((s) => s.action === 'nivta_ai_gallery_explore_toggle_like').length, 1),
+    ).toBe(1);
 
     await page.getByTestId(`gallery-open-${id}`).click();
     await page.getByTestId('image-viewer').waitFor();
-    expect(await eventually(() => sent.filter((s) => s.action === 'nivta_ai_gallery_explore_record_view').map((s) => s.fields.get('attachment_id')), [id])).toEqual([id]);
+    expect(
+      await eventually(
+        () =>
+          sent
+            .filter((s) => s.action === 'nivta_ai_gallery_explore_record_view')
+            .map((s) => s.fields.get('attachment_id')),
+        [id],
+      ),
+    ).toEqual([id]);
     await shot(page, 'gallery-viewer-explore-dark');
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByTestId('viewer-like').click();
-    expect(await eventually(() => sent.filter((s) => s.action === 'nivta_ai_gallery_explore_toggle_like').length, 2)).toBe(2);
+    expect(
+      await eventually(() => sent.filter((s) => s.action === 'nivta_ai_gallery_explore_toggle_like').length, 2),
+    ).toBe(2);
     await page.getByTestId('viewer-back').click();
     await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
     expect(await eventually(async () => Number(await like.innerText()), before)).toBe(before);
   });
 
   test('a generation with three references, the chosen ratio, polling texts, the result and saving into mine', async () => {
-    const { page, errors } = await e2e.newPage();
+    const { page, errors, policyViolations } = await e2e.newPage();
     const sent = recordActions(page);
     await signIn(page, '09123330004');
     await page.goto(`${e2e.baseUrl}/gallery`);
@@ -179,7 +203,9 @@ describe('the gallery in the browser', () => {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('compose-attach').click()]);
     await chooser.setFiles(['a', 'b', 'c', 'd'].map((n) => ({ name: `${n}.png`, mimeType: 'image/png', buffer: PNG })));
     expect(await eventually(() => page.locator('[data-testid^="reference-ref-"]').count(), 3)).toBe(3);
-    expect(await eventually(() => sent.filter((s) => s.action === 'ai_chat_runway_studio_upload_image').length, 3)).toBe(3);
+    expect(
+      await eventually(() => sent.filter((s) => s.action === 'ai_chat_runway_studio_upload_image').length, 3),
+    ).toBe(3);
     await expect(page.getByTestId('reference-add').count()).resolves.toBe(0);
     await shot(page, 'gallery-dock-references-light');
 
@@ -193,10 +219,17 @@ describe('the gallery in the browser', () => {
     expect(JSON.parse(start.fields.get('reference_images') ?? '[]')).toHaveLength(3);
     // Uploaded in the background already, so the generation did not upload again.
     expect(sent.filter((s) => s.action === 'ai_chat_runway_studio_upload_image')).toHaveLength(3);
-    expect(sent.find((s) => s.action === 'ai_chat_runway_save_outputs')!.fields.get('gallery_visibility')).toBe('private');
+    expect(sent.find((s) => s.action === 'ai_chat_runway_save_outputs')!.fields.get('gallery_visibility')).toBe(
+      'private',
+    );
 
     await page.getByTestId('result-visibility-public').click();
-    expect(await eventually(() => sent.filter((s) => s.action === 'nivta_ai_gallery_set_visibility').map((s) => s.fields.get('visibility')), ['public'])).toEqual(['public']);
+    expect(
+      await eventually(
+        () => sent.filter((s) => s.action === 'nivta_ai_gallery_set_visibility').map((s) => s.fields.get('visibility')),
+        ['public'],
+      ),
+    ).toEqual(['public']);
     await page.getByTestId('result-close').click();
     await page.getByTestId('gallery-tabs-mine').click();
     const tile = page.locator('[data-testid^="gallery-tile-"]').first();
@@ -221,6 +254,7 @@ describe('the gallery in the browser', () => {
     await page.locator('[data-testid^="gallery-open-"]').first().click();
     await expect(page.getByTestId('viewer-visibility').getAttribute('aria-label')).resolves.toBe('خصوصی');
     expect(errors).toEqual([]);
+    expect(policyViolations).toEqual([]);
   });
 
   test('a session that ends during a generation saves nothing, and the next account sees nothing of it', async () => {
@@ -249,6 +283,5 @@ describe('the gallery in the browser', () => {
     await page.getByTestId('gallery-tabs-mine').click();
     await page.getByTestId('gallery-empty').waitFor();
     expect(sent.filter((s) => s.action === 'ai_chat_runway_save_outputs')).toHaveLength(0);
-
   });
 });

@@ -7,9 +7,21 @@ import { GlassView, Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { radius, spacing } from '../shell/tokens';
 
-export type SheetAction = { label: string; icon?: ReactNode; destructive?: boolean; onPress: () => void; testID?: string };
+export type SheetAction = {
+  label: string;
+  icon?: ReactNode;
+  destructive?: boolean;
+  onPress: () => void;
+  testID?: string;
+};
 
-type Props = { visible: boolean; title?: string; actions: readonly SheetAction[]; onClose: () => void; testID?: string };
+type Props = {
+  visible: boolean;
+  title?: string;
+  actions: readonly SheetAction[];
+  onClose: () => void;
+  testID?: string;
+};
 
 const BACKDROP = 'rgba(0,0,0,0.4)';
 const BACKDROP_IN_MS = 180;
@@ -51,9 +63,22 @@ export function ActionSheet({ visible, title, actions, onClose, testID = 'action
   };
 
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose} aria-label={title || 'گزینه\u200cها'}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      aria-label={title || 'گزینه\u200cها'}
+    >
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }, backdropStyle]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="بستن" testID={`${testID}-backdrop`} style={StyleSheet.absoluteFill} onPress={onClose} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="بستن"
+          testID={`${testID}-backdrop`}
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+        />
       </Animated.View>
       <Animated.View
         testID={testID}
@@ -105,5 +130,12 @@ const styles = StyleSheet.create({
   group: { overflow: 'hidden' },
   title: { paddingVertical: spacing.md, paddingHorizontal: spacing.lg },
   hairline: { height: StyleSheet.hairlineWidth },
-  row: { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'center', gap: spacing.sm, minHeight: 48, paddingHorizontal: spacing.lg },
+  row: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    minHeight: 48,
+    paddingHorizontal: spacing.lg,
+  },
 });

@@ -35,7 +35,14 @@ export function ComposeResultSheet({ visible, imageUrl, itemId, visibility, onCh
   if (!visible) return null;
   const canChoose = itemId > 0;
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose} aria-label="خروجی آماده است">
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      aria-label="خروجی آماده است"
+    >
       <Animated.View entering={FadeIn} exiting={FadeOut} style={[StyleSheet.absoluteFill, styles.center]}>
         <Pressable
           accessibilityRole="button"
@@ -44,7 +51,10 @@ export function ComposeResultSheet({ visible, imageUrl, itemId, visibility, onCh
           style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }]}
           onPress={onClose}
         />
-        <View testID="result-sheet" style={[styles.card, { backgroundColor: colors.bgElevated, borderColor: colors.glassStroke }]}>
+        <View
+          testID="result-sheet"
+          style={[styles.card, { backgroundColor: colors.bgElevated, borderColor: colors.glassStroke }]}
+        >
           {imageUrl ? (
             <Image
               testID="result-image"

@@ -29,7 +29,11 @@ type Props = {
   onOpen: (item: GalleryItem) => void;
   onLike: (id: number) => void;
   /** Told the natural size of the loaded image, with the tile's own width and height. */
-  onImageLoad: (item: GalleryItem, size: { width: number; height: number }, tile: { width: number; height: number }) => void;
+  onImageLoad: (
+    item: GalleryItem,
+    size: { width: number; height: number },
+    tile: { width: number; height: number },
+  ) => void;
 };
 
 /** One tile of the grid at its computed place. Drawn again only when its own props change. */
@@ -50,7 +54,10 @@ export const GalleryCard = memo(function GalleryCard({
   const isVideo = item.media_type === 'video';
   const onLoad = (event: ImageLoadEventData) => onImageLoad(item, event.source, { width, height });
   return (
-    <View testID={`gallery-tile-${item.id}`} style={[styles.slot, { left, top, width, height, backgroundColor: colors.bgElevated }]}>
+    <View
+      testID={`gallery-tile-${item.id}`}
+      style={[styles.slot, { left, top, width, height, backgroundColor: colors.bgElevated }]}
+    >
       <PressableScale
         testID={`gallery-open-${item.id}`}
         accessibilityLabel={isVideo ? 'نمایش ویدئو' : 'نمایش تصویر'}

@@ -5,7 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { registerAccountScopedStore } from '../account/account-scope';
-import { ComposerDockScrim } from '../chat-ui/ComposerDockScrim';
+import { ComposerDockScrim } from '../chat-ui/composer/ComposerDockScrim';
 import { showAlert } from '../platform/alert';
 import { CloseIcon, PlusIcon, SendPlaneIcon } from '../shell/icons';
 import { GlassView, PressableScale, Text } from '../shell/kit';
@@ -15,7 +15,12 @@ import type { GalleryVisibility } from '../wire/gallery';
 import { galleryComposeApi, isCancelled } from './compose-api';
 import { COMPOSE_STATUS, referenceFile, runGalleryGeneration, type ComposeReference } from './compose-generation';
 import { CreditIcon, ImageChipIcon, SlidersIcon } from './compose-icons';
-import { DEFAULT_GALLERY_COMPOSE_RATIO, GALLERY_COMPOSE_RATIO_ORDER, galleryComposeRatioLabel, galleryComposeRatioText } from './compose-ratios';
+import {
+  DEFAULT_GALLERY_COMPOSE_RATIO,
+  GALLERY_COMPOSE_RATIO_ORDER,
+  galleryComposeRatioLabel,
+  galleryComposeRatioText,
+} from './compose-ratios';
 import { ActionSheet, type SheetAction } from './ActionSheet';
 import { ComposeResultSheet } from './ComposeResultSheet';
 import { useGallery } from './gallery-store';
@@ -218,8 +223,17 @@ export function GalleryComposeDock({ onGenerated, visible = true }: Props) {
           <GlassView material="thick" radius={radius.lg} style={styles.panel}>
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.thumbs}>
               {references.map((ref) => (
-                <View key={ref.id} testID={`reference-${ref.id}`} style={[styles.thumb, { backgroundColor: colors.surfaceChip }]}>
-                  <Image source={{ uri: ref.uri }} contentFit="cover" style={styles.thumbImage} accessibilityLabel="تصویر مرجع" />
+                <View
+                  key={ref.id}
+                  testID={`reference-${ref.id}`}
+                  style={[styles.thumb, { backgroundColor: colors.surfaceChip }]}
+                >
+                  <Image
+                    source={{ uri: ref.uri }}
+                    contentFit="cover"
+                    style={styles.thumbImage}
+                    accessibilityLabel="تصویر مرجع"
+                  />
                   {ref.uploading ? (
                     <View style={[StyleSheet.absoluteFill, styles.thumbBusy]}>
                       <ActivityIndicator color="#ffffff" />
@@ -283,11 +297,7 @@ export function GalleryComposeDock({ onGenerated, visible = true }: Props) {
               placeholder="توصیف تصویر…"
               placeholderTextColor={colors.textTertiary}
               onContentSizeChange={(e) => setMultiline(e.nativeEvent.contentSize.height > SINGLE_LINE_LIMIT)}
-              style={[
-                styles.field,
-                { color: colors.text },
-                multiline ? styles.fieldTall : styles.fieldSingle,
-              ]}
+              style={[styles.field, { color: colors.text }, multiline ? styles.fieldTall : styles.fieldSingle]}
             />
             <PressableScale
               testID="compose-send"
@@ -299,7 +309,10 @@ export function GalleryComposeDock({ onGenerated, visible = true }: Props) {
               style={[styles.round, { opacity: canSend ? 1 : 0.4 }]}
             >
               <LinearGradient colors={send.colors} style={[StyleSheet.absoluteFill, styles.sendFill]} />
-              <SendPlaneIcon size={20} color={send.icon} />
+              {/* Its own view, so the icon is drawn over the gradient on every target. */}
+              <View style={styles.sendIcon}>
+                <SendPlaneIcon size={20} color={send.icon} />
+              </View>
             </PressableScale>
           </View>
           <View style={styles.toolbar}>
@@ -323,7 +336,10 @@ export function GalleryComposeDock({ onGenerated, visible = true }: Props) {
               ) : null}
             </PressableScale>
             <View style={styles.spacer} />
-            <View testID="compose-credits" style={[styles.chip, { backgroundColor: colors.surfaceChip, borderColor: colors.surfaceChipBorder }]}>
+            <View
+              testID="compose-credits"
+              style={[styles.chip, { backgroundColor: colors.surfaceChip, borderColor: colors.surfaceChipBorder }]}
+            >
               <Text variant="caption" muted>
                 تصویر
               </Text>
@@ -344,8 +360,20 @@ export function GalleryComposeDock({ onGenerated, visible = true }: Props) {
           </View>
         </GlassView>
       </View>
-      <ActionSheet testID="ratio-sheet" visible={ratioSheet} title="نسبت ابعاد" actions={ratioActions} onClose={() => setRatioSheet(false)} />
-      <ActionSheet testID="settings-sheet" visible={settingsSheet} title="تنظیمات" actions={ratioActions} onClose={() => setSettingsSheet(false)} />
+      <ActionSheet
+        testID="ratio-sheet"
+        visible={ratioSheet}
+        title="نسبت ابعاد"
+        actions={ratioActions}
+        onClose={() => setRatioSheet(false)}
+      />
+      <ActionSheet
+        testID="settings-sheet"
+        visible={settingsSheet}
+        title="تنظیمات"
+        actions={ratioActions}
+        onClose={() => setSettingsSheet(false)}
+      />
       <ComposeResultSheet
         visible={result.shown}
         imageUrl={result.imageUrl}
@@ -380,8 +408,16 @@ const styles = StyleSheet.create({
   busyRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.sm },
   pill: { padding: spacing.sm, gap: spacing.xs },
   inputRow: { flexDirection: 'row-reverse', alignItems: 'flex-end', gap: spacing.sm, minHeight: FIELD_MIN },
-  round: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  round: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   sendFill: { borderRadius: 22 },
+  sendIcon: { position: 'relative', zIndex: 1 },
   field: {
     flex: 1,
     fontFamily: font.family.regular,

@@ -33,7 +33,10 @@ export function GalleryHeader({ tab, onTabChange, onBack }: Props) {
   const insets = useSafeAreaInsets();
   const [a, b, c] = colors.studioHeaderFade;
   return (
-    <View testID="gallery-header" style={[styles.header, { paddingTop: insets.top + spacing.sm, backgroundColor: colors.studioHeader }]}>
+    <View
+      testID="gallery-header"
+      style={[styles.header, { paddingTop: insets.top + spacing.sm, backgroundColor: colors.studioHeader }]}
+    >
       <LinearGradient
         pointerEvents="none"
         colors={[a, b, c]}
@@ -63,7 +66,13 @@ export function GalleryHeader({ tab, onTabChange, onBack }: Props) {
         </PressableScale>
       </View>
       <View style={styles.tabRow}>
-        <SegmentedControl testID="gallery-tabs" tone="studio" segments={GALLERY_TABS} value={tab} onChange={onTabChange} />
+        <SegmentedControl
+          testID="gallery-tabs"
+          tone="studio"
+          segments={GALLERY_TABS}
+          value={tab}
+          onChange={onTabChange}
+        />
       </View>
       <View style={[styles.hairline, { backgroundColor: colors.studioBorder }]} />
     </View>

@@ -23,7 +23,10 @@ const OVERSCAN = 1.25;
  * The proportion learned from a loaded image, or null when it changes the tile by less than 1
  * (or the reported size is unusable), so a near match never re-lays the grid.
  */
-export function learnedAspect(tile: { width: number; height: number }, natural: { width?: number; height?: number }): number | null {
+export function learnedAspect(
+  tile: { width: number; height: number },
+  natural: { width?: number; height?: number },
+): number | null {
   const sw = natural.width ?? 0;
   const sh = natural.height ?? 0;
   if (!(sw > 0) || !(sh > 0)) return null;
@@ -59,7 +62,15 @@ class LayoutCache {
  * placements. A learned image size re-lays the grid from that tile on, and tiles whose place did
  * not change keep their records, so they are not drawn again.
  */
-export function GalleryMasonryGrid({ items, containerWidth, isExplore, onOpen, onLike, visibleTop = 0, visibleHeight }: Props) {
+export function GalleryMasonryGrid({
+  items,
+  containerWidth,
+  isExplore,
+  onOpen,
+  onLike,
+  visibleTop = 0,
+  visibleHeight,
+}: Props) {
   const [cache] = useState(() => new LayoutCache());
   const [version, setVersion] = useState(0);
   // `version` counts the sizes learned so far; the cache holds them.

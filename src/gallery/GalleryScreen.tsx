@@ -180,11 +180,18 @@ export function GalleryScreen() {
         }
       >
         {content}
-        {slice.loadingMore ? <ActivityIndicator testID="gallery-loading-more" color={colors.textSecondary} style={styles.moreSpinner} /> : null}
+        {slice.loadingMore ? (
+          <ActivityIndicator testID="gallery-loading-more" color={colors.textSecondary} style={styles.moreSpinner} />
+        ) : null}
       </ScrollView>
       <GalleryHeader tab={tab} onTabChange={setTab} onBack={goBack} />
       <GalleryComposeDock visible={isExplore} onGenerated={onGenerated} />
-      <ImageViewer item={viewerItem} isExplore={isExplore} onClose={() => setViewerItem(null)} onToggleLike={likeFromViewer} />
+      <ImageViewer
+        item={viewerItem}
+        isExplore={isExplore}
+        onClose={() => setViewerItem(null)}
+        onToggleLike={likeFromViewer}
+      />
     </View>
   );
 }

@@ -7,12 +7,29 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { copyToClipboard } from '../chat/clipboard';
 import { showAlert } from '../platform/alert';
 import { isSafeExternalUrl, openExternalUrl } from '../platform/open-url';
-import { BackIcon, DownloadIcon, EyeIcon, HeartIcon, PlayIcon, RegenerateIcon, ShareIcon, SparkleIcon } from '../shell/icons';
+import {
+  BackIcon,
+  DownloadIcon,
+  EyeIcon,
+  HeartIcon,
+  PlayIcon,
+  RegenerateIcon,
+  ShareIcon,
+  SparkleIcon,
+} from '../shell/icons';
 import { Avatar, PressableScale, Text } from '../shell/kit';
 import { radius, spacing } from '../shell/tokens';
 import type { GalleryItem, GalleryVisibility } from '../wire/gallery';
 import { useGallery } from './gallery-store';
-import { MetricChip, PromptSection, SpecsSection, VIEWER_BORDER, VIEWER_MUTED, VIEWER_TEXT, ViewerTool } from './viewer-sections';
+import {
+  MetricChip,
+  PromptSection,
+  SpecsSection,
+  VIEWER_BORDER,
+  VIEWER_MUTED,
+  VIEWER_TEXT,
+  ViewerTool,
+} from './viewer-sections';
 import {
   viewerCount,
   viewerDownloadUrl,
@@ -139,7 +156,11 @@ function ViewerBody({ item, onClose, onToggleLike, isExplore }: Props & { item: 
             <View style={styles.author}>
               <View style={styles.ring}>
                 {item.author_avatar ? (
-                  <Image source={{ uri: item.author_avatar }} style={styles.avatar} accessibilityLabel={item.author_name} />
+                  <Image
+                    source={{ uri: item.author_avatar }}
+                    style={styles.avatar}
+                    accessibilityLabel={item.author_name}
+                  />
                 ) : (
                   <Avatar label={item.author_name} size={44} />
                 )}
@@ -151,7 +172,12 @@ function ViewerBody({ item, onClose, onToggleLike, isExplore }: Props & { item: 
           ) : null}
           <View style={styles.metrics}>
             {views !== undefined && views !== null ? (
-              <MetricChip testID="viewer-views" icon={<EyeIcon size={16} color={UNLIKED} />} value={viewerCount(views)} label="بازدید" />
+              <MetricChip
+                testID="viewer-views"
+                icon={<EyeIcon size={16} color={UNLIKED} />}
+                value={viewerCount(views)}
+                label="بازدید"
+              />
             ) : null}
             <MetricChip
               testID="viewer-like"
@@ -178,8 +204,18 @@ function ViewerBody({ item, onClose, onToggleLike, isExplore }: Props & { item: 
             امتحان این پرامپت
           </Text>
         </PressableScale>
-        <ViewerTool testID="viewer-download" icon={<DownloadIcon size={18} color={VIEWER_TEXT} />} label="دانلود" onPress={download} />
-        <ViewerTool testID="viewer-share" icon={<ShareIcon size={18} color={VIEWER_TEXT} />} label="اشتراک" onPress={share} />
+        <ViewerTool
+          testID="viewer-download"
+          icon={<DownloadIcon size={18} color={VIEWER_TEXT} />}
+          label="دانلود"
+          onPress={download}
+        />
+        <ViewerTool
+          testID="viewer-share"
+          icon={<ShareIcon size={18} color={VIEWER_TEXT} />}
+          label="اشتراک"
+          onPress={share}
+        />
       </View>
       <PromptSection prompt={prompt} onCopy={copy} />
       <SpecsSection item={item} />
@@ -189,9 +225,27 @@ function ViewerBody({ item, onClose, onToggleLike, isExplore }: Props & { item: 
   const personalDetails = (
     <>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.rail}>
-        <ViewerTool size={44} testID="viewer-download" icon={<DownloadIcon size={20} color={VIEWER_TEXT} />} label="دانلود" onPress={download} />
-        <ViewerTool size={44} testID="viewer-share" icon={<ShareIcon size={20} color={VIEWER_TEXT} />} label="اشتراک" onPress={share} />
-        <ViewerTool size={44} testID="viewer-again" icon={<RegenerateIcon size={20} color={VIEWER_TEXT} />} label="ساخت دوباره" onPress={tryPrompt} />
+        <ViewerTool
+          size={44}
+          testID="viewer-download"
+          icon={<DownloadIcon size={20} color={VIEWER_TEXT} />}
+          label="دانلود"
+          onPress={download}
+        />
+        <ViewerTool
+          size={44}
+          testID="viewer-share"
+          icon={<ShareIcon size={20} color={VIEWER_TEXT} />}
+          label="اشتراک"
+          onPress={share}
+        />
+        <ViewerTool
+          size={44}
+          testID="viewer-again"
+          icon={<RegenerateIcon size={20} color={VIEWER_TEXT} />}
+          label="ساخت دوباره"
+          onPress={tryPrompt}
+        />
         {item.can_toggle_visibility === true ? (
           <ViewerTool
             size={44}
@@ -218,7 +272,14 @@ function ViewerBody({ item, onClose, onToggleLike, isExplore }: Props & { item: 
   );
 
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose} aria-label={prompt || 'نمایش تصویر'}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      aria-label={prompt || 'نمایش تصویر'}
+    >
       <Animated.View
         testID="image-viewer"
         entering={FadeIn.duration(IN_MS)}
@@ -258,8 +319,23 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     backgroundColor: 'rgba(0,0,0,0.55)',
   },
-  video: { width: '100%', minHeight: 200, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, backgroundColor: CARD, borderRadius: 18 },
-  card: { backgroundColor: CARD, borderWidth: StyleSheet.hairlineWidth, borderRadius: radius.card, padding: spacing.md, gap: spacing.md, overflow: 'hidden' },
+  video: {
+    width: '100%',
+    minHeight: 200,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    backgroundColor: CARD,
+    borderRadius: 18,
+  },
+  card: {
+    backgroundColor: CARD,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: radius.card,
+    padding: spacing.md,
+    gap: spacing.md,
+    overflow: 'hidden',
+  },
   glow: { position: 'absolute', top: 0, left: 0, right: 0, height: 120, backgroundColor: GLOW },
   head: { gap: spacing.md },
   author: { flexDirection: 'row-reverse', alignItems: 'center', gap: spacing.sm },

@@ -22,14 +22,25 @@ type Props<V extends string> = {
 const TRACK_HEIGHT = 36;
 const PAD = 2;
 
-const TONES: Record<Tone, { track: keyof Palette; trackBorder?: keyof Palette; thumb: keyof Palette; thumbBorder: keyof Palette }> = {
-  studio: { track: 'surfaceChip', trackBorder: 'studioBorder', thumb: 'surfacePillActive', thumbBorder: 'surfaceChipBorder' },
+const TONES: Record<
+  Tone,
+  { track: keyof Palette; trackBorder?: keyof Palette; thumb: keyof Palette; thumbBorder: keyof Palette }
+> = {
+  studio: {
+    track: 'surfaceChip',
+    trackBorder: 'studioBorder',
+    thumb: 'surfacePillActive',
+    thumbBorder: 'surfaceChipBorder',
+  },
   default: { track: 'bgElevated', thumb: 'bg', thumbBorder: 'glassStroke' },
 };
 
 /** The selected index of a value; a value that matches no segment selects the first. */
 export function segmentIndex<V extends string>(segments: readonly Segment<V>[], value: V): number {
-  return Math.max(0, segments.findIndex((segment) => segment.value === value));
+  return Math.max(
+    0,
+    segments.findIndex((segment) => segment.value === value),
+  );
 }
 
 /** A row of equal segments with a thumb that slides to the chosen one. */
@@ -62,7 +73,10 @@ export function SegmentedControl<V extends string>({ segments, value, onChange, 
       style={[
         styles.track,
         { backgroundColor: colors[palette.track] as string },
-        palette.trackBorder && { borderWidth: StyleSheet.hairlineWidth, borderColor: colors[palette.trackBorder] as string },
+        palette.trackBorder && {
+          borderWidth: StyleSheet.hairlineWidth,
+          borderColor: colors[palette.trackBorder] as string,
+        },
       ]}
     >
       {segmentWidth > 0 ? (
@@ -70,7 +84,11 @@ export function SegmentedControl<V extends string>({ segments, value, onChange, 
           pointerEvents="none"
           style={[
             styles.thumb,
-            { width: segmentWidth, backgroundColor: colors[palette.thumb] as string, borderColor: colors[palette.thumbBorder] as string },
+            {
+              width: segmentWidth,
+              backgroundColor: colors[palette.thumb] as string,
+              borderColor: colors[palette.thumbBorder] as string,
+            },
             thumbStyle,
           ]}
         />
@@ -110,6 +128,13 @@ export function SegmentedControl<V extends string>({ segments, value, onChange, 
 
 const styles = StyleSheet.create({
   track: { height: TRACK_HEIGHT, padding: PAD, borderRadius: radius.sm, flexDirection: 'row-reverse' },
-  thumb: { position: 'absolute', top: PAD, bottom: PAD, left: PAD, borderRadius: radius.sm - PAD, borderWidth: StyleSheet.hairlineWidth },
+  thumb: {
+    position: 'absolute',
+    top: PAD,
+    bottom: PAD,
+    left: PAD,
+    borderRadius: radius.sm - PAD,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
   segment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

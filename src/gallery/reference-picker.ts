@@ -27,7 +27,11 @@ export function referencesFromAssets(
 
 /** Opens the system picker for images; resolves the picked files, or none when the user cancelled. */
 export async function pickReferenceAssets(): Promise<DocumentPicker.DocumentPickerAsset[]> {
-  const result = await DocumentPicker.getDocumentAsync({ type: REFERENCE_TYPES, multiple: true, copyToCacheDirectory: true });
+  const result = await DocumentPicker.getDocumentAsync({
+    type: REFERENCE_TYPES,
+    multiple: true,
+    copyToCacheDirectory: true,
+  });
   if (!result || result.canceled || !result.assets) return [];
   return result.assets;
 }

@@ -16,17 +16,22 @@ export function providerLabel(code: unknown): string {
 
 export const viewerImageUrl = (item: GalleryItem): string => item.full_url || item.grid_url || '';
 
-export const viewerDownloadUrl = (item: GalleryItem): string => item.download_url || item.full_url || item.grid_url || '';
+export const viewerDownloadUrl = (item: GalleryItem): string =>
+  item.download_url || item.full_url || item.grid_url || '';
 
 export const viewerPrompt = (item: GalleryItem): string => (typeof item.prompt === 'string' ? item.prompt.trim() : '');
 
-export const viewerVisibility = (item: GalleryItem): GalleryVisibility => (item.visibility === 'public' ? 'public' : 'private');
+export const viewerVisibility = (item: GalleryItem): GalleryVisibility =>
+  item.visibility === 'public' ? 'public' : 'private';
 
 /** The large image's height limit for a window. */
 export const viewerHeightLimit = (windowHeight: number): number => Math.min(windowHeight * 0.48, windowHeight - 300);
 
 /** The large image's size: within the limit, in proportion when the natural size is known. */
-export function viewerImageSize(item: GalleryItem, window: { width: number; height: number }): { width: number; height: number | null } {
+export function viewerImageSize(
+  item: GalleryItem,
+  window: { width: number; height: number },
+): { width: number; height: number | null } {
   const limit = viewerHeightLimit(window.height);
   const heightOverWidth = galleryItemAspect(item);
   if (heightOverWidth === null) return { width: window.width - 24, height: null };

@@ -15,7 +15,15 @@ export const VIEWER_BORDER = 'rgba(255,255,255,0.10)';
 const VIOLET = 'rgba(167,139,250,0.18)';
 const VIOLET_TEXT = '#c4b5fd';
 
-export function PromptSection({ prompt, onCopy, compact = false }: { prompt: string; onCopy: () => void; compact?: boolean }) {
+export function PromptSection({
+  prompt,
+  onCopy,
+  compact = false,
+}: {
+  prompt: string;
+  onCopy: () => void;
+  compact?: boolean;
+}) {
   return (
     <View testID="viewer-prompt" style={[styles.section, !compact && styles.card]}>
       <View style={styles.head}>
@@ -56,7 +64,13 @@ export function Spec({ label, value, provider = false }: { label: string; value:
         {label}
       </Text>
       <View style={provider ? styles.pill : undefined}>
-        <Text variant="footnote" weight="semibold" color={provider ? VIOLET_TEXT : VIEWER_TEXT} center numberOfLines={1}>
+        <Text
+          variant="footnote"
+          weight="semibold"
+          color={provider ? VIOLET_TEXT : VIEWER_TEXT}
+          center
+          numberOfLines={1}
+        >
           {value}
         </Text>
       </View>
@@ -79,7 +93,14 @@ export function SpecsSection({ item }: { item: GalleryItem }) {
   );
 }
 
-export function MetricChip({ icon, value, label, tint, onPress, testID }: {
+export function MetricChip({
+  icon,
+  value,
+  label,
+  tint,
+  onPress,
+  testID,
+}: {
   icon: ReactNode;
   value: string;
   label: string;
@@ -114,7 +135,13 @@ export function MetricChip({ icon, value, label, tint, onPress, testID }: {
 }
 
 /** A round icon button of the viewer; the label is read out, the button shows only its icon. */
-export function ViewerTool({ icon, label, onPress, size = 40, testID }: {
+export function ViewerTool({
+  icon,
+  label,
+  onPress,
+  size = 40,
+  testID,
+}: {
   icon: ReactNode;
   label: string;
   onPress: () => void;
@@ -137,14 +164,32 @@ export const ViewerAction = ViewerTool;
 
 const styles = StyleSheet.create({
   section: { gap: spacing.sm },
-  card: { backgroundColor: VIEWER_SURFACE, borderColor: VIEWER_BORDER, borderWidth: StyleSheet.hairlineWidth, borderRadius: radius.lg, padding: spacing.md },
+  card: {
+    backgroundColor: VIEWER_SURFACE,
+    borderColor: VIEWER_BORDER,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: radius.lg,
+    padding: spacing.md,
+  },
   head: { flexDirection: 'row-reverse', alignItems: 'center', gap: spacing.sm },
-  badge: { paddingHorizontal: spacing.sm, paddingVertical: 2, borderRadius: radius.pill, backgroundColor: VIEWER_SURFACE },
+  badge: {
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    borderRadius: radius.pill,
+    backgroundColor: VIEWER_SURFACE,
+  },
   fill: { flex: 1 },
   copy: { flexDirection: 'row-reverse', alignItems: 'center', gap: 4, padding: spacing.xs },
   dim: { opacity: 0.45 },
   specRow: { flexDirection: 'row-reverse', gap: spacing.sm },
-  spec: { flex: 1, gap: spacing.xs, alignItems: 'center', backgroundColor: VIEWER_SURFACE, borderRadius: radius.md, paddingVertical: spacing.sm },
+  spec: {
+    flex: 1,
+    gap: spacing.xs,
+    alignItems: 'center',
+    backgroundColor: VIEWER_SURFACE,
+    borderRadius: radius.md,
+    paddingVertical: spacing.sm,
+  },
   pill: { backgroundColor: VIOLET, borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 2 },
   metric: {
     flexDirection: 'row-reverse',
@@ -155,5 +200,11 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: VIEWER_SURFACE,
   },
-  tool: { alignItems: 'center', justifyContent: 'center', backgroundColor: VIEWER_SURFACE, borderColor: VIEWER_BORDER, borderWidth: StyleSheet.hairlineWidth },
+  tool: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: VIEWER_SURFACE,
+    borderColor: VIEWER_BORDER,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
 });

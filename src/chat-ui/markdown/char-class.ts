@@ -87,3 +87,31 @@ export class ForwardFinder {
     return found;
   }
 }
+
+/**
+ * Repeated "where does the address that starts at i end" lookups, for scanners whose positions only
+ * move forward. An address ends at the first whitespace or ")" (a form's own closer). Every start
+ * at or after the last start and before the stop found then meets the same stop, so a run of address
+ * starts that never close reads the text once, not once per start.
+ */
+export class AddressEndFinder {
+  private scannedFrom = -1;
+  private stop = -1;
+
+  constructor(private readonly text: string) {}
+
+  /** Index of the first whitespace or ")" at or after `from` (the text's length when none). */
+  end(from: number): number {
+    if (this.scannedFrom >= 0 && from >= this.scannedFrom && from <= this.stop) return this.stop;
+    const { text } = this;
+    let end = from;
+    while (end < text.length) {
+      const c = text.charCodeAt(end);
+      if (c === 0x29 || isWhitespace(c)) break;
+      end++;
+    }
+    this.scannedFrom = from;
+    this.stop = end;
+    return end;
+  }
+}

@@ -1,4 +1,4 @@
-import { ForwardFinder, isWhitespace } from './char-class';
+import { AddressEndFinder, ForwardFinder } from './char-class';
 import type { BlockBody } from './types';
 
 type ImageMatch = { start: number; end: number; url: string; alt: string };
@@ -14,11 +14,12 @@ export function httpSchemeLengthAt(text: string, at: number): number {
 function findImages(text: string): ImageMatch[] {
   const found: ImageMatch[] = [];
   const finder = new ForwardFinder(text);
+  const addresses = new AddressEndFinder(text);
   let at = text.indexOf('![');
   while (at >= 0) {
     const altEnd = finder.next(']', at + 2);
     if (altEnd < 0) break;
-    const match = imageAfterAlt(text, altEnd);
+    const match = imageAfterAlt(text, altEnd, addresses);
     if (match) {
       found.push({ start: at, end: match.end, url: match.url, alt: text.slice(at + 2, altEnd) });
       at = text.indexOf('![', match.end);
@@ -30,17 +31,13 @@ function findImages(text: string): ImageMatch[] {
   return found;
 }
 
-function imageAfterAlt(text: string, altEnd: number): { end: number; url: string } | null {
+function imageAfterAlt(text: string, altEnd: number, addresses: AddressEndFinder): { end: number; url: string } | null {
   const open = altEnd + 1;
   if (text.charCodeAt(open) !== 0x28) return null;
   const scheme = httpSchemeLengthAt(text, open + 1);
   if (scheme === 0) return null;
-  let end = open + 1 + scheme;
-  while (end < text.length) {
-    const c = text.charCodeAt(end);
-    if (c === 0x29 || isWhitespace(c)) break;
-    end++;
-  }
+  // An address that never closes is read once: every later image start inside it meets the same end.
+  const end = addresses.end(open + 1 + scheme);
   if (end === open + 1 + scheme || text.charCodeAt(end) !== 0x29) return null;
   return { end: end + 1, url: text.slice(open + 1, end) };
 }

@@ -1,7 +1,7 @@
-import { ForwardFinder, isWhitespace } from './char-class';
+import { AddressEndFinder, ForwardFinder, isWhitespace } from './char-class';
 import { cleanInlineText, cleanPlainRun } from './clean-text';
 import { httpSchemeLengthAt } from './image-blocks';
-import { isSafeExternalUrl } from './safe-url';
+import { isSafeExternalUrl } from '../../lib/safe-url';
 import type { InlineRun } from './types';
 
 /** Bare addresses longer than this show shortened. */
@@ -53,12 +53,11 @@ function isBareLinkChar(code: number): boolean {
 /** Reads the forms that open with a given character; all lookups only move forward. */
 class InlineScanner {
   private readonly finder: ForwardFinder;
-  /** End of the last address scan; an address is never read twice. */
-  private addressScannedTo = -1;
-  private addressStop = -1;
+  private readonly addresses: AddressEndFinder;
 
   constructor(private readonly text: string) {
     this.finder = new ForwardFinder(text);
+    this.addresses = new AddressEndFinder(text);
   }
 
   /** "**x**" or "__x__" */
@@ -104,11 +103,7 @@ class InlineScanner {
     if (scheme === 0) return null;
     const from = at + 1 + scheme;
     // An address stops at the first whitespace or ")"; scans that fail share that stop.
-    if (this.addressScannedTo < 0 || from < this.addressScannedTo || from > this.addressStop) {
-      this.addressStop = this.addressEnd(from, (c) => c !== 0x29 && !isWhitespace(c));
-      this.addressScannedTo = from;
-    }
-    const end = this.addressStop;
+    const end = this.addresses.end(from);
     if (end === from || text.charCodeAt(end) !== 0x29) return null;
     const address = text.slice(at + 1, end);
     return { end: end + 1, run: { link: { label: address, href: address } } };

@@ -1,6 +1,7 @@
-import { isSafeExternalUrl } from './safe-url';
+import { isSafeExternalUrl } from '../../lib/safe-url';
 import { parseBlocks } from './parse-blocks';
 import { parseInline } from './parse-inline';
+import { countStringWork } from './testing/count-string-work';
 import { seededRandom } from './testing/seeded-random';
 import type { InlineRun, MessageBlock } from './types';
 
@@ -103,6 +104,9 @@ describe('the parser on arbitrary text', () => {
     ['many download tags that never close', '[NIVTA_TABLE_XLSX] '.repeat(5_000)],
     ['pipe headings', '# a|----|\n'.repeat(10_000)],
     ['lone surrogates', '\ud800\udc00\ud800'.repeat(10_000)],
+    ['image starts whose address never closes', '![a](http://'.repeat(8_000)],
+    ['linked image starts whose address never closes', '[![a](http://'.repeat(8_000)],
+    ['empty-alt image starts', '![](https://x'.repeat(8_000)],
   ])('%s gives blocks without failing', (_name, input) => {
     expect(problemOf(input)).toBeNull();
   });
@@ -110,5 +114,50 @@ describe('the parser on arbitrary text', () => {
   test.each([[undefined], [null], [42], [{}]])('a value that is not text (%p) gives no blocks', (input) => {
     expect(parseBlocks(input as unknown as string)).toEqual([]);
     expect(parseInline(input as unknown as string)).toEqual([{ text: '' }]);
+  });
+});
+
+/** What the chat screen does with a text: its blocks, then the runs of every block that has runs. */
+function readLikeTheScreen(text: string): void {
+  for (const block of parseBlocks(text)) {
+    if (block.type === 'text' || block.type === 'bullet' || block.type === 'heading') parseInline(block.content);
+  }
+}
+
+describe('the parser reads any text in time proportional to its length', () => {
+  // Work is counted in characters looked at, so the check does not depend on the machine. Twice the
+  // text may cost at most 2.5 times the work: a scan that starts again for every opener costs 4 times.
+  const SIZE = 12_000;
+  const fill = (unit: string, size: number) => unit.repeat(Math.ceil(size / unit.length)).slice(0, size);
+  test.each([
+    ['![a](http://'],
+    ['[![a](http://'],
+    ['![](https://x'],
+    ['![a]('],
+    ['(https://a'],
+    ['[a](http://'],
+    ['[a]('],
+    ['['],
+    ['!['],
+    ['*a'],
+    ['**a'],
+    ['***a '],
+    ['__a'],
+    ['`a'],
+    ['```'],
+    ['|'],
+    ['| |\n'],
+    ['|----| '],
+    ['# a|----|\n'],
+    ['• -- '],
+    ['http://'],
+    ['[NIVTA_TABLE_XLSX] '],
+    ['[NIVTA_TABLE_XLSX]x[/nivta'],
+    ['---\nدانلود نسخه شیت جدول:\n- ['],
+    ['---\nدانلود نسخه شیت جدول:\n- [a](http://'],
+  ])('%p repeated', (unit) => {
+    const once = countStringWork(() => readLikeTheScreen(fill(unit, SIZE)));
+    const twice = countStringWork(() => readLikeTheScreen(fill(unit, 2 * SIZE)));
+    expect(twice / once).toBeLessThan(2.5);
   });
 });

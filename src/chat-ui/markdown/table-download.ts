@@ -1,4 +1,4 @@
-import { ForwardFinder, isWhitespace, skipWhitespace, whitespaceStartBefore } from './char-class';
+import { AddressEndFinder, ForwardFinder, isWhitespace, skipWhitespace, whitespaceStartBefore } from './char-class';
 import { httpSchemeLengthAt } from './image-blocks';
 import type { TableDownloadMeta } from './types';
 
@@ -137,6 +137,7 @@ function skipLineBreakGap(text: string, from: number): number {
  */
 function findFooter(text: string): Found | null {
   const finder = new ForwardFinder(text);
+  const addresses = new AddressEndFinder(text);
   let failedCloser = -1;
   for (let label = text.indexOf(FOOTER_LABEL); label >= 0; label = text.indexOf(FOOTER_LABEL, label + 1)) {
     const gapStart = whitespaceStartBefore(text, label);
@@ -154,12 +155,7 @@ function findFooter(text: string): Found | null {
     if (nameEnd === failedCloser || nameEnd <= open + 1) continue;
     failedCloser = nameEnd;
     if (text.charCodeAt(nameEnd + 1) !== 0x28) continue;
-    let addressEnd = nameEnd + 2;
-    while (addressEnd < text.length) {
-      const c = text.charCodeAt(addressEnd);
-      if (c === 0x29 || isWhitespace(c)) break;
-      addressEnd++;
-    }
+    const addressEnd = addresses.end(nameEnd + 2);
     if (text.charCodeAt(addressEnd) !== 0x29) continue;
     const address = text.slice(nameEnd + 2, addressEnd);
     if (!isSheetAddress(address)) continue;
