@@ -3,8 +3,14 @@ import { create } from 'zustand';
 import type { AccessRecord } from './access';
 import { endAccountScope } from './account-scope';
 import { api as deviceApi, type Api, type AuthAnswer, type ProfileAnswer } from './backend';
-import { COOKIE_SESSION_TOKEN, deviceSession, isRealToken, type SessionRecord, type SessionStorage } from './session-storage';
-import { isUserRecord, userFromProfilePayload, type UserRecord } from './user';
+import {
+  COOKIE_SESSION_TOKEN,
+  deviceSession,
+  isRealToken,
+  type SessionRecord,
+  type SessionStorage,
+} from './session-storage';
+import { isUserRecord, userFromProfilePayload, type ProfileSnapshot, type UserRecord } from './user';
 
 export type AuthStatus = 'loading' | 'authenticated' | 'unauthenticated';
 
@@ -26,6 +32,14 @@ export type AuthActions = {
   /** Lays the given fields over the user and saves them into the stored session in the background. */
   patchUser(fields: Partial<UserRecord>): Promise<void>;
   setAccess(access: AccessRecord | null): void;
+  /**
+   * Takes in a profile answer for the signed-in user: the user (with its plan label) and the access
+   * record replace the store's, and the stored session keeps them with the answer's nonce. An answer
+   * for another user than the one signed in is ignored.
+   */
+  applyProfile(profile: ProfileSnapshot & { user: UserRecord }): Promise<void>;
+  /** Ends a session the service no longer accepts: the device forgets it and the status is signed out. */
+  expireSession(): Promise<void>;
 };
 
 export type AuthStore = AuthState & AuthActions;
@@ -52,11 +66,16 @@ function confirmedUser(answer: AuthAnswer): { user: UserRecord; token: string } 
   return { user: answer.user, token };
 }
 
-export function createAuthStore({ api, session, now = Date.now }: AuthDeps = { api: deviceApi, session: deviceSession }) {
+export function createAuthStore(
+  { api, session, now = Date.now }: AuthDeps = { api: deviceApi, session: deviceSession },
+) {
   return create<AuthStore>()((set, get) => {
     let runningBootstrap: Promise<void> | null = null;
 
-    async function persistProfileSnapshot(profile: ProfileAnswer | null, stored: SessionRecord | null): Promise<UserRecord> {
+    async function persistProfileSnapshot(
+      profile: ProfileAnswer | null,
+      stored: SessionRecord | null,
+    ): Promise<UserRecord> {
       // A profile without a user would be stored as a session that the next start rejects.
       if (!profile || !isUserRecord(profile.user)) throw new Error('the profile carries no user');
       const access = profile.access ?? null;
@@ -242,6 +261,24 @@ export function createAuthStore({ api, session, now = Date.now }: AuthDeps = { a
 
       setAccess(access) {
         set({ access });
+      },
+
+      async applyProfile(profile) {
+        const current = get().user;
+        if (!current || current.id !== profile.user.id) return;
+        const access = profile.access ?? null;
+        const user = { ...current, ...userFromProfilePayload({ user: profile.user, access }) };
+        set({ user, access });
+        const stored = await session.loadSession();
+        if (!stored?.token || stored.user.id !== user.id) return;
+        const nonce = text(profile.ajax_nonce ?? undefined);
+        await session.saveSession({ ...stored, user, access, nonce: nonce ?? stored.nonce, savedAt: now() });
+        if (nonce) await session.setNonce(nonce);
+      },
+
+      async expireSession() {
+        await clearQuietly();
+        set(signedOut);
       },
     };
   });

@@ -1,0 +1,346 @@
+import {
+  assistantMinHeightFor,
+  computeStreamReservePx,
+  distanceFromEnd,
+  findLastUserBeforeLastAssistant,
+  maxScrollOffset,
+  PIN_TOP_PAD,
+  REATTACH_THRESHOLD,
+  SCROLL_DOWN_THRESHOLD,
+  TYPING_RESERVE_BUFFER,
+} from './pin-geometry';
+
+const MEASURE_RETRIES = 8;
+const MEASURE_RETRY_MS = 48;
+const SETTLE_MS = 200;
+const RELEASE_DISTANCE = 6;
+const REALIGN_TOLERANCE = 3;
+const ANCHOR_TOLERANCE = 1;
+export const KEYBOARD_REPIN_MS = 80;
+
+/** What the screen draws from the controller; a new object only when one of the values changed. */
+export type PinView = {
+  pinActive: boolean;
+  pinnedUserId: number | null;
+  anchorHeight: number;
+  streamReserve: number;
+  showScrollDown: boolean;
+  viewportHeight: number;
+};
+
+export const INITIAL_PIN_VIEW: PinView = {
+  pinActive: false,
+  pinnedUserId: null,
+  anchorHeight: 0,
+  streamReserve: 0,
+  showScrollDown: false,
+  viewportHeight: 0,
+};
+
+export type PinControllerDeps = {
+  /** The list to scroll, or null while there is none. */
+  list: () => { scrollTo: (offset: number, animated: boolean) => void } | null;
+  /** The pinned message's wrapper relative to the messages column, or null when it cannot be measured. */
+  measureAnchor: () => Promise<{ offset: number; height: number } | null>;
+  onView: (view: PinView) => void;
+  now?: () => number;
+  requestFrame?: (run: () => void) => number;
+  cancelFrame?: (handle: number) => void;
+  setTimer?: (run: () => void, ms: number) => ReturnType<typeof setTimeout>;
+  clearTimer?: (handle: ReturnType<typeof setTimeout>) => void;
+};
+
+type Scheduled = { forced: boolean; first: number | null; second: number | null };
+
+export type PinController = ReturnType<typeof createPinController>;
+
+/** The pin-to-top and follow-the-end decisions of the chat list, apart from any screen. */
+export function createPinController(deps: PinControllerDeps) {
+  const now = deps.now ?? Date.now;
+  const requestFrame = deps.requestFrame ?? ((run: () => void) => requestAnimationFrame(run));
+  const cancelFrame = deps.cancelFrame ?? ((handle: number) => cancelAnimationFrame(handle));
+  const setTimer = deps.setTimer ?? ((run: () => void, ms: number) => setTimeout(run, ms));
+  const clearTimer = deps.clearTimer ?? ((handle: ReturnType<typeof setTimeout>) => clearTimeout(handle));
+
+  let view = INITIAL_PIN_VIEW;
+  let pinFlag = false;
+  let viewportHeight = 0;
+  let contentHeight = 0;
+  let anchorOffset = 0;
+  let anchorHeight = 0;
+  let reserve = 0;
+  let scrollY = 0;
+  let pinTarget: number | null = null;
+  let lastProgrammatic = 0;
+  let followSuspended = false;
+  let pendingScroll: number | null = null;
+  let generation = 0;
+  let streaming = false;
+  let previousStreaming = false;
+  let repin: Scheduled | null = null;
+  let follow: Scheduled | null = null;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let disposed = false;
+
+  const show = (patch: Partial<PinView>) => {
+    let changed = false;
+    for (const key of Object.keys(patch) as (keyof PinView)[]) {
+      if (view[key] !== patch[key]) changed = true;
+    }
+    if (!changed) return;
+    view = { ...view, ...patch };
+    deps.onView(view);
+  };
+
+  const later = (run: () => void, ms: number) => {
+    if (disposed) return;
+    const handle = setTimer(() => {
+      timers.delete(handle);
+      run();
+    }, ms);
+    timers.add(handle);
+  };
+
+  const cancelScheduled = (scheduled: Scheduled | null) => {
+    if (scheduled?.first != null) cancelFrame(scheduled.first);
+    if (scheduled?.second != null) cancelFrame(scheduled.second);
+  };
+
+  /**
+   * The button follows the distance from the end. Following is suspended only by a scroll position:
+   * content that grows by more than the threshold in one piece (a table, a code block) while the list
+   * is at the end would otherwise stop the list from following for the rest of the answer.
+   */
+  const scrollDownUpdate = (y: number = scrollY, grown = false) => {
+    const distance = distanceFromEnd(contentHeight, y, viewportHeight);
+    show({ showScrollDown: distance > SCROLL_DOWN_THRESHOLD });
+    if (grown) return;
+    if (distance > SCROLL_DOWN_THRESHOLD && (streaming || pinFlag)) followSuspended = true;
+    else if (distance <= REATTACH_THRESHOLD) followSuspended = false;
+  };
+
+  const scrollTo = (offset: number, animated: boolean) => {
+    const list = deps.list();
+    if (!list || !(viewportHeight > 0)) return;
+    const target = Math.min(Math.max(0, Math.round(offset)), maxScrollOffset(contentHeight, viewportHeight));
+    lastProgrammatic = now();
+    pinTarget = target;
+    list.scrollTo(target, animated);
+    scrollY = target;
+    scrollDownUpdate(target);
+  };
+
+  const setReserve = (value: number) => {
+    reserve = Math.max(0, Math.round(value));
+    show({ streamReserve: reserve });
+  };
+
+  const runRepin = (forced: boolean, attempt: number) => {
+    if (!pinFlag || !(viewportHeight > 0)) return;
+    const startedUnder = generation;
+    const retry = () => {
+      if (attempt < MEASURE_RETRIES) later(() => runRepin(forced, attempt + 1), MEASURE_RETRY_MS);
+    };
+    deps.measureAnchor().then(
+      (measured) => {
+        if (disposed) return;
+        if (!measured || startedUnder !== generation || !pinFlag) {
+          retry();
+          return;
+        }
+        anchorOffset = measured.offset;
+        const height = Math.max(0, Math.round(measured.height));
+        if (height > 0 && height !== anchorHeight) {
+          anchorHeight = height;
+          show({ anchorHeight });
+        }
+        const target = Math.max(0, Math.round(anchorOffset - PIN_TOP_PAD));
+        const next = computeStreamReservePx(
+          anchorOffset,
+          contentHeight,
+          viewportHeight,
+          reserve,
+          pinTarget,
+          TYPING_RESERVE_BUFFER,
+        );
+        if (next === reserve) {
+          pendingScroll = null;
+          if (forced || pinTarget === null) scrollTo(target, false);
+          else if (Math.abs(target - scrollY) > REALIGN_TOLERANCE) scrollTo(target, false);
+          return;
+        }
+        pendingScroll = target;
+        setReserve(next);
+        if (forced) scrollTo(target, false);
+      },
+      () => {
+        if (!disposed) retry();
+      },
+    );
+  };
+
+  /**
+   * Two frames after the trigger, when its layout has settled. A burst of triggers collapses into one
+   * pass; a forced request that is replaced passes its force on, so the first scroll of a pin is never lost.
+   */
+  const scheduleRepin = (forced: boolean) => {
+    if (disposed) return;
+    let carried = forced;
+    if (repin && repin.first !== null) {
+      carried = carried || repin.forced;
+      cancelFrame(repin.first);
+    }
+    const scheduled: Scheduled = { forced: carried, first: null, second: null };
+    scheduled.first = requestFrame(() => {
+      scheduled.first = null;
+      scheduled.second = requestFrame(() => {
+        scheduled.second = null;
+        if (repin === scheduled) repin = null;
+        runRepin(scheduled.forced, 0);
+      });
+    });
+    repin = scheduled;
+  };
+
+  const runFollow = (forced: boolean) => {
+    if (forced) followSuspended = false;
+    else if (followSuspended || pinFlag) return;
+    if (viewportHeight > 0) scrollTo(maxScrollOffset(contentHeight, viewportHeight), forced);
+  };
+
+  /** While one follow waits for its first frame, others join it; a forced one makes it forced. */
+  const scheduleFollow = (forced: boolean) => {
+    if (disposed) return;
+    if (follow && follow.first !== null) {
+      follow.forced = follow.forced || forced;
+      return;
+    }
+    const scheduled: Scheduled = { forced, first: null, second: null };
+    scheduled.first = requestFrame(() => {
+      scheduled.first = null;
+      scheduled.second = requestFrame(() => {
+        scheduled.second = null;
+        if (follow === scheduled) follow = null;
+        runFollow(scheduled.forced);
+      });
+    });
+    follow = scheduled;
+  };
+
+  const cancelAll = () => {
+    cancelScheduled(repin);
+    cancelScheduled(follow);
+    repin = null;
+    follow = null;
+    for (const handle of timers) clearTimer(handle);
+    timers.clear();
+  };
+
+  const clearPin = () => {
+    pinFlag = false;
+    pinTarget = null;
+    anchorOffset = 0;
+    anchorHeight = 0;
+    pendingScroll = null;
+    reserve = 0;
+    generation++;
+    show({ pinActive: false, pinnedUserId: null, anchorHeight: 0, streamReserve: 0 });
+  };
+
+  const startPin = (id: number) => {
+    generation++;
+    pinFlag = true;
+    pinTarget = null;
+    pendingScroll = null;
+    followSuspended = false;
+    show({ pinActive: true, pinnedUserId: id });
+    scheduleRepin(true);
+  };
+
+  return {
+    getView: () => view,
+    /** Geometry the screen gives the streaming answer while pinned. */
+    assistantMinHeight: () => assistantMinHeightFor(view.pinActive, view.viewportHeight, view.anchorHeight),
+
+    /** The store's streaming flag and messages, after every change of either. */
+    onStreamState(isStreaming: boolean, messages: readonly { id: number; role: string }[]) {
+      streaming = isStreaming;
+      if (isStreaming && !previousStreaming) {
+        const id = findLastUserBeforeLastAssistant(messages);
+        if (id !== null) startPin(id);
+      } else if (!isStreaming && previousStreaming) {
+        scrollDownUpdate();
+      }
+      previousStreaming = isStreaming;
+    },
+    /** The streaming answer or its reasoning grew. */
+    onStreamTick() {
+      if (pinFlag && streaming) scheduleRepin(false);
+    },
+    onKeyboardChange() {
+      later(() => {
+        if (pinFlag) scheduleRepin(false);
+      }, KEYBOARD_REPIN_MS);
+    },
+    onListLayout(height: number) {
+      const rounded = Math.round(height);
+      if (!(rounded > 0) || rounded === viewportHeight) return;
+      viewportHeight = rounded;
+      show({ viewportHeight });
+      if (pinFlag) scheduleRepin(false);
+    },
+    onAnchorLayout(height: number) {
+      if (!pinFlag || !(height > 0)) return;
+      const rounded = Math.round(height);
+      if (Math.abs(rounded - anchorHeight) <= ANCHOR_TOLERANCE) return;
+      anchorHeight = rounded;
+      show({ anchorHeight });
+      scheduleRepin(false);
+    },
+    onContentSizeChange(height: number) {
+      contentHeight = height;
+      scrollDownUpdate(scrollY, true);
+      if (pinFlag) {
+        if (pendingScroll !== null) {
+          const target = pendingScroll;
+          pendingScroll = null;
+          scrollTo(target, false);
+        } else {
+          scheduleRepin(false);
+        }
+      } else if (streaming && !followSuspended) {
+        scheduleFollow(false);
+      }
+    },
+    onScroll(y: number) {
+      scrollY = y;
+      if (pinFlag) {
+        if (now() - lastProgrammatic < SETTLE_MS) pinTarget = Math.round(y);
+        else if (pinTarget === null) pinTarget = Math.round(y);
+        else if (Math.abs(Math.round(y - pinTarget)) >= RELEASE_DISTANCE) {
+          clearPin();
+          followSuspended = true;
+        }
+      }
+      scrollDownUpdate(y);
+    },
+    clearPin,
+    jumpToEnd() {
+      clearPin();
+      scheduleFollow(true);
+    },
+    /** Another conversation: nothing of the previous one's pin, follow or pending work survives. */
+    resetForConversation() {
+      cancelAll();
+      clearPin();
+      followSuspended = false;
+      show({ showScrollDown: false });
+    },
+    dispose() {
+      cancelAll();
+      disposed = true;
+    },
+    /** For tests: the values that are not drawn. */
+    inspect: () => ({ followSuspended, pinTarget, pendingScroll, contentHeight, scrollY, reserve }),
+  };
+}

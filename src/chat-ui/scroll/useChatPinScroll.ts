@@ -1,0 +1,133 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  Keyboard,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollView,
+  type View,
+} from 'react-native';
+
+import { assistantMinHeightFor } from './pin-geometry';
+import { createPinController, INITIAL_PIN_VIEW, type PinController, type PinView } from './pin-controller';
+
+type PinMessage = { id: number; role: string };
+
+export type ChatPinScroll = {
+  pinActive: boolean;
+  pinnedUserId: number | null;
+  /** The streaming answer's minimum height while pinned; undefined otherwise. */
+  assistantMinHeight: number | undefined;
+  /** Blank space after the last message; 0 for none. */
+  streamReserve: number;
+  showScrollDown: boolean;
+  jumpToEnd: () => void;
+  clearPin: () => void;
+  onListLayout: (event: LayoutChangeEvent) => void;
+  onAnchorLayout: (messageId: number, height: number) => void;
+  onContentSizeChange: (width: number, height: number) => void;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+};
+
+/** The pinned wrapper's place in the messages column, or null when either view is not laid out. */
+function measureIn(anchor: View | null, column: View | null): Promise<{ offset: number; height: number } | null> {
+  return new Promise((resolve) => {
+    if (!anchor || !column) {
+      resolve(null);
+      return;
+    }
+    try {
+      anchor.measureLayout(
+        column,
+        (_x, y, _width, height) => resolve(Number.isFinite(y) ? { offset: y, height } : null),
+        () => resolve(null),
+      );
+    } catch {
+      resolve(null);
+    }
+  });
+}
+
+/**
+ * Pins the question under the header while its answer grows, and follows the end otherwise. The
+ * decisions live in the controller; this hook wires it to the list, the keyboard and the store.
+ */
+export function useChatPinScroll(
+  scrollRef: RefObject<ScrollView | null>,
+  contentRef: RefObject<View | null>,
+  anchorRef: RefObject<View | null>,
+  messages: readonly PinMessage[],
+  streaming: boolean,
+  conversationKey: string,
+  streamTick: number,
+): ChatPinScroll {
+  const [view, setView] = useState<PinView>(INITIAL_PIN_VIEW);
+  // The refs are read only inside the controller's callbacks, which run after layout, never while drawing.
+  // eslint-disable-next-line react-hooks/refs
+  const [controller] = useState<PinController>(() =>
+    createPinController({
+      list: () => {
+        const list = scrollRef.current;
+        return list ? { scrollTo: (y, animated) => list.scrollTo({ y, animated }) } : null;
+      },
+      measureAnchor: () => measureIn(anchorRef.current, contentRef.current),
+      onView: setView,
+    }),
+  );
+
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  const firstKey = useRef(true);
+  useEffect(() => {
+    if (firstKey.current) {
+      firstKey.current = false;
+      return;
+    }
+    controller.resetForConversation();
+  }, [controller, conversationKey]);
+
+  useEffect(() => {
+    controller.onStreamState(streaming, messages);
+  }, [controller, streaming, messages]);
+
+  useEffect(() => {
+    controller.onStreamTick();
+  }, [controller, streamTick, streaming]);
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => controller.onKeyboardChange());
+    const hidden = Keyboard.addListener('keyboardDidHide', () => controller.onKeyboardChange());
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, [controller]);
+
+  const onListLayout = useCallback(
+    (event: LayoutChangeEvent) => controller.onListLayout(event.nativeEvent.layout.height),
+    [controller],
+  );
+  const onAnchorLayout = useCallback((_id: number, height: number) => controller.onAnchorLayout(height), [controller]);
+  const onContentSizeChange = useCallback((_w: number, h: number) => controller.onContentSizeChange(h), [controller]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => controller.onScroll(event.nativeEvent.contentOffset.y),
+    [controller],
+  );
+
+  return useMemo(
+    () => ({
+      pinActive: view.pinActive,
+      pinnedUserId: view.pinnedUserId,
+      assistantMinHeight: assistantMinHeightFor(view.pinActive, view.viewportHeight, view.anchorHeight),
+      streamReserve: view.streamReserve,
+      showScrollDown: view.showScrollDown,
+      jumpToEnd: controller.jumpToEnd,
+      clearPin: controller.clearPin,
+      onListLayout,
+      onAnchorLayout,
+      onContentSizeChange,
+      onScroll,
+    }),
+    [view, controller, onListLayout, onAnchorLayout, onContentSizeChange, onScroll],
+  );
+}

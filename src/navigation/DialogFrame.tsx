@@ -1,0 +1,122 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View } from 'react-native';
+import Animated from 'react-native-reanimated';
+
+import { GlassView, PressableScale, Text } from '../shell/kit';
+import { useTheme } from '../shell/theme';
+import { radius, spacing } from '../shell/tokens';
+import { useFadeLayer } from './use-fade';
+
+const BACKDROP_FADE = { in: 160, out: 140 } as const;
+const CARD_FADE = { in: 140, out: 110 } as const;
+// Black in both themes: the dim layer darkens whatever lies beneath.
+const BACKDROP = 'rgba(0,0,0,0.45)';
+const BUTTON_HEIGHT = 48;
+
+type Props = {
+  visible: boolean;
+  testID: string;
+  title: string;
+  message?: string;
+  width: number;
+  cancelLabel: string;
+  confirmLabel: string;
+  destructive?: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+  children?: ReactNode;
+};
+
+/** The centred frosted card both conversation dialogs share: title, message, content, two buttons. */
+export function DialogFrame({
+  visible,
+  testID,
+  title,
+  message,
+  width,
+  cancelLabel,
+  confirmLabel,
+  destructive = false,
+  onCancel,
+  onConfirm,
+  children,
+}: Props) {
+  const { colors } = useTheme();
+  const { mounted, backdropStyle, panelStyle } = useFadeLayer(visible, BACKDROP_FADE, CARD_FADE);
+  if (!mounted) return null;
+
+  return (
+    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onCancel}>
+      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }, backdropStyle]}>
+        <Pressable
+          testID={`${testID}-backdrop`}
+          accessibilityRole="button"
+          accessibilityLabel={cancelLabel}
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+        />
+      </Animated.View>
+      <KeyboardAvoidingView behavior="padding" style={styles.center} pointerEvents="box-none">
+        <Animated.View pointerEvents={visible ? 'box-none' : 'none'} style={[styles.shrink, { width }, panelStyle]}>
+          <GlassView
+            testID={testID}
+            accessibilityRole="alert"
+            accessibilityViewIsModal
+            material="thick"
+            radius={radius.card}
+            style={styles.card}
+          >
+            <View style={styles.body}>
+              <Text variant="headline" weight="semibold" center>
+                {title}
+              </Text>
+              {message ? (
+                <Text variant="footnote" muted center style={styles.message}>
+                  {message}
+                </Text>
+              ) : null}
+              {children}
+            </View>
+            <View style={[styles.buttons, { borderTopColor: colors.separator }]}>
+              <PressableScale
+                testID={`${testID}-cancel`}
+                accessibilityLabel={cancelLabel}
+                haptic="selection"
+                onPress={onCancel}
+                style={styles.button}
+              >
+                <Text variant="callout" color={colors.textSecondary} center>
+                  {cancelLabel}
+                </Text>
+              </PressableScale>
+              <View style={[styles.divider, { backgroundColor: colors.separator }]} />
+              <PressableScale
+                testID={`${testID}-confirm`}
+                accessibilityLabel={confirmLabel}
+                haptic="selection"
+                onPress={onConfirm}
+                style={styles.button}
+              >
+                <Text variant="callout" weight="semibold" color={destructive ? colors.danger : colors.accent} center>
+                  {confirmLabel}
+                </Text>
+              </PressableScale>
+            </View>
+          </GlassView>
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  // The fixed width gives way to a narrow window.
+  shrink: { maxWidth: '100%' },
+  card: { overflow: 'hidden' },
+  body: { paddingTop: spacing.xl, paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.xs },
+  message: { marginTop: spacing.xs },
+  buttons: { flexDirection: 'row-reverse', borderTopWidth: StyleSheet.hairlineWidth },
+  button: { flex: 1, height: BUTTON_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  divider: { width: StyleSheet.hairlineWidth },
+});
