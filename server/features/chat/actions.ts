@@ -3,7 +3,10 @@
 // user, so another user's ids answer as if they did not exist.
 import type { OpenActionHandler } from '../../core/ajax';
 import { conversationRecord, listConversations, messageRecord, messagesOf, ownedConversation } from './conversations';
-import { fail, ok, type ActionHandler } from '../../core/feature';
+import { SPONSOR_AD_IDS } from '../../core/access';
+import { fail, ok, type ActionHandler, type Db } from '../../core/feature';
+import { clientIp } from '../../core/http-util';
+import { SlidingWindowLimit } from '../../core/rate-limit';
 
 export const CHAT_TEXT = {
   notFound: 'گفتگو پیدا نشد.',
@@ -83,8 +86,20 @@ export const chatActions: Record<string, ActionHandler> = {
   },
 };
 
-/** Counted for anyone: the page posts impressions with its cookies only. */
-export const sponsorImpression: OpenActionHandler = ({ db, fields, userId, now }) => {
-  const ad = (fields.ad ?? '').trim().slice(0, 100);
-  if (ad) db.prepare('INSERT INTO sponsor_impressions (ad_id, user_id, ts) VALUES (?, ?, ?)').run(ad, userId, now);
+/** One impression per client and ad in this window: a reopened conversation shows its lines again. */
+export const IMPRESSION_WINDOW_SECONDS = 600;
+const counted = new WeakMap<Db, SlidingWindowLimit>();
+
+/**
+ * Counted for anyone, since the page posts impressions with its cookies only; but only for an ad
+ * the service runs, and once per client (the account, else the address) and ad in the window.
+ */
+export const sponsorImpression: OpenActionHandler = ({ db, req, fields, userId, now }) => {
+  const ad = (fields.ad ?? '').trim();
+  if (!SPONSOR_AD_IDS.has(ad)) return;
+  let seen = counted.get(db);
+  if (!seen) counted.set(db, (seen = new SlidingWindowLimit(1, IMPRESSION_WINDOW_SECONDS)));
+  const client = userId !== null ? `user:${userId}` : `address:${clientIp(req)}`;
+  if (seen.take(`${client}|${ad}`, now) > 0) return;
+  db.prepare('INSERT INTO sponsor_impressions (ad_id, user_id, ts) VALUES (?, ?, ?)').run(ad, userId, now);
 };
