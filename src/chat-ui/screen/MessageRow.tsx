@@ -2,6 +2,7 @@ import { memo, type RefObject } from 'react';
 import { View } from 'react-native';
 
 import type { SponsorAd } from '../../account/access';
+import { noteRender } from '../../lib/render-probe';
 import type { BubbleMessage } from '../message/bubble-message';
 import { ChatBubble } from '../message/ChatBubble';
 import { SponsorLine } from '../sponsor/SponsorLine';
@@ -36,6 +37,7 @@ function MessageRowBase({
   sponsorAd,
   onRegenerate,
 }: MessageRowProps) {
+  noteRender(`row:${rowKey}`);
   return (
     <>
       <View
