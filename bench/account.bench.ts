@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 
 import { faNum, formatUnixReset, quotaLine } from '../src/account/access';
 import { createBackend } from '../src/account/backend-client';
-import { createMemoryStorage } from '../src/account/memory-storage';
+import { createMemoryStorage } from '../src/lib/memory-storage';
 import { SESSION_KEYS, createSessionStorage } from '../src/account/session-store';
 
 const CALLS = 1000;

@@ -40,7 +40,10 @@ async function renderedFonts(page: Page, testId: string): Promise<string[]> {
   await cdp.send('DOM.enable');
   await cdp.send('CSS.enable');
   const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
-  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: `[data-testid="${testId}"]` });
+  const { nodeId } = await cdp.send('DOM.querySelector', {
+    nodeId: root.nodeId,
+    selector: `[data-testid="${testId}"]`,
+  });
   const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
   await cdp.detach();
   return fonts.map((f) => f.familyName);
@@ -78,7 +81,7 @@ describe('signing in and out in the browser', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a wrong code shows the service\'s message and keeps the code step', async () => {
+  test("a wrong code shows the service's message and keeps the code step", async () => {
     const { page } = await e2e.newPage();
     await enterNumber(page, '09121110002');
     await page.getByTestId('input-code').pressSequentially('11111');

@@ -20,7 +20,10 @@ afterAll(async () => {
 async function probePage(mobile: string): Promise<Page> {
   const { page } = await e2e.newPage();
   await page.route(`${e2e.baseUrl}/__probe`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: `<!doctype html><meta charset="utf-8"><script>${probeScript}</script>` }),
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><meta charset="utf-8"><script>${probeScript}</script>`,
+    }),
   );
   await page.goto(`${e2e.baseUrl}/__probe`);
   // Functions handed to evaluate run in the page: no syntax that compiles to test-side helpers.

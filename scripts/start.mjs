@@ -53,7 +53,9 @@ const service = spawn(bin('tsx'), [join(root, 'server', 'main.ts')], {
   stdio: 'inherit',
   env: { ...process.env, NIVTA_WEB_ROOT: webRoot },
 });
-console.log(`Open http://${host.includes(':') ? `[${host}]` : host}:${port}/ in the browser; sign-in codes appear below.`);
+console.log(
+  `Open http://${host.includes(':') ? `[${host}]` : host}:${port}/ in the browser; sign-in codes appear below.`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

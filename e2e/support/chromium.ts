@@ -18,7 +18,7 @@ export function findChromium(): string {
     }
   }
   throw new Error(
-    'No Chromium found for the browser tests. Install Debian\'s package (apt-get install -y chromium) ' +
+    "No Chromium found for the browser tests. Install Debian's package (apt-get install -y chromium) " +
       'or set CHROMIUM_PATH to a Chromium executable.',
   );
 }

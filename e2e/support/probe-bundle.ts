@@ -8,7 +8,8 @@ const appBackendStub: Plugin = {
   setup(b) {
     b.onResolve({ filter: /\/account\/backend$/ }, () => ({ path: 'app-backend-stub', namespace: 'stub' }));
     b.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
-      contents: 'const unused = () => { throw new Error("the probe passes its own backend"); };\n' +
+      contents:
+        'const unused = () => { throw new Error("the probe passes its own backend"); };\n' +
         'export const buildAjaxRequest = unused; export const buildMultipartAjaxForm = unused;',
       loader: 'js',
     }));

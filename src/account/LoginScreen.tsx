@@ -29,8 +29,7 @@ const LEFT_TO_RIGHT_MARK = '\u200e';
 const TEXTS = {
   title: 'نیوتا',
   phoneSubtitle: 'برای ورود، شماره موبایلت را وارد کن',
-  codeSubtitle: (mobile: string) =>
-    `کد پنج\u200cرقمی به ${LEFT_TO_RIGHT_MARK}${formatIranMobile(mobile)} ارسال شد`,
+  codeSubtitle: (mobile: string) => `کد پنج\u200cرقمی به ${LEFT_TO_RIGHT_MARK}${formatIranMobile(mobile)} ارسال شد`,
   continue: 'ادامه',
   verify: 'ورود',
   terms: 'با ادامه، شرایط استفاده و حریم خصوصی را می\u200cپذیری.',

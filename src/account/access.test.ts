@@ -73,8 +73,16 @@ describe('planExpirySubtitle', () => {
   test.each<[string, AccessRecord | null, string | null]>([
     ['not paid', { planId: 'free', planExpires: '2026-02-01 00:00:00' }, null],
     ['paid without expiry', { planId: 'pro', planExpires: ' ' }, null],
-    ['an expiry years ahead', { planId: 'pro', planExpires: '2029-01-10 12:00:00' }, '۱٬۰۹۶ روز مانده · انقضا 2029-01-10 12:00:00'],
-    ['days remaining -3', { planId: 'pro', planExpires: '2029-01-10 12:00:00', planDaysRemaining: -3 }, 'امروز منقضی می\u200cشود · 2029-01-10 12:00:00'],
+    [
+      'an expiry years ahead',
+      { planId: 'pro', planExpires: '2029-01-10 12:00:00' },
+      '۱٬۰۹۶ روز مانده · انقضا 2029-01-10 12:00:00',
+    ],
+    [
+      'days remaining -3',
+      { planId: 'pro', planExpires: '2029-01-10 12:00:00', planDaysRemaining: -3 },
+      'امروز منقضی می\u200cشود · 2029-01-10 12:00:00',
+    ],
     ['an unreadable expiry', { hasPlan: true, planExpires: 'بعدا' }, 'انقضا: بعدا'],
   ])('%s', (_name, access, line) => {
     expect(planExpirySubtitle(access, NOW)).toBe(line);

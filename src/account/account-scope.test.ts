@@ -1,11 +1,14 @@
 import { currentAccountEpoch, isCurrentAccountEpoch, registerAccountScopedStore } from './account-scope';
 import { bindAccountScope, createAuthStore } from './auth-store';
-import { createMemoryStorage } from './memory-storage';
+import { createMemoryStorage } from '../lib/memory-storage';
 import { createSessionStorage } from './session-store';
 
 function authStore() {
   const api = { session: jest.fn(), getProfile: jest.fn(async () => null), logout: jest.fn(async () => ({})) };
-  const store = createAuthStore({ api: api as never, session: createSessionStorage(createMemoryStorage(), createMemoryStorage()) });
+  const store = createAuthStore({
+    api: api as never,
+    session: createSessionStorage(createMemoryStorage(), createMemoryStorage()),
+  });
   const unbind = bindAccountScope(store);
   return { store, unbind };
 }

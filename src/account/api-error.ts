@@ -1,11 +1,6 @@
 /** Machine codes of failures the client itself detects; the service's own codes pass through as they come. */
 export type ClientErrorCode =
-  | 'timeout'
-  | 'network'
-  | 'unauthorized'
-  | 'forbidden'
-  | 'nivta_auth_required'
-  | 'nivta_app_token_missing';
+  'timeout' | 'network' | 'unauthorized' | 'forbidden' | 'nivta_auth_required' | 'nivta_app_token_missing';
 
 /**
  * Every backend failure the app sees. `message` is Persian and fit to show as it is; `status` is the

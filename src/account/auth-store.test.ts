@@ -2,8 +2,14 @@ import type { ServerResponse } from 'node:http';
 
 import { createAuthStore } from './auth-store';
 import { createBackend } from './backend-client';
-import { createMemoryStorage, type MemoryStorage } from './memory-storage';
-import { COOKIE_SESSION_TOKEN, SESSION_KEYS, createSessionStorage, type SessionRecord, type SessionStorage } from './session-store';
+import { createMemoryStorage, type MemoryStorage } from '../lib/memory-storage';
+import {
+  COOKIE_SESSION_TOKEN,
+  SESSION_KEYS,
+  createSessionStorage,
+  type SessionRecord,
+  type SessionStorage,
+} from './session-store';
 import { json, nodeFetch, startStubServer, type StubServer } from '../../server/testing/stub-server';
 
 const SESSION = '/wp-json/nivta-app/v1/auth/session';
@@ -12,8 +18,19 @@ const LOGOUT = '/wp-json/nivta-app/v1/auth/logout';
 
 const storedUser = { id: 42, first_name: 'نیما' };
 const storedAccess = { planId: 'pro', planName: 'Pro' };
-const storedSession: SessionRecord = { token: 'token-stored-1', nonce: 'n-stored', user: storedUser, access: storedAccess, savedAt: 0 };
-const profile = { ok: true, user: { id: 42, first_name: 'نیما', email: 'n@example.com' }, access: { planName: 'Plus' }, ajax_nonce: 'n-profile' };
+const storedSession: SessionRecord = {
+  token: 'token-stored-1',
+  nonce: 'n-stored',
+  user: storedUser,
+  access: storedAccess,
+  savedAt: 0,
+};
+const profile = {
+  ok: true,
+  user: { id: 42, first_name: 'نیما', email: 'n@example.com' },
+  access: { planName: 'Plus' },
+  ajax_nonce: 'n-profile',
+};
 
 let service: StubServer;
 let secure: MemoryStorage;
@@ -30,7 +47,11 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 function storeFor() {
-  const backend = createBackend({ session, config: { apiBase: service.url, appKey: undefined, appVersion: '1.0.0' }, fetch: nodeFetch() });
+  const backend = createBackend({
+    session,
+    config: { apiBase: service.url, appKey: undefined, appVersion: '1.0.0' },
+    fetch: nodeFetch(),
+  });
   return createAuthStore({ api: backend.api, session });
 }
 
@@ -61,12 +82,29 @@ describe('bootstrap', () => {
   });
 
   test('nothing stored but a cookie session the service confirms: signed in without a code, credentials stored', async () => {
-    service.on(SESSION, answer(200, { ok: true, user: storedUser, app_token: 'token-cookie-1', ajax_nonce: 'n-cookie', access: { planName: 'Free' } }));
+    service.on(
+      SESSION,
+      answer(200, {
+        ok: true,
+        user: storedUser,
+        app_token: 'token-cookie-1',
+        ajax_nonce: 'n-cookie',
+        access: { planName: 'Free' },
+      }),
+    );
     service.on(PROFILE, answer(200, profile));
     const store = storeFor();
     await store.getState().bootstrap();
-    expect(stateOf(store)).toEqual({ status: 'authenticated', user: { ...profile.user, plan_label: 'Plus' }, access: { planName: 'Plus' } });
-    expect(JSON.parse(secure.values.get(SESSION_KEYS.session)!)).toMatchObject({ token: 'token-cookie-1', nonce: 'n-profile', user: { id: 42 } });
+    expect(stateOf(store)).toEqual({
+      status: 'authenticated',
+      user: { ...profile.user, plan_label: 'Plus' },
+      access: { planName: 'Plus' },
+    });
+    expect(JSON.parse(secure.values.get(SESSION_KEYS.session)!)).toMatchObject({
+      token: 'token-cookie-1',
+      nonce: 'n-profile',
+      user: { id: 42 },
+    });
     expect(secure.values.get(SESSION_KEYS.token)).toBe('token-cookie-1');
     expect(paths()).toEqual([SESSION, PROFILE]);
   });
@@ -196,17 +234,28 @@ describe('refreshSession', () => {
     service.on(PROFILE, answer(200, profile));
     const store = storeFor();
     await store.getState().refreshSession();
-    expect(stateOf(store)).toEqual({ status: 'authenticated', user: { ...profile.user, plan_label: 'Plus' }, access: { planName: 'Plus' } });
+    expect(stateOf(store)).toEqual({
+      status: 'authenticated',
+      user: { ...profile.user, plan_label: 'Plus' },
+      access: { planName: 'Plus' },
+    });
     await expect(session.getNonce()).resolves.toBe('n-profile');
   });
 
   test('a confirmed user with a new token is stored and shown', async () => {
     leaveOnDevice(storedSession);
-    service.on(SESSION, answer(200, { ok: true, user: storedUser, app_token: 'token-renewed', access: { planName: 'Max' } }));
+    service.on(
+      SESSION,
+      answer(200, { ok: true, user: storedUser, app_token: 'token-renewed', access: { planName: 'Max' } }),
+    );
     service.on(PROFILE, answer(200, { user: storedUser }));
     const store = storeFor();
     await store.getState().refreshSession();
-    expect(stateOf(store)).toEqual({ status: 'authenticated', user: { ...storedUser, plan_label: 'Free / Guest' }, access: { planName: 'Max' } });
+    expect(stateOf(store)).toEqual({
+      status: 'authenticated',
+      user: { ...storedUser, plan_label: 'Free / Guest' },
+      access: { planName: 'Max' },
+    });
     await expect(session.getToken()).resolves.toBe('token-renewed');
   });
 });
@@ -238,7 +287,11 @@ describe('setAuthenticated', () => {
     expect(stateOf(store)).toEqual({ status: 'authenticated', user: storedUser, access: storedAccess });
     release();
     await signingIn;
-    expect(stateOf(store)).toEqual({ status: 'authenticated', user: { ...profile.user, plan_label: 'Plus' }, access: { planName: 'Plus' } });
+    expect(stateOf(store)).toEqual({
+      status: 'authenticated',
+      user: { ...profile.user, plan_label: 'Plus' },
+      access: { planName: 'Plus' },
+    });
   });
 
   test('a failing profile leaves the user signed in with the stored access', async () => {

@@ -3,7 +3,13 @@ import { create } from 'zustand';
 import type { AccessRecord } from './access';
 import { endAccountScope } from './account-scope';
 import { api as deviceApi, type Api, type AuthAnswer, type ProfileAnswer } from './backend';
-import { COOKIE_SESSION_TOKEN, deviceSession, isRealToken, type SessionRecord, type SessionStorage } from './session-storage';
+import {
+  COOKIE_SESSION_TOKEN,
+  deviceSession,
+  isRealToken,
+  type SessionRecord,
+  type SessionStorage,
+} from './session-storage';
 import { isUserRecord, userFromProfilePayload, type UserRecord } from './user';
 
 export type AuthStatus = 'loading' | 'authenticated' | 'unauthenticated';
@@ -52,11 +58,16 @@ function confirmedUser(answer: AuthAnswer): { user: UserRecord; token: string } 
   return { user: answer.user, token };
 }
 
-export function createAuthStore({ api, session, now = Date.now }: AuthDeps = { api: deviceApi, session: deviceSession }) {
+export function createAuthStore(
+  { api, session, now = Date.now }: AuthDeps = { api: deviceApi, session: deviceSession },
+) {
   return create<AuthStore>()((set, get) => {
     let runningBootstrap: Promise<void> | null = null;
 
-    async function persistProfileSnapshot(profile: ProfileAnswer | null, stored: SessionRecord | null): Promise<UserRecord> {
+    async function persistProfileSnapshot(
+      profile: ProfileAnswer | null,
+      stored: SessionRecord | null,
+    ): Promise<UserRecord> {
       // A profile without a user would be stored as a session that the next start rejects.
       if (!profile || !isUserRecord(profile.user)) throw new Error('the profile carries no user');
       const access = profile.access ?? null;

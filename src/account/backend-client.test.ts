@@ -1,6 +1,6 @@
 import { API_MESSAGES, ApiError } from './api-error';
 import { createBackend, type FetchLike } from './backend-client';
-import { createMemoryStorage, type MemoryStorage } from './memory-storage';
+import { createMemoryStorage, type MemoryStorage } from '../lib/memory-storage';
 import { COOKIE_SESSION_TOKEN, SESSION_KEYS, createSessionStorage, type SessionStorage } from './session-store';
 import { header, json, nodeFetch, startStubServer, type StubServer } from '../../server/testing/stub-server';
 
@@ -29,7 +29,11 @@ function backendFor(appKey: string | null = 'key-1') {
     inits.push(init ?? {});
     return nodeFetch()(url, init);
   };
-  return createBackend({ session, config: { apiBase: service.url, appKey: appKey ?? undefined, appVersion: '2.3.4' }, fetch });
+  return createBackend({
+    session,
+    config: { apiBase: service.url, appKey: appKey ?? undefined, appVersion: '2.3.4' },
+    fetch,
+  });
 }
 
 async function failure(promise: Promise<unknown>) {
@@ -53,13 +57,29 @@ function expectNoTokenInPlainStorage(token: string) {
 
 describe('headers', () => {
   test.each([
-    ['no token and no app key', null, null, { Accept: 'application/json', 'X-Nivta-App': 'android/2.3.4', 'X-Nivta-Mobile': '1' }],
-    ['the cookie marker as token', COOKIE_SESSION_TOKEN, null, { Accept: 'application/json', 'X-Nivta-App': 'android/2.3.4', 'X-Nivta-Mobile': '1' }],
+    [
+      'no token and no app key',
+      null,
+      null,
+      { Accept: 'application/json', 'X-Nivta-App': 'android/2.3.4', 'X-Nivta-Mobile': '1' },
+    ],
+    [
+      'the cookie marker as token',
+      COOKIE_SESSION_TOKEN,
+      null,
+      { Accept: 'application/json', 'X-Nivta-App': 'android/2.3.4', 'X-Nivta-Mobile': '1' },
+    ],
     [
       'a real token and an app key',
       'token-abcdefgh',
       'key-1',
-      { Accept: 'application/json', 'X-Nivta-App': 'android/2.3.4', 'X-Nivta-Mobile': '1', 'X-Nivta-Token': 'token-abcdefgh', 'X-Nivta-App-Key': 'key-1' },
+      {
+        Accept: 'application/json',
+        'X-Nivta-App': 'android/2.3.4',
+        'X-Nivta-Mobile': '1',
+        'X-Nivta-Token': 'token-abcdefgh',
+        'X-Nivta-App-Key': 'key-1',
+      },
     ],
   ])('common headers with %s', (_name, token, appKey, expected) => {
     expect(Object.entries(backendFor(appKey).baseHeaders(token))).toEqual(Object.entries(expected));
@@ -68,7 +88,9 @@ describe('headers', () => {
   test('a REST call sends the common headers in order, the caller’s on top, and asks for cookies', async () => {
     await session.setToken('token-abcdefgh');
     service.on(`${REST}/config`, (_req, res) => json(res, 200, { ok: true }));
-    await backendFor().restJson(`${service.url}${REST}/config`, { headers: { accept: 'text/plain', 'X-Extra': 'yes' } });
+    await backendFor().restJson(`${service.url}${REST}/config`, {
+      headers: { accept: 'text/plain', 'X-Extra': 'yes' },
+    });
     expect(service.requests[0].headers.filter(([name]) => /^(accept|x-.*)$/i.test(name))).toEqual([
       ['X-Nivta-App', 'android/2.3.4'],
       ['X-Nivta-Mobile', '1'],
@@ -92,14 +114,44 @@ describe('headers', () => {
 describe('restJson', () => {
   test.each([
     ['an empty 200 body gives null', 200, '', { value: null }],
-    ['a 200 body of blanks is not JSON', 200, ' \n', { error: { message: API_MESSAGES.invalidResponse, status: 200, code: undefined } }],
+    [
+      'a 200 body of blanks is not JSON',
+      200,
+      ' \n',
+      { error: { message: API_MESSAGES.invalidResponse, status: 200, code: undefined } },
+    ],
     ['a JSON 200 body is returned', 200, '{"a":1}', { value: { a: 1 } }],
-    ['a 200 body that is not JSON', 200, '<html>', { error: { message: API_MESSAGES.invalidResponse, status: 200, code: undefined } }],
-    ['a 500 body that is not JSON', 500, 'Fatal error', { error: { message: API_MESSAGES.invalidResponse, status: 500, code: undefined } }],
-    ['the server message and code', 400, { message: 'کد نادرست است.', code: 'bad_code' }, { error: { message: 'کد نادرست است.', status: 400, code: 'bad_code' } }],
-    ['the server error text when no message', 429, { error: 'زیاد' }, { error: { message: 'زیاد', status: 429, code: undefined } }],
+    [
+      'a 200 body that is not JSON',
+      200,
+      '<html>',
+      { error: { message: API_MESSAGES.invalidResponse, status: 200, code: undefined } },
+    ],
+    [
+      'a 500 body that is not JSON',
+      500,
+      'Fatal error',
+      { error: { message: API_MESSAGES.invalidResponse, status: 500, code: undefined } },
+    ],
+    [
+      'the server message and code',
+      400,
+      { message: 'کد نادرست است.', code: 'bad_code' },
+      { error: { message: 'کد نادرست است.', status: 400, code: 'bad_code' } },
+    ],
+    [
+      'the server error text when no message',
+      429,
+      { error: 'زیاد' },
+      { error: { message: 'زیاد', status: 429, code: undefined } },
+    ],
     ['the fallback text', 502, {}, { error: { message: API_MESSAGES.restFailed, status: 502, code: undefined } }],
-    ['the fallback text for an empty failure', 404, '', { error: { message: API_MESSAGES.restFailed, status: 404, code: undefined } }],
+    [
+      'the fallback text for an empty failure',
+      404,
+      '',
+      { error: { message: API_MESSAGES.restFailed, status: 404, code: undefined } },
+    ],
   ])('%s', async (_name, status, body, expected) => {
     service.on(`${REST}/config`, (_req, res) => json(res, status, body));
     const call = backendFor().restJson(`${service.url}${REST}/config`);
@@ -169,7 +221,15 @@ describe('ajax', () => {
     await session.setNonce('n-1');
     service.on(AJAX, (_req, res) => json(res, 200, { success: true, data: { saved: true } }));
     await expect(
-      backendFor().ajax('ai_chat_rename', { a: 1, b: undefined, c: 0, d: null, e: 'سلام', pinned: true, incognito: false }),
+      backendFor().ajax('ai_chat_rename', {
+        a: 1,
+        b: undefined,
+        c: 0,
+        d: null,
+        e: 'سلام',
+        pinned: true,
+        incognito: false,
+      }),
     ).resolves.toEqual({ saved: true });
     const request = service.requests[0];
     expect(request.method).toBe('POST');
@@ -183,7 +243,13 @@ describe('ajax', () => {
       ['incognito', '0'],
     ]);
     expect(header(request, 'Content-Type')).toBe('application/x-www-form-urlencoded');
-    expect(sentHeaders().map(([name]) => name)).toEqual(['Accept', 'X-Nivta-App', 'X-Nivta-Mobile', 'X-Nivta-App-Key', 'Content-Type']);
+    expect(sentHeaders().map(([name]) => name)).toEqual([
+      'Accept',
+      'X-Nivta-App',
+      'X-Nivta-Mobile',
+      'X-Nivta-App-Key',
+      'Content-Type',
+    ]);
   });
 
   test('without a stored nonce the nonce field is left out', async () => {
@@ -198,7 +264,11 @@ describe('ajax', () => {
     await expect(backendFor().ajax('ai_chat_list', { q: 'a b' }, 'GET')).resolves.toEqual([1]);
     const request = service.requests[0];
     expect(request.method).toBe('GET');
-    expect([...new URLSearchParams(request.query)]).toEqual([['action', 'ai_chat_list'], ['nonce', 'n-1'], ['q', 'a b']]);
+    expect([...new URLSearchParams(request.query)]).toEqual([
+      ['action', 'ai_chat_list'],
+      ['nonce', 'n-1'],
+      ['q', 'a b'],
+    ]);
     expect(header(request, 'Content-Type')).toBeUndefined();
     expect(request.body).toBe('');
   });
@@ -210,16 +280,36 @@ describe('ajax', () => {
     ['a 500 object without success', 500, { foo: 1 }, { value: { foo: 1 } }],
     ['a JSON list', 200, [1, 2], { value: [1, 2] }],
     ['a successful envelope', 200, { success: true, data: { id: 3 } }, { value: { id: 3 } }],
-    ['403 with the JSON text -1', 403, '-1', { error: { message: API_MESSAGES.forbidden, status: 403, code: 'forbidden' } }],
-    ['401 with a JSON body', 401, { success: false }, { error: { message: API_MESSAGES.sessionExpired, status: 401, code: 'unauthorized' } }],
-    ['401 whose body is not JSON', 401, 'Unauthorized', { error: { message: API_MESSAGES.invalidResponse, status: 401, code: undefined } }],
+    [
+      '403 with the JSON text -1',
+      403,
+      '-1',
+      { error: { message: API_MESSAGES.forbidden, status: 403, code: 'forbidden' } },
+    ],
+    [
+      '401 with a JSON body',
+      401,
+      { success: false },
+      { error: { message: API_MESSAGES.sessionExpired, status: 401, code: 'unauthorized' } },
+    ],
+    [
+      '401 whose body is not JSON',
+      401,
+      'Unauthorized',
+      { error: { message: API_MESSAGES.invalidResponse, status: 401, code: undefined } },
+    ],
     [
       'a refused envelope with message and code',
       200,
       { success: false, data: { message: 'سهمیه تمام شد.', code: 'quota_exceeded' } },
       { error: { message: 'سهمیه تمام شد.', status: 200, code: 'quota_exceeded' } },
     ],
-    ['a refused envelope without data', 400, { success: false }, { error: { message: API_MESSAGES.actionFailed, status: 400, code: undefined } }],
+    [
+      'a refused envelope without data',
+      400,
+      { success: false },
+      { error: { message: API_MESSAGES.actionFailed, status: 400, code: undefined } },
+    ],
   ])('%s', async (_name, status, body, expected) => {
     service.on(AJAX, (_req, res) => json(res, status, body));
     const call = backendFor().ajax('ai_chat_x');
@@ -230,12 +320,20 @@ describe('ajax', () => {
   test('prepared requests carry the same fields and only the common headers', async () => {
     await session.saveSession({ token: 'token-abcdefgh', nonce: 'n-5', user, savedAt: 0 });
     const backend = backendFor(null);
-    const prepared = await backend.buildAjaxRequest('ai_chat_send_message', { conversation_id: 0, stream_live: 1, model: undefined });
+    const prepared = await backend.buildAjaxRequest('ai_chat_send_message', {
+      conversation_id: 0,
+      stream_live: 1,
+      model: undefined,
+    });
     expect(prepared.url).toBe(`${service.url}${AJAX}`);
     expect(prepared.body).toBe('action=ai_chat_send_message&nonce=n-5&conversation_id=0&stream_live=1');
     expect(Object.keys(prepared.headers)).toEqual(['Accept', 'X-Nivta-App', 'X-Nivta-Mobile', 'X-Nivta-Token']);
     const multipart = await backend.buildMultipartAjaxForm('nivta_upload', { kind: 'ref' });
-    expect([...(multipart.formData as unknown as Iterable<[string, string]>)]).toEqual([['action', 'nivta_upload'], ['nonce', 'n-5'], ['kind', 'ref']]);
+    expect([...(multipart.formData as unknown as Iterable<[string, string]>)]).toEqual([
+      ['action', 'nivta_upload'],
+      ['nonce', 'n-5'],
+      ['kind', 'ref'],
+    ]);
     expect(multipart.headers).toEqual(prepared.headers);
   });
 });
@@ -248,9 +346,23 @@ describe('ensureAppToken', () => {
   });
 
   test.each([
-    ['no token; the service issues one', null, { ok: true, app_token: 'token-issued1', ajax_nonce: 'n-9' }, 200, true, 'token-issued1'],
+    [
+      'no token; the service issues one',
+      null,
+      { ok: true, app_token: 'token-issued1', ajax_nonce: 'n-9' },
+      200,
+      true,
+      'token-issued1',
+    ],
     ['no token; the service answers ok without one', null, { ok: true }, 200, false, null],
-    ['the cookie marker; the service answers ok without a token', COOKIE_SESSION_TOKEN, { ok: true }, 200, false, COOKIE_SESSION_TOKEN],
+    [
+      'the cookie marker; the service answers ok without a token',
+      COOKIE_SESSION_TOKEN,
+      { ok: true },
+      200,
+      false,
+      COOKIE_SESSION_TOKEN,
+    ],
     ['a real token, forced; ok without a new one', 'token-abcdefgh', { ok: true }, 200, true, 'token-abcdefgh'],
     ['a real token, forced; not ok', 'token-abcdefgh', { ok: false }, 200, false, 'token-abcdefgh'],
     ['a real token, forced; the service fails', 'token-abcdefgh', 'oops', 500, true, 'token-abcdefgh'],
@@ -265,7 +377,12 @@ describe('ensureAppToken', () => {
   test('a new token is saved into the stored session with the new nonce and user', async () => {
     await session.saveSession({ token: 'token-old-one', nonce: 'n-old', user, access: { planId: 'pro' }, savedAt: 0 });
     service.on(`${REST}/auth/session`, (_req, res) =>
-      json(res, 200, { ok: true, app_token: 'token-new-one', ajax_nonce: 'n-new', user: { ...user, first_name: 'نو' } }),
+      json(res, 200, {
+        ok: true,
+        app_token: 'token-new-one',
+        ajax_nonce: 'n-new',
+        user: { ...user, first_name: 'نو' },
+      }),
     );
     await expect(backendFor().ensureAppToken(true)).resolves.toBe(true);
     expect(JSON.parse(secure.values.get(SESSION_KEYS.session)!)).toMatchObject({
@@ -295,7 +412,11 @@ describe('profile with one token refresh', () => {
     let profileCalls = 0;
     service.on(profilePath, (_req, res) => json(res, 401, { message: `رد ${++profileCalls}`, code: 'rest_forbidden' }));
     service.on(sessionPath, (_req, res) => json(res, 200, { ok: true, app_token: 'token-refreshed' }));
-    expect(await failure(backendFor().fetchProfileWithAuthRetry())).toEqual({ message: 'رد 2', status: 401, code: 'rest_forbidden' });
+    expect(await failure(backendFor().fetchProfileWithAuthRetry())).toEqual({
+      message: 'رد 2',
+      status: 401,
+      code: 'rest_forbidden',
+    });
     expect(service.requests.map((r) => r.path)).toEqual([profilePath, sessionPath, profilePath]);
     expect(header(service.requests[2], 'X-Nivta-Token')).toBe('token-refreshed');
   });
@@ -326,7 +447,11 @@ describe('profile with one token refresh', () => {
   test('another failure goes to the caller unchanged, without a retry', async () => {
     await session.setToken('token-abcdefgh');
     service.on(profilePath, (_req, res) => json(res, 500, { message: 'خراب' }));
-    expect(await failure(backendFor().fetchProfileWithAuthRetry())).toEqual({ message: 'خراب', status: 500, code: undefined });
+    expect(await failure(backendFor().fetchProfileWithAuthRetry())).toEqual({
+      message: 'خراب',
+      status: 500,
+      code: undefined,
+    });
     expect(service.requests).toHaveLength(1);
   });
 });
@@ -338,7 +463,13 @@ describe('api', () => {
     const request = service.requests[0];
     expect(request.body).toBe('{"mobile":"09121234567","mode":"login"}');
     expect(header(request, 'Content-Type')).toBe('application/json');
-    expect(sentHeaders().map(([name]) => name)).toEqual(['Accept', 'X-Nivta-App', 'X-Nivta-Mobile', 'X-Nivta-App-Key', 'Content-Type']);
+    expect(sentHeaders().map(([name]) => name)).toEqual([
+      'Accept',
+      'X-Nivta-App',
+      'X-Nivta-Mobile',
+      'X-Nivta-App-Key',
+      'Content-Type',
+    ]);
   });
 
   test('otpVerify stores the nonce, the token and a full session', async () => {
@@ -347,7 +478,12 @@ describe('api', () => {
     );
     await backendFor().api.otpVerify('s-1', '12345');
     expect(service.requests[0].body).toBe('{"sid":"s-1","code":"12345","mode":"login"}');
-    await expect(session.loadSession()).resolves.toMatchObject({ token: 'token-signed-in', nonce: 'n-7', user, access: { planId: 'pro' } });
+    await expect(session.loadSession()).resolves.toMatchObject({
+      token: 'token-signed-in',
+      nonce: 'n-7',
+      user,
+      access: { planId: 'pro' },
+    });
   });
 
   test('otpVerify answered without an app token stores nothing and reports the missing token', async () => {
@@ -361,7 +497,9 @@ describe('api', () => {
   });
 
   test('otpVerify answered without a user keeps the credentials but stores no session a later start would reject', async () => {
-    service.on(`${REST}/auth/otp/verify`, (_req, res) => json(res, 200, { app_token: 'token-signed-in', ajax_nonce: 'n-7' }));
+    service.on(`${REST}/auth/otp/verify`, (_req, res) =>
+      json(res, 200, { app_token: 'token-signed-in', ajax_nonce: 'n-7' }),
+    );
     await backendFor().api.otpVerify('s-1', '12345');
     await expect(session.getToken()).resolves.toBe('token-signed-in');
     await expect(session.getNonce()).resolves.toBe('n-7');
@@ -371,9 +509,16 @@ describe('api', () => {
 
   test('session stores new credentials and, when ok with access, saves them into the stored session', async () => {
     await session.saveSession({ token: 'token-old-one', nonce: 'n-old', user, access: null, savedAt: 0 });
-    service.on(`${REST}/auth/session`, (_req, res) => json(res, 200, { ok: true, app_token: 'token-new-one', access: { planName: 'Plus' } }));
+    service.on(`${REST}/auth/session`, (_req, res) =>
+      json(res, 200, { ok: true, app_token: 'token-new-one', access: { planName: 'Plus' } }),
+    );
     await backendFor().api.session();
-    await expect(session.loadSession()).resolves.toMatchObject({ token: 'token-new-one', nonce: 'n-old', user, access: { planName: 'Plus' } });
+    await expect(session.loadSession()).resolves.toMatchObject({
+      token: 'token-new-one',
+      nonce: 'n-old',
+      user,
+      access: { planName: 'Plus' },
+    });
   });
 
   test.each([
@@ -392,7 +537,9 @@ describe('api', () => {
 });
 
 test('no plain key holds the token after a sign-in, a token refresh and a backup promotion', async () => {
-  service.on(`${REST}/auth/otp/verify`, (_req, res) => json(res, 200, { app_token: 'token-first-1', ajax_nonce: 'n-1', user }));
+  service.on(`${REST}/auth/otp/verify`, (_req, res) =>
+    json(res, 200, { app_token: 'token-first-1', ajax_nonce: 'n-1', user }),
+  );
   service.on(`${REST}/auth/session`, (_req, res) => json(res, 200, { ok: true, app_token: 'token-second-2', user }));
   const backend = backendFor();
 

@@ -1,7 +1,7 @@
 import type { AccessRecord } from './access';
 import { API_MESSAGES, ApiError } from './api-error';
 import { buildEndpoints, type BackendConfig, type Endpoints } from './endpoints';
-import { isJsonObject } from './json-object';
+import { isJsonObject } from '../lib/json-object';
 import { isRealToken, type SessionStorage } from './session-store';
 import { isUserRecord, type ProfileSnapshot, type UserRecord } from './user';
 
@@ -99,7 +99,11 @@ export function createBackend({ session, config, fetch: fetchImpl }: BackendDeps
     return headers;
   }
 
-  async function fetchWithTimeout(url: string, init: RequestInit = {}, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<Response> {
+  async function fetchWithTimeout(
+    url: string,
+    init: RequestInit = {},
+    timeoutMs = DEFAULT_TIMEOUT_MS,
+  ): Promise<Response> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -122,7 +126,11 @@ export function createBackend({ session, config, fetch: fetchImpl }: BackendDeps
     }
   }
 
-  async function restJson<T = unknown>(url: string, options: RequestOptions = {}, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<T | null> {
+  async function restJson<T = unknown>(
+    url: string,
+    options: RequestOptions = {},
+    timeoutMs = DEFAULT_TIMEOUT_MS,
+  ): Promise<T | null> {
     const token = await session.getToken();
     const response = await fetchWithTimeout(
       url,
@@ -140,13 +148,21 @@ export function createBackend({ session, config, fetch: fetchImpl }: BackendDeps
     return Promise.all([session.getNonce(), session.getToken()]);
   }
 
-  async function ajax<T = unknown>(action: string, params: AjaxParams = {}, method: 'POST' | 'GET' = 'POST'): Promise<T> {
+  async function ajax<T = unknown>(
+    action: string,
+    params: AjaxParams = {},
+    method: 'POST' | 'GET' = 'POST',
+  ): Promise<T> {
     const [nonce, token] = await credentials();
     const fields = formFields(action, nonce, params).toString();
     const request: RequestInit =
       method === 'GET'
         ? { method, headers: baseHeaders(token) }
-        : { method, headers: { ...baseHeaders(token), 'Content-Type': 'application/x-www-form-urlencoded' }, body: fields };
+        : {
+            method,
+            headers: { ...baseHeaders(token), 'Content-Type': 'application/x-www-form-urlencoded' },
+            body: fields,
+          };
     const url = method === 'GET' ? `${endpoints.ajax}?${fields}` : endpoints.ajax;
     const response = await fetchWithTimeout(url, { ...request, credentials: 'include' });
     const body = await readBody(response);

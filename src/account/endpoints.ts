@@ -28,7 +28,10 @@ export function readBackendConfig(
   version: string | undefined,
   fallbackBase: string,
 ): BackendConfig {
-  const base = typeof extra?.nivtaApiBase === 'string' && extra.nivtaApiBase.trim() !== '' ? extra.nivtaApiBase.trim() : fallbackBase;
+  const base =
+    typeof extra?.nivtaApiBase === 'string' && extra.nivtaApiBase.trim() !== ''
+      ? extra.nivtaApiBase.trim()
+      : fallbackBase;
   return {
     apiBase: base.endsWith('/') ? base.slice(0, -1) : base,
     appKey: nonEmptyText(extra?.nivtaAppKey),

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { cache, clearSession, getToken, loadSession, saveSession, SESSION_KEYS } from './session-storage';
+import { clearSession, getToken, loadSession, saveSession, SESSION_KEYS } from './session-storage';
 
 const record = { token: 'token-device-1', nonce: 'n-1', user: { id: 3 }, access: null, savedAt: 0 };
 
@@ -20,10 +20,4 @@ test('the device session writes its token to the secure store only', async () =>
   await expect(loadSession()).resolves.toMatchObject({ token: 'token-device-1' });
   await clearSession();
   await expect(getToken()).resolves.toBeNull();
-});
-
-test('the preference cache keeps JSON in plain storage', async () => {
-  await cache.setJSON('nivta.settings.v1', { a: 1 });
-  await expect(AsyncStorage.getItem('nivta.settings.v1')).resolves.toBe('{"a":1}');
-  await expect(cache.getJSON('nivta.settings.v1')).resolves.toEqual({ a: 1 });
 });

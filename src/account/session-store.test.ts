@@ -1,5 +1,5 @@
-import { createMemoryStorage, type MemoryStorage } from './memory-storage';
-import { COOKIE_SESSION_TOKEN, SESSION_KEYS, createJsonCache, createSessionStorage, type SessionRecord } from './session-store';
+import { createMemoryStorage, type MemoryStorage } from '../lib/memory-storage';
+import { COOKIE_SESSION_TOKEN, SESSION_KEYS, createSessionStorage, type SessionRecord } from './session-store';
 
 const NOW = 1_750_000_000_000;
 const user = { id: 7, first_name: 'سارا', extra: { kept: true } };
@@ -38,7 +38,12 @@ describe('loadSession', () => {
     const loaded = await storage.loadSession();
     expect(loaded).toEqual({ ...record, savedAt: NOW });
     expect(JSON.parse(secure.values.get(SESSION_KEYS.session)!)).toEqual({ ...record, savedAt: NOW });
-    expect(JSON.parse(plain.values.get(SESSION_KEYS.backup)!)).toEqual({ nonce: 'n-1', user, access: { planId: 'pro' }, savedAt: NOW });
+    expect(JSON.parse(plain.values.get(SESSION_KEYS.backup)!)).toEqual({
+      nonce: 'n-1',
+      user,
+      access: { planId: 'pro' },
+      savedAt: NOW,
+    });
     expectNoTokenInPlain(plain, record.token);
 
     const nextStart = createSessionStorage(secure, createMemoryStorage(), () => NOW);
@@ -46,7 +51,14 @@ describe('loadSession', () => {
   });
 
   test('a backup without a secure token does not restore a session, even when it still carries an old token', async () => {
-    const { storage } = setup({}, { [SESSION_KEYS.backup]: JSON.stringify(record), [SESSION_KEYS.token]: record.token, [SESSION_KEYS.user]: JSON.stringify(user) });
+    const { storage } = setup(
+      {},
+      {
+        [SESSION_KEYS.backup]: JSON.stringify(record),
+        [SESSION_KEYS.token]: record.token,
+        [SESSION_KEYS.user]: JSON.stringify(user),
+      },
+    );
     await expect(storage.loadSession()).resolves.toBeNull();
   });
 
@@ -80,7 +92,10 @@ describe('loadSession', () => {
   });
 
   test('the loose nonce falls back to its plain copy', async () => {
-    const { storage } = setup({ [SESSION_KEYS.token]: 'tok' }, { [SESSION_KEYS.user]: JSON.stringify(user), [SESSION_KEYS.nonce]: 'n-plain' });
+    const { storage } = setup(
+      { [SESSION_KEYS.token]: 'tok' },
+      { [SESSION_KEYS.user]: JSON.stringify(user), [SESSION_KEYS.nonce]: 'n-plain' },
+    );
     expect((await storage.loadSession())?.nonce).toBe('n-plain');
   });
 
@@ -95,7 +110,10 @@ describe('loadSession', () => {
   });
 
   test('a loose token kept only in plain storage is not trusted', async () => {
-    const { storage } = setup({}, { [SESSION_KEYS.token]: 'token-abcdefgh', [SESSION_KEYS.user]: JSON.stringify(user) });
+    const { storage } = setup(
+      {},
+      { [SESSION_KEYS.token]: 'token-abcdefgh', [SESSION_KEYS.user]: JSON.stringify(user) },
+    );
     await expect(storage.loadSession()).resolves.toBeNull();
   });
 
@@ -116,7 +134,10 @@ describe('loadSession', () => {
   });
 
   test('a restored session is returned even when rewriting it fails', async () => {
-    const { secure, storage } = setup({ [SESSION_KEYS.token]: record.token }, { [SESSION_KEYS.backup]: backupOf(record) });
+    const { secure, storage } = setup(
+      { [SESSION_KEYS.token]: record.token },
+      { [SESSION_KEYS.backup]: backupOf(record) },
+    );
     jest.spyOn(secure, 'setItem').mockRejectedValue(new Error('disk full'));
     await expect(storage.loadSession()).resolves.toEqual({ ...record, savedAt: NOW });
     await expect(storage.getToken()).resolves.toBe(record.token);
@@ -170,7 +191,10 @@ describe('saveSession and the credential accessors', () => {
     await storage.saveSession(record);
     await storage.setToken('token-renewed');
     await storage.setNonce('n-2');
-    expect(JSON.parse(secure.values.get(SESSION_KEYS.session)!)).toMatchObject({ token: 'token-renewed', nonce: 'n-2' });
+    expect(JSON.parse(secure.values.get(SESSION_KEYS.session)!)).toMatchObject({
+      token: 'token-renewed',
+      nonce: 'n-2',
+    });
     expectNoTokenInPlain(plain, 'token-renewed');
   });
 
@@ -180,13 +204,18 @@ describe('saveSession and the credential accessors', () => {
     await storage.setNonce('n-alone');
     expect(secure.values.get(SESSION_KEYS.token)).toBe('token-alone');
     expect(plain.values.has(SESSION_KEYS.token)).toBe(false);
-    expect([secure.values.get(SESSION_KEYS.nonce), plain.values.get(SESSION_KEYS.nonce)]).toEqual(['n-alone', 'n-alone']);
+    expect([secure.values.get(SESSION_KEYS.nonce), plain.values.get(SESSION_KEYS.nonce)]).toEqual([
+      'n-alone',
+      'n-alone',
+    ]);
     expect(secure.values.has(SESSION_KEYS.session)).toBe(false);
     await expect(storage.getToken()).resolves.toBe('token-alone');
   });
 
   test('getNonce without a session reads the secure nonce, then the plain copy', async () => {
-    expect(await setup({ [SESSION_KEYS.nonce]: 'n-secure' }, { [SESSION_KEYS.nonce]: 'n-plain' }).storage.getNonce()).toBe('n-secure');
+    expect(
+      await setup({ [SESSION_KEYS.nonce]: 'n-secure' }, { [SESSION_KEYS.nonce]: 'n-plain' }).storage.getNonce(),
+    ).toBe('n-secure');
     expect(await setup({}, { [SESSION_KEYS.nonce]: 'n-plain' }).storage.getNonce()).toBe('n-plain');
     expect(await setup().storage.getNonce()).toBeNull();
   });
@@ -198,27 +227,5 @@ describe('saveSession and the credential accessors', () => {
     await expect(storage.getToken()).resolves.toBeNull();
     expect([...secure.values.keys()]).toEqual([]);
     expect([...plain.values.keys()]).toEqual(['nivta.settings.v1']);
-  });
-});
-
-describe('cache', () => {
-  test.each([
-    ['absent', undefined, null],
-    ['empty', '', null],
-    ['not JSON', '{x', null],
-    ['a JSON object', '{"a":1}', { a: 1 }],
-    ['JSON true', 'true', true],
-  ])('getJSON of a value that is %s', async (_name, stored, expected) => {
-    const store = createMemoryStorage(stored === undefined ? {} : { key: stored });
-    await expect(createJsonCache(store).getJSON('key')).resolves.toEqual(expected);
-  });
-
-  test('setJSON stores JSON text and remove deletes it', async () => {
-    const store = createMemoryStorage();
-    const cache = createJsonCache(store);
-    await cache.setJSON('nivta.settings.v1', { fontScale: 1 });
-    expect(store.values.get('nivta.settings.v1')).toBe('{"fontScale":1}');
-    await cache.remove('nivta.settings.v1');
-    expect(store.values.has('nivta.settings.v1')).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
-import type { TextStorage } from '../platform/secure-storage';
+import { parseJson, readText, type TextStorage } from '../lib/text-storage';
 
 import type { AccessRecord } from './access';
-import { isJsonObject } from './json-object';
+import { isJsonObject } from '../lib/json-object';
 import { isUserRecord, type UserRecord } from './user';
 
 /** The signed-in state kept on the device. */
@@ -43,36 +43,10 @@ export type SessionStorage = {
   setNonce(nonce: string): Promise<void>;
 };
 
-export type JsonCache = {
-  getJSON<T = unknown>(key: string): Promise<T | null>;
-  setJSON(key: string, value: unknown): Promise<void>;
-  remove(key: string): Promise<void>;
-};
-
-function parseJson(text: string | null): unknown {
-  if (!text) return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
-
 function isSessionRecord(value: unknown): value is SessionRecord {
   if (typeof value !== 'object' || value === null) return false;
   const { token, user } = value as { token?: unknown; user?: unknown };
   return typeof token === 'string' && token.length >= MIN_TOKEN_LENGTH && isUserRecord(user);
-}
-
-// A store that throws on read (a corrupted keystore entry, a locked device) must not keep the app on
-// its start screen: an unreadable value is treated like a missing one.
-async function readText(store: TextStorage, key: string): Promise<string | null> {
-  try {
-    const value = await store.getItem(key);
-    return typeof value === 'string' ? value : null;
-  } catch {
-    return null;
-  }
 }
 
 const presentText = (value: string | null | undefined): value is string => typeof value === 'string' && value !== '';
@@ -82,7 +56,11 @@ const presentText = (value: string | null | undefined): value is string => typeo
  * token in plain storage, so a lost secure record can be rebuilt around the securely kept token.
  * The app token is written to secure storage only; plain storage never holds it.
  */
-export function createSessionStorage(secure: TextStorage, plain: TextStorage, now: () => number = Date.now): SessionStorage {
+export function createSessionStorage(
+  secure: TextStorage,
+  plain: TextStorage,
+  now: () => number = Date.now,
+): SessionStorage {
   let memorySession: SessionRecord | null = null;
   let memoryToken: string | null = null;
   let memoryNonce: string | null = null;
@@ -224,13 +202,4 @@ export function createSessionStorage(secure: TextStorage, plain: TextStorage, no
   }
 
   return { loadSession, saveSession, clearSession, getToken, setToken, getNonce, setNonce };
-}
-
-/** JSON values in plain storage for device preferences; unreadable or invalid content reads as null. */
-export function createJsonCache(store: TextStorage): JsonCache {
-  return {
-    getJSON: async <T>(key: string) => parseJson(await readText(store, key)) as T | null,
-    setJSON: (key, value) => store.setItem(key, JSON.stringify(value)),
-    remove: (key) => store.removeItem(key),
-  };
 }

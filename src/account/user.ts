@@ -1,5 +1,5 @@
 import { planDisplayLabel, type AccessRecord } from './access';
-import { isJsonObject } from './json-object';
+import { isJsonObject } from '../lib/json-object';
 
 /**
  * The signed-in user as the service sends it. It is stored whole: fields the app does not read

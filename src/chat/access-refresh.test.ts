@@ -19,7 +19,13 @@ function setup(initial: AccessRecord | null = { planId: 'free' }) {
     }),
     onUnauthorized: jest.fn(),
   };
-  return { refresh: createAccessRefresh(deps), deps, answers, access: () => access, replace: (a: AccessRecord) => (access = a) };
+  return {
+    refresh: createAccessRefresh(deps),
+    deps,
+    answers,
+    access: () => access,
+    replace: (a: AccessRecord) => (access = a),
+  };
 }
 
 describe('refreshing the access record from the profile', () => {

@@ -1,12 +1,6 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-import {
-  fileBadgeLabel,
-  MAX_ATTACH_BYTES,
-  pickAttachments,
-  pickPhotos,
-  type Attachment,
-} from './attachments';
+import { fileBadgeLabel, MAX_ATTACH_BYTES, pickAttachments, pickPhotos, type Attachment } from './attachments';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
@@ -39,7 +33,11 @@ describe('picking attachments', () => {
   test('photos offer only images; files offer the document types; both allow several, copied to the cache', async () => {
     getDocumentAsync.mockResolvedValue({ canceled: true, assets: null });
     await pickPhotos([]);
-    expect(getDocumentAsync).toHaveBeenLastCalledWith({ type: ['image/*'], multiple: true, copyToCacheDirectory: true });
+    expect(getDocumentAsync).toHaveBeenLastCalledWith({
+      type: ['image/*'],
+      multiple: true,
+      copyToCacheDirectory: true,
+    });
     await pickAttachments([]);
     const options = getDocumentAsync.mock.calls[1][0];
     expect(options.type).toEqual(expect.arrayContaining(['image/*', 'application/pdf', 'text/*', 'application/zip']));
@@ -111,7 +109,8 @@ describe('picking attachments', () => {
     picked(asset('big.pdf', size, 'application/pdf'));
     const result = await pickAttachments([]);
     if (accepted) expect(result.ok).toBe(true);
-    else expect(result).toEqual({ ok: false, reason: 'too_big', message: 'حجم یکی از فایل\u200cها بیش از حد مجاز است.' });
+    else
+      expect(result).toEqual({ ok: false, reason: 'too_big', message: 'حجم یکی از فایل\u200cها بیش از حد مجاز است.' });
   });
 
   test('a file too big beside an accepted one gives no warning', async () => {

@@ -25,8 +25,7 @@ const FILE_TYPES = [
 export type PickFailureReason = 'too_many' | 'too_big' | 'duplicate' | 'cancelled' | 'error';
 
 export type PickResult =
-  | { ok: true; added: Attachment[]; warning?: string }
-  | { ok: false; reason: PickFailureReason; message?: string };
+  { ok: true; added: Attachment[]; warning?: string } | { ok: false; reason: PickFailureReason; message?: string };
 
 export const PICK_MESSAGES = {
   failed: 'انتخاب فایل ناموفق بود.',

@@ -9,7 +9,7 @@ let mockAnswer: unknown = { success: true, data: null };
 jest.mock('../account/backend', () => {
   const actual = jest.requireActual('../account/backend');
   const { createSessionStorage } = jest.requireActual('../account/session-storage');
-  const { createMemoryStorage } = jest.requireActual('../account/memory-storage');
+  const { createMemoryStorage } = jest.requireActual('../lib/memory-storage');
   const session = createSessionStorage(createMemoryStorage(), createMemoryStorage());
   void session.setNonce('n1');
   const backend = actual.createBackend({
@@ -28,83 +28,151 @@ beforeEach(() => {
   mockAnswer = { success: true, data: null };
 });
 
-const fieldsOf = (request: Sent) =>
-  [...new URLSearchParams(request.method === 'GET' ? request.url.split('?')[1] : (request.body ?? ''))];
+const fieldsOf = (request: Sent) => [
+  ...new URLSearchParams(request.method === 'GET' ? request.url.split('?')[1] : (request.body ?? '')),
+];
 
 describe('chat actions', () => {
   test.each([
     ['listConversations', () => chatApi.listConversations(), 'GET', [['action', 'ai_chat_list_conversations']]],
-    ['getConversation', () => chatApi.getConversation(12), 'GET', [['action', 'ai_chat_get_conversation'], ['id', '12']]],
+    [
+      'getConversation',
+      () => chatApi.getConversation(12),
+      'GET',
+      [
+        ['action', 'ai_chat_get_conversation'],
+        ['id', '12'],
+      ],
+    ],
     [
       'renameConversation',
       () => chatApi.renameConversation(12, 'عنوان تازه'),
       'POST',
-      [['action', 'ai_chat_rename_conversation'], ['id', '12'], ['title', 'عنوان تازه']],
+      [
+        ['action', 'ai_chat_rename_conversation'],
+        ['id', '12'],
+        ['title', 'عنوان تازه'],
+      ],
     ],
-    ['deleteConversation', () => chatApi.deleteConversation(12), 'POST', [['action', 'ai_chat_delete_conversation'], ['id', '12']]],
+    [
+      'deleteConversation',
+      () => chatApi.deleteConversation(12),
+      'POST',
+      [
+        ['action', 'ai_chat_delete_conversation'],
+        ['id', '12'],
+      ],
+    ],
     [
       'togglePin on',
       () => chatApi.togglePin(12, true),
       'POST',
-      [['action', 'ai_chat_toggle_conversation_pin'], ['id', '12'], ['pinned', '1']],
+      [
+        ['action', 'ai_chat_toggle_conversation_pin'],
+        ['id', '12'],
+        ['pinned', '1'],
+      ],
     ],
     [
       'togglePin off',
       () => chatApi.togglePin(12, false),
       'POST',
-      [['action', 'ai_chat_toggle_conversation_pin'], ['id', '12'], ['pinned', '0']],
+      [
+        ['action', 'ai_chat_toggle_conversation_pin'],
+        ['id', '12'],
+        ['pinned', '0'],
+      ],
     ],
     [
       'regenerate without a model',
       () => chatApi.regenerate(12),
       'POST',
-      [['action', 'ai_chat_regenerate'], ['conversation_id', '12']],
+      [
+        ['action', 'ai_chat_regenerate'],
+        ['conversation_id', '12'],
+      ],
     ],
     [
       'regenerate with a model',
       () => chatApi.regenerate(12, 'gpt-5-mini'),
       'POST',
-      [['action', 'ai_chat_regenerate'], ['conversation_id', '12'], ['model', 'gpt-5-mini']],
+      [
+        ['action', 'ai_chat_regenerate'],
+        ['conversation_id', '12'],
+        ['model', 'gpt-5-mini'],
+      ],
     ],
     [
       'logMessageFeedback',
       () => chatApi.logMessageFeedback(77, 'thumb_down'),
       'POST',
-      [['action', 'nivta_log_message_feedback'], ['message_id', '77'], ['kind', 'thumb_down']],
+      [
+        ['action', 'nivta_log_message_feedback'],
+        ['message_id', '77'],
+        ['kind', 'thumb_down'],
+      ],
     ],
     ['listMemories', () => chatApi.listMemories(), 'POST', [['action', 'ai_chat_list_memories']]],
-    ['deleteMemory', () => chatApi.deleteMemory(5), 'POST', [['action', 'ai_chat_delete_memory'], ['id', '5']]],
+    [
+      'deleteMemory',
+      () => chatApi.deleteMemory(5),
+      'POST',
+      [
+        ['action', 'ai_chat_delete_memory'],
+        ['id', '5'],
+      ],
+    ],
     [
       'saveMemory with an empty facet',
       () => chatApi.saveMemory('قهوه دوست دارم', ''),
       'POST',
-      [['action', 'ai_chat_save_memory'], ['content', 'قهوه دوست دارم'], ['facet', 'knowledge']],
+      [
+        ['action', 'ai_chat_save_memory'],
+        ['content', 'قهوه دوست دارم'],
+        ['facet', 'knowledge'],
+      ],
     ],
     [
       'saveMemory with a facet',
       () => chatApi.saveMemory('x', 'style'),
       'POST',
-      [['action', 'ai_chat_save_memory'], ['content', 'x'], ['facet', 'style']],
+      [
+        ['action', 'ai_chat_save_memory'],
+        ['content', 'x'],
+        ['facet', 'style'],
+      ],
     ],
     ['getWalletOverview', () => chatApi.getWalletOverview(), 'POST', [['action', 'nivta_wallet_overview']]],
     [
       'updateProfile in the fixed field order',
       () => chatApi.updateProfile({ birth_year: 1370, first_name: 'سارا', phone: '0912' }),
       'POST',
-      [['action', 'ai_chat_update_profile'], ['first_name', 'سارا'], ['phone', '0912'], ['birth_year', '1370']],
+      [
+        ['action', 'ai_chat_update_profile'],
+        ['first_name', 'سارا'],
+        ['phone', '0912'],
+        ['birth_year', '1370'],
+      ],
     ],
     [
       'savePersonalization',
       () => chatApi.savePersonalization({ personalization_tone: 'گرم', personalization_style: 'کوتاه' }),
       'POST',
-      [['action', 'nivta_save_personalization'], ['personalization_style', 'کوتاه'], ['personalization_tone', 'گرم']],
+      [
+        ['action', 'nivta_save_personalization'],
+        ['personalization_style', 'کوتاه'],
+        ['personalization_tone', 'گرم'],
+      ],
     ],
     ['getDeviceSessions', () => chatApi.getDeviceSessions(), 'POST', [['action', 'nivta_get_device_sessions']]],
     [
       'revokeDeviceSession',
       () => chatApi.revokeDeviceSession('s-9'),
       'POST',
-      [['action', 'nivta_revoke_device_session'], ['session_id', 's-9']],
+      [
+        ['action', 'nivta_revoke_device_session'],
+        ['session_id', 's-9'],
+      ],
     ],
   ] as const)('%s sends its action and fields', async (_name, call, method, fields) => {
     await call();

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { createBackend } from '../account/backend';
-import { createMemoryStorage } from '../account/memory-storage';
+import { createMemoryStorage } from '../lib/memory-storage';
 import { createSessionStorage } from '../account/session-storage';
 import { createXhrTransport } from '../platform/stream-transport';
 import { createChatStore } from './conversation-store';
@@ -103,14 +103,28 @@ async function sendAndWait(store: Store, text = 'سلام') {
   return messages[messages.length - 1];
 }
 
-const SPLIT_STREAM = META + HELLO + ': keep-alive\n\n' + WORLD + frame({ type: 'done', content: '', conversation_id: 12 });
-const inThrees = (text: string) => Array.from({ length: Math.ceil(text.length / 3) }, (_, i) => text.slice(i * 3, i * 3 + 3));
+const SPLIT_STREAM =
+  META + HELLO + ': keep-alive\n\n' + WORLD + frame({ type: 'done', content: '', conversation_id: 12 });
+const inThrees = (text: string) =>
+  Array.from({ length: Math.ceil(text.length / 3) }, (_, i) => text.slice(i * 3, i * 3 + 3));
 
 describe('every way a send can end leaves the store idle with the answer shown', () => {
   test.each<[string, Reply, string]>([
-    ['a done frame after pieces', stream([META, HELLO, WORLD, frame({ type: 'done', content: 'سلام دنیا!', conversation_id: 12 })]), 'سلام دنیا!'],
-    ['an error frame after pieces keeps the partial answer', stream([META, HELLO, frame({ type: 'error', message: 'مدل در دسترس نیست.' })]), 'سلام '],
-    ['an error frame before any piece', stream([META, frame({ type: 'error', message: 'مدل در دسترس نیست.' })]), '⚠️ مدل در دسترس نیست.'],
+    [
+      'a done frame after pieces',
+      stream([META, HELLO, WORLD, frame({ type: 'done', content: 'سلام دنیا!', conversation_id: 12 })]),
+      'سلام دنیا!',
+    ],
+    [
+      'an error frame after pieces keeps the partial answer',
+      stream([META, HELLO, frame({ type: 'error', message: 'مدل در دسترس نیست.' })]),
+      'سلام ',
+    ],
+    [
+      'an error frame before any piece',
+      stream([META, frame({ type: 'error', message: 'مدل در دسترس نیست.' })]),
+      '⚠️ مدل در دسترس نیست.',
+    ],
     ['an error frame without a message', stream([frame({ type: 'error' })]), '⚠️ خطای استریم.'],
     ['a 2xx stream that closes after a piece', stream([META, HELLO]), 'سلام '],
     ['a 2xx stream that closes with nothing', stream([]), '⚠️ استریم بدون پایان مشخص بسته شد.'],
@@ -121,10 +135,21 @@ describe('every way a send can end leaves the store idle with the answer shown',
     ],
     ['a connection cut after a piece', stream([META, HELLO], 'cut'), 'سلام '],
     ['a connection cut before any byte', (req) => void req.socket.destroy(), '⚠️ ارتباط با سرور قطع شد.'],
-    ['a 502 with an HTML body', answer(502, '<html><body>Bad Gateway</body></html>', 'text/html'), '⚠️ خطای سرور (502).'],
+    [
+      'a 502 with an HTML body',
+      answer(502, '<html><body>Bad Gateway</body></html>', 'text/html'),
+      '⚠️ خطای سرور (502).',
+    ],
     [
       'unreadable frames between good ones',
-      stream([META, 'data: {oops\n\n', HELLO, 'data: \n\n', WORLD, frame({ type: 'done', content: '', conversation_id: 12 })]),
+      stream([
+        META,
+        'data: {oops\n\n',
+        HELLO,
+        'data: \n\n',
+        WORLD,
+        frame({ type: 'done', content: '', conversation_id: 12 }),
+      ]),
       'سلام دنیا',
     ],
     ['frames split across many small pieces', stream(inThrees(SPLIT_STREAM)), 'سلام دنیا'],
@@ -141,7 +166,12 @@ describe('every way a send can end leaves the store idle with the answer shown',
       429,
       JSON.stringify({
         success: false,
-        data: { message: '', code: 'nivta_credits_window_exhausted', pricing_url: 'https://nivta.test/plans', access: { credits: { enabled: true, window: { limit: 5, remaining: 0, reset_ts: 4000 } } } },
+        data: {
+          message: '',
+          code: 'nivta_credits_window_exhausted',
+          pricing_url: 'https://nivta.test/plans',
+          access: { credits: { enabled: true, window: { limit: 5, remaining: 0, reset_ts: 4000 } } },
+        },
       }),
     );
     const store = setupStore();

@@ -28,12 +28,10 @@ function setup(access: AccessRecord | null = null) {
   const sends: { request: SendRequest; handlers: SendHandlers; abort: jest.Mock }[] = [];
   const api = {
     listConversations: jest.fn(async () => ({ conversations: LISTED })),
-    getConversation: jest.fn(
-      async (id: number): Promise<{ messages: MessageRecord[]; title: string }> => ({
-        messages: [{ id: id * 10, role: 'user', content: `پیام ${id}` }],
-        title: `عنوان ${id}`,
-      }),
-    ),
+    getConversation: jest.fn(async (id: number): Promise<{ messages: MessageRecord[]; title: string }> => ({
+      messages: [{ id: id * 10, role: 'user', content: `پیام ${id}` }],
+      title: `عنوان ${id}`,
+    })),
     renameConversation: jest.fn(async () => null),
     deleteConversation: jest.fn(async () => null),
     togglePin: jest.fn(async () => null),
@@ -91,7 +89,14 @@ describe('sending a message', () => {
     const { store, lastSend, api, auth } = setup();
     await store.getState().send('سلام', [], { incognito: true });
     const { request, handlers } = lastSend();
-    expect(request).toEqual({ content: 'سلام', conversationId: 0, model: undefined, useWebSearch: false, imageMode: false, incognito: true });
+    expect(request).toEqual({
+      content: 'سلام',
+      conversationId: 0,
+      model: undefined,
+      useWebSearch: false,
+      imageMode: false,
+      incognito: true,
+    });
     expect(store.getState().controller).not.toBeNull();
 
     handlers.onMeta?.({ type: 'meta', conversation_id: 77, access: { planId: 'pro' } });
@@ -108,9 +113,21 @@ describe('sending a message', () => {
     expect(store.getState().thinking).toBe('فکر می‌کنم');
     expect(answerOf(store).content).toBe('درود بر شما');
 
-    handlers.onDone?.({ type: 'done', content: 'درود بر شما!', assistant_message_id: 900, conversation_id: 77, title: 'احوالپرسی' });
+    handlers.onDone?.({
+      type: 'done',
+      content: 'درود بر شما!',
+      assistant_message_id: 900,
+      conversation_id: 77,
+      title: 'احوالپرسی',
+    });
     expect(answerOf(store)).toEqual({ id: 900, role: 'assistant', content: 'درود بر شما!' });
-    expect(store.getState()).toMatchObject({ streaming: false, thinking: '', controller: null, activeId: 77, activeTitle: 'احوالپرسی' });
+    expect(store.getState()).toMatchObject({
+      streaming: false,
+      thinking: '',
+      controller: null,
+      activeId: 77,
+      activeTitle: 'احوالپرسی',
+    });
     expect(store.getState().conversations.find((c) => c.id === 77)).toEqual(
       expect.objectContaining({ title: 'احوالپرسی', preview: 'درود بر شما!' }),
     );
@@ -155,7 +172,14 @@ describe('sending a message', () => {
 
   test('only a PDF attached: the bubble shows the file, the default prompt goes by upload, the preview is the clip', async () => {
     const { store, lastSend } = setup();
-    const file = { id: 'att-1', uri: 'file:///c/a.pdf', name: 'a.pdf', mimeType: 'application/pdf', size: 5, isImage: false };
+    const file = {
+      id: 'att-1',
+      uri: 'file:///c/a.pdf',
+      name: 'a.pdf',
+      mimeType: 'application/pdf',
+      size: 5,
+      isImage: false,
+    };
     await store.getState().send('', [file]);
     expect(store.getState().messages[0]).toEqual({
       id: expect.any(Number),
@@ -163,7 +187,9 @@ describe('sending a message', () => {
       content: '',
       attachments: [{ uri: 'file:///c/a.pdf', name: 'a.pdf', isImage: false }],
     });
-    expect(lastSend().request).toEqual(expect.objectContaining({ content: 'این فایل یا تصویر را بررسی و توضیح بده.', files: [file] }));
+    expect(lastSend().request).toEqual(
+      expect.objectContaining({ content: 'این فایل یا تصویر را بررسی و توضیح بده.', files: [file] }),
+    );
     lastSend().handlers.onMeta?.({ type: 'meta', conversation_id: 8 });
     expect(store.getState().conversations[0].preview).toBe('📎 پیوست');
   });
@@ -172,22 +198,36 @@ describe('sending a message', () => {
     const { store, lastSend } = setup();
     await store.getState().send('برای کافه‌ام یک لوگو بکش', []);
     expect(lastSend().request).toEqual(
-      expect.objectContaining({ content: 'یک تصویر بساز بر اساس این توضیح: برای کافه‌ام یک لوگو بکش', imageMode: true }),
+      expect.objectContaining({
+        content: 'یک تصویر بساز بر اساس این توضیح: برای کافه‌ام یک لوگو بکش',
+        imageMode: true,
+      }),
     );
     expect(store.getState().messages[0].content).toBe('برای کافه‌ام یک لوگو بکش');
   });
 
   test('the image mode with only a file sends the prefix and the default prompt', async () => {
     const { store, lastSend } = setup();
-    const photo = { id: 'att-2', uri: 'file:///c/p.jpg', name: 'p.jpg', mimeType: 'image/jpeg', size: 5, isImage: true };
+    const photo = {
+      id: 'att-2',
+      uri: 'file:///c/p.jpg',
+      name: 'p.jpg',
+      mimeType: 'image/jpeg',
+      size: 5,
+      isImage: true,
+    };
     await store.getState().send('', [photo], { modes: { web: false, deep: false, canvas: true } });
     expect(lastSend().request.content).toBe('یک تصویر بساز بر اساس این توضیح: این فایل یا تصویر را بررسی و توضیح بده.');
   });
 
   test('the web mode asks for a web search and leaves the text and model alone', async () => {
     const { store, lastSend } = setup();
-    await store.getState().send('اخبار امروز', [], { modes: { web: true, deep: false, canvas: false }, model: 'gpt-4o' });
-    expect(lastSend().request).toEqual(expect.objectContaining({ content: 'اخبار امروز', useWebSearch: true, model: 'gpt-4o' }));
+    await store
+      .getState()
+      .send('اخبار امروز', [], { modes: { web: true, deep: false, canvas: false }, model: 'gpt-4o' });
+    expect(lastSend().request).toEqual(
+      expect.objectContaining({ content: 'اخبار امروز', useWebSearch: true, model: 'gpt-4o' }),
+    );
   });
 
   const options = (...ids: string[]) => ({ modelOptions: ids.map((id) => ({ id, label: id, credits: 1 })) });
@@ -260,7 +300,11 @@ describe('a send that fails', () => {
   const access: AccessRecord = {
     pricingUrl: 'https://nivta.test/plans',
     windowResetTs: 111,
-    credits: { enabled: true, weekly: { limit: 10, remaining: 0, reset_ts: 7000 }, window: { limit: 5, remaining: 0, reset_ts: 3000 } },
+    credits: {
+      enabled: true,
+      weekly: { limit: 10, remaining: 0, reset_ts: 7000 },
+      window: { limit: 5, remaining: 0, reset_ts: 3000 },
+    },
   };
 
   test.each([
@@ -282,8 +326,17 @@ describe('a send that fails', () => {
   test('the notice takes the server message and pricing page, else those of the access record', async () => {
     const { store, lastSend } = setup(access);
     await store.getState().send('سلام', []);
-    lastSend().handlers.onError?.('سهمیه پر شد', { code: 'nivta_image_limit', access: null, pricingUrl: 'https://other' });
-    expect(store.getState().quotaNotice).toEqual({ code: 'nivta_image_limit', message: 'سهمیه پر شد', pricingUrl: 'https://other', resetTs: 3000 });
+    lastSend().handlers.onError?.('سهمیه پر شد', {
+      code: 'nivta_image_limit',
+      access: null,
+      pricingUrl: 'https://other',
+    });
+    expect(store.getState().quotaNotice).toEqual({
+      code: 'nivta_image_limit',
+      message: 'سهمیه پر شد',
+      pricingUrl: 'https://other',
+      resetTs: 3000,
+    });
 
     const second = setup(access);
     await second.store.getState().send('سلام', []);
@@ -457,7 +510,13 @@ describe('opening conversations', () => {
     const { store, lastSend } = setup();
     await store.getState().send('سلام', []);
     await store.getState().openConversation('new');
-    expect(store.getState()).toMatchObject({ activeId: null, activeTitle: null, messages: [], thinking: '', streaming: true });
+    expect(store.getState()).toMatchObject({
+      activeId: null,
+      activeTitle: null,
+      messages: [],
+      thinking: '',
+      streaming: true,
+    });
     expect(lastSend().abort).not.toHaveBeenCalled();
   });
 
@@ -487,26 +546,37 @@ describe('opening conversations', () => {
 
 describe('sending while the conversation loads', () => {
   test.each([
-    ['answers', (slow: Deferred<{ messages: MessageRecord[]; title: string }>) =>
-      slow.resolve({ messages: [{ id: 30, role: 'user', content: 'پیام 3' }], title: 'عنوان 3' }), [30]],
-    ['fails', (slow: Deferred<{ messages: MessageRecord[]; title: string }>) => slow.reject(new ApiError('x', 500)), []],
-  ] as const)('a message sent before the load %s stays, after the loaded ones, and its answer keeps growing', async (_name, settle, loadedIds) => {
-    const { store, api, lastSend } = setup();
-    const slow = deferred<{ messages: MessageRecord[]; title: string }>();
-    api.getConversation.mockReturnValueOnce(slow.promise);
-    const opening = store.getState().openConversation(3);
-    await store.getState().send('سریع', []);
-    expect(lastSend().request.conversationId).toBe(3);
-    const [user, answer] = store.getState().messages;
-    settle(slow);
-    await opening;
-    expect(store.getState().detailLoading).toBe(false);
-    expect(store.getState().messages.map((m) => m.id)).toEqual([...loadedIds, user.id, answer.id]);
-    lastSend().handlers.onDelta?.('پاسخ');
-    lastSend().handlers.onDone?.({ type: 'done', content: 'پاسخ', assistant_message_id: 31, conversation_id: 3 });
-    expect(answerOf(store)).toEqual({ id: 31, role: 'assistant', content: 'پاسخ' });
-    expect(store.getState().streaming).toBe(false);
-  });
+    [
+      'answers',
+      (slow: Deferred<{ messages: MessageRecord[]; title: string }>) =>
+        slow.resolve({ messages: [{ id: 30, role: 'user', content: 'پیام 3' }], title: 'عنوان 3' }),
+      [30],
+    ],
+    [
+      'fails',
+      (slow: Deferred<{ messages: MessageRecord[]; title: string }>) => slow.reject(new ApiError('x', 500)),
+      [],
+    ],
+  ] as const)(
+    'a message sent before the load %s stays, after the loaded ones, and its answer keeps growing',
+    async (_name, settle, loadedIds) => {
+      const { store, api, lastSend } = setup();
+      const slow = deferred<{ messages: MessageRecord[]; title: string }>();
+      api.getConversation.mockReturnValueOnce(slow.promise);
+      const opening = store.getState().openConversation(3);
+      await store.getState().send('سریع', []);
+      expect(lastSend().request.conversationId).toBe(3);
+      const [user, answer] = store.getState().messages;
+      settle(slow);
+      await opening;
+      expect(store.getState().detailLoading).toBe(false);
+      expect(store.getState().messages.map((m) => m.id)).toEqual([...loadedIds, user.id, answer.id]);
+      lastSend().handlers.onDelta?.('پاسخ');
+      lastSend().handlers.onDone?.({ type: 'done', content: 'پاسخ', assistant_message_id: 31, conversation_id: 3 });
+      expect(answerOf(store)).toEqual({ id: 31, role: 'assistant', content: 'پاسخ' });
+      expect(store.getState().streaming).toBe(false);
+    },
+  );
 });
 
 describe('a send that is no longer the current one', () => {
@@ -518,9 +588,23 @@ describe('a send that is no longer the current one', () => {
     handlers.onMeta?.({ type: 'meta', conversation_id: 41 });
     handlers.onThinking?.('...');
     handlers.onDelta?.('پاسخ');
-    handlers.onDone?.({ type: 'done', content: 'پاسخ کامل', conversation_id: 41, assistant_message_id: 5, title: 'عنوان قدیمی' });
-    expect(store.getState()).toMatchObject({ activeId: null, activeTitle: null, messages: [], thinking: '', streaming: false });
-    expect(store.getState().conversations[0]).toEqual(expect.objectContaining({ id: 41, title: 'عنوان قدیمی', preview: 'پاسخ کامل' }));
+    handlers.onDone?.({
+      type: 'done',
+      content: 'پاسخ کامل',
+      conversation_id: 41,
+      assistant_message_id: 5,
+      title: 'عنوان قدیمی',
+    });
+    expect(store.getState()).toMatchObject({
+      activeId: null,
+      activeTitle: null,
+      messages: [],
+      thinking: '',
+      streaming: false,
+    });
+    expect(store.getState().conversations[0]).toEqual(
+      expect.objectContaining({ id: 41, title: 'عنوان قدیمی', preview: 'پاسخ کامل' }),
+    );
     expect(api.listConversations).toHaveBeenCalled();
   });
 
@@ -702,7 +786,12 @@ describe('signing out', () => {
 describe('the app store', () => {
   test('empties as soon as the auth status becomes unauthenticated, and only then', () => {
     useAuth.setState({ status: 'authenticated' });
-    useChat.setState({ conversations: LISTED, activeId: 1, activeTitle: 'اول', messages: [{ id: 1, role: 'user', content: 'x' }] });
+    useChat.setState({
+      conversations: LISTED,
+      activeId: 1,
+      activeTitle: 'اول',
+      messages: [{ id: 1, role: 'user', content: 'x' }],
+    });
     useAuth.setState({ status: 'authenticated', access: { planId: 'pro' } });
     expect(useChat.getState().conversations).toEqual(LISTED);
     useAuth.setState({ status: 'unauthenticated', user: null, access: null });

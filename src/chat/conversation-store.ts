@@ -206,9 +206,7 @@ export function createChatStore(deps: ChatStoreDeps) {
         id: nextLocalId(),
         role: 'user',
         content,
-        ...(files.length > 0
-          ? { attachments: files.map(({ uri, name, isImage }) => ({ uri, name, isImage })) }
-          : {}),
+        ...(files.length > 0 ? { attachments: files.map(({ uri, name, isImage }) => ({ uri, name, isImage })) } : {}),
       };
       const answer: MessageRecord = { id: nextLocalId(), role: 'assistant', content: '' };
       runningSend = token;
@@ -381,7 +379,9 @@ export function createChatStore(deps: ChatStoreDeps) {
         const released = release();
         set((s) => ({
           ...released,
-          ...(isCurrent ? { messages: updateMessage(s.messages, target.id, (m) => ({ ...m, content: restored })) } : {}),
+          ...(isCurrent
+            ? { messages: updateMessage(s.messages, target.id, (m) => ({ ...m, content: restored })) }
+            : {}),
         }));
       }
     };
@@ -486,7 +486,9 @@ export function createChatStore(deps: ChatStoreDeps) {
         const pinned = !before;
         const setPin = (value: ConversationRecord['is_pinned']) =>
           set((s) => ({
-            conversations: s.conversations.map((record) => (record.id === id ? { ...record, is_pinned: value } : record)),
+            conversations: s.conversations.map((record) =>
+              record.id === id ? { ...record, is_pinned: value } : record,
+            ),
           }));
         setPin(pinned ? 1 : 0);
         try {

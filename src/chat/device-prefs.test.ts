@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { cache, type JsonCache } from '../account/session-storage';
+import type { JsonCache } from '../lib/json-cache';
+import { preferenceCache } from '../platform/preference-cache';
 import { INCOGNITO_KEY, MSG_VOTES_KEY, createDevicePrefs } from './device-prefs';
 
 beforeEach(async () => {
@@ -32,7 +33,7 @@ describe('private mode', () => {
   });
 
   test('a storage read that fails reads as off', async () => {
-    const prefs = createDevicePrefs({ ...cache, getJSON: () => Promise.reject(new Error('io')) });
+    const prefs = createDevicePrefs({ ...preferenceCache, getJSON: () => Promise.reject(new Error('io')) });
     expect(await prefs.getIncognito()).toBe(false);
   });
 });
@@ -68,8 +69,8 @@ describe('message votes', () => {
 
   test('the map is read from storage once, even by concurrent first callers', async () => {
     await AsyncStorage.setItem(MSG_VOTES_KEY, '{"5":"up"}');
-    const getJSON = jest.fn(cache.getJSON);
-    const prefs = createDevicePrefs({ ...cache, getJSON } as JsonCache);
+    const getJSON = jest.fn(preferenceCache.getJSON);
+    const prefs = createDevicePrefs({ ...preferenceCache, getJSON } as JsonCache);
     const [first, second] = await Promise.all([prefs.getMsgVote(5), prefs.setMsgVote(6, 'down')]);
     expect(first).toBe('up');
     expect(second).toBeUndefined();

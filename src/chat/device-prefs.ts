@@ -1,5 +1,6 @@
-import { isJsonObject } from '../account/json-object';
-import { cache, type JsonCache } from '../account/session-storage';
+import { isJsonObject } from '../lib/json-object';
+import type { JsonCache } from '../lib/json-cache';
+import { preferenceCache } from '../platform/preference-cache';
 
 export const INCOGNITO_KEY = 'nivta_incognito_mode_v1';
 export const MSG_VOTES_KEY = 'nivta_msg_votes_v1';
@@ -18,7 +19,7 @@ function parseVotes(raw: unknown): VoteMap {
 }
 
 /** Private mode and answer votes over one JSON store; each instance keeps its own vote map. */
-export function createDevicePrefs(storage: JsonCache = cache) {
+export function createDevicePrefs(storage: JsonCache = preferenceCache) {
   // Loaded once and shared by concurrent first callers, then kept for the life of the process.
   let votes: Promise<VoteMap> | null = null;
 

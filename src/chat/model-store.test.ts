@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { cache } from '../account/session-storage';
+import { preferenceCache } from '../platform/preference-cache';
 import { SELECTED_MODEL_KEY, createModelStore } from './model-store';
 
 beforeEach(async () => {
@@ -23,7 +23,7 @@ test.each<[string, string | null, string | null]>([
 });
 
 test('a storage read that fails means automatic', async () => {
-  const store = createModelStore({ getJSON: () => Promise.reject(new Error('io')), setJSON: cache.setJSON });
+  const store = createModelStore({ getJSON: () => Promise.reject(new Error('io')), setJSON: preferenceCache.setJSON });
   await store.getState().bootstrap();
   expect(store.getState().selectedModel).toBeNull();
 });
@@ -42,7 +42,7 @@ test('setModel stores the id and then applies it; null stores JSON null for auto
 test('the choice changes only after the write, and a failed write keeps the old one', async () => {
   let finishWrite!: () => void;
   const store = createModelStore({
-    getJSON: cache.getJSON,
+    getJSON: preferenceCache.getJSON,
     setJSON: () =>
       new Promise<void>((resolve) => {
         finishWrite = resolve;
@@ -54,7 +54,10 @@ test('the choice changes only after the write, and a failed write keeps the old 
   await pending;
   expect(store.getState().selectedModel).toBe('deep-1');
 
-  const failing = createModelStore({ getJSON: cache.getJSON, setJSON: () => Promise.reject(new Error('disk full')) });
+  const failing = createModelStore({
+    getJSON: preferenceCache.getJSON,
+    setJSON: () => Promise.reject(new Error('disk full')),
+  });
   failing.setState({ selectedModel: 'deep-1' });
   await expect(failing.getState().setModel('other')).rejects.toThrow('disk full');
   expect(failing.getState().selectedModel).toBe('deep-1');

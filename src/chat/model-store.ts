@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
-import { cache, type JsonCache } from '../account/session-storage';
+import type { JsonCache } from '../lib/json-cache';
+import { preferenceCache } from '../platform/preference-cache';
 
 export const SELECTED_MODEL_KEY = 'nivta.selectedModel.v1';
 
@@ -23,7 +24,7 @@ export function parseSelectedModel(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-export function createModelStore(storage: Pick<JsonCache, 'getJSON' | 'setJSON'> = cache) {
+export function createModelStore(storage: Pick<JsonCache, 'getJSON' | 'setJSON'> = preferenceCache) {
   return create<ModelStore>()((set) => ({
     ...initialModelState,
 

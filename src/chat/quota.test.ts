@@ -1,5 +1,11 @@
 import type { AccessRecord } from '../account/access';
-import { formatResetCountdown, isQuotaErrorCode, quotaDefaultMessage, quotaErrorMessage, quotaLockFromAccess } from './quota';
+import {
+  formatResetCountdown,
+  isQuotaErrorCode,
+  quotaDefaultMessage,
+  quotaErrorMessage,
+  quotaLockFromAccess,
+} from './quota';
 
 describe('quota codes', () => {
   test.each([
@@ -44,9 +50,24 @@ describe('send lock from the access record', () => {
     ['no record', null, null, 0],
     ['input locked by the server, credits off', { chatInputLocked: true, windowResetTs: 500 }, 'fallback', 500],
     ['input locked without a reset time', { chatInputLocked: true }, 'fallback', 0],
-    ['credits disabled with counters at zero', { credits: { enabled: false, weekly: { limit: 5, remaining: 0 } } }, null, 0],
-    ['weekly and window both spent', credits({ limit: 100, remaining: 0, reset_ts: 9 }, { limit: 10, remaining: 0, reset_ts: 4 }), 'weekly', 9],
-    ['only the window spent', credits({ limit: 100, remaining: 3 }, { limit: 10, remaining: 0, reset_ts: 4 }), 'window', 4],
+    [
+      'credits disabled with counters at zero',
+      { credits: { enabled: false, weekly: { limit: 5, remaining: 0 } } },
+      null,
+      0,
+    ],
+    [
+      'weekly and window both spent',
+      credits({ limit: 100, remaining: 0, reset_ts: 9 }, { limit: 10, remaining: 0, reset_ts: 4 }),
+      'weekly',
+      9,
+    ],
+    [
+      'only the window spent',
+      credits({ limit: 100, remaining: 3 }, { limit: 10, remaining: 0, reset_ts: 4 }),
+      'window',
+      4,
+    ],
     ['window remaining -1', credits({ limit: 100, remaining: 3 }, { limit: 10, remaining: -1 }), null, 0],
     ['window remaining 1', credits({ limit: 100, remaining: 3 }, { limit: 10, remaining: 1 }), null, 0],
     ['weekly without a budget', credits({ limit: 0, remaining: 0 }, { limit: 10, remaining: 2 }), null, 0],

@@ -2,8 +2,7 @@ import { faNum, type AccessRecord } from '../account/access';
 
 /** The quota codes the service refuses a message with, each with the text used when it sends none. */
 export const QUOTA_ERROR_CODES = {
-  nivta_credits_window_exhausted:
-    'اعتبار این پنجرهٔ زمانی تمام شده — کمی بعد دوباره تلاش کنید یا پلن را ارتقا دهید.',
+  nivta_credits_window_exhausted: 'اعتبار این پنجرهٔ زمانی تمام شده — کمی بعد دوباره تلاش کنید یا پلن را ارتقا دهید.',
   nivta_credits_weekly_exhausted: 'اعتبار هفتگی شما تمام شده — برای ادامه پلن را ارتقا دهید.',
   nivta_fallback_exhausted: 'سقف پیام پشتیبان هم تمام شده — برای ادامه اشتراک را ارتقا دهید.',
   nivta_deep_research_exhausted: 'سهمیهٔ تحقیق عمیق این دوره استفاده شده است.',

@@ -39,8 +39,18 @@ describe('a streamed response that ended without a finishing frame', () => {
       'اعتبار هفتگی شما تمام شده — برای ادامه پلن را ارتقا دهید.',
       { code: 'nivta_credits_weekly_exhausted', access: null, httpStatus: 429 },
     ],
-    [400, JSON.stringify({ success: false, data: { code: 12 } }), 'خطای سرور (400).', { access: null, httpStatus: 400 }],
-    [400, JSON.stringify({ success: false, data: { message: '' } }), 'خطای سرور (400).', { access: null, httpStatus: 400 }],
+    [
+      400,
+      JSON.stringify({ success: false, data: { code: 12 } }),
+      'خطای سرور (400).',
+      { access: null, httpStatus: 400 },
+    ],
+    [
+      400,
+      JSON.stringify({ success: false, data: { message: '' } }),
+      'خطای سرور (400).',
+      { access: null, httpStatus: 400 },
+    ],
     [503, JSON.stringify({ message: 'no envelope data' }), 'خطای سرور (503).', { access: null, httpStatus: 503 }],
     [
       403,

@@ -1,5 +1,5 @@
 import type { AccessRecord } from '../account/access';
-import { isJsonObject } from '../account/json-object';
+import { isJsonObject } from '../lib/json-object';
 import { quotaDefaultMessage } from './quota';
 import type { DoneFrame, MetaFrame, SendErrorInfo } from './types';
 
@@ -51,9 +51,7 @@ export function streamCloseFailure(status: number, body: string): SendFailure {
   return { message: SEND_MESSAGES.serverError(status), info: { access: null, httpStatus: status } };
 }
 
-export type UploadOutcome =
-  | { ok: true; meta: MetaFrame | null; done: DoneFrame }
-  | { ok: false; failure: SendFailure };
+export type UploadOutcome = { ok: true; meta: MetaFrame | null; done: DoneFrame } | { ok: false; failure: SendFailure };
 
 const asNumber = (value: unknown): number => {
   const n = Number(value);

@@ -1,7 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { cache } from '../account/session-storage';
-import { DEFAULT_SETTINGS, SETTINGS_KEY, createSettingsStore, normalizeFontSize, normalizeSettings } from './settings-store';
+import { preferenceCache } from '../platform/preference-cache';
+import {
+  DEFAULT_SETTINGS,
+  SETTINGS_KEY,
+  createSettingsStore,
+  normalizeFontSize,
+  normalizeSettings,
+} from './settings-store';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -52,7 +58,7 @@ describe('settings bootstrap', () => {
       {},
     ],
     [
-      'a full valid record',
+      'a full valid record (an older one also holds notifyOnReply)',
       '{"chatFontSize":20,"codeWrapLines":true,"historyPreview":false,"starsBg":true,"hideThinking":true,"defaultWebSearch":true,"notifyOnReply":true}',
       {
         chatFontSize: 20,
@@ -61,7 +67,6 @@ describe('settings bootstrap', () => {
         starsBg: true,
         hideThinking: true,
         defaultWebSearch: true,
-        notifyOnReply: true,
       },
     ],
   ])('%s gives the defaults with only valid fields taken', async (_label, stored, expected) => {
@@ -76,7 +81,10 @@ describe('settings bootstrap', () => {
   });
 
   test('a storage read that fails gives the defaults', async () => {
-    const store = createSettingsStore({ getJSON: () => Promise.reject(new Error('io')), setJSON: cache.setJSON });
+    const store = createSettingsStore({
+      getJSON: () => Promise.reject(new Error('io')),
+      setJSON: preferenceCache.setJSON,
+    });
     await store.getState().bootstrap();
     expect(settingsOf(store)).toEqual(DEFAULT_SETTINGS);
   });
@@ -108,7 +116,10 @@ describe('settings update', () => {
   });
 
   test('the fields are applied before the write, and a failed write rejects but keeps them', async () => {
-    const store = createSettingsStore({ getJSON: cache.getJSON, setJSON: () => Promise.reject(new Error('disk full')) });
+    const store = createSettingsStore({
+      getJSON: preferenceCache.getJSON,
+      setJSON: () => Promise.reject(new Error('disk full')),
+    });
     const pending = store.getState().update({ hideThinking: true });
     expect(store.getState().hideThinking).toBe(true);
     await expect(pending).rejects.toThrow('disk full');

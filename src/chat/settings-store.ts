@@ -1,7 +1,8 @@
 import { create } from 'zustand';
 
-import { isJsonObject } from '../account/json-object';
-import { cache, type JsonCache } from '../account/session-storage';
+import { isJsonObject } from '../lib/json-object';
+import type { JsonCache } from '../lib/json-cache';
+import { preferenceCache } from '../platform/preference-cache';
 
 export const SETTINGS_KEY = 'nivta.settings.v1';
 export const CHAT_FONT_MIN = 13;
@@ -15,8 +16,6 @@ export type ChatSettings = {
   starsBg: boolean;
   hideThinking: boolean;
   defaultWebSearch: boolean;
-  /** Kept with the record for a later release; nothing reads it yet. */
-  notifyOnReply: boolean;
 };
 
 export const DEFAULT_SETTINGS: ChatSettings = {
@@ -26,7 +25,6 @@ export const DEFAULT_SETTINGS: ChatSettings = {
   starsBg: false,
   hideThinking: false,
   defaultWebSearch: false,
-  notifyOnReply: false,
 };
 
 type Actions = {
@@ -44,7 +42,6 @@ const BOOLEAN_FIELDS: readonly BooleanField[] = [
   'starsBg',
   'hideThinking',
   'defaultWebSearch',
-  'notifyOnReply',
 ];
 
 // Numbers and texts that read as numbers count; blanks, booleans and null do not, even though
@@ -73,11 +70,11 @@ export function normalizeSettings(raw: unknown): ChatSettings {
 }
 
 function pickSettings(state: ChatSettings): ChatSettings {
-  const { chatFontSize, codeWrapLines, historyPreview, starsBg, hideThinking, defaultWebSearch, notifyOnReply } = state;
-  return { chatFontSize, codeWrapLines, historyPreview, starsBg, hideThinking, defaultWebSearch, notifyOnReply };
+  const { chatFontSize, codeWrapLines, historyPreview, starsBg, hideThinking, defaultWebSearch } = state;
+  return { chatFontSize, codeWrapLines, historyPreview, starsBg, hideThinking, defaultWebSearch };
 }
 
-export function createSettingsStore(storage: Pick<JsonCache, 'getJSON' | 'setJSON'> = cache) {
+export function createSettingsStore(storage: Pick<JsonCache, 'getJSON' | 'setJSON'> = preferenceCache) {
   return create<SettingsStore>()((set, get) => ({
     ...DEFAULT_SETTINGS,
 

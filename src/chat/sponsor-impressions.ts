@@ -9,7 +9,10 @@ type Post = (url: string, init: RequestInit) => Promise<unknown>;
  * again when its conversation is opened again, is the same impression. The report carries only the
  * action and the ad, with the site's cookies, and its outcome is of no interest to the user.
  */
-export function createSponsorImpressions(post: Post = (url, init) => fetch(url, init), url: () => string = () => ENDPOINTS.ajax) {
+export function createSponsorImpressions(
+  post: Post = (url, init) => fetch(url, init),
+  url: () => string = () => ENDPOINTS.ajax,
+) {
   const reported = new Set<string>();
   return {
     /** Reports the ad shown under the given answer unless already reported; false when nothing was sent. */

@@ -83,7 +83,11 @@ describe('frame parser', () => {
 
   test('unreadable, empty and data-less frames are dropped and the stream goes on', () => {
     const text =
-      'data: {not json\n\n' + 'data:\n\n' + 'data:   \ndata: \n\n' + ': only a comment\n\n' + '\n\n' +
+      'data: {not json\n\n' +
+      'data:\n\n' +
+      'data:   \ndata: \n\n' +
+      ': only a comment\n\n' +
+      '\n\n' +
       'data: {"type":"delta","c":"ok"}\n\n';
     expect(parseAll([text])).toEqual([{ type: 'delta', c: 'ok' }]);
     expect(parseAll(splitEvery(text, 1))).toEqual([{ type: 'delta', c: 'ok' }]);
@@ -114,17 +118,23 @@ describe('frame payload', () => {
 });
 
 describe('frame dispatch', () => {
-  const handlers = () => ({
-    onMeta: jest.fn(),
-    onDelta: jest.fn(),
-    onThinking: jest.fn(),
-    onAgentEvent: jest.fn(),
-    onError: jest.fn(),
-    onDone: jest.fn(),
-  }) satisfies Required<SendHandlers>;
+  const handlers = () =>
+    ({
+      onMeta: jest.fn(),
+      onDelta: jest.fn(),
+      onThinking: jest.fn(),
+      onAgentEvent: jest.fn(),
+      onError: jest.fn(),
+      onDone: jest.fn(),
+    }) satisfies Required<SendHandlers>;
 
   test.each([
-    [{ type: 'meta', conversation_id: 3, extra: 'x' }, 'onMeta', [{ type: 'meta', conversation_id: 3, extra: 'x' }], false],
+    [
+      { type: 'meta', conversation_id: 3, extra: 'x' },
+      'onMeta',
+      [{ type: 'meta', conversation_id: 3, extra: 'x' }],
+      false,
+    ],
     [{ type: 'delta', c: 'متن' }, 'onDelta', ['متن'], false],
     [{ type: 'thinking', t: 'فکر' }, 'onThinking', ['فکر'], false],
     [{ type: 'grok_agent', event: { step: 1 } }, 'onAgentEvent', [{ step: 1 }], false],
@@ -148,7 +158,12 @@ describe('frame dispatch', () => {
       true,
     ],
     [{ type: 'error', message: 'x', code: 42 }, 'onError', ['x', { access: null }], true],
-    [{ type: 'done', content: 'c', conversation_id: 1 }, 'onDone', [{ type: 'done', content: 'c', conversation_id: 1 }], true],
+    [
+      { type: 'done', content: 'c', conversation_id: 1 },
+      'onDone',
+      [{ type: 'done', content: 'c', conversation_id: 1 }],
+      true,
+    ],
   ] as const)('%j calls %s', (frame, handler, args, finishing) => {
     const h = handlers();
     expect(dispatchStreamFrame(frame, h)).toBe(finishing);

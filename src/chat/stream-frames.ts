@@ -1,5 +1,5 @@
 import type { AccessRecord } from '../account/access';
-import { isJsonObject } from '../account/json-object';
+import { isJsonObject } from '../lib/json-object';
 import { quotaDefaultMessage } from './quota';
 import type { DoneFrame, MetaFrame, SendHandlers } from './types';
 

@@ -1,5 +1,5 @@
 import { createBackend, type Backend } from '../account/backend';
-import { createMemoryStorage } from '../account/memory-storage';
+import { createMemoryStorage } from '../lib/memory-storage';
 import { COOKIE_SESSION_TOKEN, createSessionStorage, type SessionStorage } from '../account/session-storage';
 import { createXhrTransport } from '../platform/stream-transport';
 import { streamSendMessage, type StreamSendDeps } from './stream-send';
@@ -83,7 +83,10 @@ function send(request: SendRequest, using: StreamSendDeps = deps) {
 }
 
 const answerText = (events: Event[]) =>
-  events.filter((e): e is ['delta', string] => e[0] === 'delta').map((e) => e[1]).join('');
+  events
+    .filter((e): e is ['delta', string] => e[0] === 'delta')
+    .map((e) => e[1])
+    .join('');
 
 const last = (events: Event[]) => events[events.length - 1];
 
@@ -200,7 +203,17 @@ describe('sending with attachments or an image request', () => {
     const file = new File(['سطر اول\nسطر دوم'], 'notes.txt', { type: 'text/plain' });
     const events = await send({
       content: 'این فایل را خلاصه کن',
-      files: [{ id: 'att-1', uri: 'file:///cache/notes.txt', name: 'notes.txt', mimeType: 'text/plain', size: 25, isImage: false, file }],
+      files: [
+        {
+          id: 'att-1',
+          uri: 'file:///cache/notes.txt',
+          name: 'notes.txt',
+          mimeType: 'text/plain',
+          size: 25,
+          isImage: false,
+          file,
+        },
+      ],
     }).ended;
     expect(events.map((e) => e[0])).toEqual(['meta', 'done']);
     const done = events[1][1] as DoneFrame;

@@ -14,12 +14,22 @@ function fakes() {
     backend: {
       buildAjaxRequest: async (action, params = {}) => {
         built.push({ kind: 'form', action, params });
-        return { url: 'http://127.0.0.1:1/wp-admin/admin-ajax.php', body: 'encoded', headers: { Accept: 'application/json', 'X-Nivta-Mobile': '1' } };
+        return {
+          url: 'http://127.0.0.1:1/wp-admin/admin-ajax.php',
+          body: 'encoded',
+          headers: { Accept: 'application/json', 'X-Nivta-Mobile': '1' },
+        };
       },
       buildMultipartAjaxForm: async (action, params = {}) => {
         built.push({ kind: 'multipart', action, params });
-        const formData = { append: (name: string, value: unknown, filename?: string) => appended.push([name, value, filename]) };
-        return { url: 'http://127.0.0.1:1/wp-admin/admin-ajax.php', formData: formData as unknown as FormData, headers: { Accept: 'application/json' } };
+        const formData = {
+          append: (name: string, value: unknown, filename?: string) => appended.push([name, value, filename]),
+        };
+        return {
+          url: 'http://127.0.0.1:1/wp-admin/admin-ajax.php',
+          formData: formData as unknown as FormData,
+          headers: { Accept: 'application/json' },
+        };
       },
     },
     transport: (request, given) => {
@@ -55,7 +65,9 @@ const pdf: Attachment = {
 
 describe('send fields', () => {
   test('the streaming path asks for the live stream; fields in the order the service reads them', () => {
-    expect(Object.entries(sendFields({ content: 'سلام', model: 'gpt-4o', incognito: true, useWebSearch: true }, false))).toEqual([
+    expect(
+      Object.entries(sendFields({ content: 'سلام', model: 'gpt-4o', incognito: true, useWebSearch: true }, false)),
+    ).toEqual([
       ['content', 'سلام'],
       ['conversation_id', 0],
       ['model', 'gpt-4o'],
@@ -138,7 +150,9 @@ describe('streaming path', () => {
     const f = fakes();
     const { calls, handlers } = recorder();
     await streamSendMessage({ content: 'x' }, handlers, f.deps);
-    f.sink().onText('data: {"type":"meta","conversation_id":5}\n\ndata: {"type":"thinking","t":"ف"}\n\ndata: {"type":"del');
+    f.sink().onText(
+      'data: {"type":"meta","conversation_id":5}\n\ndata: {"type":"thinking","t":"ف"}\n\ndata: {"type":"del',
+    );
     f.sink().onText('ta","c":"پ"}\n\ndata: {"type":"done","content":"پ","conversation_id":5}\n\n');
     f.sink().onText('data: {"type":"delta","c":"late"}\n\n');
     f.sink().onComplete(200, () => '');
@@ -151,7 +165,10 @@ describe('streaming path', () => {
     await streamSendMessage({ content: 'x' }, handlers, f.deps);
     f.sink().onText('data: {"type":"delta","c":"a"}\n\ndata: {"type":"done","content":"a"}\n');
     f.sink().onComplete(200, () => 'never read');
-    expect(calls).toEqual([['delta', 'a'], ['error', 'استریم بدون پایان مشخص بسته شد.', null]]);
+    expect(calls).toEqual([
+      ['delta', 'a'],
+      ['error', 'استریم بدون پایان مشخص بسته شد.', null],
+    ]);
   });
 
   test('a 429 quota envelope is reported with its message, code, access and pricing page', async () => {
@@ -160,12 +177,26 @@ describe('streaming path', () => {
     await streamSendMessage({ content: 'x' }, handlers, f.deps);
     const body = JSON.stringify({
       success: false,
-      data: { message: 'تمام شد', code: 'nivta_credits_weekly_exhausted', access: { planId: 'free' }, pricing_url: 'https://p' },
+      data: {
+        message: 'تمام شد',
+        code: 'nivta_credits_weekly_exhausted',
+        access: { planId: 'free' },
+        pricing_url: 'https://p',
+      },
     });
     f.sink().onText(body);
     f.sink().onComplete(429, () => body);
     expect(calls).toEqual([
-      ['error', 'تمام شد', { code: 'nivta_credits_weekly_exhausted', access: { planId: 'free' }, pricingUrl: 'https://p', httpStatus: 429 }],
+      [
+        'error',
+        'تمام شد',
+        {
+          code: 'nivta_credits_weekly_exhausted',
+          access: { planId: 'free' },
+          pricingUrl: 'https://p',
+          httpStatus: 429,
+        },
+      ],
     ]);
   });
 
@@ -219,7 +250,9 @@ describe('upload path', () => {
     const f = fakes();
     const { calls, handlers } = recorder();
     await streamSendMessage({ content: 'x', imageMode: true }, handlers, f.deps);
-    f.sink().onComplete(200, () => JSON.stringify({ success: true, data: { conversation_id: 9, content: '![img](u)', assistant_message_id: 3 } }));
+    f.sink().onComplete(200, () =>
+      JSON.stringify({ success: true, data: { conversation_id: 9, content: '![img](u)', assistant_message_id: 3 } }),
+    );
     f.sink().onFailure();
     expect(calls.map((c) => c[0])).toEqual(['meta', 'done']);
   });
@@ -229,7 +262,9 @@ describe('upload path', () => {
     const { calls, handlers } = recorder();
     await streamSendMessage({ content: 'x', files: [pdf] }, handlers, f.deps);
     f.sink().onComplete(200, () => JSON.stringify({ success: false, data: { code: 'nivta_file_rejected' } }));
-    expect(calls).toEqual([['error', 'خطا در ارسال پیوست.', { code: 'nivta_file_rejected', access: null, httpStatus: 200 }]]);
+    expect(calls).toEqual([
+      ['error', 'خطا در ارسال پیوست.', { code: 'nivta_file_rejected', access: null, httpStatus: 200 }],
+    ]);
   });
 
   test('a cancelled upload reports nothing', async () => {

@@ -17,7 +17,11 @@ function setup(reply: (call: Call, index: number) => unknown, extra: Partial<Com
       if (answer instanceof Error) throw answer;
       return answer;
     },
-    buildMultipartAjaxForm: async () => ({ url: 'http://svc/ajax', formData: new FormData(), headers: { Accept: 'application/json' } }),
+    buildMultipartAjaxForm: async () => ({
+      url: 'http://svc/ajax',
+      formData: new FormData(),
+      headers: { Accept: 'application/json' },
+    }),
     fetchWithTimeout: async () => new Response('{}'),
     endSession,
     sleep: async (ms) => {
@@ -39,13 +43,24 @@ describe('starting and saving', () => {
     await api.startTextToImage({ prompt: 'کوه', ratio: '720:1280', referenceUrls });
     expect(calls[0]).toEqual({
       action: 'ai_chat_runway_text_to_image',
-      params: { model: 'gen4_image', ratio: '720:1280', prompt: 'کوه', output_format: 'auto', quality: 'auto', ...expected },
+      params: {
+        model: 'gen4_image',
+        ratio: '720:1280',
+        prompt: 'کوه',
+        output_format: 'auto',
+        quality: 'auto',
+        ...expected,
+      },
     });
   });
 
   test('a start answer gives the task, the provider (runway when empty) and the credits', async () => {
     const { api } = setup(() => ({ task_id: 42, provider: '', remaining: { imageCredits: 7 } }));
-    await expect(api.startTextToImage({ prompt: 'p' })).resolves.toEqual({ task_id: '42', provider: 'runway', remaining: { imageCredits: 7 } });
+    await expect(api.startTextToImage({ prompt: 'p' })).resolves.toEqual({
+      task_id: '42',
+      provider: 'runway',
+      remaining: { imageCredits: 7 },
+    });
   });
 
   test('a start answer without a task fails as an invalid answer', async () => {
@@ -80,7 +95,9 @@ describe('polling', () => {
 
   test('polls at once, then every 2500 ms, and reports each status upper-cased until success', async () => {
     const statuses: string[] = [];
-    const { api, calls, sleeps } = setup((_call, i) => (i < 2 ? { status: 'pending' } : { status: 'succeeded', output: ['u'] }));
+    const { api, calls, sleeps } = setup((_call, i) =>
+      i < 2 ? { status: 'pending' } : { status: 'succeeded', output: ['u'] },
+    );
     const record = await api.pollUntilDone('t1', 'gk_imagine', { observer: (s) => statuses.push(s) });
     expect(record.output).toEqual(['u']);
     expect(statuses).toEqual(['PENDING', 'PENDING', 'SUCCEEDED']);
@@ -138,7 +155,9 @@ describe('polling', () => {
         throw new ApiError('stopped', 0, 'cancelled');
       },
     });
-    await expect(api.pollUntilDone('t', 'runway', { signal: controller.signal, observer })).rejects.toMatchObject({ code: 'cancelled' });
+    await expect(api.pollUntilDone('t', 'runway', { signal: controller.signal, observer })).rejects.toMatchObject({
+      code: 'cancelled',
+    });
     expect(calls).toHaveLength(1);
 
     const late = new AbortController();
@@ -146,7 +165,9 @@ describe('polling', () => {
       late.abort();
       return { status: 'SUCCEEDED' };
     });
-    await expect(second.api.pollUntilDone('t', 'runway', { signal: late.signal, observer })).rejects.toMatchObject({ code: 'cancelled' });
+    await expect(second.api.pollUntilDone('t', 'runway', { signal: late.signal, observer })).rejects.toMatchObject({
+      code: 'cancelled',
+    });
     expect(observer).toHaveBeenCalledTimes(1);
   });
 });
@@ -156,16 +177,21 @@ describe('the reference upload', () => {
   const answering = (status: number, body: string) =>
     setup(() => null, { fetchWithTimeout: async () => new Response(body, { status }) }).api;
 
-  test.each([
-    [200, '{"success":true,"data":{"url":" http://m/u.png "}}', 'http://m/u.png'],
-  ])('HTTP %i with %s gives the stored address', async (status, body, url) => {
-    await expect(answering(status, body).uploadRefImage(file)).resolves.toBe(url);
-  });
+  test.each([[200, '{"success":true,"data":{"url":" http://m/u.png "}}', 'http://m/u.png']])(
+    'HTTP %i with %s gives the stored address',
+    async (status, body, url) => {
+      await expect(answering(status, body).uploadRefImage(file)).resolves.toBe(url);
+    },
+  );
 
   test.each([
     [401, '{"success":false}', new ApiError('نشست شما منقضی شده. دوباره وارد شوید.', 401, 'unauthorized')],
     [401, '<html>', new ApiError('پاسخ نامعتبر از سرور.', 401)],
-    [413, '{"success":false,"data":{"message":"حجم زیاد","code":"file_too_large"}}', new ApiError('حجم زیاد', 413, 'file_too_large')],
+    [
+      413,
+      '{"success":false,"data":{"message":"حجم زیاد","code":"file_too_large"}}',
+      new ApiError('حجم زیاد', 413, 'file_too_large'),
+    ],
     [200, '{"success":false,"data":{}}', new ApiError('خطا در آپلود.', 200)],
     [200, '', new ApiError('خطا در آپلود.', 200)],
     [0, '{"ok":1}', new ApiError('خطا در آپلود.', 400)],
@@ -212,10 +238,26 @@ describe('output addresses', () => {
     ['not an object', 'http://a', []],
     ['a text output', { output: ' http://a ' }, ['http://a']],
     ['one object with url and uri', { output: [{ url: 'http://u', uri: 'http://i' }] }, ['http://u']],
-    ['list entries of each kind', { output: ['http://a', { uri: 'http://b' }, { file: { url: 'http://c' } }, { output: 'http://d' }, 5] }, ['http://a', 'http://b', 'http://c', 'http://d']],
-    ['an object output', { output: { url: 'http://a', video: 'http://v', artifactUrl: 'http://x' } }, ['http://a', 'http://v', 'http://x']],
-    ['the same url in output and outputUrls', { output: ['http://a'], outputUrls: ['http://a', 'http://b'] }, ['http://a', 'http://b']],
-    ['the flat members and artifacts', { outputUrl: 'http://1', output_url: 'http://2', artifacts: ['http://3', { url: 'http://4' }, {}] }, ['http://1', 'http://2', 'http://3', 'http://4']],
+    [
+      'list entries of each kind',
+      { output: ['http://a', { uri: 'http://b' }, { file: { url: 'http://c' } }, { output: 'http://d' }, 5] },
+      ['http://a', 'http://b', 'http://c', 'http://d'],
+    ],
+    [
+      'an object output',
+      { output: { url: 'http://a', video: 'http://v', artifactUrl: 'http://x' } },
+      ['http://a', 'http://v', 'http://x'],
+    ],
+    [
+      'the same url in output and outputUrls',
+      { output: ['http://a'], outputUrls: ['http://a', 'http://b'] },
+      ['http://a', 'http://b'],
+    ],
+    [
+      'the flat members and artifacts',
+      { outputUrl: 'http://1', output_url: 'http://2', artifacts: ['http://3', { url: 'http://4' }, {}] },
+      ['http://1', 'http://2', 'http://3', 'http://4'],
+    ],
     ['no output members', { status: 'SUCCEEDED' }, []],
   ])('%s', (_name, record, urls) => {
     expect(extractRunwayOutputUrls(record)).toEqual(urls);

@@ -2,7 +2,7 @@ import { API_MESSAGES, ApiError } from '../account/api-error';
 import { useAuth } from '../account/auth-store';
 import { ajax, buildMultipartAjaxForm, fetchWithTimeout } from '../account/backend';
 import type { AjaxParams, PreparedMultipartAjax } from '../account/backend-client';
-import { isJsonObject } from '../account/json-object';
+import { isJsonObject } from '../lib/json-object';
 import type {
   GalleryVisibility,
   GenerationSaveAnswer,
@@ -101,7 +101,8 @@ async function readUploadAnswer(response: Response): Promise<unknown> {
   if (response.status === 401) throw new ApiError(API_MESSAGES.sessionExpired, 401, 'unauthorized');
   if (isJsonObject(answer) && answer.success === false) {
     const data = isJsonObject(answer.data) ? answer.data : {};
-    const message = data.message !== undefined && data.message !== null && String(data.message) ? String(data.message) : '';
+    const message =
+      data.message !== undefined && data.message !== null && String(data.message) ? String(data.message) : '';
     throw new ApiError(message || COMPOSE_MESSAGES.uploadFailed, response.status || 400, text(data.code) || undefined);
   }
   if (isJsonObject(answer) && answer.success === true) return answer.data;
@@ -149,24 +150,33 @@ export function createComposeApi(deps: ComposeDeps) {
       );
       const taskId = data.task_id;
       if ((typeof taskId !== 'string' && typeof taskId !== 'number') || String(taskId) === '') throw malformedAnswer();
-      const answer: GenerationStartAnswer = { task_id: String(taskId), provider: text(data.provider) || DEFAULT_PROVIDER };
+      const answer: GenerationStartAnswer = {
+        task_id: String(taskId),
+        provider: text(data.provider) || DEFAULT_PROVIDER,
+      };
       const remaining = credits(data.remaining);
       if (remaining) answer.remaining = remaining;
       return answer;
     },
 
     async poll(taskId: string, provider = DEFAULT_PROVIDER): Promise<GenerationTaskRecord> {
-      return answerObject(await deps.ajax('ai_chat_runway_poll', { task_id: taskId, provider })) as GenerationTaskRecord;
+      return answerObject(
+        await deps.ajax('ai_chat_runway_poll', { task_id: taskId, provider }),
+      ) as GenerationTaskRecord;
     },
 
     /**
      * Polls until the task ends. A 401 ends the session and the polling at once; the signal stops it
      * between polls, and an answer that arrives after the stop is not looked at.
      */
-    async pollUntilDone(taskId: string, provider = DEFAULT_PROVIDER, options: PollOptions = {}): Promise<GenerationTaskRecord> {
+    async pollUntilDone(
+      taskId: string,
+      provider = DEFAULT_PROVIDER,
+      options: PollOptions = {},
+    ): Promise<GenerationTaskRecord> {
       const { observer, signal } = options;
       let failures = 0;
-      for (let polls = 0; polls < MAX_POLLS; ) {
+      for (let polls = 0; polls < MAX_POLLS;) {
         if (signal?.aborted) throw cancelledError();
         polls++;
         try {
@@ -181,7 +191,8 @@ export function createComposeApi(deps: ComposeDeps) {
             throw new ApiError(reason, 400, 'generation_failed');
           }
         } catch (error) {
-          if (error instanceof ApiError && (error.code === 'generation_failed' || error.code === 'cancelled')) throw error;
+          if (error instanceof ApiError && (error.code === 'generation_failed' || error.code === 'cancelled'))
+            throw error;
           if (signal?.aborted) throw cancelledError();
           if (error instanceof ApiError && error.status === 401) {
             deps.endSession();

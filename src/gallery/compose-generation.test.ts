@@ -22,7 +22,11 @@ function makeRun(overrides: Partial<GenerationRun['api']> = {}, run: Partial<Gen
       options?.observer?.('RUNNING');
       return { status: 'SUCCEEDED', output: ['http://svc/out/1.png'] };
     }),
-    saveOutputs: jest.fn(async () => ({ urls: [' http://svc/saved/1.png '], attachment_ids: [81], remaining: { imageCredits: 3 } })),
+    saveOutputs: jest.fn(async () => ({
+      urls: [' http://svc/saved/1.png '],
+      attachment_ids: [81],
+      remaining: { imageCredits: 3 },
+    })),
     ...overrides,
   };
   const params: GenerationRun = {
@@ -42,7 +46,10 @@ function makeRun(overrides: Partial<GenerationRun['api']> = {}, run: Partial<Gen
 
 describe('a generation', () => {
   test('uploads only what is not uploaded, starts, polls with the task provider and saves as private', async () => {
-    const { params, api, statuses, credits, uploaded } = makeRun({}, { references: [ref(1, 'http://svc/up/old.png'), ref(2)] });
+    const { params, api, statuses, credits, uploaded } = makeRun(
+      {},
+      { references: [ref(1, 'http://svc/up/old.png'), ref(2)] },
+    );
     await expect(runGalleryGeneration(params)).resolves.toEqual({ imageUrl: 'http://svc/saved/1.png', itemId: 81 });
     expect(api.uploadRefImage).toHaveBeenCalledTimes(1);
     expect(uploaded).toEqual([['ref-2', 'http://svc/up/r2.png']]);
@@ -51,8 +58,17 @@ describe('a generation', () => {
       ratio: '720:1280',
       referenceUrls: ['http://svc/up/old.png', 'http://svc/up/r2.png'],
     });
-    expect(api.pollUntilDone).toHaveBeenCalledWith('t1', 'gk_imagine', expect.objectContaining({ signal: params.signal }));
-    expect(api.saveOutputs).toHaveBeenCalledWith({ urls: ['http://svc/out/1.png'], prompt: 'کوه', provider: 'gk_imagine', visibility: 'private' });
+    expect(api.pollUntilDone).toHaveBeenCalledWith(
+      't1',
+      'gk_imagine',
+      expect.objectContaining({ signal: params.signal }),
+    );
+    expect(api.saveOutputs).toHaveBeenCalledWith({
+      urls: ['http://svc/out/1.png'],
+      prompt: 'کوه',
+      provider: 'gk_imagine',
+      visibility: 'private',
+    });
     expect(credits).toEqual([4, 3]);
     expect(statuses).toEqual([
       'در حال آماده\u200cسازی تصاویر مرجع…',
@@ -71,12 +87,17 @@ describe('a generation', () => {
 
   test('a finished task without outputs fails and saves nothing', async () => {
     const { params, api } = makeRun({ pollUntilDone: jest.fn(async () => ({ status: 'SUCCEEDED' })) });
-    await expect(runGalleryGeneration(params)).rejects.toEqual(new ApiError('خروجی از سرور دریافت نشد.', 200, 'no_output'));
+    await expect(runGalleryGeneration(params)).rejects.toEqual(
+      new ApiError('خروجی از سرور دریافت نشد.', 200, 'no_output'),
+    );
     expect(api.saveOutputs).not.toHaveBeenCalled();
   });
 
   test('a failed upload ends the generation before the start', async () => {
-    const { params, api } = makeRun({ uploadRefImage: jest.fn(async () => Promise.reject(new ApiError('خطا در آپلود.', 400))) }, { references: [ref(1)] });
+    const { params, api } = makeRun(
+      { uploadRefImage: jest.fn(async () => Promise.reject(new ApiError('خطا در آپلود.', 400))) },
+      { references: [ref(1)] },
+    );
     await expect(runGalleryGeneration(params)).rejects.toThrow('خطا در آپلود.');
     expect(api.startTextToImage).not.toHaveBeenCalled();
   });

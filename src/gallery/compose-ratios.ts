@@ -43,7 +43,9 @@ const LABELS: Record<GalleryComposeRatio, { short: string; tag: string }> = {
 
 /** The chip's short label and tag of a ratio; a value outside the table labels itself, untagged. */
 export function galleryComposeRatioLabel(value: string): { short: string; tag: string } {
-  return Object.prototype.hasOwnProperty.call(LABELS, value) ? LABELS[value as GalleryComposeRatio] : { short: value, tag: '' };
+  return Object.prototype.hasOwnProperty.call(LABELS, value)
+    ? LABELS[value as GalleryComposeRatio]
+    : { short: value, tag: '' };
 }
 
 /** "{short} · {tag}", or the short label alone when the tag is empty. */

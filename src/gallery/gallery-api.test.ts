@@ -14,10 +14,30 @@ function recorder(answer: unknown = { items: [] }) {
 
 describe('gallery actions', () => {
   test.each([
-    ['explore', (api: ReturnType<typeof createGalleryApi>) => api.explore(), 'nivta_ai_gallery_explore', { page: 1, per_page: 18 }],
-    ['explore page 3', (api: ReturnType<typeof createGalleryApi>) => api.explore(3), 'nivta_ai_gallery_explore', { page: 3, per_page: 18 }],
-    ['mine', (api: ReturnType<typeof createGalleryApi>) => api.mine(2), 'nivta_user_ai_gallery', { page: 2, per_page: 18 }],
-    ['record view', (api: ReturnType<typeof createGalleryApi>) => api.recordView(7), 'nivta_ai_gallery_explore_record_view', { attachment_id: 7 }],
+    [
+      'explore',
+      (api: ReturnType<typeof createGalleryApi>) => api.explore(),
+      'nivta_ai_gallery_explore',
+      { page: 1, per_page: 18 },
+    ],
+    [
+      'explore page 3',
+      (api: ReturnType<typeof createGalleryApi>) => api.explore(3),
+      'nivta_ai_gallery_explore',
+      { page: 3, per_page: 18 },
+    ],
+    [
+      'mine',
+      (api: ReturnType<typeof createGalleryApi>) => api.mine(2),
+      'nivta_user_ai_gallery',
+      { page: 2, per_page: 18 },
+    ],
+    [
+      'record view',
+      (api: ReturnType<typeof createGalleryApi>) => api.recordView(7),
+      'nivta_ai_gallery_explore_record_view',
+      { attachment_id: 7 },
+    ],
     [
       'visibility',
       (api: ReturnType<typeof createGalleryApi>) => api.setVisibility(7, 'public'),
@@ -44,8 +64,19 @@ describe('gallery actions', () => {
     const page = await api.explore();
     expect(page.total_pages).toBe(4);
     expect(page.items.map((item) => item.id)).toEqual([5, 6]);
-    expect(page.items[0]).toMatchObject({ width: '1024', height: '1536', like_count: 3, is_liked: true, visibility: 'public' });
-    expect(page.items[1]).toMatchObject({ is_liked: false, visibility: 'private', can_toggle_visibility: false, explore_views: null });
+    expect(page.items[0]).toMatchObject({
+      width: '1024',
+      height: '1536',
+      like_count: 3,
+      is_liked: true,
+      visibility: 'public',
+    });
+    expect(page.items[1]).toMatchObject({
+      is_liked: false,
+      visibility: 'private',
+      can_toggle_visibility: false,
+      explore_views: null,
+    });
   });
 
   test('a page without items or a page count is empty and says nothing of the count', async () => {
@@ -58,11 +89,16 @@ describe('gallery actions', () => {
     ['a list', []],
     ['items that are not a list', { items: 'many' }],
   ])('a page answer with %s fails with the invalid-answer message', async (_name, answer) => {
-    await expect(recorder(answer).api.explore()).rejects.toEqual(new ApiError('پاسخ نامعتبر از سرور.', 200, 'invalid_response'));
+    await expect(recorder(answer).api.explore()).rejects.toEqual(
+      new ApiError('پاسخ نامعتبر از سرور.', 200, 'invalid_response'),
+    );
   });
 
   test('a like answer must carry the state and the count', async () => {
-    await expect(recorder({ is_liked: true, like_count: 4 }).api.toggleLike(1)).resolves.toEqual({ is_liked: true, like_count: 4 });
+    await expect(recorder({ is_liked: true, like_count: 4 }).api.toggleLike(1)).resolves.toEqual({
+      is_liked: true,
+      like_count: 4,
+    });
     await expect(recorder({ is_liked: true }).api.toggleLike(1)).rejects.toBeInstanceOf(ApiError);
   });
 });

@@ -1,5 +1,5 @@
 import { API_MESSAGES, ApiError } from '../account/api-error';
-import { isJsonObject } from '../account/json-object';
+import { isJsonObject } from '../lib/json-object';
 import type { GalleryItem, GalleryLikeAnswer, GalleryPageAnswer } from '../wire/gallery';
 
 /** An answer whose shape the app cannot use; it reaches screens like any other failure. */

@@ -24,10 +24,12 @@ function deferred<T>(): Deferred<T> {
 }
 
 /** A feed of `count` items served `perPage` at a time. */
-const pagedFeed = (count: number, perPage = 18) => async (page = 1): Promise<GalleryPageAnswer> => ({
-  items: Array.from({ length: count }, (_, i) => item(i + 1)).slice((page - 1) * perPage, page * perPage),
-  total_pages: Math.ceil(count / perPage),
-});
+const pagedFeed =
+  (count: number, perPage = 18) =>
+  async (page = 1): Promise<GalleryPageAnswer> => ({
+    items: Array.from({ length: count }, (_, i) => item(i + 1)).slice((page - 1) * perPage, page * perPage),
+    total_pages: Math.ceil(count / perPage),
+  });
 
 type Fake = (...args: any[]) => Promise<any>;
 
@@ -35,7 +37,9 @@ function makeStore(overrides: Partial<Record<'explore' | 'mine' | 'toggleLike' |
   const api = {
     explore: jest.fn(overrides.explore ?? pagedFeed(40)),
     mine: jest.fn(overrides.mine ?? pagedFeed(5)),
-    toggleLike: jest.fn(overrides.toggleLike ?? (async (): Promise<GalleryLikeAnswer> => ({ is_liked: true, like_count: 1 }))),
+    toggleLike: jest.fn(
+      overrides.toggleLike ?? (async (): Promise<GalleryLikeAnswer> => ({ is_liked: true, like_count: 1 })),
+    ),
     setVisibility: jest.fn(overrides.setVisibility ?? (async () => {})),
   };
   const unregister: (() => void)[] = [];
@@ -67,7 +71,9 @@ describe('loading the feeds', () => {
   test('an item on both page 1 and page 2 is kept once, at its page-1 position', async () => {
     const { store } = makeStore({
       explore: jest.fn(async (page: number) =>
-        page === 1 ? { items: [item(1), item(2)], total_pages: 2 } : { items: [item(2), item(3), item(3)], total_pages: 2 },
+        page === 1
+          ? { items: [item(1), item(2)], total_pages: 2 }
+          : { items: [item(2), item(3), item(3)], total_pages: 2 },
       ),
     });
     await store.getState().load('explore');
@@ -101,7 +107,11 @@ describe('loading the feeds', () => {
   });
 
   test.each([
-    ['an ApiError', new ApiError('سرور پاسخ نداد. اتصال خود را بررسی کنید.', 0, 'timeout'), 'سرور پاسخ نداد. اتصال خود را بررسی کنید.'],
+    [
+      'an ApiError',
+      new ApiError('سرور پاسخ نداد. اتصال خود را بررسی کنید.', 0, 'timeout'),
+      'سرور پاسخ نداد. اتصال خود را بررسی کنید.',
+    ],
     ['any other failure', new TypeError('boom'), 'بارگذاری گالری ناموفق بود.'],
   ])('a failed refresh with %s keeps the items on screen and sets the error', async (_name, failure, message) => {
     const { store, api } = makeStore();
@@ -249,7 +259,8 @@ describe('the account scope', () => {
     const { store, api, dispose } = makeStore();
     if (operation === 'loadMore') await store.getState().load('mine');
     api.mine.mockImplementationOnce(() => gate.promise);
-    const pending = operation === 'load' ? store.getState().load('mine', { refresh: true }) : store.getState().loadMore('mine');
+    const pending =
+      operation === 'load' ? store.getState().load('mine', { refresh: true }) : store.getState().loadMore('mine');
     endAccountScope();
     gate.resolve({ items: [item(77)], total_pages: 9 });
     await pending;

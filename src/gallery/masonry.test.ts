@@ -10,7 +10,12 @@ import {
   relayoutGalleryMasonry,
 } from './masonry';
 
-const item = (id: number, width?: number | string, height?: number | string, extra: Partial<GalleryItem> = {}): GalleryItem => ({
+const item = (
+  id: number,
+  width?: number | string,
+  height?: number | string,
+  extra: Partial<GalleryItem> = {},
+): GalleryItem => ({
   id,
   grid_url: `g${id}`,
   is_liked: false,
@@ -70,7 +75,10 @@ describe('placement', () => {
   });
 
   test('three columns at 768: the fourth tile goes under the shortest column, the leftmost of equals', () => {
-    const layout = layoutGalleryMasonry([item(1, 100, 200), item(2, 100, 100), item(3, 100, 100), item(4, 100, 100)], 768);
+    const layout = layoutGalleryMasonry(
+      [item(1, 100, 200), item(2, 100, 100), item(3, 100, 100), item(4, 100, 100)],
+      768,
+    );
     const c = 764 / 3;
     expect(layout.colWidth).toBeCloseTo(254.667, 3);
     expect(layout.placements[3].left).toBeCloseTo(c + 2, 6);

@@ -103,7 +103,12 @@ function layoutFrom(
     const old = previous?.placements[i];
     // An unchanged tile keeps its record, so its memoised view is not drawn again.
     placements.push(
-      old && old.item === item && old.left === left && old.top === top && old.width === colWidth && old.height === height
+      old &&
+        old.item === item &&
+        old.left === left &&
+        old.top === top &&
+        old.width === colWidth &&
+        old.height === height
         ? old
         : { item, left, top, width: colWidth, height },
     );
@@ -128,7 +133,8 @@ export function relayoutGalleryMasonry(
   if (!previous || previous.placements.length === 0) return layoutFrom(previous, items, width, measuredAspects, 0);
   const { cols } = getGalleryMasonryConfig(width);
   const colWidth = (width - getGalleryMasonryConfig(width).gap * (cols - 1)) / cols;
-  if (cols !== previous.cols || colWidth !== previous.colWidth) return layoutFrom(previous, items, width, measuredAspects, 0);
+  if (cols !== previous.cols || colWidth !== previous.colWidth)
+    return layoutFrom(previous, items, width, measuredAspects, 0);
   let start = 0;
   const limit = Math.min(items.length, previous.placements.length);
   while (start < limit && previous.placements[start].item === items[start] && !changedIds.has(items[start].id)) start++;

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../account/json-object';
+import { isJsonObject } from '../lib/json-object';
 
 const asText = (value: unknown): string =>
   value === undefined || value === null ? '' : typeof value === 'object' ? '' : String(value).trim();

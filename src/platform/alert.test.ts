@@ -1,12 +1,15 @@
 import { Alert } from 'react-native';
 
-import { AlertHost, showAlert } from './alert';
+import { showAlert } from './alert';
 
 afterEach(() => jest.restoreAllMocks());
 
 test('passes title, message and buttons to the system dialog', () => {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  const buttons = [{ text: 'انصراف', style: 'cancel' as const }, { text: 'حذف', style: 'destructive' as const, onPress: jest.fn() }];
+  const buttons = [
+    { text: 'انصراف', style: 'cancel' as const },
+    { text: 'حذف', style: 'destructive' as const, onPress: jest.fn() },
+  ];
   showAlert('حذف حافظه', 'این مورد از حافظهٔ گفتگو حذف شود؟', buttons);
   expect(alert).toHaveBeenCalledWith('حذف حافظه', 'این مورد از حافظهٔ گفتگو حذف شود؟', buttons);
 });
@@ -15,8 +18,4 @@ test.each([[undefined], [[]]])('with buttons %p the dialog offers one Persian ac
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   showAlert('خطا', 'ذخیره ناموفق بود.', buttons);
   expect(alert).toHaveBeenCalledWith('خطا', 'ذخیره ناموفق بود.', [{ text: 'باشه' }]);
-});
-
-test('the host renders nothing where the system draws the dialog', () => {
-  expect(AlertHost()).toBeNull();
 });

@@ -23,14 +23,17 @@ describe('openExternalUrl (native)', () => {
     expect(openURL).toHaveBeenCalledWith(opened);
   });
 
-  test.each([['javascript:alert(1)'], [' JaVaScRiPt:alert(1)'], ['file:///data/x'], ['data:text/html,x'], ['/relative']])(
-    'opens nothing for %p',
-    async (url) => {
-      openExternalUrl(url);
-      await settle();
-      expect(openURL).not.toHaveBeenCalled();
-    },
-  );
+  test.each([
+    ['javascript:alert(1)'],
+    [' JaVaScRiPt:alert(1)'],
+    ['file:///data/x'],
+    ['data:text/html,x'],
+    ['/relative'],
+  ])('opens nothing for %p', async (url) => {
+    openExternalUrl(url);
+    await settle();
+    expect(openURL).not.toHaveBeenCalled();
+  });
 
   test('a handler that refuses is ignored', async () => {
     openURL.mockRejectedValue(new Error('no activity found'));

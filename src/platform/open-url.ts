@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 
-import { isSafeExternalUrl as isSafeAddress } from '../chat-ui/markdown/safe-url';
+import { isSafeExternalUrl as isSafeAddress } from '../lib/safe-url';
 
 /** Every address from outside the app (answers, sponsor lines, downloads, plan pages) opens through here. */
 export type ExternalUrlOpener = {

@@ -1,4 +1,4 @@
-import { isSafeExternalUrl as isSafeAddress } from '../chat-ui/markdown/safe-url';
+import { isSafeExternalUrl as isSafeAddress } from '../lib/safe-url';
 
 import type { ExternalUrlOpener } from './open-url';
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { TextStorage } from './secure-storage';
+import type { TextStorage } from '../lib/text-storage';
 
 export const plainStorage = {
   getItem: (key) => AsyncStorage.getItem(key),

@@ -1,11 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
-/** Text values under string keys; the one shape every device store in the app is used through. */
-export type TextStorage = {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-};
+import type { TextStorage } from '../lib/text-storage';
+
+export type { TextStorage } from '../lib/text-storage';
 
 // The session must be readable by a start in the background after a reboot, before the user unlocks again.
 const options: SecureStore.SecureStoreOptions = { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK };

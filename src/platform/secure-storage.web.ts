@@ -1,6 +1,6 @@
-import type { TextStorage } from './secure-storage';
+import type { TextStorage } from '../lib/text-storage';
 
-export type { TextStorage } from './secure-storage';
+export type { TextStorage } from '../lib/text-storage';
 
 // A browser has no encrypted store; localStorage would leave secrets readable by any script of the
 // origin. Values live for the life of the page; after a reload the site's cookie restores the session.

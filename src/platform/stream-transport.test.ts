@@ -32,9 +32,9 @@ class ScriptedXhr implements XhrLike {
   send(body: string | FormData) {
     this.sentBody = body;
     this.credentialsAtSend = this.withCredentials;
-    this.handlersAtSend = (['onprogress', 'onreadystatechange', 'onload', 'onerror', 'ontimeout', 'onabort'] as const).filter(
-      (name) => this[name] !== null,
-    );
+    this.handlersAtSend = (
+      ['onprogress', 'onreadystatechange', 'onload', 'onerror', 'ontimeout', 'onabort'] as const
+    ).filter((name) => this[name] !== null);
   }
   abort() {
     this.aborted = true;
@@ -75,7 +75,10 @@ const recordingSink = () => {
 
 const start = (incremental = true) => {
   const { calls, sink } = recordingSink();
-  const handle = transport({ url: 'http://127.0.0.1:1/a', headers: { A: '1', B: '2' }, body: 'x=1', incremental }, sink);
+  const handle = transport(
+    { url: 'http://127.0.0.1:1/a', headers: { A: '1', B: '2' }, body: 'x=1', incremental },
+    sink,
+  );
   return { calls, handle, xhr: ScriptedXhr.last };
 };
 
@@ -83,10 +86,15 @@ describe('XHR transport', () => {
   test('opens an asynchronous POST with the headers in order, credentials and handlers set before send', () => {
     const { xhr } = start();
     expect(xhr.opened).toEqual(['POST', 'http://127.0.0.1:1/a', true]);
-    expect(xhr.headers).toEqual([['A', '1'], ['B', '2']]);
+    expect(xhr.headers).toEqual([
+      ['A', '1'],
+      ['B', '2'],
+    ]);
     expect(xhr.sentBody).toBe('x=1');
     expect(xhr.credentialsAtSend).toBe(true);
-    expect(xhr.handlersAtSend).toEqual(expect.arrayContaining(['onprogress', 'onreadystatechange', 'onload', 'onerror']));
+    expect(xhr.handlersAtSend).toEqual(
+      expect.arrayContaining(['onprogress', 'onreadystatechange', 'onload', 'onerror']),
+    );
   });
 
   test('gives only the characters that arrived since the last piece, once each', () => {
@@ -94,7 +102,11 @@ describe('XHR transport', () => {
     xhr.arrive('data: a');
     xhr.arrive('bc\n\n');
     xhr.finish();
-    expect(calls).toEqual([['text', 'data: a'], ['text', 'bc\n\n'], ['complete', 200, 'data: abc\n\n']]);
+    expect(calls).toEqual([
+      ['text', 'data: a'],
+      ['text', 'bc\n\n'],
+      ['complete', 200, 'data: abc\n\n'],
+    ]);
   });
 
   test('characters that arrive with the end of the response are given before completion', () => {
@@ -102,7 +114,10 @@ describe('XHR transport', () => {
     xhr.responseText = 'all at once';
     xhr.status = 502;
     xhr.finish();
-    expect(calls).toEqual([['text', 'all at once'], ['complete', 502, 'all at once']]);
+    expect(calls).toEqual([
+      ['text', 'all at once'],
+      ['complete', 502, 'all at once'],
+    ]);
   });
 
   test('without incremental reading the body is given only at the end', () => {

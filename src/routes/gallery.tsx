@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../shell/startup/PlaceholderScreen';
+import { PlaceholderScreen } from '../startup/PlaceholderScreen';
 
 export default function GalleryRoute() {
   return <PlaceholderScreen title="گالری" testID="screen-gallery" />;

@@ -1,3 +1,3 @@
-import { StartScreen } from '../shell/startup/StartScreen';
+import { StartScreen } from '../startup/StartScreen';
 
 export default StartScreen;

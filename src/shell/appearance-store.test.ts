@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { cache } from '../account/session-storage';
+import { preferenceCache } from '../platform/preference-cache';
 import { APPEARANCE_KEY, createAppearanceStore, type AppearancePreference } from './appearance-store';
 
 type Deferred = { promise: Promise<void>; resolve: () => void; reject: (e: Error) => void };
@@ -43,7 +43,7 @@ describe('appearance bootstrap', () => {
   test('a storage read that fails still hydrates with the system preference', async () => {
     const store = createAppearanceStore({
       getJSON: () => Promise.reject(new Error('locked')),
-      setJSON: cache.setJSON,
+      setJSON: preferenceCache.setJSON,
     });
     await store.getState().bootstrap();
     expect(store.getState()).toMatchObject({ preference: 'system', hydrated: true });
@@ -64,7 +64,7 @@ describe('setting the appearance preference', () => {
 
   test('the preference changes only once the write has finished', async () => {
     const write = deferred();
-    const store = createAppearanceStore({ getJSON: cache.getJSON, setJSON: () => write.promise });
+    const store = createAppearanceStore({ getJSON: preferenceCache.getJSON, setJSON: () => write.promise });
     const pending = store.getState().setPreference('dark');
     await Promise.resolve();
     expect(store.getState().preference).toBe('system');
@@ -75,7 +75,7 @@ describe('setting the appearance preference', () => {
 
   test('a failed write keeps the previous preference and does not throw', async () => {
     const store = createAppearanceStore({
-      getJSON: cache.getJSON,
+      getJSON: preferenceCache.getJSON,
       setJSON: () => Promise.reject(new Error('disk full')),
     });
     await expect(store.getState().setPreference('light')).resolves.toBeUndefined();
@@ -88,7 +88,7 @@ describe('setting the appearance preference', () => {
       ['dark', deferred()],
     ]);
     const store = createAppearanceStore({
-      getJSON: cache.getJSON,
+      getJSON: preferenceCache.getJSON,
       setJSON: (_key, value) => writes.get(value)!.promise,
     });
     const first = store.getState().setPreference('light');

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
-import { cache } from '../account/session-storage';
+import type { JsonCache } from '../lib/json-cache';
+import { preferenceCache } from '../platform/preference-cache';
 
 export type AppearancePreference = 'system' | 'light' | 'dark';
 
@@ -21,7 +22,7 @@ type Actions = {
 
 export type AppearanceStore = State & Actions;
 
-type JsonStore = Pick<typeof cache, 'getJSON' | 'setJSON'>;
+type JsonStore = Pick<JsonCache, 'getJSON' | 'setJSON'>;
 
 export const initialAppearanceState: State = { preference: 'system', hydrated: false };
 
@@ -29,7 +30,7 @@ export function parseAppearance(value: unknown): AppearancePreference {
   return PREFERENCES.find((p) => p === value) ?? 'system';
 }
 
-export function createAppearanceStore(storage: JsonStore = cache) {
+export function createAppearanceStore(storage: JsonStore = preferenceCache) {
   return create<AppearanceStore>()((set) => ({
     ...initialAppearanceState,
 

@@ -89,13 +89,16 @@ describe('palettes', () => {
     expect(light[token]).toBe(lightValue);
   });
 
-  test.each([dark, light])('the $scheme ambient colours equal its background and the composer scrim ends in it', (palette) => {
-    expect(palette.ambient).toEqual([palette.bg, palette.bg, palette.bg]);
-    expect(palette.composerScrim[palette.composerScrim.length - 1]).toBe(palette.bg);
-    expect(palette.headerScrim).toHaveLength(4);
-    expect(palette.composerScrim).toHaveLength(4);
-    expect(palette.studioHeaderFade).toHaveLength(3);
-  });
+  test.each([dark, light])(
+    'the $scheme ambient colours equal its background and the composer scrim ends in it',
+    (palette) => {
+      expect(palette.ambient).toEqual([palette.bg, palette.bg, palette.bg]);
+      expect(palette.composerScrim[palette.composerScrim.length - 1]).toBe(palette.bg);
+      expect(palette.headerScrim).toHaveLength(4);
+      expect(palette.composerScrim).toHaveLength(4);
+      expect(palette.studioHeaderFade).toHaveLength(3);
+    },
+  );
 });
 
 describe('app theme', () => {

@@ -41,26 +41,3 @@ export const motion = {
 } as const;
 
 export const hitSlop = { top: 8, bottom: 8, left: 8, right: 8 } as const;
-
-type PerfFlags = {
-  reduceBlur: boolean;
-  reduceShadows: boolean;
-  reduceMotion: boolean;
-  readonly isAndroid: true;
-  setReduceBlur(on: boolean): void;
-  setReduceShadows(on: boolean): void;
-};
-
-/** Render-time switches read by the glass and pressable components; nothing toggles them yet. */
-export const perf: PerfFlags = {
-  reduceBlur: false,
-  reduceShadows: false,
-  reduceMotion: false,
-  isAndroid: true,
-  setReduceBlur(on) {
-    perf.reduceBlur = on;
-  },
-  setReduceShadows(on) {
-    perf.reduceShadows = on;
-  },
-};

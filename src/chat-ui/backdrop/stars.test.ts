@@ -19,7 +19,12 @@ describe('the starfield', () => {
     expect(generateStars()).toEqual(STARS);
     const next = mulberry32(STAR_SEED);
     const [r1, r2, r3, r4] = [next(), next(), next(), next()];
-    expect(STARS[0]).toEqual({ size: Math.floor(1 + r1 * 2 + 0.5), x: r2 * 100, y: r3 * 100, opacity: 0.18 + r4 * 0.45 });
+    expect(STARS[0]).toEqual({
+      size: Math.floor(1 + r1 * 2 + 0.5),
+      x: r2 * 100,
+      y: r3 * 100,
+      opacity: 0.18 + r4 * 0.45,
+    });
   });
 
   test('every star lies on the screen with a size of 1 to 3 and an opacity from 0.18 to 0.63', () => {

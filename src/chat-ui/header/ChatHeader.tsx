@@ -136,7 +136,12 @@ function ChatHeaderBase({
             />
           </Animated.View>
           <Animated.View pointerEvents={showIncognito ? 'none' : 'box-none'} style={[styles.layer, actionStyle]}>
-            <View style={[styles.actionPill, { backgroundColor: colors.surfacePill, borderColor: colors.surfaceChipBorder }]}>
+            <View
+              style={[
+                styles.actionPill,
+                { backgroundColor: colors.surfacePill, borderColor: colors.surfaceChipBorder },
+              ]}
+            >
               <View ref={dots} collapsable={false}>
                 <IconButton
                   testID="header-conversation-menu"
@@ -167,7 +172,12 @@ function ChatHeaderBase({
 
         <View pointerEvents="box-none" style={styles.right}>
           <Animated.View pointerEvents={showPlusCta ? 'auto' : 'none'} style={[styles.plusLane, plusStyle]}>
-            <LinearGradient colors={CHROME_COLORS.upgradeEdge} start={EDGE_START} end={EDGE_END} style={styles.plusEdge}>
+            <LinearGradient
+              colors={CHROME_COLORS.upgradeEdge}
+              start={EDGE_START}
+              end={EDGE_END}
+              style={styles.plusEdge}
+            >
               <PressableScale
                 testID="header-upgrade"
                 haptic="light"
@@ -231,7 +241,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xs,
   },
   pillTarget: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  center: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
+  center: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   right: { flexDirection: 'row', alignItems: 'center', maxWidth: `${HEADER_RIGHT_MAX_SHARE * 100}%` },
   plusLane: { overflow: 'hidden' },
   plusEdge: { borderRadius: radius.pill, padding: 1 },

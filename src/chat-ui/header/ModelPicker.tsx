@@ -72,7 +72,13 @@ export function ModelPicker({ options }: { options?: readonly ModelOption[] | nu
         onPress={() => setOpen(true)}
         style={styles.title}
       >
-        <Text numberOfLines={1} weight="semibold" color={colors.chromeIcon} style={styles.titleText} testID="model-picker-title">
+        <Text
+          numberOfLines={1}
+          weight="semibold"
+          color={colors.chromeIcon}
+          style={styles.titleText}
+          testID="model-picker-title"
+        >
           {modelTitle(list, selected)}
         </Text>
         {hasOptions ? (
@@ -83,7 +89,10 @@ export function ModelPicker({ options }: { options?: readonly ModelOption[] | nu
       </PressableScale>
       <Modal transparent visible={open} animationType="none" statusBarTranslucent onRequestClose={() => setOpen(false)}>
         {open ? (
-          <Animated.View entering={FadeIn.duration(160)} style={[StyleSheet.absoluteFill, { backgroundColor: CHROME_COLORS.modelBackdrop }]}>
+          <Animated.View
+            entering={FadeIn.duration(160)}
+            style={[StyleSheet.absoluteFill, { backgroundColor: CHROME_COLORS.modelBackdrop }]}
+          >
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="بستن"
@@ -91,7 +100,10 @@ export function ModelPicker({ options }: { options?: readonly ModelOption[] | nu
               style={StyleSheet.absoluteFill}
               onPress={() => setOpen(false)}
             />
-            <View testID="model-sheet" style={[styles.panel, { backgroundColor: colors.bgElevated, borderColor: colors.separator }]}>
+            <View
+              testID="model-sheet"
+              style={[styles.panel, { backgroundColor: colors.bgElevated, borderColor: colors.separator }]}
+            >
               <Text center weight="semibold">
                 {MODEL_SHEET_TITLE}
               </Text>
@@ -99,7 +111,13 @@ export function ModelPicker({ options }: { options?: readonly ModelOption[] | nu
                 {MODEL_SHEET_NOTE}
               </Text>
               <ScrollView style={styles.list} showsVerticalScrollIndicator={false}>
-                <ModelRow label={AUTO_MODEL_LABEL} sub={AUTO_MODEL_SUB} marked={!selected} testID="model-row-auto" onPress={() => choose(null)} />
+                <ModelRow
+                  label={AUTO_MODEL_LABEL}
+                  sub={AUTO_MODEL_SUB}
+                  marked={!selected}
+                  testID="model-row-auto"
+                  onPress={() => choose(null)}
+                />
                 {list.map((option) => (
                   <ModelRow
                     key={option.id}

@@ -5,12 +5,18 @@ export const AUTO_MODEL_LABEL = 'خودکار';
 export const AUTO_MODEL_SUB = 'بهترین مدلِ پلن';
 
 /** The offered option matching the chosen id, or null (none chosen, or no longer offered). */
-export function chosenOption(options: readonly ModelOption[] | null | undefined, selected: string | null | undefined): ModelOption | null {
+export function chosenOption(
+  options: readonly ModelOption[] | null | undefined,
+  selected: string | null | undefined,
+): ModelOption | null {
   if (!selected || !options) return null;
   return options.find((option) => option.id === selected) ?? null;
 }
 
-export function modelTitle(options: readonly ModelOption[] | null | undefined, selected: string | null | undefined): string {
+export function modelTitle(
+  options: readonly ModelOption[] | null | undefined,
+  selected: string | null | undefined,
+): string {
   return chosenOption(options, selected)?.label ?? BRAND_TITLE;
 }
 
@@ -24,7 +30,10 @@ export function creditsLine(credits: number): string {
  * longer offers would be refused or silently swapped by the service while the title says automatic.
  * Before the access record has arrived nothing is known to be withdrawn, so the choice stands.
  */
-export function modelForRequest(options: readonly ModelOption[] | null | undefined, selected: string | null | undefined): string | undefined {
+export function modelForRequest(
+  options: readonly ModelOption[] | null | undefined,
+  selected: string | null | undefined,
+): string | undefined {
   if (!selected) return undefined;
   if (!Array.isArray(options)) return selected;
   return chosenOption(options, selected)?.id;

@@ -28,4 +28,4 @@ export { cleanInlineText, cleanPlainRun, isMarkdownNoise, stripOrphanEmphasis } 
 export { flattenInlineBullets, preprocessBulletSeparators, splitTextOnBullets } from './inline-bullets';
 export { extractImageBlocks } from './image-blocks';
 export { normalizeEmphasis, parseInline } from './parse-inline';
-export { isSafeExternalUrl } from './safe-url';
+export { isSafeExternalUrl } from '../../lib/safe-url';

@@ -3,21 +3,42 @@ import { accessLiftsNotice, noticeResetPassed, plusCtaLabel, shownQuotaNotice } 
 
 const exhaustedWindow: AccessRecord = {
   pricingUrl: 'https://p.test/plans',
-  credits: { enabled: true, window: { limit: 10, remaining: 0, reset_ts: 2000 }, weekly: { limit: 100, remaining: 50 } },
+  credits: {
+    enabled: true,
+    window: { limit: 10, remaining: 0, reset_ts: 2000 },
+    weekly: { limit: 100, remaining: 50 },
+  },
 };
 const open: AccessRecord = {
   pricingUrl: 'https://p.test/plans',
-  credits: { enabled: true, window: { limit: 10, remaining: 4, reset_ts: 2000 }, weekly: { limit: 100, remaining: 50 } },
+  credits: {
+    enabled: true,
+    window: { limit: 10, remaining: 4, reset_ts: 2000 },
+    weekly: { limit: 100, remaining: 50 },
+  },
 };
 
 describe('the notice the screen shows', () => {
   test('the store notice comes first, taking the access record pricing address when it has none', () => {
-    const shown = shownQuotaNotice({ code: 'nivta_credits_window_exhausted', message: 'تمام شد', resetTs: 1500 }, exhaustedWindow);
-    expect(shown).toEqual({ message: 'تمام شد', resetTs: 1500, pricingUrl: 'https://p.test/plans', replacesComposer: true, fromStore: true });
+    const shown = shownQuotaNotice(
+      { code: 'nivta_credits_window_exhausted', message: 'تمام شد', resetTs: 1500 },
+      exhaustedWindow,
+    );
+    expect(shown).toEqual({
+      message: 'تمام شد',
+      resetTs: 1500,
+      pricingUrl: 'https://p.test/plans',
+      replacesComposer: true,
+      fromStore: true,
+    });
   });
 
   test('without a store notice, the access record lock shows with its reset time', () => {
-    expect(shownQuotaNotice(null, exhaustedWindow)).toMatchObject({ resetTs: 2000, replacesComposer: true, fromStore: false });
+    expect(shownQuotaNotice(null, exhaustedWindow)).toMatchObject({
+      resetTs: 2000,
+      replacesComposer: true,
+      fromStore: false,
+    });
     expect(shownQuotaNotice(null, open)).toBeNull();
     expect(shownQuotaNotice(null, null)).toBeNull();
   });

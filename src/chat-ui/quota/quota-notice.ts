@@ -23,7 +23,10 @@ export function isModeRefusal(code: string | null | undefined): boolean {
 }
 
 /** The notice the chat screen shows: the store's last refusal, else the lock the access record implies. */
-export function shownQuotaNotice(notice: QuotaNotice | null | undefined, access: AccessRecord | null | undefined): ShownNotice | null {
+export function shownQuotaNotice(
+  notice: QuotaNotice | null | undefined,
+  access: AccessRecord | null | undefined,
+): ShownNotice | null {
   const fallbackUrl = access?.pricingUrl || undefined;
   if (notice) {
     return {
@@ -36,7 +39,13 @@ export function shownQuotaNotice(notice: QuotaNotice | null | undefined, access:
   }
   const lock = quotaLockFromAccess(access);
   if (!lock.locked) return null;
-  return { message: lock.message, resetTs: lock.resetTs, pricingUrl: fallbackUrl, replacesComposer: true, fromStore: false };
+  return {
+    message: lock.message,
+    resetTs: lock.resetTs,
+    pricingUrl: fallbackUrl,
+    replacesComposer: true,
+    fromStore: false,
+  };
 }
 
 /** The store's notice has reached its reset time (a notice without one never does). */

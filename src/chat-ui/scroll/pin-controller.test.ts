@@ -12,7 +12,8 @@ function harness(options: { measure?: () => Measure; hasList?: boolean } = {}) {
   const views: PinView[] = [];
   let measure = options.measure ?? (() => ({ offset: 400, height: 60 }));
   const controller = createPinController({
-    list: () => (options.hasList === false ? null : { scrollTo: (offset, animated) => void scrolls.push({ offset, animated }) }),
+    list: () =>
+      options.hasList === false ? null : { scrollTo: (offset, animated) => void scrolls.push({ offset, animated }) },
     measureAnchor: async () => measure(),
     onView: (view) => views.push(view),
     now: () => clock,

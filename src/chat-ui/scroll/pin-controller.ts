@@ -155,7 +155,14 @@ export function createPinController(deps: PinControllerDeps) {
           show({ anchorHeight });
         }
         const target = Math.max(0, Math.round(anchorOffset - PIN_TOP_PAD));
-        const next = computeStreamReservePx(anchorOffset, contentHeight, viewportHeight, reserve, pinTarget, TYPING_RESERVE_BUFFER);
+        const next = computeStreamReservePx(
+          anchorOffset,
+          contentHeight,
+          viewportHeight,
+          reserve,
+          pinTarget,
+          TYPING_RESERVE_BUFFER,
+        );
         if (next === reserve) {
           pendingScroll = null;
           if (forced || pinTarget === null) scrollTo(target, false);

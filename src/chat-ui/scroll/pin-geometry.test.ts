@@ -12,7 +12,11 @@ const m = (id: number, role: 'user' | 'assistant') => ({ id, role });
 describe('findLastUserBeforeLastAssistant', () => {
   test.each([
     ['a question and its answer', [m(1, 'user'), m(2, 'assistant')], 1],
-    ['the question before the last answer, not an earlier one', [m(1, 'user'), m(2, 'assistant'), m(3, 'user'), m(4, 'assistant')], 3],
+    [
+      'the question before the last answer, not an earlier one',
+      [m(1, 'user'), m(2, 'assistant'), m(3, 'user'), m(4, 'assistant')],
+      3,
+    ],
     ['a trailing question after the last answer is not it', [m(1, 'user'), m(2, 'assistant'), m(3, 'user')], 1],
     ['two questions in a row: the later one', [m(1, 'user'), m(2, 'user'), m(3, 'assistant')], 2],
     ['no answer at all', [m(1, 'user')], null],

@@ -53,7 +53,11 @@ export function maxScrollOffset(contentHeight: number, viewportHeight: number): 
 }
 
 /** The answer's minimum height while pinned: the rest of the screen under the pinned message. */
-export function assistantMinHeightFor(pinActive: boolean, viewportHeight: number, anchorHeight: number): number | undefined {
+export function assistantMinHeightFor(
+  pinActive: boolean,
+  viewportHeight: number,
+  anchorHeight: number,
+): number | undefined {
   if (!pinActive || !(viewportHeight > 0)) return undefined;
   const pinned = anchorHeight > 0 ? anchorHeight : DEFAULT_PINNED_HEIGHT;
   return Math.max(0, round(viewportHeight - pinned - PIN_TOP_PAD));

@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { Keyboard, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollView, type View } from 'react-native';
+import {
+  Keyboard,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollView,
+  type View,
+} from 'react-native';
 
 import { assistantMinHeightFor } from './pin-geometry';
 import { createPinController, INITIAL_PIN_VIEW, type PinController, type PinView } from './pin-controller';
@@ -96,7 +103,10 @@ export function useChatPinScroll(
     };
   }, [controller]);
 
-  const onListLayout = useCallback((event: LayoutChangeEvent) => controller.onListLayout(event.nativeEvent.layout.height), [controller]);
+  const onListLayout = useCallback(
+    (event: LayoutChangeEvent) => controller.onListLayout(event.nativeEvent.layout.height),
+    [controller],
+  );
   const onAnchorLayout = useCallback((_id: number, height: number) => controller.onAnchorLayout(height), [controller]);
   const onContentSizeChange = useCallback((_w: number, h: number) => controller.onContentSizeChange(h), [controller]);
   const onScroll = useCallback(

@@ -41,7 +41,8 @@ function SponsorLineBase({ ad, messageKey }: SponsorLineProps) {
 
   const check = () => {
     const range = visible?.window.get();
-    if (!reported.current && range && place.current && overlaps(range, place.current.top, place.current.height)) report();
+    if (!reported.current && range && place.current && overlaps(range, place.current.top, place.current.height))
+      report();
   };
 
   useEffect(() => {

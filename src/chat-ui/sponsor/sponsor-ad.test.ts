@@ -6,8 +6,32 @@ const three = [ad('a'), ad('b'), ad('c')];
 
 describe('sponsorAdForOrdinal', () => {
   test('every fifth answer with three ads rotates through them and starts again', () => {
-    const shown = Array.from({ length: 20 }, (_, i) => sponsorAdForOrdinal({ enabled: true, frequency: 5, ads: three }, i + 1)?.id ?? null);
-    expect(shown).toEqual([null, null, null, null, 'a', null, null, null, null, 'b', null, null, null, null, 'c', null, null, null, null, 'a']);
+    const shown = Array.from(
+      { length: 20 },
+      (_, i) => sponsorAdForOrdinal({ enabled: true, frequency: 5, ads: three }, i + 1)?.id ?? null,
+    );
+    expect(shown).toEqual([
+      null,
+      null,
+      null,
+      null,
+      'a',
+      null,
+      null,
+      null,
+      null,
+      'b',
+      null,
+      null,
+      null,
+      null,
+      'c',
+      null,
+      null,
+      null,
+      null,
+      'a',
+    ]);
   });
 
   test.each([
@@ -19,7 +43,9 @@ describe('sponsorAdForOrdinal', () => {
     ['-3', -3, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
     ['3.9', 3.9, [3, 6, 9]],
   ])('frequency %s', (_name, frequency, ordinals) => {
-    const shown = Array.from({ length: 10 }, (_, i) => i + 1).filter((n) => sponsorAdForOrdinal({ enabled: true, frequency, ads: three }, n));
+    const shown = Array.from({ length: 10 }, (_, i) => i + 1).filter((n) =>
+      sponsorAdForOrdinal({ enabled: true, frequency, ads: three }, n),
+    );
     expect(shown).toEqual(ordinals);
   });
 

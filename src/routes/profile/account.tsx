@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../shell/startup/PlaceholderScreen';
-import { SignOutCard } from '../../shell/startup/SignOutCard';
+import { PlaceholderScreen } from '../../startup/PlaceholderScreen';
+import { SignOutCard } from '../../startup/SignOutCard';
 
 export default function ProfileAccountRoute() {
   return (

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../../shell/startup/PlaceholderScreen';
+import { PlaceholderScreen } from '../../startup/PlaceholderScreen';
 
 export default function ProfileAffiliateRoute() {
   return <PlaceholderScreen title="کسب درآمد" testID="screen-profile-affiliate" />;

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../../shell/startup/PlaceholderScreen';
+import { PlaceholderScreen } from '../../startup/PlaceholderScreen';
 
 export default function ProfileBehaviorRoute() {
   return <PlaceholderScreen title="رفتار" testID="screen-profile-behavior" />;

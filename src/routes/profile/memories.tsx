@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../../shell/startup/PlaceholderScreen';
+import { PlaceholderScreen } from '../../startup/PlaceholderScreen';
 
 export default function ProfileMemoriesRoute() {
   return <PlaceholderScreen title={'مدیریت خاطره\u200cها'} testID="screen-profile-memories" />;

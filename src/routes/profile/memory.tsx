@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../../shell/startup/PlaceholderScreen';
+import { PlaceholderScreen } from '../../startup/PlaceholderScreen';
 
 export default function ProfileMemoryRoute() {
   return <PlaceholderScreen title="حافظه" testID="screen-profile-memory" />;

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../../shell/startup/PlaceholderScreen';
+import { PlaceholderScreen } from '../../startup/PlaceholderScreen';
 
 export default function ProfilePersonalizationRoute() {
   return <PlaceholderScreen title={'شخصی\u200cسازی'} testID="screen-profile-personalization" />;

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../../shell/startup/PlaceholderScreen';
+import { PlaceholderScreen } from '../../startup/PlaceholderScreen';
 
 export default function ProfileSessionsRoute() {
   return <PlaceholderScreen title={'نشست\u200cهای فعال'} testID="screen-profile-sessions" />;

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../../shell/startup/PlaceholderScreen';
+import { PlaceholderScreen } from '../../startup/PlaceholderScreen';
 
 export default function ProfileUpdatesRoute() {
   return <PlaceholderScreen title="بروزرسانی" testID="screen-profile-updates" />;

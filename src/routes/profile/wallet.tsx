@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../../shell/startup/PlaceholderScreen';
+import { PlaceholderScreen } from '../../startup/PlaceholderScreen';
 
 export default function ProfileWalletRoute() {
   return <PlaceholderScreen title="کیف پول" testID="screen-profile-wallet" />;

@@ -10,7 +10,11 @@ export const IncognitoIcon = createIcon({
   strokeWidth: 1.6,
   draw: (color) => (
     <>
-      <Path d="M6 11l1.6-5.2c.2-.7.9-1.1 1.6-.9l2.8.8 2.8-.8c.7-.2 1.4.2 1.6.9L18 11z" fill={color} fillOpacity={0.16} />
+      <Path
+        d="M6 11l1.6-5.2c.2-.7.9-1.1 1.6-.9l2.8.8 2.8-.8c.7-.2 1.4.2 1.6.9L18 11z"
+        fill={color}
+        fillOpacity={0.16}
+      />
       <Path d="M2.5 11h19" />
       <Circle cx={7.5} cy={16} r={2.8} fill={color} fillOpacity={0.18} />
       <Circle cx={16.5} cy={16} r={2.8} fill={color} fillOpacity={0.18} />

@@ -22,7 +22,13 @@ export function createIcon(spec: SolidSpec): Icon<SolidIconProps>;
 export function createIcon(spec: OutlineSpec): Icon<OutlineIconProps>;
 export function createIcon(spec: FillableSpec): Icon<FillableIconProps>;
 export function createIcon(spec: SolidSpec | OutlineSpec | FillableSpec): Icon<FillableIconProps> {
-  function IconComponent({ size = spec.size, color = spec.color, strokeWidth, filled = false, testID }: FillableIconProps) {
+  function IconComponent({
+    size = spec.size,
+    color = spec.color,
+    strokeWidth,
+    filled = false,
+    testID,
+  }: FillableIconProps) {
     const solid = spec.kind === 'solid';
     const round = !solid && spec.round === true;
     return (

@@ -84,22 +84,28 @@ function createElementOf(name: keyof typeof icons, props: AnyIconProps = {}) {
   return <Icon {...props} />;
 }
 
-test.each(TABLE.filter(([, kind]) => kind === 'fillable'))('%s fills its shapes in the colour only when filled', (name) => {
-  expect(drawn(createElementOf(name, { color: '#0A84FF', filled: true })).paint).toMatchObject({
-    fill: '#0A84FF',
-    stroke: '#0A84FF',
-  });
-  screen.unmount();
-  expect(drawn(createElementOf(name, { color: '#0A84FF', filled: false })).paint).toMatchObject({
-    fill: 'none',
-    stroke: '#0A84FF',
-  });
-});
+test.each(TABLE.filter(([, kind]) => kind === 'fillable'))(
+  '%s fills its shapes in the colour only when filled',
+  (name) => {
+    expect(drawn(createElementOf(name, { color: '#0A84FF', filled: true })).paint).toMatchObject({
+      fill: '#0A84FF',
+      stroke: '#0A84FF',
+    });
+    screen.unmount();
+    expect(drawn(createElementOf(name, { color: '#0A84FF', filled: false })).paint).toMatchObject({
+      fill: 'none',
+      stroke: '#0A84FF',
+    });
+  },
+);
 
 test('an outline icon ignores filled and a solid icon ignores a stroke width', () => {
   expect(drawn(createElementOf('PlusIcon', { filled: true })).paint.fill).toBe('none');
   screen.unmount();
-  expect(drawn(createElementOf('StopIcon', { strokeWidth: 3 })).paint).toMatchObject({ stroke: 'none', strokeWidth: undefined });
+  expect(drawn(createElementOf('StopIcon', { strokeWidth: 3 })).paint).toMatchObject({
+    stroke: 'none',
+    strokeWidth: undefined,
+  });
 });
 
 test('an icon given only a size keeps its default colour and stroke', () => {

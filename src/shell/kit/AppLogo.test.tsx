@@ -25,7 +25,10 @@ test('the logo draws its tile and a white mark of the computed size', () => {
 
 test('the tile casts a black shadow at 0.35 whose blur and drop follow the size', () => {
   render(<AppLogo size={100} />);
-  expect(screen.getByTestId('app-logo')).toHaveStyle({ borderRadius: 24.5, boxShadow: '0px 10px 18px rgba(0,0,0,0.35)' });
+  expect(screen.getByTestId('app-logo')).toHaveStyle({
+    borderRadius: 24.5,
+    boxShadow: '0px 10px 18px rgba(0,0,0,0.35)',
+  });
 });
 
 test('the default logo is 72', () => {

@@ -25,10 +25,23 @@ export function Avatar({ label, size = 46, icon }: AvatarProps) {
       colors={avatarGradient(label)}
       start={START}
       end={END}
-      style={{ width: size, height: size, borderRadius: size / 2, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
     >
       {icon ?? (
-        <Text variant="caption" weight="semibold" color={colors.textOnAccent} center style={{ fontSize, lineHeight: Math.round(fontSize * 1.35) }}>
+        <Text
+          variant="caption"
+          weight="semibold"
+          color={colors.textOnAccent}
+          center
+          style={{ fontSize, lineHeight: Math.round(fontSize * 1.35) }}
+        >
           {avatarInitial(label)}
         </Text>
       )}

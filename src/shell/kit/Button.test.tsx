@@ -12,12 +12,20 @@ function renderButton(props: Partial<ButtonProps> = {}) {
 }
 
 test.each([
-  ['primary', { backgroundColor: colors.accent, height: 54, borderRadius: 20, paddingHorizontal: 20 }, colors.textOnAccent],
+  [
+    'primary',
+    { backgroundColor: colors.accent, height: 54, borderRadius: 20, paddingHorizontal: 20 },
+    colors.textOnAccent,
+  ],
   ['plain', { backgroundColor: 'transparent', height: 54, borderRadius: 20 }, colors.text],
 ] as const)('a %s button has its fill and title colour', (variant, frame, titleColor) => {
   const { button } = renderButton({ variant });
   expect(button).toHaveStyle({ ...frame, opacity: 1 });
-  expect(screen.getByText('ادامه')).toHaveStyle({ color: titleColor, fontFamily: 'Vazirmatn_600SemiBold', fontSize: 17 });
+  expect(screen.getByText('ادامه')).toHaveStyle({
+    color: titleColor,
+    fontFamily: 'Vazirmatn_600SemiBold',
+    fontSize: 17,
+  });
   expect(screen.queryByTestId('glass-highlight')).toBeNull();
 });
 

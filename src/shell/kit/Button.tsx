@@ -57,14 +57,21 @@ export function Button({
       accessibilityLabel={title}
       accessibilityState={{ disabled: inactive, busy: loading }}
       style={[
-        variant === 'glass' ? null : [styles.filled, { backgroundColor: variant === 'primary' ? colors.accent : 'transparent' }],
+        variant === 'glass'
+          ? null
+          : [styles.filled, { backgroundColor: variant === 'primary' ? colors.accent : 'transparent' }],
         fullWidth ? styles.fullWidth : null,
         { opacity: inactive ? 0.5 : 1 },
         style,
       ]}
     >
       {variant === 'glass' ? (
-        <GlassView testID={testID ? `${testID}-glass` : undefined} material="regular" radius={radius.lg} style={styles.glass}>
+        <GlassView
+          testID={testID ? `${testID}-glass` : undefined}
+          material="regular"
+          radius={radius.lg}
+          style={styles.glass}
+        >
           {content}
         </GlassView>
       ) : (

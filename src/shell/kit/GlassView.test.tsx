@@ -4,7 +4,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Text } from 'react-native';
 
 import { ThemeContext, resolveTheme, type Theme } from '../theme';
-import { perf } from '../tokens';
 import { GlassView, type GlassViewProps } from './GlassView';
 
 const dark = resolveTheme('dark');
@@ -21,8 +20,6 @@ function renderGlass(props: GlassViewProps = {}, theme: Theme = dark) {
   return screen.getByTestId('g');
 }
 
-afterEach(() => perf.setReduceBlur(false));
-
 test('without a radius the corners are 22, framed by a hairline in the glass stroke', () => {
   expect(renderGlass()).toHaveStyle({ borderRadius: 22, borderColor: dark.colors.glassStroke, overflow: 'hidden' });
   expect(screen.getByText('محتوا')).toBeOnTheScreen();
@@ -32,13 +29,16 @@ test.each([
   ['thin', 'glassThin', 24],
   ['regular', 'glassRegular', 40],
   ['thick', 'glassThick', 64],
-] as const)('the %s material blurs at its own intensity under a half-opaque layer of its fill', (material, token, intensity) => {
-  renderGlass({ material });
-  const blur = screen.UNSAFE_getByType(BlurView);
-  expect(blur.props.intensity).toBe(intensity);
-  expect(blur.props.tint).toBe('systemThickMaterialDark');
-  expect(screen.getByTestId('glass-fill')).toHaveStyle({ backgroundColor: dark.colors[token], opacity: 0.5 });
-});
+] as const)(
+  'the %s material blurs at its own intensity under a half-opaque layer of its fill',
+  (material, token, intensity) => {
+    renderGlass({ material });
+    const blur = screen.UNSAFE_getByType(BlurView);
+    expect(blur.props.intensity).toBe(intensity);
+    expect(blur.props.tint).toBe('systemThickMaterialDark');
+    expect(screen.getByTestId('glass-fill')).toHaveStyle({ backgroundColor: dark.colors[token], opacity: 0.5 });
+  },
+);
 
 test('an explicit intensity and radius win, and the light theme uses the light tint', () => {
   const view = renderGlass({ intensity: 10, radius: 8 }, light);
@@ -46,14 +46,6 @@ test('an explicit intensity and radius win, and the light theme uses the light t
   expect(blur.props.intensity).toBe(10);
   expect(blur.props.tint).toBe('systemThickMaterialLight');
   expect(view).toHaveStyle({ borderRadius: 8 });
-});
-
-test('with blur reduced the surface is a plain fill of the material colour', () => {
-  perf.setReduceBlur(true);
-  const view = renderGlass({ material: 'thick' });
-  expect(view).toHaveStyle({ backgroundColor: dark.colors.glassThick, borderRadius: 22 });
-  expect(screen.UNSAFE_queryByType(BlurView)).toBeNull();
-  expect(screen.queryByTestId('glass-fill')).toBeNull();
 });
 
 test('the highlight is on by default and can be switched off', () => {

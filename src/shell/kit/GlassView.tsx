@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
 import { useTheme, type Palette } from '../theme';
-import { perf, radius as radii } from '../tokens';
+import { radius as radii } from '../tokens';
 
 export type GlassMaterial = 'thin' | 'regular' | 'thick';
 
@@ -75,14 +75,6 @@ export function GlassView({
       {children}
     </>
   );
-
-  if (perf.reduceBlur) {
-    return (
-      <View {...rest} style={[frame, { backgroundColor: fill }, style]}>
-        {layers}
-      </View>
-    );
-  }
 
   return (
     <BlurView

@@ -1,9 +1,15 @@
 import type { ReactNode } from 'react';
-import { Pressable, type GestureResponderEvent, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  type GestureResponderEvent,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { haptics } from '../../platform/haptics';
-import { motion, perf } from '../tokens';
+import { motion } from '../tokens';
 
 export type HapticKind = 'light' | 'medium' | 'selection';
 
@@ -50,7 +56,7 @@ export function PressableScale({
   };
 
   const handlePressOut = (event: GestureResponderEvent) => {
-    scale.set(withSpring(1, perf.reduceMotion ? motion.springSnappy : motion.spring));
+    scale.set(withSpring(1, motion.spring));
     onPressOut?.(event);
   };
 

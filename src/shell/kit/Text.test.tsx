@@ -25,7 +25,11 @@ describe('Text', () => {
     ['footnote', font.family.regular, undefined],
     ['caption', font.family.regular, undefined],
   ])('%s has its own face, size and line height', (variant, fontFamily, lineHeight) => {
-    const node = styleOf(<Text testID="t" variant={variant}>متن</Text>);
+    const node = styleOf(
+      <Text testID="t" variant={variant}>
+        متن
+      </Text>,
+    );
     expect(node).toHaveStyle({ fontFamily, fontSize: font.size[variant], textAlign: 'right', writingDirection: 'rtl' });
     expect(StyleSheet.flatten(node.props.style).lineHeight).toBe(lineHeight);
   });
@@ -36,7 +40,13 @@ describe('Text', () => {
   });
 
   test('a weight picks its own face over the variant default', () => {
-    expect(styleOf(<Text testID="t" variant="largeTitle" weight="medium">متن</Text>)).toHaveStyle({
+    expect(
+      styleOf(
+        <Text testID="t" variant="largeTitle" weight="medium">
+          متن
+        </Text>,
+      ),
+    ).toHaveStyle({
       fontFamily: font.family.medium,
     });
   });
@@ -47,7 +57,13 @@ describe('Text', () => {
     ['an explicit colour', { color: '#123456' }, '#123456'],
     ['both an explicit colour and muted', { color: '#123456', muted: true }, '#123456'],
   ])('with %s the colour is right', (_label, props, color) => {
-    expect(styleOf(<Text testID="t" {...props}>متن</Text>)).toHaveStyle({ color });
+    expect(
+      styleOf(
+        <Text testID="t" {...props}>
+          متن
+        </Text>,
+      ),
+    ).toHaveStyle({ color });
   });
 
   test('center centres; the caller style wins over everything computed', () => {
@@ -64,7 +80,9 @@ describe('Text', () => {
     const light = resolveTheme('light');
     const node = styleOf(
       <ThemeContext.Provider value={light}>
-        <Text testID="t" muted>متن</Text>
+        <Text testID="t" muted>
+          متن
+        </Text>
       </ThemeContext.Provider>,
     );
     expect(node).toHaveStyle({ color: light.colors.textSecondary });

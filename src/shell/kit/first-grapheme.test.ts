@@ -16,7 +16,11 @@ test.each([
   ['a family joined by zero-width joiners', '👨\u200D👩\u200D👧 خانواده', '👨\u200D👩\u200D👧'],
   ['a flag of two regional indicators', '🇮🇷 ایران', '🇮🇷'],
   ['two flags in a row', '🇮🇷🇩🇪', '🇮🇷'],
-  ['a subdivision flag with tags', '🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F} x', '🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}'],
+  [
+    'a subdivision flag with tags',
+    '🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F} x',
+    '🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}',
+  ],
   ['a lone letter', 'ع', 'ع'],
   ['two plain letters', 'ab', 'a'],
   ['an empty text', '', ''],

@@ -23,7 +23,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const keyboardEvent = (height: number) => ({ endCoordinates: { height, screenX: 0, screenY: 0, width: 0 } }) as KeyboardEvent;
+const keyboardEvent = (height: number) =>
+  ({ endCoordinates: { height, screenX: 0, screenY: 0, width: 0 } }) as KeyboardEvent;
 
 function settle() {
   act(() => jest.advanceTimersByTime(3000));

@@ -1,0 +1,96 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet, Text as RNText } from 'react-native';
+
+import { useTheme } from '../../shell/theme';
+import { font, type FontWeightName, type TextVariant } from '../../shell/tokens';
+
+import { type InlineRun, isSafeExternalUrl, parseInline } from '../markdown';
+import { openQuietly } from '../quietly';
+import { linkDisplayLabel } from './link-label';
+import { inlineCodeSize, inlineTextMetrics } from './render-scale';
+
+/** Inline code is a small chip inside the line; a card radius would swallow its letters. */
+const INLINE_CODE_RADIUS = 4;
+
+type Props = {
+  text: string;
+  variant: TextVariant;
+  color: string;
+  scale: number;
+  weight?: FontWeightName;
+  /** Drawn before the runs in the block's colour, such as the list bullet. */
+  prefix?: string;
+  compact?: boolean;
+};
+
+/** One paragraph, list item or heading as a single right-to-left text element. */
+function InlineContentBase({ text, variant, color, scale, weight = 'regular', prefix, compact }: Props) {
+  const { colors } = useTheme();
+  // Each block parses its own runs, so a paragraph that did not change is not parsed again.
+  const runs = useMemo(() => parseInline(text), [text]);
+  const metrics = inlineTextMetrics(variant, scale);
+  const codeSize = inlineCodeSize(variant, scale);
+  const family = font.family[weight];
+
+  const renderRun = (run: InlineRun, i: number) => {
+    if ('link' in run) {
+      const { label, href } = run.link;
+      // The label of an address that must not be opened stays readable but inert.
+      if (!isSafeExternalUrl(href)) return <RNText key={i}>{linkDisplayLabel(label)}</RNText>;
+      return (
+        <RNText
+          key={i}
+          accessibilityRole="link"
+          testID="md-link"
+          onPress={() => openQuietly(href)}
+          style={[styles.link, { color: colors.accent }]}
+        >
+          {linkDisplayLabel(label)}
+        </RNText>
+      );
+    }
+    if ('code' in run && run.code) {
+      return (
+        <RNText
+          key={i}
+          testID="md-inline-code"
+          style={[styles.code, { color: colors.accent, backgroundColor: colors.glassThin, fontSize: codeSize }]}
+        >
+          {run.text}
+        </RNText>
+      );
+    }
+    if ('bold' in run && run.bold) {
+      return (
+        <RNText key={i} style={styles.bold}>
+          {run.text}
+        </RNText>
+      );
+    }
+    return <RNText key={i}>{run.text}</RNText>;
+  };
+
+  return (
+    <RNText
+      testID="md-inline"
+      style={[
+        styles.base,
+        compact ? null : styles.fullWidth,
+        { color, fontFamily: family, fontSize: metrics.fontSize, lineHeight: metrics.lineHeight },
+      ]}
+    >
+      {prefix ? <RNText>{prefix}</RNText> : null}
+      {runs.map(renderRun)}
+    </RNText>
+  );
+}
+
+export const InlineContent = memo(InlineContentBase);
+
+const styles = StyleSheet.create({
+  base: { textAlign: 'right', writingDirection: 'rtl' },
+  fullWidth: { width: '100%' },
+  bold: { fontFamily: font.family.bold },
+  code: { fontFamily: 'monospace', borderRadius: INLINE_CODE_RADIUS },
+  link: { textDecorationLine: 'underline' },
+});

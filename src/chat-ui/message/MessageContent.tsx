@@ -1,0 +1,99 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useSettings } from '../../chat/settings-store';
+
+import { BulletBlock } from '../blocks/BulletBlock';
+import { ChatImage } from '../blocks/ChatImage';
+import { CodeBlock } from '../blocks/CodeBlock';
+import { DividerBlock } from '../blocks/DividerBlock';
+import { HeadingBlock } from '../blocks/HeadingBlock';
+import { type MessageBlock, parseBlocks } from '../markdown';
+import { ParagraphBlock } from '../blocks/ParagraphBlock';
+import { contentScale } from '../blocks/render-scale';
+import { sameBlock } from '../blocks/same-block';
+import { TableBlock } from '../blocks/TableBlock';
+
+type BlockViewProps = { block: MessageBlock; color: string; scale: number; first: boolean; compact: boolean };
+
+function BlockViewBase({ block, color, scale, first, compact }: BlockViewProps) {
+  switch (block.type) {
+    case 'text':
+      return <ParagraphBlock content={block.content} color={color} scale={scale} compact={compact} />;
+    case 'bullet':
+      return <BulletBlock content={block.content} color={color} scale={scale} compact={compact} />;
+    case 'heading':
+      return (
+        <HeadingBlock
+          level={block.level}
+          content={block.content}
+          color={color}
+          scale={scale}
+          first={first}
+          compact={compact}
+        />
+      );
+    case 'divider':
+      return <DividerBlock />;
+    case 'code':
+      return <CodeBlock content={block.content} scale={scale} />;
+    case 'table':
+      return (
+        <TableBlock
+          headers={block.headers}
+          rows={block.rows}
+          downloadUrl={block.downloadUrl}
+          downloadFilename={block.downloadFilename}
+          color={color}
+          compact={compact}
+        />
+      );
+    case 'image':
+      return <ChatImage url={block.url} />;
+    default:
+      return null;
+  }
+}
+
+const BlockView = memo(
+  BlockViewBase,
+  (prev, next) =>
+    prev.color === next.color &&
+    prev.scale === next.scale &&
+    prev.first === next.first &&
+    prev.compact === next.compact &&
+    sameBlock(prev.block, next.block),
+);
+
+type Props = {
+  text: string;
+  /** Text colour of the bubble the content sits in. */
+  color: string;
+  /** The user's messages shrink to their content instead of taking the full width. */
+  compact?: boolean;
+};
+
+/** The rendered blocks of one chat message. */
+function MessageContentBase({ text, color, compact = false }: Props) {
+  const chatFontSize = useSettings((s) => s.chatFontSize);
+  // Records loaded from the service may lack a text; they draw as an empty message.
+  const blocks = useMemo(() => parseBlocks(text ?? ''), [text]);
+  if (blocks.length === 0) return null;
+  const scale = contentScale(chatFontSize);
+  return (
+    <View style={compact ? styles.compact : styles.full} testID="message-content">
+      {blocks.map((block, i) => (
+        // The parser's key (position and kind) stays the same while an answer grows after the
+        // block, so everything above the block still being written keeps its element tree.
+        <BlockView key={block.key} block={block} color={color} scale={scale} first={i === 0} compact={compact} />
+      ))}
+    </View>
+  );
+}
+
+export const MessageContent = memo(MessageContentBase);
+
+const styles = StyleSheet.create({
+  full: { alignSelf: 'stretch' },
+  compact: { alignSelf: 'flex-end', maxWidth: '100%' },
+});

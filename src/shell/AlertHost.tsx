@@ -1,0 +1,96 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { PressableScale } from './kit/PressableScale';
+import { Text } from './kit/Text';
+import { useTheme, type Palette } from './theme';
+import { radius, spacing } from './tokens';
+import type { AlertButtonStyle } from '../platform/alert-buttons';
+import { chooseAlertButton, currentAlert, dismissButton, subscribeAlerts } from '../platform/alert-queue';
+
+const BUTTON_COLOR: Record<AlertButtonStyle, keyof Palette> = {
+  default: 'accent',
+  cancel: 'text',
+  destructive: 'danger',
+};
+
+/**
+ * Draws the waiting alerts as a themed, right-to-left in-app dialog. Mounted once by the root layout;
+ * only the web build queues alerts, Android shows its own system dialog and leaves the queue empty.
+ */
+export function AlertHost() {
+  const { colors } = useTheme();
+  const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
+  if (!alert) return null;
+
+  const stacked = alert.buttons.length > 2;
+  const onRequestClose = () => {
+    const button = dismissButton(alert.buttons);
+    if (button) chooseAlertButton(alert, button);
+  };
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+      <View style={[styles.backdrop, { backgroundColor: colors.backdrop }]}>
+        <View
+          testID="alert-dialog"
+          accessibilityRole="alert"
+          accessibilityViewIsModal
+          style={[styles.card, { backgroundColor: colors.bgElevated, borderColor: colors.separator }]}
+        >
+          <Text testID="alert-title" variant="headline" weight="semibold" center>
+            {alert.title}
+          </Text>
+          {alert.message ? (
+            <Text testID="alert-message" variant="subhead" muted center style={styles.message}>
+              {alert.message}
+            </Text>
+          ) : null}
+          <View style={[stacked ? styles.column : styles.row, { borderTopColor: colors.separator }]}>
+            {alert.buttons.map((button, index) => (
+              <PressableScale
+                key={`${index}-${button.text}`}
+                testID={`alert-button-${index}`}
+                accessibilityLabel={button.text}
+                onPress={() => chooseAlertButton(alert, button)}
+                style={[styles.button, stacked ? null : styles.rowButton]}
+              >
+                <Text
+                  variant="callout"
+                  weight={button.style === 'cancel' ? 'regular' : 'semibold'}
+                  color={colors[BUTTON_COLOR[button.style ?? 'default']] as string}
+                  center
+                >
+                  {button.text}
+                </Text>
+              </PressableScale>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  card: {
+    width: '100%',
+    maxWidth: 340,
+    borderRadius: radius.card,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingTop: spacing.xl,
+    paddingHorizontal: spacing.xl,
+    paddingBottom: spacing.sm,
+  },
+  message: { marginTop: spacing.sm },
+  row: {
+    flexDirection: 'row-reverse',
+    marginTop: spacing.lg,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    gap: spacing.sm,
+  },
+  column: { marginTop: spacing.lg, borderTopWidth: StyleSheet.hairlineWidth },
+  button: { minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.md },
+  rowButton: { flex: 1 },
+});
