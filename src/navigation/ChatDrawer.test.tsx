@@ -28,7 +28,11 @@ const openConversation = jest.fn(async () => {});
 function Drawer(props: { visible: boolean; onClose?: () => void; active?: number | null }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <ChatDrawer visible={props.visible} onClose={props.onClose ?? (() => {})} activeConversationId={props.active ?? null} />
+      <ChatDrawer
+        visible={props.visible}
+        onClose={props.onClose ?? (() => {})}
+        activeConversationId={props.active ?? null}
+      />
     </SafeAreaProvider>
   );
 }
@@ -79,7 +83,9 @@ describe('chat drawer list', () => {
   ])('with previews %p, trimmed non-blank previews show on rows %p', (on, ids) => {
     useSettings.setState({ historyPreview: on });
     render(<Drawer visible />);
-    const shown = screen.queryAllByTestId(/^drawer-row-preview-/).map((n) => Number(String(n.props.testID).split('-').pop()));
+    const shown = screen
+      .queryAllByTestId(/^drawer-row-preview-/)
+      .map((n) => Number(String(n.props.testID).split('-').pop()));
     expect(shown.sort()).toEqual(ids);
     if (on) expect(screen.getByText('برنامهٔ سفر')).toBeOnTheScreen();
   });

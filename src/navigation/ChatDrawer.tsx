@@ -161,7 +161,11 @@ export function ChatDrawer({ visible, onClose, activeConversationId }: ChatDrawe
             ]}
           >
             <ConversationActionsProvider>
-              <TopBar searchOpen={searchOpen} onToggleSearch={() => setSearchOpen((open) => !open)} onProfile={toProfile} />
+              <TopBar
+                searchOpen={searchOpen}
+                onToggleSearch={() => setSearchOpen((open) => !open)}
+                onProfile={toProfile}
+              />
               {searchOpen ? (
                 <TextInput
                   testID="drawer-search"

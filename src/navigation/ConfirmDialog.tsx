@@ -21,5 +21,7 @@ export function ConfirmDialog({
   testID = 'confirm-dialog',
   ...rest
 }: ConfirmDialogProps) {
-  return <DialogFrame {...rest} testID={testID} width={CARD_WIDTH} confirmLabel={confirmLabel} cancelLabel={cancelLabel} />;
+  return (
+    <DialogFrame {...rest} testID={testID} width={CARD_WIDTH} confirmLabel={confirmLabel} cancelLabel={cancelLabel} />
+  );
 }

@@ -106,20 +106,20 @@ describe('rename dialog', () => {
     expect(screen.queryByTestId('rename-dialog')).toBeNull();
   });
 
-  test.each([['an empty name', ''], ['a name of spaces only', '   ']])(
-    '%s keeps the dialog open and changes nothing',
-    (_name, typed) => {
-      renderWith();
-      choose('rename');
-      settle(10);
-      fireEvent.changeText(screen.getByTestId('rename-dialog-field'), typed);
-      fireEvent(screen.getByTestId('rename-dialog-field'), 'submitEditing');
-      fireEvent.press(screen.getByTestId('rename-dialog-confirm'));
-      settle();
-      expect(ops.renameConversation).not.toHaveBeenCalled();
-      expect(screen.getByTestId('rename-dialog')).toBeOnTheScreen();
-    },
-  );
+  test.each([
+    ['an empty name', ''],
+    ['a name of spaces only', '   '],
+  ])('%s keeps the dialog open and changes nothing', (_name, typed) => {
+    renderWith();
+    choose('rename');
+    settle(10);
+    fireEvent.changeText(screen.getByTestId('rename-dialog-field'), typed);
+    fireEvent(screen.getByTestId('rename-dialog-field'), 'submitEditing');
+    fireEvent.press(screen.getByTestId('rename-dialog-confirm'));
+    settle();
+    expect(ops.renameConversation).not.toHaveBeenCalled();
+    expect(screen.getByTestId('rename-dialog')).toBeOnTheScreen();
+  });
 
   test('the keyboard submit saves like the button', () => {
     renderWith();
@@ -130,22 +130,22 @@ describe('rename dialog', () => {
     expect(ops.renameConversation).toHaveBeenCalledWith(7, 'نام تازه');
   });
 
-  test.each([['the cancel button', 'rename-dialog-cancel'], ['the backdrop', 'rename-dialog-backdrop']])(
-    'an edit cancelled by %s does not survive to the next opening',
-    (_name, cancel) => {
-      renderWith();
-      choose('rename');
-      settle(10);
-      fireEvent.changeText(screen.getByTestId('rename-dialog-field'), 'چیز دیگر');
-      fireEvent.press(screen.getByTestId(cancel));
-      settle();
-      expect(screen.queryByTestId('rename-dialog')).toBeNull();
-      choose('rename');
-      settle(10);
-      expect(screen.getByTestId('rename-dialog-field').props.value).toBe('سفر');
-      expect(ops.renameConversation).not.toHaveBeenCalled();
-    },
-  );
+  test.each([
+    ['the cancel button', 'rename-dialog-cancel'],
+    ['the backdrop', 'rename-dialog-backdrop'],
+  ])('an edit cancelled by %s does not survive to the next opening', (_name, cancel) => {
+    renderWith();
+    choose('rename');
+    settle(10);
+    fireEvent.changeText(screen.getByTestId('rename-dialog-field'), 'چیز دیگر');
+    fireEvent.press(screen.getByTestId(cancel));
+    settle();
+    expect(screen.queryByTestId('rename-dialog')).toBeNull();
+    choose('rename');
+    settle(10);
+    expect(screen.getByTestId('rename-dialog-field').props.value).toBe('سفر');
+    expect(ops.renameConversation).not.toHaveBeenCalled();
+  });
 
   test('shows the name as it stands in the list now, not as it was when the menu opened', () => {
     renderWith();
@@ -169,7 +169,9 @@ describe('delete dialog', () => {
     choose('delete');
     settle(10);
     expect(screen.getByText('حذف گفتگو؟')).toBeOnTheScreen();
-    expect(screen.getByText('این گفتگو و همهٔ پیام\u200cهایش حذف می\u200cشود. این کار قابل بازگشت نیست.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('این گفتگو و همهٔ پیام\u200cهایش حذف می\u200cشود. این کار قابل بازگشت نیست.'),
+    ).toBeOnTheScreen();
     expect(ops.deleteConversation).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('delete-dialog-confirm'));
     expect(ops.deleteConversation).toHaveBeenCalledWith(7);
@@ -177,17 +179,17 @@ describe('delete dialog', () => {
     expect(screen.queryByTestId('delete-dialog')).toBeNull();
   });
 
-  test.each([['the cancel button', 'delete-dialog-cancel'], ['the backdrop', 'delete-dialog-backdrop']])(
-    'cancelling by %s deletes nothing',
-    (_name, cancel) => {
-      renderWith();
-      choose('delete');
-      settle(10);
-      expect(screen.getByText('انصراف')).toBeOnTheScreen();
-      fireEvent.press(screen.getByTestId(cancel));
-      settle();
-      expect(screen.queryByTestId('delete-dialog')).toBeNull();
-      expect(ops.deleteConversation).not.toHaveBeenCalled();
-    },
-  );
+  test.each([
+    ['the cancel button', 'delete-dialog-cancel'],
+    ['the backdrop', 'delete-dialog-backdrop'],
+  ])('cancelling by %s deletes nothing', (_name, cancel) => {
+    renderWith();
+    choose('delete');
+    settle(10);
+    expect(screen.getByText('انصراف')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId(cancel));
+    settle();
+    expect(screen.queryByTestId('delete-dialog')).toBeNull();
+    expect(ops.deleteConversation).not.toHaveBeenCalled();
+  });
 });

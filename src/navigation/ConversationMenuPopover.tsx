@@ -73,15 +73,14 @@ export function ConversationMenuPopover({ visible, anchor, items, onClose }: Con
               style={styles.row}
             >
               <View
-                style={[styles.iconCircle, { backgroundColor: item.destructive ? DANGER_TINT : colors.surfacePillActive }]}
+                style={[
+                  styles.iconCircle,
+                  { backgroundColor: item.destructive ? DANGER_TINT : colors.surfacePillActive },
+                ]}
               >
                 {item.icon}
               </View>
-              <Text
-                style={styles.label}
-                numberOfLines={1}
-                color={item.destructive ? colors.danger : colors.text}
-              >
+              <Text style={styles.label} numberOfLines={1} color={item.destructive ? colors.danger : colors.text}>
                 {item.label}
               </Text>
             </PressableScale>
@@ -93,7 +92,12 @@ export function ConversationMenuPopover({ visible, anchor, items, onClose }: Con
 }
 
 const styles = StyleSheet.create({
-  panel: { position: 'absolute', borderRadius: PANEL_RADIUS, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
+  panel: {
+    position: 'absolute',
+    borderRadius: PANEL_RADIUS,
+    borderWidth: StyleSheet.hairlineWidth,
+    overflow: 'hidden',
+  },
   list: { padding: spacing.xs + 2 },
   row: {
     flexDirection: 'row-reverse',

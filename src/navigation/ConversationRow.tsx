@@ -24,7 +24,12 @@ export const CONTINUE_HINT = 'برای ادامهٔ گفتگو ضربه بزن';
 const MORE_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 /** One conversation of the list screen: pin mark, title, menu button, and the cleaned preview. */
-export const ConversationRow = memo(function ConversationRow({ conversation, onPress, last, index = 0 }: ConversationRowProps) {
+export const ConversationRow = memo(function ConversationRow({
+  conversation,
+  onPress,
+  last,
+  index = 0,
+}: ConversationRowProps) {
   const { colors } = useTheme();
   const actions = useConversationActions();
   const title = conversation.title || UNTITLED;

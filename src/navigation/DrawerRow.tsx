@@ -52,7 +52,12 @@ export const DrawerRow = memo(function DrawerRow({ conversation, selected, showC
           {title}
         </Text>
         {preview ? (
-          <Text testID={`drawer-row-preview-${conversation.id}`} variant="caption" color={colors.textTertiary} numberOfLines={1}>
+          <Text
+            testID={`drawer-row-preview-${conversation.id}`}
+            variant="caption"
+            color={colors.textTertiary}
+            numberOfLines={1}
+          >
             {preview}
           </Text>
         ) : null}

@@ -24,7 +24,16 @@ export function EmptyList({ loading, hasQuery, failed = false, onRetry }: EmptyL
         <Text variant="subhead" muted center>
           {LOAD_FAILED_TEXT}
         </Text>
-        {onRetry ? <Button testID="conversations-retry" title={RETRY_TEXT} variant="glass" fullWidth={false} onPress={onRetry} style={styles.retry} /> : null}
+        {onRetry ? (
+          <Button
+            testID="conversations-retry"
+            title={RETRY_TEXT}
+            variant="glass"
+            fullWidth={false}
+            onPress={onRetry}
+            style={styles.retry}
+          />
+        ) : null}
       </View>
     );
   }

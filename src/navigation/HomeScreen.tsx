@@ -85,7 +85,9 @@ function ConversationList() {
   };
 
   const renderItem = useCallback<ListRenderItem<ConversationRecord>>(
-    ({ item, index }) => <ConversationRow conversation={item} index={index} last={index === shown.length - 1} onPress={openRow} />,
+    ({ item, index }) => (
+      <ConversationRow conversation={item} index={index} last={index === shown.length - 1} onPress={openRow} />
+    ),
     [openRow, shown.length],
   );
 

@@ -48,7 +48,14 @@ describe('search filter', () => {
 
 describe('pinned and recent', () => {
   test('split in one pass, each in the list order, with 1/0 and booleans', () => {
-    const mixed = [c(1, 'a', '', 0), c(2, 'b', '', 1), c(3, 'c', '', true), c(4, 'd'), c(5, 'e', '', false), c(6, 'f', '', 1)];
+    const mixed = [
+      c(1, 'a', '', 0),
+      c(2, 'b', '', 1),
+      c(3, 'c', '', true),
+      c(4, 'd'),
+      c(5, 'e', '', false),
+      c(6, 'f', '', 1),
+    ];
     const { pinned, recent } = splitPinned(mixed);
     expect(pinned.map((x) => x.id)).toEqual([2, 3, 6]);
     expect(recent.map((x) => x.id)).toEqual([1, 4, 5]);

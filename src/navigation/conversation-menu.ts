@@ -39,7 +39,19 @@ export function conversationMenuItems(target: ConversationRecord | null, handler
       destructive: false,
       action: () => handlers.onPin(id),
     },
-    { key: 'rename', label: MENU_LABELS.rename, icon: handlers.icon('rename'), destructive: false, action: handlers.onRename },
-    { key: 'delete', label: MENU_LABELS.delete, icon: handlers.icon('delete'), destructive: true, action: handlers.onDelete },
+    {
+      key: 'rename',
+      label: MENU_LABELS.rename,
+      icon: handlers.icon('rename'),
+      destructive: false,
+      action: handlers.onRename,
+    },
+    {
+      key: 'delete',
+      label: MENU_LABELS.delete,
+      icon: handlers.icon('delete'),
+      destructive: true,
+      action: handlers.onDelete,
+    },
   ];
 }

@@ -16,7 +16,10 @@ export const POPOVER_MAX_HEIGHT = 420;
  * Where the conversation menu sits: under its anchor, nudged so it never leaves the window, or at a
  * fixed place near the top when nothing anchors it. The anchor's width plays no part.
  */
-export function popoverPlacement(anchor: AnchorRect | null | undefined, window: { width: number; height: number }): PopoverFrame {
+export function popoverPlacement(
+  anchor: AnchorRect | null | undefined,
+  window: { width: number; height: number },
+): PopoverFrame {
   const width = Math.min(MAX_WIDTH, window.width - 2 * EDGE);
   if (!anchor) return { left: DEFAULT_LEFT, top: DEFAULT_TOP, width, maxHeight: POPOVER_MAX_HEIGHT };
   return {

@@ -31,7 +31,9 @@ describe('a layer closed by the browser back button', () => {
 
   test('a layer closed another way takes its entry away without calling onBack', async () => {
     const onBack = jest.fn();
-    const view = renderHook(({ active }: { active: boolean }) => useBackEntry(active, onBack), { initialProps: { active: true } });
+    const view = renderHook(({ active }: { active: boolean }) => useBackEntry(active, onBack), {
+      initialProps: { active: true },
+    });
     act(() => view.rerender({ active: false }));
     await waitFor(() => expect(window.history.state).toEqual({ id: 'route' }));
     expect(onBack).not.toHaveBeenCalled();
@@ -39,7 +41,9 @@ describe('a layer closed by the browser back button', () => {
 
   test('leave resolves once the entry is gone, without calling onBack', async () => {
     const onBack = jest.fn();
-    const view = renderHook(({ active }: { active: boolean }) => useBackEntry(active, onBack), { initialProps: { active: true } });
+    const view = renderHook(({ active }: { active: boolean }) => useBackEntry(active, onBack), {
+      initialProps: { active: true },
+    });
     let left = false;
     await act(async () => {
       const leaving = view.result.current.leave().then(() => (left = true));
