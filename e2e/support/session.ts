@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startService } from '../../server/core/app';
+import type { Db } from '../../server/core/feature';
 import { launchChromium } from './chromium';
 import { webRoot } from './web-build';
 
@@ -14,6 +15,8 @@ export interface E2eSession {
   browser: Browser;
   /** A fresh browser profile (no cookies, no storage) at a phone's size. */
   newPage(): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
+  /** The service's database, for tests that need records in place before the page loads. */
+  db: Db;
   /** Queues a fault on the service's test control. */
   fault(body: unknown): Promise<void>;
   close(): Promise<void>;
@@ -37,6 +40,7 @@ export async function startE2e(): Promise<E2eSession> {
   return {
     baseUrl: service.url,
     browser,
+    db: service.db,
     async newPage() {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fa-IR' });
       contexts.push(context);

@@ -40,8 +40,6 @@ export const ConversationRow = memo(function ConversationRow({
     <Animated.View entering={FadeIn.delay(rowEntranceDelay(index))}>
       <PressableScale
         testID={`conversation-row-${conversation.id}`}
-        accessibilityLabel={title}
-        accessibilityHint={preview}
         pressedScale={0.99}
         haptic="selection"
         delayLongPress={ROW_LONG_PRESS_MS}
@@ -54,19 +52,21 @@ export const ConversationRow = memo(function ConversationRow({
           <Text variant="headline" weight="semibold" numberOfLines={1} style={styles.title}>
             {title}
           </Text>
-          <IconButton
-            testID={`conversation-more-${conversation.id}`}
-            accessibilityLabel="گزینه\u200cهای گفتگو"
-            haptic="selection"
-            hitSlop={MORE_HIT_SLOP}
-            onPress={openMenu}
-            icon={<MoreIcon size={20} color={colors.chromeIconMuted} />}
-          />
         </View>
         <Text variant="subhead" muted numberOfLines={1}>
           {preview}
         </Text>
       </PressableScale>
+      {/* Beside the row, not inside it: one control may not hold another. */}
+      <IconButton
+        testID={`conversation-more-${conversation.id}`}
+        accessibilityLabel={`گزینه\u200cهای ${title}`}
+        haptic="selection"
+        hitSlop={MORE_HIT_SLOP}
+        onPress={openMenu}
+        style={styles.more}
+        icon={<MoreIcon size={20} color={colors.chromeIconMuted} />}
+      />
       {last ? null : <View style={[styles.separator, { backgroundColor: colors.separator }]} />}
     </Animated.View>
   );
@@ -74,7 +74,8 @@ export const ConversationRow = memo(function ConversationRow({
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: 2 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingRight: 20 + spacing.sm },
   title: { flex: 1 },
+  more: { position: 'absolute', right: spacing.lg, top: spacing.md, height: 24, justifyContent: 'center' },
   separator: { height: StyleSheet.hairlineWidth, marginHorizontal: spacing.lg },
 });

@@ -23,6 +23,7 @@ import { PULL_ACTIVATE, shouldRefreshOnRelease } from './pull-refresh';
 export const HOME_TEXT = { title: 'گفتگوها', search: 'جستجو', newChat: 'گفتگوی تازه' } as const;
 
 const SEARCH_HEIGHT = 40;
+const PULL_TAP_GUARD_MS = 80;
 const NEW_CHAT_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 const keyOf = (c: ConversationRecord) => String(c.id);
 
@@ -61,6 +62,8 @@ function ConversationList() {
 
   // The web build has no native pull-to-refresh: a downward pull from the top does it instead.
   const pullStart = useSharedValue(0);
+  // A mouse pull ends over a row, and the row would take the release as a tap.
+  const pulling = useSharedValue(false);
   const pull = useMemo(
     () =>
       Gesture.Pan()
@@ -71,14 +74,23 @@ function ConversationList() {
         .failOffsetX([-24, 24])
         .onStart(() => {
           pullStart.set(scrollY.get());
+          pulling.set(true);
+        })
+        .onFinalize(() => {
+          setTimeout(() => pulling.set(false), PULL_TAP_GUARD_MS);
         })
         .onEnd((e) => {
           if (shouldRefreshOnRelease(pullStart.get(), e.translationY)) refresh();
         }),
-    [refresh, scrollY, pullStart],
+    [refresh, scrollY, pullStart, pulling],
   );
 
-  const openRow = useCallback((c: ConversationRecord) => router.push(`/chat/${c.id}`), [router]);
+  const openRow = useCallback(
+    (c: ConversationRecord) => {
+      if (!pulling.get()) router.push(`/chat/${c.id}`);
+    },
+    [router, pulling],
+  );
   const newChat = async () => {
     await useChat.getState().openConversation('new');
     router.push('/chat/new');
