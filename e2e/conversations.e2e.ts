@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { seriousAxeViolations } from './support/axe-check';
+import { seriousViolations } from './support/accessibility';
 import { seedConversations } from './support/seed-conversations';
 import { screenshotDir, startE2e, type E2eSession } from './support/session';
 import { signInByCookie } from './support/sign-in';
@@ -22,8 +22,7 @@ afterAll(async () => {
 /** A new user, signed in, on a fresh page in the given colour scheme. */
 async function signedIn(scheme: 'light' | 'dark' = 'light') {
   const mobile = `0912333${String(nextNumber++).padStart(4, '0')}`;
-  const { context, page, errors } = await e2e.newPage();
-  await page.emulateMedia({ colorScheme: scheme });
+  const { context, page, errors } = await e2e.newPage({ colorScheme: scheme });
   await signInByCookie(e2e.baseUrl, context, mobile);
   return { page, errors, mobile };
 }
@@ -77,7 +76,7 @@ describe('the conversation list screen in the browser', () => {
     await expect(page.getByText('برای ادامهٔ گفتگو ضربه بزن').count()).resolves.toBe(1);
     await settle(page);
     await page.screenshot({ path: join(screenshotDir, `conversations-${scheme}.png`) });
-    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
 

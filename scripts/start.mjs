@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const webRoot = process.env.NIVTA_WEB_ROOT || join(root, 'dist');
 const exportIndex = join(webRoot, 'index.html');
-const sources = ['src', 'app.json', 'app.config.js', 'package.json'].map((p) => join(root, p));
+const sources = ['src', 'public', 'app.json', 'app.config.js', 'package.json'].map((p) => join(root, p));
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

@@ -12,21 +12,28 @@ export const OTP_CODE = '24680';
 
 export interface E2eSession {
   baseUrl: string;
+  /** The service's database file, for tests that arrange data the app cannot create itself. */
+  dbPath: string;
   browser: Browser;
   /** A fresh browser profile (no cookies, no storage) at a phone's size. */
-  newPage(): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
   /** The service's database, for tests that need records in place before the page loads. */
   db: Db;
+  newPage(options?: {
+    colorScheme?: 'light' | 'dark';
+  }): Promise<{ context: BrowserContext; page: Page; errors: string[]; policyViolations: string[] }>;
   /** Queues a fault on the service's test control. */
   fault(body: unknown): Promise<void>;
   close(): Promise<void>;
 }
 
 /** The service on a free port with a fresh database, serving the web build, and a Chromium to drive it. */
-export async function startE2e(): Promise<E2eSession> {
+export async function startE2e(options: { env?: Record<string, string | undefined> } = {}): Promise<E2eSession> {
   const dir = mkdtempSync(join(tmpdir(), 'nivta-e2e-'));
+  const dbPath = join(dir, 'nivta.db');
   const service = await startService({
-    dbPath: join(dir, 'nivta.db'),
+    dbPath,
+    // The service reads its settings on every request, so a test may change them while it runs.
+    ...(options.env ? { env: options.env } : {}),
     port: 0,
     host: '127.0.0.1',
     otpCode: OTP_CODE,
@@ -39,15 +46,25 @@ export async function startE2e(): Promise<E2eSession> {
 
   return {
     baseUrl: service.url,
+    dbPath,
     browser,
     db: service.db,
-    async newPage() {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fa-IR' });
+    async newPage(options = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        locale: 'fa-IR',
+        colorScheme: options.colorScheme ?? 'light',
+      });
       contexts.push(context);
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
-      return { context, page, errors };
+      // Whatever the page's Content-Security-Policy refused, as Chromium reports it on the console.
+      const policyViolations: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+      });
+      return { context, page, errors, policyViolations };
     },
     async fault(body) {
       const res = await fetch(`${service.url}/__test/faults`, {

@@ -5,11 +5,13 @@ import busboy from 'busboy';
 import type { IncomingMessage } from 'node:http';
 
 import type { UploadedFile } from './feature';
-import { readBody } from './http-util';
+import { BodyTooLargeError, readBody } from './http-util';
 
 export const MAX_UPLOAD_FILES = 5;
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
-const MAX_FORM_BYTES = 1024 * 1024;
+export const MAX_FORM_BYTES = 1024 * 1024;
+/** The whole of a multipart body: every file at its limit plus room for the fields. */
+export const MAX_MULTIPART_BYTES = MAX_UPLOAD_FILES * MAX_UPLOAD_BYTES + MAX_FORM_BYTES;
 
 export interface AjaxRequest {
   fields: Record<string, string>;
@@ -18,8 +20,28 @@ export interface AjaxRequest {
   violation: 'too_many_files' | 'file_too_big' | 'body_too_big' | 'bad_body' | null;
 }
 
-function parseMultipart(req: IncomingMessage, into: AjaxRequest, maxFiles: number): Promise<void> {
+function isMultipart(req: IncomingMessage): boolean {
+  return (req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/form-data');
+}
+
+/** The most this request's body may hold: with no session there are no files, so only a form's worth. */
+export function bodyLimitOf(req: IncomingMessage, signedIn: boolean): number {
+  return isMultipart(req) && signedIn ? MAX_MULTIPART_BYTES : MAX_FORM_BYTES;
+}
+
+function parseMultipart(req: IncomingMessage, into: AjaxRequest, maxFiles: number, limit: number): Promise<void> {
   return new Promise((resolve) => {
+    let settled = false;
+    // A body that breaks (cut short, a dropped connection, bytes busboy cannot read) stops reading
+    // and is answered as a bad request; nothing of it reaches an action.
+    const stop = (violation: NonNullable<AjaxRequest['violation']>) => {
+      into.violation ??= violation;
+      if (settled) return;
+      settled = true;
+      req.unpipe();
+      req.resume();
+      resolve();
+    };
     let bb: busboy.Busboy;
     try {
       bb = busboy({
@@ -29,11 +51,16 @@ function parseMultipart(req: IncomingMessage, into: AjaxRequest, maxFiles: numbe
         defParamCharset: 'utf8',
       });
     } catch {
-      into.violation = 'bad_body';
-      req.resume();
-      resolve();
+      stop('bad_body');
       return;
     }
+    let received = 0;
+    req.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > limit) stop('body_too_big');
+    });
+    req.on('error', () => stop('bad_body'));
+    req.on('aborted', () => stop('bad_body'));
     bb.on('field', (name, value) => {
       into.fields[name] = value;
     });
@@ -44,6 +71,7 @@ function parseMultipart(req: IncomingMessage, into: AjaxRequest, maxFiles: numbe
         size += chunk.length;
         if (into.violation === null) chunks.push(chunk);
       });
+      stream.on('error', () => stop('bad_body'));
       stream.on('limit', () => {
         into.violation ??= 'file_too_big';
       });
@@ -61,12 +89,12 @@ function parseMultipart(req: IncomingMessage, into: AjaxRequest, maxFiles: numbe
     bb.on('filesLimit', () => {
       into.violation ??= 'too_many_files';
     });
-    bb.on('error', () => {
-      into.violation ??= 'bad_body';
-      req.resume();
+    bb.on('error', () => stop('bad_body'));
+    bb.on('close', () => {
+      if (settled) return;
+      settled = true;
       resolve();
     });
-    bb.on('close', () => resolve());
     req.pipe(bb);
   });
 }
@@ -76,17 +104,16 @@ export async function readAjaxRequest(req: IncomingMessage, url: URL, signedIn: 
   const out: AjaxRequest = { fields: {}, files: [], violation: null };
   for (const [k, v] of url.searchParams) out.fields[k] = v;
   if (req.method !== 'POST') return out;
-  const type = (req.headers['content-type'] ?? '').toLowerCase();
-  if (type.startsWith('multipart/form-data')) {
-    await parseMultipart(req, out, signedIn ? MAX_UPLOAD_FILES : 0);
+  if (isMultipart(req)) {
+    await parseMultipart(req, out, signedIn ? MAX_UPLOAD_FILES : 0, bodyLimitOf(req, signedIn));
     if (out.violation !== null) out.files = [];
     return out;
   }
   try {
     const body = (await readBody(req, MAX_FORM_BYTES)).toString('utf8');
     for (const [k, v] of new URLSearchParams(body)) out.fields[k] = v;
-  } catch {
-    out.violation = 'body_too_big';
+  } catch (err) {
+    out.violation = err instanceof BodyTooLargeError ? 'body_too_big' : 'bad_body';
   }
   return out;
 }

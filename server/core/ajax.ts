@@ -2,9 +2,9 @@
 // action, and the { success, data } envelope around every answer.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { readAjaxRequest, type AjaxRequest } from './ajax-request';
+import { bodyLimitOf, readAjaxRequest, type AjaxRequest } from './ajax-request';
 import type { ActionHandler, ActionOutcome, Db } from './feature';
-import { sendJson, sendText } from './http-util';
+import { declaredTooLarge, sendJson, sendText } from './http-util';
 import { signedInOf } from './request-auth';
 import { secretsEqual } from './sessions';
 import { streamFaultsOf, type TestControl, type StreamFaults } from '../testing/test-control';
@@ -33,15 +33,18 @@ export function streamFaultsFor(req: IncomingMessage): StreamFaults {
 export interface AjaxDeps {
   db: Db;
   env?: Record<string, string | undefined>;
-  actions: Record<string, ActionHandler>;
-  openActions: Record<string, OpenActionHandler>;
+  actions: ReadonlyMap<string, ActionHandler>;
+  openActions: ReadonlyMap<string, OpenActionHandler>;
   control: TestControl | null;
   log: (line: string) => void;
 }
 
-function failure(res: ServerResponse, status: number, message: string, code: string): void {
-  sendJson(res, status, { success: false, data: { message, code } });
+function failure(res: ServerResponse, status: number, message: string, code: string, headers: Record<string, string> = {}): void {
+  sendJson(res, status, { success: false, data: { message, code } }, headers);
 }
+
+/** What is left of a refused body is never read: the connection closes once the answer is out. */
+const CLOSE = { Connection: 'close' };
 
 const VIOLATIONS: Record<NonNullable<AjaxRequest['violation']>, [number, string, string]> = {
   too_many_files: [400, AJAX_TEXT.tooManyFiles, 'nivta_too_many_files'],
@@ -60,7 +63,13 @@ export async function handleAjax(deps: AjaxDeps, req: IncomingMessage, res: Serv
   const { db } = deps;
   // The session comes from headers alone, so it is known before the body is read.
   const signedIn = signedInOf(db, req, now());
+  if (declaredTooLarge(req, bodyLimitOf(req, signedIn !== null))) return failure(res, 413, AJAX_TEXT.bodyTooBig, 'nivta_body_too_large', CLOSE);
   const request = await readAjaxRequest(req, url, signedIn !== null);
+  // A body that could not be read whole has no trustworthy fields, its nonce included.
+  if (request.violation === 'body_too_big' || request.violation === 'bad_body') {
+    const [status, message, code] = VIOLATIONS[request.violation];
+    return failure(res, status, message, code, CLOSE);
+  }
   const action = request.fields.action ?? '';
 
   const faults = deps.control ? deps.control.take(url.pathname, action) : [];
@@ -71,7 +80,7 @@ export async function handleAjax(deps: AjaxDeps, req: IncomingMessage, res: Serv
   }
   streamFaults.set(req, streamFaultsOf(faults));
 
-  const open = deps.openActions[action];
+  const open = deps.openActions.get(action);
   if (open) {
     open({ db, req, fields: request.fields, userId: signedIn?.user.id ?? null, now: now() });
     return sendJson(res, 200, { success: true, data: null });
@@ -83,7 +92,7 @@ export async function handleAjax(deps: AjaxDeps, req: IncomingMessage, res: Serv
     const [status, message, code] = VIOLATIONS[request.violation];
     return failure(res, status, message, code);
   }
-  const handler = deps.actions[action];
+  const handler = deps.actions.get(action);
   if (!handler) return failure(res, 400, AJAX_TEXT.unknownAction, 'nivta_unknown_action');
 
   try {

@@ -2,6 +2,7 @@
 // endpoint, generated files, the plans page and the exported web app.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 
 import { PUBLIC_BASE_KEY } from './access';
 import { AJAX_PATH, handleAjax, type AjaxDeps } from './ajax';
@@ -12,10 +13,11 @@ import { openDb, setMeta } from './db';
 import type { ActionHandler, Db, Feature, RestHandler } from './feature';
 import { features as allFeatures } from '../features';
 import { generatedFilesRoute } from '../features/chat/generated-files';
-import { baseUrlOf, BodyTooLargeError, readBody, sendJson, sendText } from './http-util';
+import { baseUrlOf, type PublicAddress, BodyTooLargeError, declaredTooLarge, readBody, sendJson, sendText } from './http-util';
 import { handlePlansPage } from './plans-page';
 import { REFERRAL_CODE, referralCookie, signedInOf } from './request-auth';
 import { responderFromEnv, type Responder } from '../features/chat/responder';
+import { setSecurityHeaders } from './security-headers';
 import { staticWeb } from './static-web';
 import { TestControl } from '../testing/test-control';
 
@@ -40,6 +42,8 @@ export interface ServiceOptions {
   pieceDelayMs?: number;
   features?: Feature[];
   env?: Record<string, string | undefined>;
+  /** The address links handed out start with (`http://host:port`); by default the one the client used, when trusted. */
+  publicUrl?: string;
 }
 
 export interface RunningService {
@@ -56,6 +60,20 @@ const REST_TEXT = {
   internal: 'خطای داخلی سرور. لطفاً دوباره تلاش کنید.',
 };
 
+const REST_BODY_LIMIT = 1024 * 1024;
+
+/**
+ * The names a client may reach this machine by: loopback, every address of its own network
+ * interfaces (a phone on the LAN), and 10.0.2.2, the Android emulator's name for its host.
+ */
+function trustedHostNames(): Set<string> {
+  const names = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+  for (const list of Object.values(networkInterfaces())) {
+    for (const info of list ?? []) names.add(info.family === 'IPv6' ? `[${info.address.toLowerCase()}]` : info.address);
+  }
+  return names;
+}
+
 const now = () => Math.floor(Date.now() / 1000);
 
 function pathOf(req: IncomingMessage): string {
@@ -68,17 +86,18 @@ function rememberReferral(req: IncomingMessage, res: ServerResponse, url: URL): 
   if ((req.method === 'GET' || req.method === 'HEAD') && REFERRAL_CODE.test(code)) res.setHeader('Set-Cookie', referralCookie(code));
 }
 
-function mountFeatures(db: Db, list: Feature[], log: (line: string) => void, actions: Record<string, ActionHandler>, rest: Record<string, RestHandler>) {
+// Handlers are looked up in maps, so a name such as `constructor` or `__proto__` is only ever unknown.
+function mountFeatures(db: Db, list: Feature[], log: (line: string) => void, actions: Map<string, ActionHandler>, rest: Map<string, RestHandler>) {
   for (const feature of list) {
     if (feature.schema) db.exec(feature.schema);
     feature.seed?.(db);
     for (const [name, handler] of Object.entries(feature.actions ?? {})) {
-      if (name in actions) log(`feature ${feature.name}: action ${name} is already taken; kept the first`);
-      else actions[name] = handler;
+      if (actions.has(name)) log(`feature ${feature.name}: action ${name} is already taken; kept the first`);
+      else actions.set(name, handler);
     }
     for (const [key, handler] of Object.entries(feature.rest ?? {})) {
-      if (key in rest) log(`feature ${feature.name}: route ${key} is already taken; kept the first`);
-      else rest[key] = handler;
+      if (rest.has(key)) log(`feature ${feature.name}: route ${key} is already taken; kept the first`);
+      else rest.set(key, handler);
     }
   }
 }
@@ -91,7 +110,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const responder = options.responder ?? responderFromEnv(env, options.pieceDelayMs ?? 25);
   const featureList = options.features ?? allFeatures;
 
-  const rest: Record<string, RestHandler> = authRest({
+  const rest = new Map<string, RestHandler>(Object.entries(authRest({
     fixedCode: options.otpCode,
     deliverCode: (mobile, code) => {
       control?.rememberCode(mobile, code);
@@ -100,23 +119,25 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     onSignUp: (userId, referralCode, at) => {
       for (const feature of featureList) feature.onSignUp?.(db, { userId, referralCode, now: at });
     },
-  });
+  })));
   const onPlanBought = (userId: number, at: number) => {
     for (const feature of featureList) feature.onPlanBought?.(db, userId, at);
   };
-  const actions: Record<string, ActionHandler> = { ...chatActions, ...chatSendActions(responder, log) };
+  const actions = new Map<string, ActionHandler>(Object.entries({ ...chatActions, ...chatSendActions(responder, log) }));
   mountFeatures(db, featureList, log, actions, rest);
-  const ajaxDeps: AjaxDeps = { db, env, actions, openActions: { nivta_sponsor_impression: sponsorImpression }, control, log };
+  const openActions = new Map([['nivta_sponsor_impression', sponsorImpression]]);
+  const ajaxDeps: AjaxDeps = { db, env, actions, openActions, control, log };
   const web = staticWeb(options.webRoot ?? 'dist');
-  let listenUrl = '';
+  let address: PublicAddress = { listenUrl: '', port: 0, trustedHosts: new Set() };
 
   async function handleRest(req: IncomingMessage, res: ServerResponse, url: URL, baseUrl: string): Promise<void> {
     const key = `${req.method} ${url.pathname.slice(REST_PREFIX.length).replace(/\/+$/, '')}`;
-    const handler = rest[key];
+    const handler = rest.get(key);
     if (!handler) return sendJson(res, 404, { code: 'rest_no_route', message: REST_TEXT.noRoute, data: { status: 404 } });
     let body: unknown = null;
     if (req.method === 'POST' || req.method === 'PUT' || req.method === 'PATCH') {
-      const text = (await readBody(req, 1024 * 1024)).toString('utf8');
+      if (declaredTooLarge(req, REST_BODY_LIMIT)) throw new BodyTooLargeError('declared body too large');
+      const text = (await readBody(req, REST_BODY_LIMIT)).toString('utf8');
       if (text.trim()) {
         try {
           body = JSON.parse(text);
@@ -132,8 +153,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    setSecurityHeaders(res);
     const url = new URL(req.url ?? '/', 'http://localhost');
-    const baseUrl = baseUrlOf(req, listenUrl);
+    const baseUrl = baseUrlOf(req, address);
     if (control && (await control.handle(req, res, url, now()))) return;
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { Allow: 'GET, POST, OPTIONS' });
@@ -152,7 +174,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (await generatedFilesRoute({ db, req, res, baseUrl, now, env, url })) return;
     if (await handlePlansPage(db, req, res, url, now(), onPlanBought)) return;
     for (const feature of featureList) if (await feature.routes?.({ db, req, res, baseUrl, now, env, url })) return;
-    if (url.pathname.startsWith('/wp-json/') || url.pathname.startsWith('/wp-admin/') || !web(req, res, url)) {
+    if (url.pathname.startsWith('/wp-json/') || url.pathname.startsWith('/wp-admin/') || !(await web(req, res, url))) {
       sendText(res, 404, 'پیدا نشد');
     }
   }
@@ -160,7 +182,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const server = createServer((req, res) => {
     route(req, res).catch((err: unknown) => {
       if (err instanceof BodyTooLargeError) {
-        if (!res.headersSent) sendJson(res, 413, { code: 'rest_too_large', message: REST_TEXT.tooBig, data: { status: 413 } });
+        // The rest of the body is never read; the connection closes after the answer.
+        if (!res.headersSent) sendJson(res, 413, { code: 'rest_too_large', message: REST_TEXT.tooBig, data: { status: 413 } }, { Connection: 'close' });
         return;
       }
       // The path only: a query may carry the form nonce.
@@ -182,8 +205,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const port = (server.address() as AddressInfo).port;
   // Bound to every interface, the service is still reached here through loopback.
   const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  listenUrl = `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
-  setMeta(db, PUBLIC_BASE_KEY, listenUrl);
+  const listenUrl = `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+  const publicUrl = options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : undefined;
+  address = { listenUrl, publicUrl, port, trustedHosts: trustedHostNames() };
+  setMeta(db, PUBLIC_BASE_KEY, publicUrl ?? listenUrl);
   log(`Nivta service on ${listenUrl} (answers: ${responder.description}${control ? '; test controls on' : ''})`);
 
   return {

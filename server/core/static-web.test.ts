@@ -1,7 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { fileInRoot } from './static-web';
 import { startInProcessService, type InProcessService } from '../testing/in-process-service';
@@ -65,5 +66,130 @@ describe('the exported web app', () => {
       }).end();
     });
     expect(answer.text).not.toContain('secret');
+  });
+});
+
+describe('compression, caching and headers of the export', () => {
+  let service: InProcessService;
+  let dir: string;
+  const bundle = `var app = ${JSON.stringify('نیوتا '.repeat(4000))};`;
+  const BUNDLE = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+  const FONT = '/assets/node_modules/font/Vazirmatn.0123456789abcdef0123456789abcdef.ttf';
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'nivta-web-'));
+    mkdirSync(join(dir, 'dist/_expo/static/js/web'), { recursive: true });
+    mkdirSync(join(dir, 'dist/assets/node_modules/font'), { recursive: true });
+    mkdirSync(join(dir, 'outside'));
+    writeFileSync(join(dir, 'dist/index.html'), `<html>${'<p>app</p>'.repeat(200)}</html>`);
+    writeFileSync(join(dir, `dist${BUNDLE}`), bundle);
+    writeFileSync(join(dir, `dist${FONT}`), Buffer.alloc(4000, 7));
+    writeFileSync(join(dir, 'dist/favicon.ico'), Buffer.alloc(2000, 1));
+    writeFileSync(join(dir, 'dist/picture.png'), Buffer.alloc(4000, 3));
+    writeFileSync(join(dir, 'outside/secret.txt'), 'outside-secret');
+    writeFileSync(join(dir, 'outside/page.html'), '<html>outside-secret</html>');
+    symlinkSync(join(dir, 'outside/secret.txt'), join(dir, 'dist/linked.txt'));
+    symlinkSync(join(dir, 'outside'), join(dir, 'dist/linked-dir'));
+    symlinkSync(join(dir, `dist${BUNDLE}`), join(dir, 'dist/inner-link.js'));
+    service = await startInProcessService({ webRoot: join(dir, 'dist') });
+  });
+  afterAll(async () => {
+    await service.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A GET as a browser sends it, with the body kept as the bytes on the wire. */
+  const raw = (path: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
+      request({ host: '127.0.0.1', port: service.port, path, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+        .on('error', reject)
+        .end();
+    });
+
+  test.each([
+    ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip, deflate', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['br;q=0, gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+  ])('Accept-Encoding %s gets the bundle as %s, smaller and byte for byte the same once unpacked', async (accept, encoding, unpack) => {
+    const answer = await raw(BUNDLE, { 'Accept-Encoding': accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(answer.body.length).toBeLessThan(Buffer.byteLength(bundle) / 4);
+    expect(unpack(answer.body).toString('utf8')).toBe(bundle);
+  });
+
+  test.each([[''], ['identity'], ['br;q=0, gzip;q=0']])('Accept-Encoding "%s" gets the bundle as it is', async (accept) => {
+    const answer = await raw(BUNDLE, accept ? { 'Accept-Encoding': accept } : {});
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString('utf8')).toBe(bundle);
+  });
+
+  test('a picture, already packed, goes out as it is; a small icon and a font are packed', async () => {
+    expect((await raw('/picture.png', { 'Accept-Encoding': 'br' })).headers['content-encoding']).toBeUndefined();
+    expect((await raw('/favicon.ico', { 'Accept-Encoding': 'br' })).headers['content-encoding']).toBe('br');
+    expect((await raw(FONT, { 'Accept-Encoding': 'gzip' })).headers['content-encoding']).toBe('gzip');
+  });
+
+  test.each([
+    [BUNDLE, 'public, max-age=31536000, immutable'],
+    [FONT, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/chat/12', 'no-cache'],
+    ['/favicon.ico', 'no-cache'],
+  ])('%s is cached as "%s"', async (path, cacheControl) => {
+    const answer = await raw(path, { 'Accept-Encoding': 'gzip' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+    expect(answer.headers.etag).toMatch(/^"[\w-]+"$/);
+    expect(answer.headers['last-modified']).toBeTruthy();
+  });
+
+  test('a page revalidated with its ETag or its date answers 304 without a body; a stale tag gets the page', async () => {
+    const first = await raw('/', { 'Accept-Encoding': 'br' });
+    const byTag = await raw('/', { 'Accept-Encoding': 'br', 'If-None-Match': first.headers.etag as string });
+    expect([byTag.status, byTag.body.length]).toEqual([304, 0]);
+    const byDate = await raw('/', { 'If-Modified-Since': first.headers['last-modified'] as string });
+    expect(byDate.status).toBe(304);
+    const stale = await raw('/', { 'Accept-Encoding': 'br', 'If-None-Match': '"something-else"' });
+    expect(stale.status).toBe(200);
+    // The packed and the plain forms are different bytes, so they never share a tag.
+    expect((await raw('/', {})).headers.etag).not.toBe(first.headers.etag);
+  });
+
+  test('the page carries a policy that keeps it out of frames and runs only its own scripts', async () => {
+    const answer = await raw('/chat/3');
+    const policy = String(answer.headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+  });
+
+  test.each(['/', BUNDLE, FONT, '/favicon.ico', '/_expo/missing.js'])('%s is sent with nosniff and a referrer policy', async (path) => {
+    const answer = await raw(path);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  test.each(['/linked.txt', '/linked-dir/secret.txt', '/linked-dir/page.html', '/linked-dir'])(
+    'the link %s that leads out of the export is not followed',
+    async (path) => {
+      const answer = await raw(path);
+      expect(answer.status).toBe(404);
+      expect(answer.body.toString('utf8')).not.toContain('outside-secret');
+    },
+  );
+
+  test('a link that stays inside the export is served', async () => {
+    const answer = await raw('/inner-link.js');
+    expect([answer.status, answer.body.toString('utf8')]).toEqual([200, bundle]);
   });
 });

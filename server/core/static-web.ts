@@ -1,8 +1,16 @@
 // Serves the exported web app, with index.html for every app path so deep
-// links load the app, and nothing outside the export folder.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// links load the app, and nothing whose real path lies outside the export
+// folder. Text files go out compressed (brotli or gzip, whichever the browser
+// takes), each compressed once and kept in memory until the file changes.
+import { createHash } from 'node:crypto';
+import { realpathSync, statSync, type Stats } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+
+import { SECURITY_HEADERS } from './security-headers';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,12 +28,60 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-function isFile(path: string): boolean {
-  try {
-    return statSync(path).isFile();
-  } catch {
-    return false;
+/** Formats that are already compressed gain nothing from another pass. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.ttf', '.svg', '.ico', '.txt']);
+const MIN_COMPRESS_BYTES = 1024;
+
+/**
+ * The page itself runs only the export's own scripts. Styles are inline because react-native-web
+ * writes them at run time; pictures in answers may come from anywhere on the web.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "media-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+type Encoding = 'br' | 'gzip';
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  // Quality 9 compresses a few megabytes in well under a second; 11 takes seconds for little more.
+  return encoding === 'br'
+    ? brotli(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzipAsync(body, { level: 9 });
+}
+
+/** The encoding to send, from the browser's Accept-Encoding: brotli first, then gzip, else none. */
+export function pickEncoding(header: string | string[] | undefined): Encoding | null {
+  const accepted = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    accepted.set(name, Number.isFinite(weight) ? weight : 0);
   }
+  const weightOf = (name: Encoding) => accepted.get(name) ?? (accepted.has('*') ? (accepted.get('*') as number) : 0);
+  if (weightOf('br') > 0) return 'br';
+  if (weightOf('gzip') > 0) return 'gzip';
+  return null;
+}
+
+/** Export names carry a content hash (`entry-<32 hex>.js`, `font.<32 hex>.ttf`): such a file never changes. */
+export function isHashedAsset(pathname: string): boolean {
+  if (pathname.startsWith('/_expo/static/')) return true;
+  return pathname.startsWith('/assets/') && /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/.test(pathname);
 }
 
 /** The file inside root for this URL path, or null when it would leave root. */
@@ -42,35 +98,131 @@ export function fileInRoot(root: string, pathname: string): string | null {
   return target === base || target.startsWith(base + sep) ? target : null;
 }
 
+/** The real path of an existing regular file, when that real path lies inside the real root. */
+function realFileInside(realRoot: string, path: string): { real: string; stats: Stats } | null {
+  try {
+    const real = realpathSync(path);
+    if (!real.startsWith(realRoot + sep)) return null;
+    const stats = statSync(real);
+    return stats.isFile() ? { real, stats } : null;
+  } catch {
+    return null;
+  }
+}
+
+interface CachedFile {
+  mtimeMs: number;
+  size: number;
+  body: Buffer;
+  tag: string;
+  encoded: Map<Encoding, Promise<Buffer>>;
+}
+
+function sendPlain(res: ServerResponse, status: number, text: string): true {
+  res.writeHead(status, { ...SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end(text);
+  return true;
+}
+
+function matchesTag(header: string | undefined, tags: string[]): boolean {
+  if (!header) return false;
+  return header.split(',').some((part) => {
+    const tag = part.trim().replace(/^W\//, '');
+    return tag === '*' || tags.includes(tag);
+  });
+}
+
 export function staticWeb(root: string) {
   const base = resolve(root);
-  const index = join(base, 'index.html');
-  return (req: IncomingMessage, res: ServerResponse, url: URL): boolean => {
-    if ((req.method !== 'GET' && req.method !== 'HEAD') || !existsSync(index)) return false;
+  const cache = new Map<string, CachedFile>();
+
+  async function load(real: string, stats: Stats): Promise<CachedFile> {
+    const known = cache.get(real);
+    if (known && known.mtimeMs === stats.mtimeMs && known.size === stats.size) return known;
+    const body = await readFile(real);
+    const entry: CachedFile = {
+      mtimeMs: stats.mtimeMs,
+      size: stats.size,
+      body,
+      tag: createHash('sha256').update(body).digest('base64url').slice(0, 27),
+      encoded: new Map(),
+    };
+    cache.set(real, entry);
+    return entry;
+  }
+
+  return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    let realRoot: string;
+    try {
+      realRoot = realpathSync(base);
+    } catch {
+      return false;
+    }
+    const index = realFileInside(realRoot, join(realRoot, 'index.html'));
+    if (!index) return false;
     const target = fileInRoot(base, url.pathname);
-    if (target === null) {
-      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('مسیر نامعتبر');
+    if (target === null) return sendPlain(res, 400, 'مسیر نامعتبر');
+
+    let found = realFileInside(realRoot, target);
+    let isIndex = false;
+    if (!found) {
+      // A missing asset is a 404, and so is a link that leads out of the export; any other path is a screen.
+      if (extname(url.pathname) || pathLeadsOut(realRoot, target)) return sendPlain(res, 404, 'پیدا نشد');
+      found = index;
+      isIndex = true;
+    }
+    isIndex ||= found.real === index.real;
+
+    const file = await load(found.real, found.stats);
+    const ext = extname(found.real);
+    const compressible = COMPRESSIBLE.has(ext) && file.size >= MIN_COMPRESS_BYTES;
+    const encoding = compressible ? pickEncoding(req.headers['accept-encoding']) : null;
+    const tag = `"${file.tag}${encoding ? `-${encoding}` : ''}"`;
+    const headers: Record<string, string | number> = {
+      ...SECURITY_HEADERS,
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      'Cache-Control': !isIndex && isHashedAsset(url.pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ETag: tag,
+      'Last-Modified': new Date(Math.floor(file.mtimeMs / 1000) * 1000).toUTCString(),
+    };
+    if (compressible) headers.Vary = 'Accept-Encoding';
+    if (ext === '.html') headers['Content-Security-Policy'] = CONTENT_SECURITY_POLICY;
+
+    const ifNoneMatch = req.headers['if-none-match'];
+    const ifModifiedSince = Date.parse(req.headers['if-modified-since'] ?? '');
+    const fresh = ifNoneMatch
+      ? matchesTag(ifNoneMatch, [tag])
+      : Number.isFinite(ifModifiedSince) && Math.floor(file.mtimeMs / 1000) * 1000 <= ifModifiedSince;
+    if (fresh) {
+      res.writeHead(304, headers);
+      res.end();
       return true;
     }
-    let file = target;
-    if (!isFile(file)) {
-      // A missing asset is a 404; any other path is a screen of the app.
-      if (extname(url.pathname)) {
-        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-        res.end('پیدا نشد');
-        return true;
+
+    let body = file.body;
+    if (encoding) {
+      let pending = file.encoded.get(encoding);
+      if (!pending) {
+        pending = compress(file.body, encoding);
+        file.encoded.set(encoding, pending);
       }
-      file = index;
+      body = await pending;
+      headers['Content-Encoding'] = encoding;
     }
-    const immutable = url.pathname.startsWith('/_expo/') || url.pathname.startsWith('/assets/');
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Content-Length': statSync(file).size,
-      'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    headers['Content-Length'] = body.length;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
     return true;
   };
+}
+
+/** An existing path (a link) whose real place is outside the export. */
+function pathLeadsOut(realRoot: string, path: string): boolean {
+  try {
+    const real = realpathSync(path);
+    return real !== realRoot && !real.startsWith(realRoot + sep);
+  } catch {
+    return false;
+  }
 }

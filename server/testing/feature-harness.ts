@@ -31,7 +31,8 @@ export function createFeatureHarness(options: { seed?: boolean } = {}): FeatureH
   const clock = { now: 1_800_000_000 };
   const find = <T>(pick: (f: Feature) => Record<string, T> | undefined, name: string): T => {
     for (const feature of features) {
-      const handler = pick(feature)?.[name];
+      const table = pick(feature);
+      const handler = table && Object.hasOwn(table, name) ? table[name] : undefined;
       if (handler) return handler;
     }
     throw new Error(`no handler ${name}`);

@@ -46,7 +46,7 @@ export interface SignedIn {
   body: Record<string, unknown>;
 }
 
-export async function restCall(service: RunningService, path: string, init: { method?: string; body?: unknown; headers?: Record<string, string> } = {}) {
+export async function restCall(service: { url: string }, path: string, init: { method?: string; body?: unknown; headers?: Record<string, string> } = {}) {
   const response = await fetch(`${service.url}/wp-json/nivta-app/v1/${path}`, {
     method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
     headers: { 'Content-Type': 'application/json', ...init.headers },
@@ -56,7 +56,7 @@ export async function restCall(service: RunningService, path: string, init: { me
   return { status: response.status, body: text ? JSON.parse(text) : null, headers: response.headers };
 }
 
-export async function signIn(service: RunningService, mobile = '09121234567'): Promise<SignedIn> {
+export async function signIn(service: { url: string }, mobile = '09121234567'): Promise<SignedIn> {
   const sent = await restCall(service, 'auth/otp/send', { body: { mobile, mode: 'login' } });
   if (sent.status !== 200) throw new Error(`otp send failed: ${JSON.stringify(sent.body)}`);
   const verified = await restCall(service, 'auth/otp/verify', { body: { sid: sent.body.sid, code: TEST_CODE, mode: 'login' } });
@@ -79,7 +79,7 @@ function form(fields: Fields): string {
 }
 
 /** One admin-ajax call as the app makes it: token header, nonce field, form body. */
-export async function ajaxCall(service: RunningService, who: SignedIn | null, fields: Fields, method: 'GET' | 'POST' = 'POST') {
+export async function ajaxCall(service: { url: string }, who: SignedIn | null, fields: Fields, method: 'GET' | 'POST' = 'POST') {
   const all = who ? { ...fields, nonce: who.nonce, ...fields } : fields;
   const headers: Record<string, string> = who ? { 'X-Nivta-Token': who.token } : {};
   const url = `${service.url}/wp-admin/admin-ajax.php`;
@@ -131,7 +131,7 @@ export function parseFrames(text: string): (Frame | null)[] {
     });
 }
 
-export async function streamSend(service: RunningService, who: SignedIn, fields: Fields) {
+export async function streamSend(service: { url: string }, who: SignedIn, fields: Fields) {
   const result = await ajaxCall(service, who, { ...SEND_DEFAULTS, ...fields });
   return { ...result, frames: parseFrames(result.text) };
 }

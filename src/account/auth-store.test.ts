@@ -336,3 +336,51 @@ describe('logout, patchUser and setAccess', () => {
     expect(store.getState().access).toEqual({ planName: 'Plus' });
   });
 });
+
+describe('applyProfile and expireSession', () => {
+  test('a profile for the signed-in user replaces user and access and is stored with its nonce', async () => {
+    await session.saveSession(storedSession);
+    const store = storeFor();
+    store.setState({ status: 'authenticated', user: storedUser, access: storedAccess });
+    await store.getState().applyProfile(profile);
+    const user = { ...storedUser, ...profile.user, plan_label: 'Plus' };
+    expect(stateOf(store)).toEqual({ status: 'authenticated', user, access: { planName: 'Plus' } });
+    expect(JSON.parse(secure.values.get(SESSION_KEYS.session)!)).toMatchObject({
+      token: 'token-stored-1',
+      nonce: 'n-profile',
+      user,
+      access: { planName: 'Plus' },
+    });
+    expect(await session.getNonce()).toBe('n-profile');
+  });
+
+  test('a profile without a nonce keeps the stored one', async () => {
+    await session.saveSession(storedSession);
+    const store = storeFor();
+    store.setState({ status: 'authenticated', user: storedUser });
+    await store.getState().applyProfile({ user: storedUser, access: storedAccess });
+    expect(JSON.parse(secure.values.get(SESSION_KEYS.session)!).nonce).toBe('n-stored');
+  });
+
+  test.each([
+    ['signed out', null],
+    ['another user signed in', { id: 7 }],
+  ])('a profile is ignored with %s', async (_case, user) => {
+    await session.saveSession(storedSession);
+    const store = storeFor();
+    store.setState({ status: user ? 'authenticated' : 'unauthenticated', user, access: null });
+    await store.getState().applyProfile(profile);
+    expect(stateOf(store)).toEqual({ status: user ? 'authenticated' : 'unauthenticated', user, access: null });
+    expect(JSON.parse(secure.values.get(SESSION_KEYS.session)!).nonce).toBe('n-stored');
+  });
+
+  test('expireSession forgets the stored session and signs out without asking the service', async () => {
+    leaveOnDevice(storedSession);
+    const store = storeFor();
+    store.setState({ status: 'authenticated', user: storedUser, access: storedAccess });
+    await store.getState().expireSession();
+    expect(stateOf(store)).toEqual({ status: 'unauthenticated', user: null, access: null });
+    expect(secure.values.size).toBe(0);
+    expect(service.requests).toHaveLength(0);
+  });
+});

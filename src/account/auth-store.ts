@@ -10,7 +10,7 @@ import {
   type SessionRecord,
   type SessionStorage,
 } from './session-storage';
-import { isUserRecord, userFromProfilePayload, type UserRecord } from './user';
+import { isUserRecord, userFromProfilePayload, type ProfileSnapshot, type UserRecord } from './user';
 
 export type AuthStatus = 'loading' | 'authenticated' | 'unauthenticated';
 
@@ -32,6 +32,14 @@ export type AuthActions = {
   /** Lays the given fields over the user and saves them into the stored session in the background. */
   patchUser(fields: Partial<UserRecord>): Promise<void>;
   setAccess(access: AccessRecord | null): void;
+  /**
+   * Takes in a profile answer for the signed-in user: the user (with its plan label) and the access
+   * record replace the store's, and the stored session keeps them with the answer's nonce. An answer
+   * for another user than the one signed in is ignored.
+   */
+  applyProfile(profile: ProfileSnapshot & { user: UserRecord }): Promise<void>;
+  /** Ends a session the service no longer accepts: the device forgets it and the status is signed out. */
+  expireSession(): Promise<void>;
 };
 
 export type AuthStore = AuthState & AuthActions;
@@ -253,6 +261,24 @@ export function createAuthStore(
 
       setAccess(access) {
         set({ access });
+      },
+
+      async applyProfile(profile) {
+        const current = get().user;
+        if (!current || current.id !== profile.user.id) return;
+        const access = profile.access ?? null;
+        const user = { ...current, ...userFromProfilePayload({ user: profile.user, access }) };
+        set({ user, access });
+        const stored = await session.loadSession();
+        if (!stored?.token || stored.user.id !== user.id) return;
+        const nonce = text(profile.ajax_nonce ?? undefined);
+        await session.saveSession({ ...stored, user, access, nonce: nonce ?? stored.nonce, savedAt: now() });
+        if (nonce) await session.setNonce(nonce);
+      },
+
+      async expireSession() {
+        await clearQuietly();
+        set(signedOut);
       },
     };
   });

@@ -63,7 +63,7 @@ describe('refreshing the access record from the profile', () => {
     expect(s.access()).toEqual({ planId: 'free' });
   });
 
-  test('a failure leaves the record; a 401 ends the session', async () => {
+  test('a failure leaves the record; a 401 has the session checked again', async () => {
     const s = setup();
     let done = s.refresh.refresh();
     s.answers[0].reject(new ApiError('offline', 0, 'network'));

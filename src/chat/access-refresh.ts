@@ -8,7 +8,7 @@ export type AccessRefreshDeps = {
   getProfile: () => Promise<{ access?: AccessRecord | null } | null>;
   getAccess: () => AccessRecord | null;
   setAccess: (access: AccessRecord) => void;
-  /** The service no longer knows the session. */
+  /** The profile was refused for want of a session: the auth store checks the session again and decides. */
   onUnauthorized: () => void;
 };
 
@@ -47,5 +47,5 @@ export const accessRefresh = createAccessRefresh({
   getProfile: () => api.getProfile(),
   getAccess: () => useAuth.getState().access,
   setAccess: (access) => useAuth.getState().setAccess(access),
-  onUnauthorized: () => void useAuth.getState().logout(),
+  onUnauthorized: () => void useAuth.getState().refreshSession(),
 });

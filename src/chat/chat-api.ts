@@ -1,5 +1,5 @@
 import { ajax } from '../account/backend';
-import type { ConversationRecord, MessageRecord } from './types';
+import type { ConversationRecord, ServiceMessage } from './types';
 
 type Fields = Record<string, string | number | undefined>;
 
@@ -28,7 +28,7 @@ export type PersonalizationFields = Partial<
 export const chatApi = {
   listConversations: () => get<Maybe<{ conversations?: ConversationRecord[] }>>('ai_chat_list_conversations'),
   getConversation: (id: number) =>
-    get<Maybe<{ messages?: MessageRecord[]; title?: string }>>('ai_chat_get_conversation', { id }),
+    get<Maybe<{ messages?: ServiceMessage[]; title?: string }>>('ai_chat_get_conversation', { id }),
   renameConversation: (id: number, title: string) => post<unknown>('ai_chat_rename_conversation', { id, title }),
   deleteConversation: (id: number) => post<unknown>('ai_chat_delete_conversation', { id }),
   togglePin: (id: number, pinned: boolean) =>

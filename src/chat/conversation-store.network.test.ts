@@ -80,7 +80,7 @@ function setupStore(apiBase = baseUrl) {
   return createChatStore({
     api,
     streamSend: (request, handlers) => streamSendMessage(request, handlers, deps),
-    auth: { getAccess: () => null, setAccess: () => {}, onSignedOut: () => () => {} },
+    auth: { getAccess: () => null, setAccess: () => {} },
   });
 }
 

@@ -1,8 +1,9 @@
 import type { AccessRecord } from '../account/access';
+import { endAccountScope } from '../account/account-scope';
 import { ApiError } from '../account/api-error';
 import { useAuth } from '../account/auth-store';
 import { createChatStore, useChat, type ChatStoreDeps } from './conversation-store';
-import type { ConversationRecord, MessageRecord, SendHandlers, SendRequest } from './types';
+import type { ConversationRecord, SendHandlers, SendRequest, ServiceMessage } from './types';
 
 type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
 const deferred = <T>(): Deferred<T> => {
@@ -24,11 +25,10 @@ const LISTED: ConversationRecord[] = [
 
 function setup(access: AccessRecord | null = null) {
   let currentAccess = access;
-  const signedOut = new Set<() => void>();
   const sends: { request: SendRequest; handlers: SendHandlers; abort: jest.Mock }[] = [];
   const api = {
     listConversations: jest.fn(async () => ({ conversations: LISTED })),
-    getConversation: jest.fn(async (id: number): Promise<{ messages: MessageRecord[]; title: string }> => ({
+    getConversation: jest.fn(async (id: number): Promise<{ messages: ServiceMessage[]; title: string }> => ({
       messages: [{ id: id * 10, role: 'user', content: `پیام ${id}` }],
       title: `عنوان ${id}`,
     })),
@@ -47,14 +47,11 @@ function setup(access: AccessRecord | null = null) {
     setAccess: jest.fn((next: AccessRecord) => {
       currentAccess = next;
     }),
-    onSignedOut: (listener: () => void) => {
-      signedOut.add(listener);
-      return () => signedOut.delete(listener);
-    },
   };
   const store = createChatStore({ api, streamSend, auth });
   const lastSend = () => sends[sends.length - 1];
-  return { store, api, sends, lastSend, auth, signOut: () => signedOut.forEach((listener) => listener()) };
+  // Signing out ends the account scope, which resets every account-scoped store.
+  return { store, api, sends, lastSend, auth, signOut: endAccountScope };
 }
 
 const answerOf = (store: ReturnType<typeof setup>['store']) => {
@@ -78,8 +75,9 @@ describe('sending a message', () => {
     await store.getState().send('  سلام دنیا  ', null, {});
     const [user, answer] = store.getState().messages;
     expect(lengths[0]).toBe(2);
-    expect(user).toEqual({ id: expect.any(Number), role: 'user', content: 'سلام دنیا' });
-    expect(answer).toEqual({ id: expect.any(Number), role: 'assistant', content: '' });
+    expect(user).toEqual({ id: expect.any(Number), key: expect.any(String), role: 'user', content: 'سلام دنیا' });
+    expect(answer).toEqual({ id: expect.any(Number), key: expect.any(String), role: 'assistant', content: '' });
+    expect(answer.key).not.toBe(user.key);
     expect(user.id).toBeLessThan(0);
     expect(answer.id).toBeLessThan(user.id);
     expect(store.getState()).toMatchObject({ streaming: true, thinking: '', quotaNotice: null });
@@ -120,7 +118,7 @@ describe('sending a message', () => {
       conversation_id: 77,
       title: 'احوالپرسی',
     });
-    expect(answerOf(store)).toEqual({ id: 900, role: 'assistant', content: 'درود بر شما!' });
+    expect(answerOf(store)).toMatchObject({ id: 900, role: 'assistant', content: 'درود بر شما!' });
     expect(store.getState()).toMatchObject({
       streaming: false,
       thinking: '',
@@ -140,7 +138,7 @@ describe('sending a message', () => {
     const localId = answerOf(store).id;
     lastSend().handlers.onDelta?.('تا اینجا');
     lastSend().handlers.onDone?.({ type: 'done', content: '', conversation_id: 0 });
-    expect(answerOf(store)).toEqual({ id: localId, role: 'assistant', content: 'تا اینجا' });
+    expect(answerOf(store)).toMatchObject({ id: localId, role: 'assistant', content: 'تا اینجا' });
   });
 
   test('the list preview of a done answer is its first 120 characters', async () => {
@@ -183,6 +181,7 @@ describe('sending a message', () => {
     await store.getState().send('', [file]);
     expect(store.getState().messages[0]).toEqual({
       id: expect.any(Number),
+      key: expect.any(String),
       role: 'user',
       content: '',
       attachments: [{ uri: 'file:///c/a.pdf', name: 'a.pdf', isImage: false }],
@@ -271,7 +270,7 @@ describe('a send that fails', () => {
       streamSend: async () => {
         throw new ApiError('خطا در ارتباط با سرور.', 0, 'network');
       },
-      auth: { getAccess: () => null, setAccess: () => {}, onSignedOut: () => () => {} },
+      auth: { getAccess: () => null, setAccess: () => {} },
     });
     await failing.getState().send('سلام', []);
     expect(answerOf(failing).content).toBe('⚠️ خطا در ارتباط با سرور.');
@@ -413,7 +412,7 @@ describe('regenerating the last answer', () => {
     answer.resolve({ content: 'پاسخ تازه', assistant_message_id: 12 });
     await running;
     expect(s.api.regenerate).toHaveBeenCalledWith(4, undefined);
-    expect(answerOf(s.store)).toEqual({ id: 12, role: 'assistant', content: 'پاسخ تازه' });
+    expect(answerOf(s.store)).toMatchObject({ id: 12, role: 'assistant', content: 'پاسخ تازه' });
     expect(s.store.getState().streaming).toBe(false);
     expect(s.api.listConversations).toHaveBeenCalled();
   });
@@ -423,7 +422,7 @@ describe('regenerating the last answer', () => {
     await openWithAnswer(s);
     s.api.regenerate.mockRejectedValueOnce(new ApiError('خطا در انجام عملیات.', 400));
     await s.store.getState().regenerate();
-    expect(answerOf(s.store)).toEqual({ id: 11, role: 'assistant', content: 'پاسخ قدیم' });
+    expect(answerOf(s.store)).toMatchObject({ id: 11, role: 'assistant', content: 'پاسخ قدیم' });
     expect(s.store.getState().streaming).toBe(false);
   });
 
@@ -445,8 +444,10 @@ describe('regenerating the last answer', () => {
     await s.store.getState().openConversation(2);
     answer.resolve({ content: 'پاسخ تازه', assistant_message_id: 12 });
     await running;
-    expect(s.store.getState().messages).toEqual([{ id: 20, role: 'user', content: 'پیام 2' }]);
+    expect(s.store.getState().messages).toMatchObject([{ id: 20, role: 'user', content: 'پیام 2' }]);
     expect(s.store.getState().streaming).toBe(false);
+    expect(s.store.getState().threads['4'].messages[1]).toMatchObject({ id: 12, content: 'پاسخ تازه' });
+    expect(s.store.getState().threads['4'].streaming).toBe(false);
     expect(s.api.listConversations).toHaveBeenCalled();
   });
 
@@ -469,10 +470,9 @@ describe('regenerating the last answer', () => {
     await s.store.getState().openConversation(4);
     await s.store.getState().regenerate();
     await openWithAnswer(s, 5);
-    s.store.setState({ streaming: true });
+    await s.store.getState().send('بعدی', []);
     await s.store.getState().regenerate();
     expect(s.api.regenerate).not.toHaveBeenCalled();
-    expect(answerOf(s.store).content).toBe('پاسخ قدیم');
   });
 });
 
@@ -481,7 +481,7 @@ describe('opening conversations', () => {
     const { store, api } = setup();
     await store.getState().openConversation(5);
     expect(store.getState()).toMatchObject({ activeId: 5, activeTitle: 'عنوان 5', detailLoading: false });
-    expect(store.getState().messages).toEqual([{ id: 50, role: 'user', content: 'پیام 5' }]);
+    expect(store.getState().messages).toMatchObject([{ id: 50, role: 'user', content: 'پیام 5' }]);
     api.getConversation.mockRejectedValueOnce(new ApiError('x', 500));
     await store.getState().openConversation(6);
     expect(store.getState()).toMatchObject({ activeId: 6, messages: [], detailLoading: false });
@@ -506,7 +506,7 @@ describe('opening conversations', () => {
     expect(store.getState().activeTitle).toBe('اول');
   });
 
-  test('"new" empties the chat without stopping a running answer', async () => {
+  test('"new" empties the chat, unlocked, without stopping a running answer', async () => {
     const { store, lastSend } = setup();
     await store.getState().send('سلام', []);
     await store.getState().openConversation('new');
@@ -515,21 +515,24 @@ describe('opening conversations', () => {
       activeTitle: null,
       messages: [],
       thinking: '',
-      streaming: true,
+      streaming: false,
     });
     expect(lastSend().abort).not.toHaveBeenCalled();
+    const waiting = Object.values(store.getState().threads).filter((thread) => thread.streaming);
+    expect(waiting).toHaveLength(1);
+    expect(waiting[0].messages.map((m) => m.content)).toEqual(['سلام', '']);
   });
 
   test('a load that answers after another conversation was opened does not overwrite its messages', async () => {
     const { store, api } = setup();
-    const slow = deferred<{ messages: MessageRecord[]; title: string }>();
+    const slow = deferred<{ messages: ServiceMessage[]; title: string }>();
     api.getConversation.mockReturnValueOnce(slow.promise);
     const first = store.getState().openConversation(1);
     await store.getState().openConversation(2);
     slow.resolve({ messages: [{ id: 10, role: 'user', content: 'پیام قدیمی' }], title: 'قدیمی' });
     await first;
     expect(store.getState()).toMatchObject({ activeId: 2, activeTitle: 'عنوان 2', detailLoading: false });
-    expect(store.getState().messages).toEqual([{ id: 20, role: 'user', content: 'پیام 2' }]);
+    expect(store.getState().messages).toMatchObject([{ id: 20, role: 'user', content: 'پیام 2' }]);
   });
 
   test('a load that fails after another conversation was opened leaves that one alone', async () => {
@@ -540,7 +543,7 @@ describe('opening conversations', () => {
     await store.getState().openConversation(2);
     slow.reject(new Error('late'));
     await first;
-    expect(store.getState().messages).toEqual([{ id: 20, role: 'user', content: 'پیام 2' }]);
+    expect(store.getState().messages).toMatchObject([{ id: 20, role: 'user', content: 'پیام 2' }]);
   });
 });
 
@@ -548,20 +551,20 @@ describe('sending while the conversation loads', () => {
   test.each([
     [
       'answers',
-      (slow: Deferred<{ messages: MessageRecord[]; title: string }>) =>
+      (slow: Deferred<{ messages: ServiceMessage[]; title: string }>) =>
         slow.resolve({ messages: [{ id: 30, role: 'user', content: 'پیام 3' }], title: 'عنوان 3' }),
       [30],
     ],
     [
       'fails',
-      (slow: Deferred<{ messages: MessageRecord[]; title: string }>) => slow.reject(new ApiError('x', 500)),
+      (slow: Deferred<{ messages: ServiceMessage[]; title: string }>) => slow.reject(new ApiError('x', 500)),
       [],
     ],
   ] as const)(
     'a message sent before the load %s stays, after the loaded ones, and its answer keeps growing',
     async (_name, settle, loadedIds) => {
       const { store, api, lastSend } = setup();
-      const slow = deferred<{ messages: MessageRecord[]; title: string }>();
+      const slow = deferred<{ messages: ServiceMessage[]; title: string }>();
       api.getConversation.mockReturnValueOnce(slow.promise);
       const opening = store.getState().openConversation(3);
       await store.getState().send('سریع', []);
@@ -573,7 +576,7 @@ describe('sending while the conversation loads', () => {
       expect(store.getState().messages.map((m) => m.id)).toEqual([...loadedIds, user.id, answer.id]);
       lastSend().handlers.onDelta?.('پاسخ');
       lastSend().handlers.onDone?.({ type: 'done', content: 'پاسخ', assistant_message_id: 31, conversation_id: 3 });
-      expect(answerOf(store)).toEqual({ id: 31, role: 'assistant', content: 'پاسخ' });
+      expect(answerOf(store)).toMatchObject({ id: 31, role: 'assistant', content: 'پاسخ' });
       expect(store.getState().streaming).toBe(false);
     },
   );
@@ -628,16 +631,17 @@ describe('a send that is no longer the current one', () => {
     handlers.onDelta?.('نشت');
     handlers.onError?.('خطا', null);
     expect(store.getState().activeId).toBe(2);
-    expect(store.getState().messages).toEqual([{ id: 20, role: 'user', content: 'پیام 2' }]);
+    expect(store.getState().messages).toMatchObject([{ id: 20, role: 'user', content: 'پیام 2' }]);
     expect(store.getState().streaming).toBe(false);
   });
 });
 
 describe('optimistic list changes', () => {
-  test('rename shows at once, also in the header, and the list rolls back on failure', async () => {
+  test('rename shows at once, also in the header, and both roll back on failure', async () => {
     const { store, api } = setup();
     await store.getState().loadConversations();
     await store.getState().openConversation(1);
+    expect(store.getState().activeTitle).toBe('عنوان 1');
     api.renameConversation.mockRejectedValueOnce(new ApiError('no', 400));
     const renaming = store.getState().renameConversation(1, '  تازه  ');
     expect(store.getState().conversations[0].title).toBe('تازه');
@@ -645,7 +649,7 @@ describe('optimistic list changes', () => {
     await renaming;
     expect(api.renameConversation).toHaveBeenCalledWith(1, 'تازه');
     expect(store.getState().conversations[0].title).toBe('اول');
-    expect(store.getState().activeTitle).toBe('تازه');
+    expect(store.getState().activeTitle).toBe('عنوان 1');
   });
 
   test('rename to an empty title does nothing', async () => {
@@ -668,7 +672,7 @@ describe('optimistic list changes', () => {
 
   test('deleting the open conversation while it loads ends the loading, and the late answer writes nothing', async () => {
     const { store, api } = setup();
-    const slow = deferred<{ messages: MessageRecord[]; title: string }>();
+    const slow = deferred<{ messages: ServiceMessage[]; title: string }>();
     api.getConversation.mockReturnValueOnce(slow.promise);
     const opening = store.getState().openConversation(1);
     expect(store.getState().detailLoading).toBe(true);
@@ -790,11 +794,293 @@ describe('the app store', () => {
       conversations: LISTED,
       activeId: 1,
       activeTitle: 'اول',
-      messages: [{ id: 1, role: 'user', content: 'x' }],
+      messages: [{ id: 1, key: 'm1', role: 'user', content: 'x' }],
     });
     useAuth.setState({ status: 'authenticated', access: { planId: 'pro' } });
     expect(useChat.getState().conversations).toEqual(LISTED);
     useAuth.setState({ status: 'unauthenticated', user: null, access: null });
     expect(useChat.getState()).toMatchObject({ conversations: [], activeId: null, activeTitle: null, messages: [] });
+  });
+});
+
+describe('one thread per conversation', () => {
+  test('an answer streaming in one conversation locks only that one: "new" and another conversation can send', async () => {
+    const { store, sends } = setup();
+    await store.getState().openConversation(1);
+    await store.getState().send('در اول', []);
+    expect(store.getState().streaming).toBe(true);
+
+    await store.getState().openConversation('new');
+    expect(store.getState().streaming).toBe(false);
+    await store.getState().openConversation(2);
+    expect(store.getState()).toMatchObject({ streaming: false, controller: null });
+    await store.getState().send('در دوم', []);
+    expect(sends.map((send) => send.request.conversationId)).toEqual([1, 2]);
+
+    await store.getState().openConversation(1);
+    expect(store.getState().streaming).toBe(true);
+    await store.getState().send('باز در اول', []);
+    expect(sends).toHaveLength(2);
+  });
+
+  test('reopening a conversation whose answer still streams shows the partial answer growing, without a reload', async () => {
+    const { store, api, lastSend } = setup();
+    await store.getState().loadConversations();
+    await store.getState().openConversation(1);
+    await store.getState().send('سوال', []);
+    const { handlers } = lastSend();
+    handlers.onMeta?.({ type: 'meta', conversation_id: 1 });
+    handlers.onDelta?.('نیمی ');
+    await store.getState().openConversation(2);
+    handlers.onDelta?.('از ');
+    api.getConversation.mockClear();
+
+    await store.getState().openConversation(1);
+    expect(api.getConversation).not.toHaveBeenCalled();
+    expect(store.getState()).toMatchObject({ streaming: true, detailLoading: false, activeTitle: 'عنوان 1' });
+    expect(answerOf(store).content).toBe('نیمی از ');
+    handlers.onDelta?.('پاسخ');
+    expect(answerOf(store).content).toBe('نیمی از پاسخ');
+  });
+
+  test('a new chat left before its id arrives finishes in the background under that id; the list gets the answer', async () => {
+    const { store, api, lastSend } = setup();
+    await store.getState().send('سلام', []);
+    const { handlers, abort } = lastSend();
+    await store.getState().openConversation(2);
+    handlers.onMeta?.({ type: 'meta', conversation_id: 41 });
+    handlers.onThinking?.('فکر');
+    handlers.onDelta?.('درود');
+    expect(store.getState()).toMatchObject({ activeId: 2, streaming: false, thinking: '' });
+    expect(store.getState().threads['41']).toMatchObject({ conversationId: 41, streaming: true, thinking: 'فکر' });
+
+    api.getConversation.mockClear();
+    await store.getState().openConversation(41);
+    expect(api.getConversation).not.toHaveBeenCalled();
+    expect(store.getState()).toMatchObject({ activeId: 41, streaming: true, thinking: 'فکر' });
+    handlers.onDone?.({ type: 'done', content: 'درود!', assistant_message_id: 9, conversation_id: 41, title: 'سلام' });
+    expect(store.getState()).toMatchObject({ activeId: 41, activeTitle: 'سلام', streaming: false });
+    expect(answerOf(store)).toMatchObject({ id: 9, content: 'درود!' });
+    expect(store.getState().conversations[0]).toMatchObject({ id: 41, title: 'سلام', preview: 'درود!' });
+    expect(abort).not.toHaveBeenCalled();
+  });
+
+  test('two new chats in a row each keep their own answer', async () => {
+    const { store, sends } = setup();
+    await store.getState().send('اولی', []);
+    await store.getState().openConversation('new');
+    await store.getState().send('دومی', []);
+    const [first, second] = sends;
+    second.handlers.onMeta?.({ type: 'meta', conversation_id: 52 });
+    first.handlers.onMeta?.({ type: 'meta', conversation_id: 51 });
+    first.handlers.onDelta?.('پاسخ اول');
+    second.handlers.onDelta?.('پاسخ دوم');
+    const { threads } = store.getState();
+    expect(threads['51'].messages.map((m) => m.content)).toEqual(['اولی', 'پاسخ اول']);
+    expect(threads['52'].messages.map((m) => m.content)).toEqual(['دومی', 'پاسخ دوم']);
+    expect(store.getState().activeId).toBe(52);
+  });
+
+  test('stop ends only the open conversation’s answer', async () => {
+    const { store, sends } = setup();
+    await store.getState().openConversation(1);
+    await store.getState().send('یک', []);
+    await store.getState().openConversation(2);
+    await store.getState().send('دو', []);
+    store.getState().stop();
+    expect(sends[1].abort).toHaveBeenCalled();
+    expect(sends[0].abort).not.toHaveBeenCalled();
+    expect(store.getState().threads['1'].streaming).toBe(true);
+    sends[0].handlers.onDelta?.('ادامه');
+    expect(store.getState().threads['1'].messages[2].content).toBe('ادامه');
+  });
+
+  test('deleting a conversation whose answer streams in the background cancels it and it stays deleted', async () => {
+    const { store, lastSend } = setup();
+    await store.getState().loadConversations();
+    await store.getState().openConversation(1);
+    await store.getState().send('سوال', []);
+    const { handlers, abort } = lastSend();
+    await store.getState().openConversation(2);
+    await store.getState().deleteConversation(1);
+    expect(abort).toHaveBeenCalled();
+    handlers.onDone?.({ type: 'done', content: 'دیر', conversation_id: 1 });
+    expect(store.getState().conversations.map((c) => c.id)).toEqual([2]);
+    expect(store.getState().threads['1']).toBeUndefined();
+  });
+
+  test('a conversation opened again shows its messages at once and refreshes them without a remount', async () => {
+    const { store, api } = setup();
+    await store.getState().openConversation(1);
+    const [shown] = store.getState().messages;
+    await store.getState().openConversation(2);
+    const refresh = deferred<{ messages: ServiceMessage[]; title: string }>();
+    api.getConversation.mockReturnValueOnce(refresh.promise);
+    const opening = store.getState().openConversation(1);
+    expect(store.getState()).toMatchObject({ activeId: 1, detailLoading: false, messages: [shown] });
+    refresh.resolve({
+      messages: [
+        { id: 10, role: 'user', content: 'پیام 1' },
+        { id: 11, role: 'assistant', content: 'از دستگاهی دیگر' },
+      ],
+      title: 'عنوان 1',
+    });
+    await opening;
+    expect(store.getState().messages.map((m) => m.key)).toEqual([shown.key, expect.any(String)]);
+    expect(store.getState().messages[1].content).toBe('از دستگاهی دیگر');
+  });
+});
+
+describe('message keys', () => {
+  test('the answer keeps its key when the service id replaces the local one', async () => {
+    const { store, lastSend } = setup();
+    await store.getState().send('سلام', []);
+    const { key, id } = answerOf(store);
+    lastSend().handlers.onMeta?.({ type: 'meta', conversation_id: 7 });
+    lastSend().handlers.onDelta?.('درود');
+    lastSend().handlers.onDone?.({ type: 'done', content: 'درود', assistant_message_id: 700, conversation_id: 7 });
+    expect(answerOf(store)).toMatchObject({ key, id: 700 });
+    expect(id).not.toBe(700);
+  });
+
+  test('a regenerated answer keeps its key under its new id', async () => {
+    const { store } = setup();
+    await store.getState().openConversation(4);
+    store.setState((state) => ({
+      threads: {
+        ...state.threads,
+        '4': { ...state.threads['4'], messages: [{ id: 11, key: 'm11', role: 'assistant', content: 'قدیم' }] },
+      },
+    }));
+    await store.getState().regenerate();
+    expect(store.getState().threads['4'].messages[0]).toEqual({
+      id: 501,
+      key: 'm11',
+      role: 'assistant',
+      content: 'پاسخ تازه',
+    });
+  });
+
+  test('loaded messages get distinct keys', async () => {
+    const first = setup();
+    first.api.getConversation.mockResolvedValueOnce({
+      messages: [
+        { id: 1, role: 'user', content: 'a' },
+        { id: 2, role: 'assistant', content: 'b' },
+      ],
+      title: 't',
+    });
+    await first.store.getState().openConversation(9);
+    const keys = first.store.getState().messages.map((m) => m.key);
+    expect(new Set(keys).size).toBe(2);
+  });
+});
+
+describe('a refused change restores that record only', () => {
+  test('a refused rename brings back its title, and a row deleted meanwhile stays deleted', async () => {
+    const { store, api } = setup();
+    await store.getState().loadConversations();
+    const refusal = deferred<null>();
+    api.renameConversation.mockReturnValueOnce(refusal.promise);
+    const renaming = store.getState().renameConversation(1, 'تازه');
+    await store.getState().deleteConversation(2);
+    refusal.reject(new ApiError('no', 400));
+    await renaming;
+    expect(store.getState().conversations).toEqual([{ ...LISTED[0], title: 'اول' }]);
+  });
+
+  test('a refused rename leaves a later rename of the same row alone', async () => {
+    const { store, api } = setup();
+    await store.getState().loadConversations();
+    const refusal = deferred<null>();
+    api.renameConversation.mockReturnValueOnce(refusal.promise);
+    const renaming = store.getState().renameConversation(1, 'اولی');
+    await store.getState().renameConversation(1, 'دومی');
+    refusal.reject(new ApiError('no', 400));
+    await renaming;
+    expect(store.getState().conversations[0].title).toBe('دومی');
+  });
+
+  test('a refused delete puts the row back in its place and keeps a rename made meanwhile', async () => {
+    const { store, api } = setup();
+    await store.getState().loadConversations();
+    const refusal = deferred<null>();
+    api.deleteConversation.mockReturnValueOnce(refusal.promise);
+    const deleting = store.getState().deleteConversation(1);
+    await store.getState().renameConversation(2, 'دوم تازه');
+    refusal.reject(new ApiError('no', 400));
+    await deleting;
+    expect(store.getState().conversations.map((c) => [c.id, c.title])).toEqual([
+      [1, 'اول'],
+      [2, 'دوم تازه'],
+    ]);
+  });
+
+  test('a refused pin leaves a row deleted meanwhile deleted', async () => {
+    const { store, api } = setup();
+    await store.getState().loadConversations();
+    const refusal = deferred<null>();
+    api.togglePin.mockReturnValueOnce(refusal.promise);
+    const pinning = store.getState().togglePin(1);
+    await store.getState().deleteConversation(2);
+    refusal.reject(new ApiError('no', 400));
+    await pinning;
+    expect(store.getState().conversations).toEqual([{ ...LISTED[0], is_pinned: 0 }]);
+  });
+});
+
+describe('answers from another account', () => {
+  const ALICE = { id: 1, first_name: 'آلیس' };
+  const BOB = { id: 2, first_name: 'باب' };
+
+  afterEach(() => useAuth.setState({ status: 'loading', user: null, access: null }));
+
+  test.each([
+    ['after sign-out', () => useAuth.setState({ status: 'unauthenticated', user: null })],
+    [
+      'after sign-out and a second sign-in',
+      () => {
+        useAuth.setState({ status: 'unauthenticated', user: null });
+        useAuth.setState({ status: 'authenticated', user: BOB });
+      },
+    ],
+    ['after the signed-in user changes', () => useAuth.setState({ status: 'authenticated', user: BOB })],
+  ])('a slow list answered %s is dropped', async (_name, switchAccount) => {
+    useAuth.setState({ status: 'authenticated', user: ALICE });
+    const { store, api } = setup();
+    const slow = deferred<{ conversations: ConversationRecord[] }>();
+    api.listConversations.mockReturnValueOnce(slow.promise);
+    const loading = store.getState().loadConversations();
+    switchAccount();
+    slow.resolve({ conversations: LISTED });
+    await loading;
+    expect(store.getState()).toMatchObject({ conversations: [], listLoading: false });
+  });
+
+  test('a slow conversation, send and regenerate answered after a second sign-in change nothing', async () => {
+    useAuth.setState({ status: 'authenticated', user: ALICE });
+    const { store, api, lastSend } = setup();
+    await store.getState().openConversation(4);
+    const regenerated = deferred<{ content: string; assistant_message_id: number }>();
+    api.regenerate.mockReturnValueOnce(regenerated.promise);
+    const regenerating = store.getState().regenerate();
+    const slow = deferred<{ messages: ServiceMessage[]; title: string }>();
+    api.getConversation.mockReturnValueOnce(slow.promise);
+    const opening = store.getState().openConversation(5);
+    await store.getState().send('از آلیس', []);
+    const { handlers } = lastSend();
+
+    useAuth.setState({ status: 'unauthenticated', user: null });
+    useAuth.setState({ status: 'authenticated', user: BOB });
+    slow.resolve({ messages: [{ id: 50, role: 'user', content: 'راز آلیس' }], title: 'آلیس' });
+    regenerated.resolve({ content: 'پاسخ آلیس', assistant_message_id: 12 });
+    handlers.onMeta?.({ type: 'meta', conversation_id: 5 });
+    handlers.onDelta?.('پاسخ آلیس');
+    handlers.onDone?.({ type: 'done', content: 'پاسخ آلیس', conversation_id: 5 });
+    await Promise.all([opening, regenerating]);
+    await flush();
+
+    expect(store.getState()).toMatchObject({ conversations: [], messages: [], activeId: null, streaming: false });
+    expect(Object.keys(store.getState().threads)).toEqual(['new']);
   });
 });

@@ -1,6 +1,25 @@
+/**
+ * The conversations of the signed-in account, one thread per conversation.
+ *
+ * `threads[key]` holds what one conversation shows: its messages, whether an answer is streaming into it,
+ * the reasoning text of that answer, its cancel handle and whether its messages are loading. The key is the
+ * conversation id as text; a new chat is the thread "new" until the stream names its id, when the thread moves
+ * to that key (a new chat left while it waits for its id keeps a private key until then). `openKey` names the
+ * thread on screen, and `activeId`, `activeTitle`, `messages`, `streaming`, `thinking`, `detailLoading` and
+ * `controller` are that thread's fields, kept in step on every change, so screens read the open conversation
+ * under those names and a composer locks only while its own conversation streams.
+ *
+ * An answer keeps streaming into its thread when another conversation is opened; reopening it shows the
+ * answer growing without a reload, and each conversation runs at most one send at a time. Every message has a
+ * stable `key` given when it first appears (the answer keeps it when the service's id arrives), and lists key
+ * their rows by it. A refused rename, pin or delete restores that one record, never a copy of the whole list.
+ * The store is account-scoped: it resets on sign-out and on a change of user, and answers to requests started
+ * under another account are dropped.
+ */
 import { create } from 'zustand';
 
 import type { AccessRecord, ModelOption } from '../account/access';
+import { currentAccountEpoch, isCurrentAccountEpoch, registerAccountScopedStore } from '../account/account-scope';
 import { ApiError } from '../account/api-error';
 import { useAuth } from '../account/auth-store';
 import { ATTACHMENT_DEFAULT_PROMPT } from './attachments';
@@ -18,6 +37,7 @@ import type {
   SendController,
   SendHandlers,
   SendRequest,
+  ServiceMessage,
 } from './types';
 
 export const NEW_CONVERSATION_TITLE = 'گفتگوی جدید';
@@ -25,9 +45,28 @@ export const ATTACHMENT_PREVIEW = '📎 پیوست';
 const PREVIEW_LENGTH = 120;
 const REGENERATE_FALLBACK_ERROR = 'خطا';
 
+/** The key of the thread of a chat that has no conversation id yet. */
+export const NEW_THREAD = 'new';
+
+export type ThreadKey = string;
+
+export type Thread = {
+  /** The conversation's id; null until the service names it. */
+  conversationId: number | null;
+  title: string | null;
+  messages: MessageRecord[];
+  streaming: boolean;
+  thinking: string;
+  controller: SendController | null;
+  detailLoading: boolean;
+};
+
 export type State = {
   conversations: ConversationRecord[];
   listLoading: boolean;
+  threads: Record<ThreadKey, Thread>;
+  openKey: ThreadKey;
+  /** The open thread's fields (see the note at the top). */
   activeId: number | null;
   activeTitle: string | null;
   messages: MessageRecord[];
@@ -43,29 +82,54 @@ export type SendOptions = { modes?: ComposerModes; incognito?: boolean; model?: 
 export type Actions = {
   loadConversations: () => Promise<void>;
   openConversation: (id: number | 'new') => Promise<void>;
+  /** Sends in the open conversation; ignored while that conversation streams. */
   send: (text: string, attachments?: Attachment[] | null, options?: SendOptions) => Promise<void>;
   regenerate: (model?: string) => Promise<void>;
+  /** Stops the answer streaming into the open conversation. */
   stop: () => void;
   renameConversation: (id: number, title: string) => Promise<void>;
   deleteConversation: (id: number) => Promise<void>;
   togglePin: (id: number) => Promise<void>;
   clearQuotaNotice: () => void;
-  /** Back to the initial state, cancelling a running send; used when the account signs out. */
+  /** Back to the initial state, cancelling every running send; the account scope calls it. */
   reset: () => void;
 };
 
 export type ChatStore = State & Actions;
 
-export const initialState: State = {
-  conversations: [],
-  listLoading: false,
-  activeId: null,
-  activeTitle: null,
+export const threadKeyOf = (id: number): ThreadKey => String(id);
+
+const emptyThread = (conversationId: number | null, title: string | null = null): Thread => ({
+  conversationId,
+  title,
   messages: [],
-  detailLoading: false,
   streaming: false,
   thinking: '',
   controller: null,
+  detailLoading: false,
+});
+
+const EMPTY_THREAD = emptyThread(null);
+
+function openView(threads: Record<ThreadKey, Thread>, openKey: ThreadKey) {
+  const thread = threads[openKey] ?? EMPTY_THREAD;
+  return {
+    activeId: thread.conversationId,
+    activeTitle: thread.title,
+    messages: thread.messages,
+    detailLoading: thread.detailLoading,
+    streaming: thread.streaming,
+    thinking: thread.thinking,
+    controller: thread.controller,
+  };
+}
+
+export const initialState: State = {
+  conversations: [],
+  listLoading: false,
+  threads: { [NEW_THREAD]: EMPTY_THREAD },
+  openKey: NEW_THREAD,
+  ...openView({}, NEW_THREAD),
   quotaNotice: null,
 };
 
@@ -78,14 +142,14 @@ export type ChatStoreDeps = {
   auth: {
     getAccess: () => AccessRecord | null;
     setAccess: (access: AccessRecord) => void;
-    /** Calls the listener each time the account signs out; gives the unsubscribe. */
-    onSignedOut: (listener: () => void) => () => void;
   };
 };
 
-// One counter for the whole process, so local ids never repeat, even across store instances.
+// One counter for the whole process, so local ids and keys never repeat, even across store instances.
 let lastLocalId = 0;
 const nextLocalId = () => --lastLocalId;
+const localKey = (id: number) => `local${id}`;
+const serviceKey = (id: number) => `m${id}`;
 
 const REASONING_MARKS = ['gpt-5', 'o1', 'o3', 'reasoning'];
 
@@ -114,14 +178,14 @@ function previewOf(text: string): string {
   return preview;
 }
 
-/** Replaces one message found by id (searched from the end, where the answer is); same list if absent. */
+/** Replaces one message found by key (searched from the end, where the answer is); same list if absent. */
 function updateMessage(
   messages: MessageRecord[],
-  id: number,
+  key: string,
   change: (message: MessageRecord) => MessageRecord,
 ): MessageRecord[] {
   for (let i = messages.length - 1; i >= 0; i--) {
-    if (messages[i].id === id) {
+    if (messages[i].key === key) {
       const next = messages.slice();
       next[i] = change(messages[i]);
       return next;
@@ -130,35 +194,72 @@ function updateMessage(
   return messages;
 }
 
-const findMessage = (messages: MessageRecord[], id: number) => {
-  for (let i = messages.length - 1; i >= 0; i--) if (messages[i].id === id) return messages[i];
+const findMessage = (messages: MessageRecord[], key: string) => {
+  for (let i = messages.length - 1; i >= 0; i--) if (messages[i].key === key) return messages[i];
   return undefined;
 };
+
+/**
+ * Keys for a conversation's messages as the service lists them. Where the thread already shows the same
+ * conversation, a message at the same place and of the same role keeps its key, so nothing on screen remounts.
+ */
+function keyMessages(fetched: ServiceMessage[], shown: MessageRecord[]): MessageRecord[] {
+  return fetched.map((message, index) => {
+    const before = shown[index];
+    const key = before && before.role === message.role ? before.key : serviceKey(message.id);
+    return { ...message, key };
+  });
+}
 
 const errorMessage = (error: unknown, fallback: string) =>
   error instanceof ApiError && error.message ? error.message : fallback;
 
+type Run = { key: ThreadKey };
+
 export function createChatStore(deps: ChatStoreDeps) {
-  // Bumped whenever the open conversation changes (another one, a new chat, its deletion, sign-out).
-  // Answers that arrive for an earlier view may still update the list but never the open chat.
-  let viewEpoch = 0;
-  // Bumped at sign-out: anything still in flight belongs to the previous account.
-  let accountEpoch = 0;
   let listRequest = 0;
   let sendCount = 0;
-  // The send or regenerate that owns `streaming`; 0 when none.
-  let runningSend = 0;
+  let draftCount = 0;
+  // The sends and regenerations running now, each under the key of its thread (moved when a new chat gets its id).
+  const runs = new Map<number, Run>();
+  // The latest load of each thread; an older one that answers late writes nothing.
+  const loads = new Map<ThreadKey, number>();
+  let loadCount = 0;
 
   const store = create<ChatStore>()((set, get) => {
-    /** The list entry and header changes that a send or regenerate brings, as one partial state. */
-    const streamPatch = (
+    /** Applies a change and brings the open thread's fields in step with it; null changes nothing. */
+    const update = (recipe: (state: State) => Partial<State> | null) =>
+      set((state) => {
+        const patch = recipe(state);
+        if (!patch) return state;
+        const threads = patch.threads ?? state.threads;
+        const openKey = patch.openKey ?? state.openKey;
+        return { ...patch, ...openView(threads, openKey) };
+      });
+
+    const withThread = (
+      state: State,
+      key: ThreadKey,
+      change: (thread: Thread) => Partial<Thread>,
+    ): Record<ThreadKey, Thread> | null => {
+      const thread = state.threads[key];
+      if (!thread) return null;
+      return { ...state.threads, [key]: { ...thread, ...change(thread) } };
+    };
+
+    const patchThread = (key: ThreadKey, change: (thread: Thread) => Partial<Thread>) =>
+      update((state) => {
+        const threads = withThread(state, key, change);
+        return threads ? { threads } : null;
+      });
+
+    /** The list entry that a send or regenerate brings. */
+    const listEntry = (
       state: State,
       conversationId: number,
       preview: string | undefined,
       title: string | undefined,
-      current: boolean,
-    ): Partial<State> => {
-      if (!conversationId) return {};
+    ): ConversationRecord[] => {
       const existing = state.conversations.find((record) => record.id === conversationId);
       const entry: ConversationRecord = {
         id: conversationId,
@@ -166,24 +267,49 @@ export function createChatStore(deps: ChatStoreDeps) {
         updated_at: new Date().toISOString(),
         preview: preview ?? existing?.preview ?? '',
       };
-      const patch: Partial<State> = { conversations: upsertConversation(state.conversations, entry) };
-      if (current) {
-        patch.activeId = state.activeId ?? conversationId;
-        if (title && state.activeId === conversationId) patch.activeTitle = title;
+      return upsertConversation(state.conversations, entry);
+    };
+
+    /** Moves a thread to the key of the id the service gave it; a thread already there is replaced. */
+    const moveThread = (state: State, from: ThreadKey, id: number): Partial<State> => {
+      const to = threadKeyOf(id);
+      const thread = state.threads[from];
+      if (!thread) return {};
+      const listed = state.conversations.find((record) => record.id === id);
+      const moved: Thread = { ...thread, conversationId: id, title: thread.title ?? listed?.title ?? null };
+      const threads = { ...state.threads, [to]: moved };
+      if (from !== to) delete threads[from];
+      if (from === NEW_THREAD) threads[NEW_THREAD] ??= EMPTY_THREAD;
+      if (from !== to) {
+        for (const run of runs.values()) if (run.key === from) run.key = to;
+        loads.delete(from);
       }
-      return patch;
+      return { threads, openKey: state.openKey === from ? to : state.openKey };
+    };
+
+    /** Opens an empty new chat; one still waiting for its id goes on under a key of its own. */
+    const openNewThread = (state: State): Partial<State> => {
+      const threads = { ...state.threads };
+      const waiting = threads[NEW_THREAD];
+      if (waiting?.streaming) {
+        const key = `draft${++draftCount}`;
+        threads[key] = waiting;
+        for (const run of runs.values()) if (run.key === NEW_THREAD) run.key = key;
+      }
+      threads[NEW_THREAD] = EMPTY_THREAD;
+      return { threads, openKey: NEW_THREAD };
     };
 
     const loadConversations = async () => {
       const request = ++listRequest;
-      const account = accountEpoch;
+      const account = currentAccountEpoch();
       set({ listLoading: true });
       try {
         const answer = await deps.api.listConversations();
-        if (request !== listRequest || account !== accountEpoch) return;
+        if (request !== listRequest || !isCurrentAccountEpoch(account)) return;
         set({ conversations: answer?.conversations ?? [], listLoading: false });
       } catch {
-        if (request !== listRequest || account !== accountEpoch) return;
+        if (request !== listRequest || !isCurrentAccountEpoch(account)) return;
         set({ listLoading: false });
       }
     };
@@ -191,7 +317,9 @@ export function createChatStore(deps: ChatStoreDeps) {
     const send: Actions['send'] = async (text, attachments, options = {}) => {
       const content = text.trim();
       const files = attachments ?? [];
-      if ((content === '' && files.length === 0) || get().streaming) return;
+      const startKey = get().openKey;
+      const startThread = get().threads[startKey] ?? EMPTY_THREAD;
+      if ((content === '' && files.length === 0) || startThread.streaming) return;
 
       const modes = options.modes ?? EMPTY_COMPOSER_MODES;
       const access = deps.auth.getAccess();
@@ -199,35 +327,43 @@ export function createChatStore(deps: ChatStoreDeps) {
       const imageMode = modes.canvas || looksLikeImageRequest(content);
       const outgoing = applyComposerContentModes(content || ATTACHMENT_DEFAULT_PROMPT, { ...modes, canvas: imageMode });
       const preview = content === '' ? ATTACHMENT_PREVIEW : content;
+      const account = currentAccountEpoch();
 
-      const token = ++sendCount;
-      const epoch = viewEpoch;
+      const userId = nextLocalId();
       const userMessage: MessageRecord = {
-        id: nextLocalId(),
+        id: userId,
+        key: localKey(userId),
         role: 'user',
         content,
         ...(files.length > 0 ? { attachments: files.map(({ uri, name, isImage }) => ({ uri, name, isImage })) } : {}),
       };
-      const answer: MessageRecord = { id: nextLocalId(), role: 'assistant', content: '' };
-      runningSend = token;
-      let conversationId = get().activeId ?? 0;
+      const answerId = nextLocalId();
+      const answer: MessageRecord = { id: answerId, key: localKey(answerId), role: 'assistant', content: '' };
+      const token = ++sendCount;
+      const run: Run = { key: startKey };
+      runs.set(token, run);
+      let conversationId = startThread.conversationId ?? 0;
       let ended = false;
 
-      set((state) => ({
-        messages: [...state.messages, userMessage, answer],
-        streaming: true,
-        thinking: '',
+      update((state) => ({
+        threads: {
+          ...state.threads,
+          [startKey]: {
+            ...(state.threads[startKey] ?? EMPTY_THREAD),
+            messages: [...(state.threads[startKey]?.messages ?? []), userMessage, answer],
+            streaming: true,
+            thinking: '',
+          },
+        },
         quotaNotice: null,
       }));
 
-      // `running`: the store has not been stopped or reset since. `current`: the chat on screen is
-      // still the one this message was sent from.
-      const running = () => runningSend === token;
-      const current = () => running() && epoch === viewEpoch;
-      const ENDED: Partial<State> = { streaming: false, thinking: '', controller: null };
+      // Stopped, reset or signed out since: the send's pieces change nothing any more.
+      const running = () => runs.get(token) === run && isCurrentAccountEpoch(account);
+      const ENDED: Partial<Thread> = { streaming: false, thinking: '', controller: null };
       const finish = () => {
         ended = true;
-        runningSend = 0;
+        runs.delete(token);
       };
 
       const handlers: SendHandlers = {
@@ -236,46 +372,57 @@ export function createChatStore(deps: ChatStoreDeps) {
           const id = Number(frame.conversation_id) || 0;
           if (id) {
             conversationId = id;
-            set((state) => {
-              const isCurrent = current();
-              const patch = streamPatch(state, id, preview, undefined, isCurrent);
-              return isCurrent ? { ...patch, activeId: id } : patch;
-            });
+            update((state) => ({
+              ...moveThread(state, run.key, id),
+              conversations: listEntry(state, id, preview, undefined),
+            }));
           }
           if (frame.access) deps.auth.setAccess(frame.access);
         },
         onDelta: (piece) => {
-          if (!current()) return;
-          set((state) => {
-            const messages = updateMessage(state.messages, answer.id, (m) => ({ ...m, content: m.content + piece }));
-            return messages === state.messages ? state : { messages };
+          if (!running()) return;
+          update((state) => {
+            const threads = withThread(state, run.key, (thread) => {
+              const messages = updateMessage(thread.messages, answer.key, (m) => ({
+                ...m,
+                content: m.content + piece,
+              }));
+              return messages === thread.messages ? {} : { messages };
+            });
+            return threads ? { threads } : null;
           });
         },
         onThinking: (piece) => {
-          if (!current()) return;
-          set((state) => ({ thinking: state.thinking + piece }));
+          if (!running()) return;
+          patchThread(run.key, (thread) => ({ thinking: thread.thinking + piece }));
         },
         onDone: (frame) => {
           if (!running()) return;
-          const isCurrent = current();
           const doneId = Number(frame.conversation_id) || 0;
           if (doneId) conversationId = doneId;
           const title = typeof frame.title === 'string' && frame.title ? frame.title : undefined;
           finish();
-          set((state) => {
-            const received = findMessage(state.messages, answer.id)?.content ?? '';
+          update((state) => {
+            const moved = doneId && run.key !== threadKeyOf(doneId) ? moveThread(state, run.key, doneId) : {};
+            const base = { ...state, ...moved };
+            const received = findMessage(base.threads[run.key]?.messages ?? [], answer.key)?.content ?? '';
             const finalText = (typeof frame.content === 'string' && frame.content) || received;
             const serverId = typeof frame.assistant_message_id === 'number' ? frame.assistant_message_id : answer.id;
-            const messages = isCurrent
-              ? updateMessage(state.messages, answer.id, (m) => ({ ...m, id: serverId, content: finalText }))
-              : state.messages;
-            return { ...ENDED, messages, ...streamPatch(state, doneId, previewOf(finalText), title, isCurrent) };
+            const threads = withThread(base, run.key, (thread) => ({
+              ...ENDED,
+              ...(title ? { title } : {}),
+              messages: updateMessage(thread.messages, answer.key, (m) => ({ ...m, id: serverId, content: finalText })),
+            }));
+            return {
+              ...moved,
+              ...(threads ? { threads } : {}),
+              ...(doneId ? { conversations: listEntry(base, doneId, previewOf(finalText), title) } : {}),
+            };
           });
           void loadConversations();
         },
         onError: (message, info) => {
           if (!running()) return;
-          const isCurrent = current();
           if (info?.access) deps.auth.setAccess(info.access);
           const latest = info?.access ?? deps.auth.getAccess();
           let shown = message;
@@ -296,15 +443,17 @@ export function createChatStore(deps: ChatStoreDeps) {
             };
           }
           finish();
-          set((state) => {
-            const messages = isCurrent
-              ? updateMessage(state.messages, answer.id, (m) => (m.content ? m : { ...m, content: `⚠️ ${shown}` }))
-              : state.messages;
-            return {
+          update((state) => {
+            const threads = withThread(state, run.key, (thread) => ({
               ...ENDED,
-              messages,
+              messages: updateMessage(thread.messages, answer.key, (m) =>
+                m.content ? m : { ...m, content: `⚠️ ${shown}` },
+              ),
+            }));
+            return {
+              ...(threads ? { threads } : {}),
               ...(quotaNotice ? { quotaNotice } : {}),
-              ...streamPatch(state, conversationId, preview, undefined, isCurrent),
+              ...(conversationId ? { conversations: listEntry(state, conversationId, preview, undefined) } : {}),
             };
           });
           void loadConversations();
@@ -329,7 +478,7 @@ export function createChatStore(deps: ChatStoreDeps) {
           if (!ended) controller.abort();
           return;
         }
-        if (!ended) set({ controller });
+        if (!ended) patchThread(run.key, () => ({ controller }));
       } catch (error) {
         handlers.onError?.(errorMessage(error, SEND_MESSAGES.disconnected), null);
       }
@@ -337,62 +486,96 @@ export function createChatStore(deps: ChatStoreDeps) {
 
     const regenerate: Actions['regenerate'] = async (model) => {
       const state = get();
-      const conversationId = state.activeId;
-      if (conversationId === null || state.streaming) return;
-      const target = [...state.messages].reverse().find((m) => m.role === 'assistant');
+      const key = state.openKey;
+      const thread = state.threads[key];
+      const conversationId = thread?.conversationId ?? null;
+      if (!thread || conversationId === null || thread.streaming) return;
+      const target = [...thread.messages].reverse().find((m) => m.role === 'assistant');
       if (!target) return;
       const remembered = target.content;
       const token = ++sendCount;
-      const epoch = viewEpoch;
-      const account = accountEpoch;
-      runningSend = token;
-      set((s) => ({
+      const run: Run = { key };
+      runs.set(token, run);
+      const account = currentAccountEpoch();
+      patchThread(key, (t) => ({
         streaming: true,
         thinking: '',
-        messages: updateMessage(s.messages, target.id, (m) => ({ ...m, content: '' })),
+        messages: updateMessage(t.messages, target.key, (m) => ({ ...m, content: '' })),
       }));
-      // Stop or sign-out may have taken `streaming` over meanwhile; only the owner turns it off.
-      const release = (): Partial<State> => {
-        if (runningSend !== token) return {};
-        runningSend = 0;
+      // Stop may have taken `streaming` over meanwhile; only the owner turns it off.
+      const release = (): Partial<Thread> => {
+        if (runs.get(token) !== run) return {};
+        runs.delete(token);
         return { streaming: false };
       };
       try {
         const answer = await deps.api.regenerate(conversationId, model);
-        if (account !== accountEpoch) return;
+        if (!isCurrentAccountEpoch(account)) return;
         const text = (typeof answer?.content === 'string' && answer.content) || remembered;
         const newId = typeof answer?.assistant_message_id === 'number' ? answer.assistant_message_id : target.id;
-        const isCurrent = epoch === viewEpoch;
-        const released = release();
-        set((s) => ({
-          ...released,
-          ...(isCurrent
-            ? { messages: updateMessage(s.messages, target.id, (m) => ({ ...m, id: newId, content: text })) }
-            : {}),
-          ...streamPatch(s, conversationId, previewOf(text), undefined, isCurrent),
-        }));
+        update((s) => {
+          const released = release();
+          const threads = withThread(s, run.key, (t) => ({
+            ...released,
+            messages: updateMessage(t.messages, target.key, (m) => ({ ...m, id: newId, content: text })),
+          }));
+          if (!threads) return null;
+          return { threads, conversations: listEntry(s, conversationId, previewOf(text), undefined) };
+        });
         void loadConversations();
       } catch (error) {
-        if (account !== accountEpoch) return;
-        const isCurrent = epoch === viewEpoch;
+        if (!isCurrentAccountEpoch(account)) return;
         const restored = remembered || `⚠️ ${errorMessage(error, REGENERATE_FALLBACK_ERROR)}`;
-        const released = release();
-        set((s) => ({
-          ...released,
-          ...(isCurrent
-            ? { messages: updateMessage(s.messages, target.id, (m) => ({ ...m, content: restored })) }
-            : {}),
-        }));
+        update((s) => {
+          const released = release();
+          const threads = withThread(s, run.key, (t) => ({
+            ...released,
+            messages: updateMessage(t.messages, target.key, (m) => ({ ...m, content: restored })),
+          }));
+          return threads ? { threads } : null;
+        });
       }
     };
 
-    const cancelRunning = () => {
-      const { controller } = get();
-      runningSend = 0;
+    /** Ends the run of one thread, if any, and cancels its request. */
+    const cancelThread = (key: ThreadKey) => {
+      for (const [token, run] of runs) if (run.key === key) runs.delete(token);
       try {
-        controller?.abort();
+        get().threads[key]?.controller?.abort();
       } catch {
         // Cancelling is best effort; the send's handlers are already silenced above.
+      }
+    };
+
+    const loadThread = async (key: ThreadKey, id: number) => {
+      const request = ++loadCount;
+      loads.set(key, request);
+      const account = currentAccountEpoch();
+      const shownAtStart = get().threads[key]?.messages;
+      const current = () => loads.get(key) === request && isCurrentAccountEpoch(account) && get().threads[key];
+      try {
+        const answer = await deps.api.getConversation(id);
+        if (!current()) return;
+        loads.delete(key);
+        update((state) => {
+          const threads = withThread(state, key, (thread) => {
+            const fetched = answer?.messages ?? [];
+            const title = answer?.title || thread.title;
+            if (thread.detailLoading) {
+              // Whatever the thread holds now was sent from the composer while the load ran: it stays after
+              // the loaded messages instead of vanishing with its answer still streaming into it.
+              return { messages: [...keyMessages(fetched, []), ...thread.messages], title, detailLoading: false };
+            }
+            // A refresh of a thread already shown: only if nothing was sent into it meanwhile.
+            if (thread.streaming || thread.messages !== shownAtStart) return { title };
+            return { messages: keyMessages(fetched, thread.messages), title };
+          });
+          return threads ? { threads } : null;
+        });
+      } catch {
+        if (!current()) return;
+        loads.delete(key);
+        patchThread(key, () => ({ detailLoading: false }));
       }
     };
 
@@ -404,97 +587,116 @@ export function createChatStore(deps: ChatStoreDeps) {
 
       openConversation: async (id) => {
         if (id === 'new') {
-          viewEpoch++;
-          set({ activeId: null, activeTitle: null, messages: [], thinking: '', detailLoading: false });
+          update(openNewThread);
           return;
         }
+        const key = threadKeyOf(id);
         const state = get();
         const listed = state.conversations.find((record) => record.id === id);
-        if (state.activeId === id && (state.streaming || state.messages.length > 0)) {
-          if (!state.activeTitle && listed?.title) set({ activeTitle: listed.title });
+        const thread = state.threads[key];
+        const title = thread?.title || listed?.title || null;
+        const busy = thread !== undefined && (thread.streaming || thread.detailLoading);
+        const onScreen = thread !== undefined && state.openKey === key && thread.messages.length > 0;
+        if (thread && (busy || onScreen)) {
+          // Streaming, loading or on screen already: shown as it is, growing, without a reload.
+          update((s) => ({ openKey: key, ...withTitle(s, key, title) }));
           return;
         }
-        const epoch = ++viewEpoch;
-        set({
-          activeId: id,
-          activeTitle: listed?.title ?? null,
-          detailLoading: true,
-          messages: [],
-          thinking: '',
-        });
-        // The service can answer after the user has opened another conversation; only the
-        // latest request may write the messages. The list was emptied above, so whatever it holds
-        // now was sent from the composer while the load ran; it stays after the loaded messages
-        // instead of vanishing with its answer still streaming into it.
-        try {
-          const answer = await deps.api.getConversation(id);
-          if (epoch !== viewEpoch) return;
-          set((s) => ({
-            messages: [...(answer?.messages ?? []), ...s.messages],
-            activeTitle: answer?.title || s.activeTitle,
-            detailLoading: false,
+        if (thread && thread.messages.length > 0) {
+          // Known from before: shown at once, and refreshed in the background.
+          update((s) => ({ openKey: key, ...withTitle(s, key, title) }));
+        } else {
+          update((s) => ({
+            openKey: key,
+            threads: { ...s.threads, [key]: { ...emptyThread(id, title), detailLoading: true } },
           }));
-        } catch {
-          if (epoch !== viewEpoch) return;
-          set({ detailLoading: false });
         }
+        await loadThread(key, id);
       },
 
       stop: () => {
-        cancelRunning();
-        set({ streaming: false, controller: null, thinking: '' });
+        const key = get().openKey;
+        cancelThread(key);
+        patchThread(key, () => ({ streaming: false, controller: null, thinking: '' }));
         void loadConversations();
       },
 
       renameConversation: async (id, title) => {
         const trimmed = title.trim();
         if (trimmed === '') return;
-        const previous = get().conversations;
-        const account = accountEpoch;
-        set((s) => ({
+        const key = threadKeyOf(id);
+        const before = get().conversations.find((record) => record.id === id)?.title;
+        const beforeThread = get().threads[key]?.title ?? null;
+        const account = currentAccountEpoch();
+        update((s) => ({
           conversations: s.conversations.map((record) => (record.id === id ? { ...record, title: trimmed } : record)),
-          ...(s.activeId === id ? { activeTitle: trimmed } : {}),
+          ...withTitle(s, key, trimmed),
         }));
         try {
           await deps.api.renameConversation(id, trimmed);
         } catch {
-          if (account === accountEpoch) set({ conversations: previous });
+          if (!isCurrentAccountEpoch(account)) return;
+          // Only this record goes back, and only if nothing renamed it again meanwhile.
+          update((s) => ({
+            conversations: s.conversations.map((record) =>
+              record.id === id && record.title === trimmed && before !== undefined
+                ? { ...record, title: before }
+                : record,
+            ),
+            ...(s.threads[key]?.title === trimmed ? withTitle(s, key, beforeThread) : {}),
+          }));
         }
       },
 
       deleteConversation: async (id) => {
-        const previous = get().conversations;
-        const account = accountEpoch;
-        const wasOpen = get().activeId === id;
-        if (wasOpen) viewEpoch++;
-        // A load of the deleted conversation may still be running; it will not write any more,
-        // so its progress indicator ends here.
-        set((s) => ({
-          conversations: s.conversations.filter((record) => record.id !== id),
-          ...(wasOpen ? { activeId: null, messages: [], detailLoading: false } : {}),
-        }));
+        const key = threadKeyOf(id);
+        const list = get().conversations;
+        const index = list.findIndex((record) => record.id === id);
+        const record = index === -1 ? undefined : list[index];
+        const account = currentAccountEpoch();
+        // The answer still streaming into it and a load still running end here: they would bring it back.
+        cancelThread(key);
+        loads.delete(key);
+        update((s) => {
+          const threads = { ...s.threads };
+          delete threads[key];
+          const rest = { ...s, threads };
+          return {
+            ...(s.openKey === key ? openNewThread(rest) : { threads }),
+            conversations: s.conversations.filter((entry) => entry.id !== id),
+          };
+        });
         try {
           await deps.api.deleteConversation(id);
         } catch {
-          if (account === accountEpoch) set({ conversations: previous });
+          if (!isCurrentAccountEpoch(account) || !record) return;
+          update((s) => {
+            if (s.conversations.some((entry) => entry.id === id)) return null;
+            const conversations = s.conversations.slice();
+            conversations.splice(Math.min(index, conversations.length), 0, record);
+            return { conversations };
+          });
         }
       },
 
       togglePin: async (id) => {
-        const account = accountEpoch;
+        const account = currentAccountEpoch();
         const before = get().conversations.find((record) => record.id === id)?.is_pinned;
         const pinned = !before;
-        const setPin = (value: ConversationRecord['is_pinned']) =>
+        const optimistic = pinned ? 1 : 0;
+        const setPin = (value: ConversationRecord['is_pinned'], only?: ConversationRecord['is_pinned']) =>
           set((s) => ({
             conversations: s.conversations.map((record) =>
-              record.id === id ? { ...record, is_pinned: value } : record,
+              record.id === id && (only === undefined || record.is_pinned === only)
+                ? { ...record, is_pinned: value }
+                : record,
             ),
           }));
-        setPin(pinned ? 1 : 0);
+        setPin(optimistic);
         try {
           await deps.api.togglePin(id, pinned);
         } catch {
-          if (account === accountEpoch) setPin(before);
+          if (isCurrentAccountEpoch(account)) setPin(before, optimistic);
           return;
         }
         void loadConversations();
@@ -503,26 +705,28 @@ export function createChatStore(deps: ChatStoreDeps) {
       clearQuotaNotice: () => set({ quotaNotice: null }),
 
       reset: () => {
-        cancelRunning();
-        viewEpoch++;
-        accountEpoch++;
+        for (const key of Object.keys(get().threads)) cancelThread(key);
+        runs.clear();
+        loads.clear();
         listRequest++;
         set(initialState);
       },
     };
   });
 
-  deps.auth.onSignedOut(() => store.getState().reset());
+  registerAccountScopedStore(() => store.getState().reset());
   return store;
+}
+
+function withTitle(state: State, key: ThreadKey, title: string | null): Partial<State> {
+  const thread = state.threads[key];
+  if (!thread || thread.title === title) return {};
+  return { threads: { ...state.threads, [key]: { ...thread, title } } };
 }
 
 const authBridge: ChatStoreDeps['auth'] = {
   getAccess: () => useAuth.getState().access ?? null,
   setAccess: (access) => useAuth.getState().setAccess(access),
-  onSignedOut: (listener) =>
-    useAuth.subscribe((state, previous) => {
-      if (state.status === 'unauthenticated' && previous.status !== 'unauthenticated') listener();
-    }),
 };
 
 /** The app's one conversation store. */

@@ -13,14 +13,20 @@ export type ConversationRecord = {
 /** A file shown under the user's own message; only messages sent from this device carry them. */
 export type MessageAttachment = { uri: string; name: string; isImage: boolean };
 
-/** One message of the open conversation. Ids below zero are local until the service gives the real one. */
-export type MessageRecord = {
+/** One message as the service lists it. Ids below zero are local until the service gives the real one. */
+export type ServiceMessage = {
   id: number;
   role: 'user' | 'assistant';
   content: string;
   attachments?: MessageAttachment[];
   [field: string]: unknown;
 };
+
+/**
+ * One message of a conversation thread. `key` is given by this device when the message first appears and
+ * never changes, even when the service's `id` replaces the local one: lists key their rows by it.
+ */
+export type MessageRecord = ServiceMessage & { key: string };
 
 /** The last quota refusal, shown by the chat screen's lock panel until cleared. */
 export type QuotaNotice = {

@@ -19,6 +19,8 @@ export const dark = {
   textOnAccent: '#FFFFFF',
   accent: '#0A84FF',
   accentPressed: '#0070E0',
+  /** A filled control's background: deep enough that its white label reads at 4.5:1. */
+  accentFill: '#0071E3',
   accentSoft: 'rgba(10,132,255,0.18)',
   success: '#30D158',
   danger: '#FF453A',
@@ -59,6 +61,8 @@ export const light = {
   textOnAccent: '#FFFFFF',
   accent: '#0A84FF',
   accentPressed: '#0070E0',
+  /** A filled control's background: deep enough that its white label reads at 4.5:1. */
+  accentFill: '#0071E3',
   accentSoft: 'rgba(10,132,255,0.12)',
   success: '#248A3D',
   danger: '#D70015',

@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { useAuth } from '../account/auth-store';
+import { profileApi } from '../profile/profile-api';
 
 jest.mock('../account/auth-store', () => {
   const { create } = jest.requireActual('zustand');
@@ -13,6 +14,9 @@ jest.mock('../account/auth-store', () => {
     refreshSession: jest.fn(async () => undefined),
     setAuthenticated: jest.fn(async () => undefined),
     logout: jest.fn(async () => useAuth.setState({ status: 'unauthenticated' })),
+    setAccess: jest.fn(),
+    applyProfile: jest.fn(async () => undefined),
+    expireSession: jest.fn(async () => useAuth.setState({ status: 'unauthenticated' })),
   }));
   return { useAuth };
 });
@@ -88,7 +92,9 @@ test.each<[Status, string, string]>([
 });
 
 test('signing out on the account page ends on the login screen', async () => {
-  setStatus('authenticated');
+  // The page draws from the signed-in user and plan while its own profile load is still under way.
+  jest.spyOn(profileApi, 'getProfile').mockReturnValue(new Promise(() => undefined));
+  useAuth.setState({ status: 'authenticated', user: { id: 1 }, access: { hasPlan: true, planName: 'Pro' } });
   const app = openApp('/profile/account');
   fireEvent.press(await screen.findByTestId('button-sign-out'));
   expect(actions().logout).toHaveBeenCalledTimes(1);

@@ -43,8 +43,9 @@ export function lastAssistantIndex(messages: readonly { role: string }[]): numbe
  * The stable key of a message: the store's own where it gives one, else its place in the list, which
  * (unlike the id an answer gets from the service when it ends) does not change while it streams.
  */
-export function messageKey(message: { key?: unknown }, index: number): string {
-  return typeof message.key === 'string' && message.key !== '' ? message.key : `at:${index}`;
+export function messageKey(message: object, index: number): string {
+  const key = (message as { key?: unknown }).key;
+  return typeof key === 'string' && key !== '' ? key : `at:${index}`;
 }
 
 export const UNTITLED_CONVERSATION = 'گفتگو';

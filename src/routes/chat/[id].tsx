@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../startup/PlaceholderScreen';
+import { ChatScreen } from '../../chat-ui/screen/ChatScreen';
 
 export default function ChatIdRoute() {
-  return <PlaceholderScreen title="گفتگو" testID="screen-chat" />;
+  return <ChatScreen />;
 }

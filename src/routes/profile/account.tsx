@@ -1,10 +1,5 @@
-import { PlaceholderScreen } from '../../startup/PlaceholderScreen';
-import { SignOutCard } from '../../startup/SignOutCard';
+import { ProfileAccountScreen } from '../../profile/ProfileAccountScreen';
 
 export default function ProfileAccountRoute() {
-  return (
-    <PlaceholderScreen title="مشخصات شخصی" testID="screen-profile-account">
-      <SignOutCard />
-    </PlaceholderScreen>
-  );
+  return <ProfileAccountScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../startup/PlaceholderScreen';
+import { ProfileHubScreen } from '../../profile/ProfileHubScreen';
 
 export default function ProfileIndexRoute() {
-  return <PlaceholderScreen title="پروفایل" testID="screen-profile" />;
+  return <ProfileHubScreen />;
 }

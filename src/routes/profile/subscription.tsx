@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../startup/PlaceholderScreen';
+import { ProfileSubscriptionScreen } from '../../profile/ProfileSubscriptionScreen';
 
 export default function ProfileSubscriptionRoute() {
-  return <PlaceholderScreen title="اشتراک" testID="screen-profile-subscription" />;
+  return <ProfileSubscriptionScreen />;
 }

@@ -14,7 +14,7 @@ function renderButton(props: Partial<ButtonProps> = {}) {
 test.each([
   [
     'primary',
-    { backgroundColor: colors.accent, height: 54, borderRadius: 20, paddingHorizontal: 20 },
+    { backgroundColor: colors.accentFill, height: 54, borderRadius: 20, paddingHorizontal: 20 },
     colors.textOnAccent,
   ],
   ['plain', { backgroundColor: 'transparent', height: 54, borderRadius: 20 }, colors.text],
@@ -39,7 +39,7 @@ test('a glass button draws its content on a regular glass surface of radius 20',
 test('the default is a full-width primary button that presses', async () => {
   const user = userEvent.setup();
   const { button, onPress } = renderButton();
-  expect(button).toHaveStyle({ backgroundColor: colors.accent, alignSelf: 'stretch' });
+  expect(button).toHaveStyle({ backgroundColor: colors.accentFill, alignSelf: 'stretch' });
   await user.press(button);
   expect(onPress).toHaveBeenCalledTimes(1);
 });

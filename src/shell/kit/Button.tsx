@@ -59,7 +59,7 @@ export function Button({
       style={[
         variant === 'glass'
           ? null
-          : [styles.filled, { backgroundColor: variant === 'primary' ? colors.accent : 'transparent' }],
+          : [styles.filled, { backgroundColor: variant === 'primary' ? colors.accentFill : 'transparent' }],
         fullWidth ? styles.fullWidth : null,
         { opacity: inactive ? 0.5 : 1 },
         style,

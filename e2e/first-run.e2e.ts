@@ -1,0 +1,90 @@
+// What a new user meets in the browser: the page itself, the login screen, an address that leads
+// nowhere, and a page that the service keeps out of other sites' frames.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { seriousViolations } from './support/accessibility';
+import { OTP_CODE, screenshotDir, startE2e, type E2eSession } from './support/session';
+
+let e2e: E2eSession;
+
+beforeAll(async () => {
+  mkdirSync(screenshotDir, { recursive: true });
+  e2e = await startE2e();
+});
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+const toPersian = (digits: string) => digits.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+
+async function signIn(page: Page, mobile: string) {
+  await page.goto(`${e2e.baseUrl}/`);
+  const input = page.getByTestId('input-mobile');
+  await input.waitFor();
+  await input.pressSequentially(toPersian(mobile));
+  await page.getByTestId('button-continue').click();
+  await page.getByTestId('input-code').waitFor();
+  await page.getByTestId('input-code').pressSequentially(OTP_CODE);
+  await page.getByTestId('button-verify').click();
+  await page.getByTestId('screen-chat').waitFor();
+}
+
+describe('a first visit', () => {
+  test('the page is Persian, right to left, titled نیوتا, with a Persian word for browsers without scripts', async () => {
+    const { page, errors } = await e2e.newPage();
+    await page.goto(`${e2e.baseUrl}/`);
+    await page.getByTestId('input-mobile').waitFor();
+    const doc = await page.evaluate(() => ({
+      lang: document.documentElement.lang,
+      dir: document.documentElement.dir,
+      title: document.title,
+      noscript: document.querySelector('noscript')?.textContent?.trim() ?? '',
+    }));
+    expect(doc).toMatchObject({ lang: 'fa', dir: 'rtl', title: 'نیوتا' });
+    expect(doc.noscript).toMatch(/^[\u0600-\u06FF\s\u200c،.]+$/);
+    expect(errors).toEqual([]);
+  });
+
+  test('the login screen has no serious accessibility fault, and nothing is refused by the page policy', async () => {
+    const { page, policyViolations } = await e2e.newPage();
+    await page.goto(`${e2e.baseUrl}/`);
+    await page.getByTestId('input-mobile').waitFor();
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByTestId('input-mobile').pressSequentially('۰۹۱۲');
+    await page.screenshot({ path: join(screenshotDir, 'first-run-login.png') });
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(policyViolations).toEqual([]);
+  });
+
+  test('signed in, the app runs under its policy with nothing refused, and an unknown address shows the Persian not-found screen with a way back', async () => {
+    const { page, errors, policyViolations } = await e2e.newPage();
+    await signIn(page, '09127770001');
+    await page.goto(`${e2e.baseUrl}/no/such/place`);
+    await page.getByTestId('screen-not-found').waitFor();
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    await page.screenshot({ path: join(screenshotDir, 'first-run-not-found.png') });
+    expect(await page.getByText('Unmatched Route').count()).toBe(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByTestId('button-not-found-back').click();
+    await page.getByTestId('screen-chat').waitFor();
+    expect(policyViolations).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('another site cannot show the app inside its frame', async () => {
+    const { page } = await e2e.newPage();
+    const refused: string[] = [];
+    page.on('console', (message) => refused.push(message.text()));
+    await page.goto('about:blank');
+    await page.setContent(`<iframe id="app" src="${e2e.baseUrl}/"></iframe>`);
+    const frame = page.frames().find((f) => f !== page.mainFrame());
+    await frame?.waitForLoadState().catch(() => {});
+    // A blocked frame never gets the app's document: its root element never appears.
+    const loaded = await frame?.evaluate(() => Boolean(document.getElementById('root'))).catch(() => false);
+    expect(loaded).toBe(false);
+  });
+});

@@ -1,0 +1,93 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+
+import { openProfilePage, shootBothSchemes, signIn } from './support/profile';
+import { screenshotDir, startE2e, type E2eSession } from './support/session';
+
+let e2e: E2eSession;
+
+beforeAll(async () => {
+  mkdirSync(screenshotDir, { recursive: true });
+  e2e = await startE2e();
+});
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+const field = (page: Page, key: string) => page.getByTestId(`input-${key}`);
+
+/** The app leaves for the browser and comes back, as the web build sees it. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate(`(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    })()`);
+  }
+}
+
+describe('the account page', () => {
+  test('saved details stay after a reload; a refused save keeps what was typed', async () => {
+    const { page, errors } = await e2e.newPage();
+    await signIn(e2e, page, '09121230101');
+    await openProfilePage(e2e, page, '/profile/account', 'screen-profile-account');
+    await field(page, 'first_name').fill('سارا');
+    await field(page, 'last_name').fill('کیانی');
+    await field(page, 'preferred_name').fill('سارا جان');
+    await field(page, 'birth_year').fill('1370');
+    await page.getByTestId('profile-save').click();
+    await page.getByTestId('profile-user-summary').getByText('سارا جان').waitFor();
+
+    await page.reload();
+    await page.getByTestId('screen-profile-account').waitFor();
+    await expect(field(page, 'last_name').inputValue()).resolves.toBe('کیانی');
+    await expect(field(page, 'birth_year').inputValue()).resolves.toBe('1370');
+    expect(await shootBothSchemes(page, 'profile-account')).toEqual([]);
+
+    await field(page, 'birth_year').fill('12');
+    await field(page, 'first_name').fill('نام تازه');
+    await page.getByTestId('profile-save').click();
+    await expect(page.getByTestId('alert-title').textContent()).resolves.toBe('خطا');
+    await page.screenshot({ path: `${screenshotDir}/profile-account-refused.png` });
+    await expect(field(page, 'first_name').inputValue()).resolves.toBe('نام تازه');
+    await expect(field(page, 'birth_year').inputValue()).resolves.toBe('12');
+    expect(errors).toEqual([]);
+  });
+
+  test('signing out while offline still lands on the login screen', async () => {
+    const { page, context } = await e2e.newPage();
+    await signIn(e2e, page, '09121230102');
+    await openProfilePage(e2e, page, '/profile/account', 'screen-profile-account');
+    await context.setOffline(true);
+    await page.getByTestId('button-sign-out').click();
+    await page.getByTestId('input-mobile').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login');
+  });
+});
+
+describe('the subscription page', () => {
+  test('a free user sees the meters and the pricing link; a plan bought in the browser shows on return', async () => {
+    const { page, context, errors } = await e2e.newPage();
+    await signIn(e2e, page, '09121230103');
+    await openProfilePage(e2e, page, '/profile/subscription', 'screen-profile-subscription');
+    await page.getByTestId('plan-card').waitFor();
+    await expect(page.getByTestId('plan-name').textContent()).resolves.toBe('رایگان');
+    expect(await page.getByTestId('quota-meter').count()).toBeGreaterThan(0);
+    expect(await shootBothSchemes(page, 'profile-subscription-free')).toEqual([]);
+
+    const [plans] = await Promise.all([context.waitForEvent('page'), page.getByTestId('button-pricing').click()]);
+    await plans.waitForLoadState();
+    expect(new URL(plans.url()).pathname).toBe('/nivta-plans');
+    await plans.getByRole('button', { name: /پلاس/ }).click();
+    await plans.waitForURL(/changed=1/);
+    await plans.close();
+
+    await leaveAndReturn(page);
+    await page.getByTestId('plan-name').getByText('پلاس').waitFor();
+    await page.getByTestId('plan-expiry').waitFor();
+    await page.getByTestId('button-checkout').waitFor();
+    expect(await shootBothSchemes(page, 'profile-subscription-paid')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});

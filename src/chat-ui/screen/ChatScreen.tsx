@@ -1,0 +1,427 @@
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  AppState,
+  BackHandler,
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useShallow } from 'zustand/react/shallow';
+
+import { useAuth } from '../../account/auth-store';
+import { accessRefresh } from '../../chat/access-refresh';
+import { useChat } from '../../chat/conversation-store';
+import { useModel } from '../../chat/model-store';
+import { useSettings } from '../../chat/settings-store';
+import type { ConversationRecord } from '../../chat/types';
+import { ChatDrawer, ChatDrawerEdgeSwipe, ConversationActionsProvider, useConversationActions } from '../../navigation';
+import { Text, useKeyboardInset } from '../../shell/kit';
+import { useTheme } from '../../shell/theme';
+import { spacing } from '../../shell/tokens';
+import { StarsBackground } from '../backdrop/StarsBackground';
+import { ChatComposer, type ComposerSendOptions } from '../composer/Composer';
+import { ComposerDockScrim } from '../composer/ComposerDockScrim';
+import { COMPOSER_DOCK_Z, COMPOSER_LIFT_UP, composerListPadding, composerScrimHeight } from '../composer/dock-metrics';
+import { ChatHeader } from '../header/ChatHeader';
+import { chatHeaderBlockHeight, type Rect } from '../header/header-metrics';
+import { modelForRequest } from '../header/model-picker-logic';
+import { ModelPicker } from '../header/ModelPicker';
+import { plusCtaLabel } from '../quota/quota-notice';
+import { ModeRefusalNote, QuotaPanel } from '../quota/QuotaPanel';
+import { ChatScrollDownFab } from '../scroll/ChatScrollDownFab';
+import { useChatPinScroll } from '../scroll/useChatPinScroll';
+import { sponsorAdForOrdinal } from '../sponsor/sponsor-ad';
+import { createVisibleWindow, VisibleWindowContext } from '../sponsor/visible-window';
+import {
+  assistantOrdinals,
+  lastAssistantIndex,
+  messageKey,
+  routeConversationId,
+  streamTickOf,
+  UNTITLED_CONVERSATION,
+} from './chat-screen-logic';
+import { MessageRow } from './MessageRow';
+import { ReasoningPreview } from './ReasoningPreview';
+import { useIncognito } from './useIncognito';
+import { useQuotaNotice } from './useQuotaNotice';
+
+export const PRIVATE_NOTE = 'حالت خصوصی فعال است — این گفتگو ذخیره نمی\u200cشود.';
+const INITIAL_SCROLL_MS = 80;
+const FAB_LIFT = 64;
+
+/** The conversation the header's menu acts on: the listed record, else one made from what the store knows. */
+export function menuConversation(
+  conversations: readonly ConversationRecord[],
+  activeId: number,
+  activeTitle: string | null,
+): ConversationRecord {
+  return (
+    conversations.find((c) => c.id === activeId) ?? {
+      id: activeId,
+      title: activeTitle || UNTITLED_CONVERSATION,
+      updated_at: '',
+    }
+  );
+}
+
+const refreshAccess = () => void accessRefresh.refresh();
+
+/** The screen of one conversation ("new" for a chat not yet created). */
+export function ChatScreen() {
+  return (
+    <ConversationActionsProvider>
+      <ChatScreenBody />
+    </ConversationActionsProvider>
+  );
+}
+
+function ChatScreenBody() {
+  const openConversationMenu = useConversationActions().open;
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const router = useRouter();
+  const routeId = routeConversationId(params.id);
+  const conversationKey = routeId === null ? 'new' : String(routeId);
+  const insets = useSafeAreaInsets();
+  const { colors } = useTheme();
+  const keyboardInset = useKeyboardInset();
+  const bottomInset = Math.max(insets.bottom, 8);
+
+  const { messages, streaming, thinking, detailLoading, activeId, activeTitle, quotaNotice } = useChat(
+    useShallow((s) => ({
+      messages: s.messages,
+      streaming: s.streaming,
+      thinking: s.thinking,
+      detailLoading: s.detailLoading,
+      activeId: s.activeId,
+      activeTitle: s.activeTitle,
+      quotaNotice: s.quotaNotice,
+    })),
+  );
+  const access = useAuth((s) => s.access);
+  const { hideThinking, starsBg } = useSettings(
+    useShallow((s) => ({ hideThinking: s.hideThinking, starsBg: s.starsBg })),
+  );
+  const selectedModel = useModel((s) => s.selectedModel);
+  const incognito = useIncognito();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [keyboardShown, setKeyboardShown] = useState(false);
+  const [draft, setDraft] = useState(false);
+
+  const scrollRef = useRef<ScrollView>(null);
+  const columnRef = useRef<View>(null);
+  const anchorRef = useRef<View>(null);
+  const streamTick = streamTickOf(messages, thinking);
+  const pin = useChatPinScroll(scrollRef, columnRef, anchorRef, messages, streaming, conversationKey, streamTick);
+
+  // 1. The access record is asked again whenever the screen comes into view and the app comes back.
+  useFocusEffect(
+    useCallback(() => {
+      refreshAccess();
+      const sub = AppState.addEventListener('change', (state) => {
+        if (state === 'active') refreshAccess();
+      });
+      return () => sub.remove();
+    }, []),
+  );
+
+  // 2. The route decides the conversation. Opening another conversation ends private mode: its
+  // messages are kept, and a send from it must not silently go unkept.
+  const turnOffIncognito = incognito.set;
+  const incognitoOn = incognito.current;
+  useEffect(() => {
+    if (routeId !== null && useChat.getState().activeId !== routeId && incognitoOn()) turnOffIncognito(false);
+    void useChat.getState().openConversation(routeId ?? 'new');
+  }, [routeId, incognitoOn, turnOffIncognito]);
+
+  const setRouteId = useCallback((id: string) => router.setParams({ id }), [router]);
+
+  // 6. A new chat becomes its conversation once the first answer has ended.
+  useEffect(() => {
+    if (routeId === null && activeId !== null && activeId > 0 && !streaming && messages.length > 0)
+      setRouteId(String(activeId));
+  }, [routeId, activeId, streaming, messages.length, setRouteId]);
+
+  // The open conversation was deleted: the route must not keep naming it.
+  const previousActive = useRef(activeId);
+  useEffect(() => {
+    if (routeId !== null && previousActive.current === routeId && activeId === null) setRouteId('new');
+    previousActive.current = activeId;
+  }, [activeId, routeId, setRouteId]);
+
+  // 3. The hardware back action, only while this screen has focus.
+  const flags = useRef({ drawerOpen, keyboardShown });
+  useEffect(() => {
+    flags.current = { drawerOpen, keyboardShown };
+  }, [drawerOpen, keyboardShown]);
+  useFocusEffect(
+    useCallback(() => {
+      const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
+      const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardShown(false));
+      const back = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (flags.current.drawerOpen) setDrawerOpen(false);
+        else if (flags.current.keyboardShown) Keyboard.dismiss();
+        else BackHandler.exitApp();
+        return true;
+      });
+      return () => {
+        shown.remove();
+        hidden.remove();
+        back.remove();
+      };
+    }, []),
+  );
+
+  // 7. Once per conversation, the loaded list jumps to its end.
+  const initialScrollDone = useRef<string | null>(null);
+  const hasMessages = messages.length > 0;
+  useEffect(() => {
+    if (detailLoading || !hasMessages || pin.pinActive || initialScrollDone.current === conversationKey) return;
+    initialScrollDone.current = conversationKey;
+    const timer = setTimeout(() => scrollRef.current?.scrollToEnd({ animated: false }), INITIAL_SCROLL_MS);
+    return () => clearTimeout(timer);
+  }, [detailLoading, hasMessages, messages.length, pin.pinActive, conversationKey]);
+
+  // 4, 5. New chat and private mode.
+  const newChat = useCallback(() => {
+    void useChat.getState().openConversation('new');
+    setRouteId('new');
+  }, [setRouteId]);
+  const toggleIncognito = useCallback(() => {
+    const on = !incognitoOn();
+    turnOffIncognito(on);
+    if (on) newChat();
+  }, [incognitoOn, turnOffIncognito, newChat]);
+
+  // 8. The conversation menu.
+  const latest = useRef({ activeId, activeTitle, openConversationMenu });
+  useEffect(() => {
+    latest.current = { activeId, activeTitle, openConversationMenu };
+  }, [activeId, activeTitle, openConversationMenu]);
+  const onConversationMenu = useCallback((rect: Rect) => {
+    const { activeId: id, activeTitle: title, openConversationMenu: open } = latest.current;
+    if (id === null) return;
+    open(menuConversation(useChat.getState().conversations, id, title), rect);
+  }, []);
+
+  // 9, 10. Quota.
+  const clearQuotaNotice = useChat((s) => s.clearQuotaNotice);
+  const quota = useQuotaNotice(quotaNotice, access, { clearQuotaNotice, refreshAccess });
+  const plusCta = plusCtaLabel(access);
+
+  // 11. Sending waits for the stored private-mode flag and asks only for a model still offered.
+  const modelOptions = access?.modelOptions;
+  const sendOptions = useRef({ modelOptions, selectedModel });
+  useEffect(() => {
+    sendOptions.current = { modelOptions, selectedModel };
+  }, [modelOptions, selectedModel]);
+  const incognitoReady = incognito.ready;
+  const onSend = useCallback(
+    async (text: string, options: ComposerSendOptions) => {
+      await incognitoReady();
+      const { modelOptions: offered, selectedModel: chosen } = sendOptions.current;
+      await useChat.getState().send(text, options.attachments, {
+        modes: options.modes,
+        incognito: incognitoOn(),
+        model: modelForRequest(offered, chosen),
+      });
+    },
+    [incognitoReady, incognitoOn],
+  );
+  const onStop = useCallback(() => useChat.getState().stop(), []);
+  const onRegenerate = useCallback(() => void useChat.getState().regenerate(), []);
+
+  // Sponsor lines report when first seen: the list's window over the messages column.
+  const [visibleWindow] = useState(createVisibleWindow);
+  const listTop = chatHeaderBlockHeight(insets.top) + spacing.md;
+  const viewport = useRef({ y: 0, height: 0 });
+  const updateWindow = useCallback(() => {
+    const { y, height } = viewport.current;
+    if (height > 0) visibleWindow.set({ top: y - listTop, bottom: y - listTop + height });
+  }, [visibleWindow, listTop]);
+  const windowContext = useMemo(() => ({ window: visibleWindow, column: () => columnRef.current }), [visibleWindow]);
+  const pinOnScroll = pin.onScroll;
+  const pinOnListLayout = pin.onListLayout;
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      pinOnScroll(event);
+      viewport.current.y = event.nativeEvent.contentOffset.y;
+      updateWindow();
+    },
+    [pinOnScroll, updateWindow],
+  );
+  const onListLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      pinOnListLayout(event);
+      viewport.current.height = event.nativeEvent.layout.height;
+      updateWindow();
+    },
+    [pinOnListLayout, updateWindow],
+  );
+
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const emptyState = messages.length === 0 && !detailLoading;
+  const centerSlot = useMemo(() => <ModelPicker options={modelOptions} />, [modelOptions]);
+  const lastAssistant = lastAssistantIndex(messages);
+  const ordinals = assistantOrdinals(messages);
+  const showPreview = streaming && thinking.trim() !== '' && !hideThinking;
+
+  const listBottom = useAnimatedStyle(() => ({ bottom: keyboardInset.get() }));
+  const dockBottom = useAnimatedStyle(() => ({ bottom: keyboardInset.get() }));
+  const notice = quota.shown;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.bg }]} testID="screen-chat">
+      {starsBg ? <StarsBackground /> : null}
+
+      {detailLoading ? (
+        <View style={[styles.loading, { paddingTop: chatHeaderBlockHeight(insets.top) }]} testID="chat-loading">
+          <ActivityIndicator color={colors.textSecondary} />
+        </View>
+      ) : (
+        <Animated.View style={[styles.listLayer, listBottom]}>
+          <VisibleWindowContext.Provider value={windowContext}>
+            <ScrollView
+              ref={scrollRef}
+              testID="chat-list"
+              style={styles.list}
+              contentContainerStyle={[
+                { paddingTop: listTop, paddingHorizontal: spacing.lg, paddingBottom: composerListPadding(bottomInset) },
+                emptyState && styles.emptyContent,
+              ]}
+              showsVerticalScrollIndicator={false}
+              keyboardDismissMode="interactive"
+              keyboardShouldPersistTaps="handled"
+              scrollEventThrottle={16}
+              onScroll={onScroll}
+              onLayout={onListLayout}
+              onContentSizeChange={pin.onContentSizeChange}
+            >
+              <View ref={columnRef} collapsable={false} testID="chat-column">
+                {emptyState && incognito.incognito ? (
+                  <Text variant="caption" muted center testID="chat-private-note">
+                    {PRIVATE_NOTE}
+                  </Text>
+                ) : null}
+                {messages.map((message, index) => {
+                  const isAnchor = pin.pinActive && message.role === 'user' && message.id === pin.pinnedUserId;
+                  const isLast = index === lastAssistant;
+                  const rowStreaming = streaming && isLast;
+                  const key = messageKey(message, index);
+                  return (
+                    <MessageRow
+                      key={key}
+                      rowKey={key}
+                      message={message}
+                      anchorRef={isAnchor ? anchorRef : undefined}
+                      onAnchorLayout={isAnchor ? pin.onAnchorLayout : undefined}
+                      streaming={rowStreaming}
+                      isLastAssistant={isLast}
+                      pinMinHeight={pin.pinActive && isLast ? pin.assistantMinHeight : undefined}
+                      liveStatus={rowStreaming ? thinking : undefined}
+                      sponsorAd={
+                        message.role === 'assistant' && !rowStreaming
+                          ? sponsorAdForOrdinal(access?.sponsor, ordinals[index])
+                          : null
+                      }
+                      onRegenerate={onRegenerate}
+                    />
+                  );
+                })}
+                {pin.streamReserve > 0 ? (
+                  <View style={{ height: pin.streamReserve }} testID="chat-stream-reserve" />
+                ) : null}
+              </View>
+            </ScrollView>
+          </VisibleWindowContext.Provider>
+        </Animated.View>
+      )}
+
+      <ChatHeader
+        incognito={incognito.incognito}
+        onToggleIncognito={toggleIncognito}
+        onOpenMenu={openDrawer}
+        onNewChat={newChat}
+        onOpenConversationMenu={onConversationMenu}
+        plusCta={plusCta}
+        pricingUrl={access?.pricingUrl || undefined}
+        showPlusCta={emptyState && !draft}
+        showIncognito={emptyState}
+        instantChrome={hasMessages}
+        centerSlot={centerSlot}
+      />
+
+      {showPreview ? <ReasoningPreview thinking={thinking} keyboardInset={keyboardInset} /> : null}
+
+      <ComposerDockScrim height={composerScrimHeight(bottomInset)} bottomInset={keyboardInset} />
+
+      <ChatScrollDownFab
+        visible={pin.showScrollDown && hasMessages}
+        onPress={pin.jumpToEnd}
+        bottom={bottomInset + COMPOSER_LIFT_UP + FAB_LIFT}
+      />
+
+      <Animated.View
+        style={[styles.dock, { zIndex: COMPOSER_DOCK_Z, paddingBottom: bottomInset + COMPOSER_LIFT_UP }, dockBottom]}
+        pointerEvents="box-none"
+        testID="chat-dock"
+      >
+        {notice && notice.replacesComposer ? (
+          <QuotaPanel
+            message={notice.message}
+            resetTs={notice.resetTs}
+            pricingUrl={notice.pricingUrl}
+            plusCta={plusCta}
+            now={quota.now}
+          />
+        ) : (
+          <>
+            {notice ? <ModeRefusalNote message={notice.message} onClose={clearQuotaNotice} /> : null}
+            <ChatComposer
+              streaming={streaming}
+              onSend={onSend}
+              onStop={onStop}
+              onDraftChange={setDraft}
+              hasConversation={hasMessages}
+            />
+          </>
+        )}
+      </Animated.View>
+
+      {/* Between the header and the composer, so the strip never takes their buttons' touches. */}
+      <View
+        pointerEvents="box-none"
+        style={[styles.edgeLane, { top: chatHeaderBlockHeight(insets.top), bottom: composerListPadding(bottomInset) }]}
+      >
+        <ChatDrawerEdgeSwipe enabled={!drawerOpen} onOpen={openDrawer} />
+      </View>
+      <ChatDrawer visible={drawerOpen} onClose={closeDrawer} activeConversationId={activeId ?? routeId} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, overflow: 'hidden' },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  listLayer: { position: 'absolute', top: 0, left: 0, right: 0 },
+  list: { flex: 1 },
+  emptyContent: { flexGrow: 1, justifyContent: 'center' },
+  dock: { position: 'absolute', left: 0, right: 0 },
+  edgeLane: { position: 'absolute', left: 0, right: 0, zIndex: 5 },
+});

@@ -1,0 +1,126 @@
+import { useEffect, useRef, useState } from 'react';
+import { TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { planDisplayLabel } from '../account/access';
+import { ApiError } from '../account/api-error';
+import { useAuth } from '../account/auth-store';
+import type { UserRecord } from '../account/user';
+import { showAlert } from '../platform/alert';
+import { SignOutCard } from './SignOutCard';
+import { Text } from '../shell/kit';
+import { useTheme } from '../shell/theme';
+import { spacing } from '../shell/tokens';
+import { ProfileChrome } from './ProfileChrome';
+import { ProfileScreenLoading, ProfileUserSummary } from './ProfileDisplay';
+import { PROFILE_FIELDS, profileApi, type ProfileField } from './profile-api';
+import { useProfileStyles } from './profile-styles';
+import { useProfileData } from './useProfileData';
+
+type FieldSpec = { key: ProfileField; label: string; keyboard: KeyboardTypeOptions; placeholder?: string };
+
+export const ACCOUNT_FIELDS: readonly FieldSpec[] = [
+  { key: 'first_name', label: 'نام', keyboard: 'default' },
+  { key: 'last_name', label: 'نام خانوادگی', keyboard: 'default' },
+  { key: 'preferred_name', label: 'نام ترجیحی در چت', keyboard: 'default' },
+  { key: 'phone', label: 'شماره تماس', keyboard: 'phone-pad' },
+  { key: 'birth_year', label: 'سال تولد', keyboard: 'number-pad', placeholder: 'مثال: ۱۳۷۸' },
+];
+
+export type AccountForm = Record<ProfileField, string>;
+
+export function accountFormOf(user: UserRecord | null | undefined): AccountForm {
+  const form = {} as AccountForm;
+  for (const key of PROFILE_FIELDS) {
+    const value = user?.[key];
+    form[key] = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  }
+  return form;
+}
+
+export function ProfileAccountScreen({
+  updateProfile = profileApi.updateProfile,
+}: {
+  updateProfile?: typeof profileApi.updateProfile;
+}) {
+  const styles = useProfileStyles();
+  const { colors } = useTheme();
+  const patchUser = useAuth((s) => s.patchUser);
+  const { profile, user, loading, load } = useProfileData();
+  const [form, setForm] = useState<AccountForm>(() => accountFormOf(user));
+  const [saving, setSaving] = useState(false);
+  // Typed values that are not saved yet are never replaced by a load that lands meanwhile.
+  const edited = useRef(false);
+
+  useEffect(() => {
+    if (user && !edited.current) setForm(accountFormOf(user));
+  }, [profile, user]);
+
+  if (loading && !profile) {
+    return (
+      <ProfileChrome title="مشخصات شخصی" testID="screen-profile-account">
+        <ProfileScreenLoading />
+      </ProfileChrome>
+    );
+  }
+
+  const save = async () => {
+    setSaving(true);
+    try {
+      const trimmed = {} as AccountForm;
+      for (const key of PROFILE_FIELDS) trimmed[key] = form[key].trim();
+      const stored = await updateProfile(trimmed);
+      await patchUser(stored);
+      edited.current = false;
+      await load(true);
+    } catch (error) {
+      showAlert('خطا', error instanceof ApiError ? error.message : 'ذخیره ناموفق بود.');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const planLabel = profile?.access ? planDisplayLabel(profile.access) : (user?.plan_label ?? '');
+  const email = typeof user?.email === 'string' ? user.email.trim() : '';
+
+  return (
+    <ProfileChrome title="مشخصات شخصی" onSave={() => void save()} saving={saving} testID="screen-profile-account">
+      <View style={{ gap: spacing.lg, paddingTop: spacing.sm }}>
+        {user ? <ProfileUserSummary user={user} planLabel={planLabel} /> : null}
+        <Text variant="footnote" muted>
+          {'این اطلاعات برای نمایش حساب و تجربهٔ شخصی\u200cتر چت استفاده می\u200cشوند.'}
+        </Text>
+        <View>
+          {email ? (
+            <View style={styles.fieldBlock}>
+              <Text style={styles.fieldLabel}>ایمیل حساب</Text>
+              <Text testID="account-email" style={[styles.fieldInput, { opacity: 0.72 }]}>
+                {email}
+              </Text>
+            </View>
+          ) : null}
+          {ACCOUNT_FIELDS.map((field) => (
+            <View key={field.key} style={styles.fieldBlock}>
+              <Text nativeID={`label-${field.key}`} style={styles.fieldLabel}>
+                {field.label}
+              </Text>
+              <TextInput
+                testID={`input-${field.key}`}
+                accessibilityLabel={field.label}
+                value={form[field.key]}
+                onChangeText={(value) => {
+                  edited.current = true;
+                  setForm((current) => ({ ...current, [field.key]: value }));
+                }}
+                keyboardType={field.keyboard}
+                placeholder={field.placeholder}
+                placeholderTextColor={colors.textTertiary}
+                style={styles.fieldInput}
+              />
+            </View>
+          ))}
+        </View>
+        <SignOutCard />
+      </View>
+    </ProfileChrome>
+  );
+}

@@ -1,0 +1,60 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useShallow } from 'zustand/react/shallow';
+
+import { isAccessLoaded } from '../account/access';
+import { registerAccountScopedStore } from '../account/account-scope';
+import { useAuth } from '../account/auth-store';
+import { loadSession } from '../account/session-storage';
+import { showAlert } from '../platform/alert';
+import type { ProfilePayload } from '../wire/profile';
+import { minimalProfile } from './cached-profile';
+import { profileApi } from './profile-api';
+import { createProfileLoader, profileUser, type ProfileLoaderDeps } from './profile-loader';
+
+export const deviceProfileLoaderDeps: ProfileLoaderDeps = {
+  getProfile: profileApi.getProfile,
+  loadSession,
+  auth: {
+    access: () => useAuth.getState().access,
+    setAccess: (access) => useAuth.getState().setAccess(access),
+    applyProfile: (profile) => useAuth.getState().applyProfile(profile),
+  },
+  onSessionExpired(message) {
+    void useAuth.getState().expireSession();
+    showAlert('خطا', message);
+  },
+};
+
+/**
+ * The profile payload of the page that calls it, reloaded each time the page gains focus. Until the
+ * service answers, the page sees what the device knows: the stored session, or the signed-in user.
+ */
+export function useProfileData(deps: ProfileLoaderDeps = deviceProfileLoaderDeps) {
+  const [loader] = useState(() => createProfileLoader(deps));
+  const state = useSyncExternalStore(loader.subscribe, loader.getState, loader.getState);
+  const { user: storeUser, access: storeAccess } = useAuth(useShallow((s) => ({ user: s.user, access: s.access })));
+
+  useEffect(() => registerAccountScopedStore(loader.reset), [loader]);
+  useFocusEffect(useCallback(() => loader.focus(), [loader]));
+
+  const fromStore = useMemo<ProfilePayload | null>(
+    () => (storeUser && isAccessLoaded(storeAccess) ? minimalProfile(storeUser, storeAccess) : null),
+    [storeUser, storeAccess],
+  );
+  const profile = state.payload ?? fromStore;
+
+  return {
+    profile,
+    user: profileUser(profile, storeUser),
+    loading: state.loading,
+    refreshing: state.refreshing,
+    error: state.error,
+    /** True once the service's own answer is shown, not only what the device knew. */
+    loaded: state.fromServer,
+    load: loader.load,
+    refresh: loader.refresh,
+  };
+}
+
+export type ProfileData = ReturnType<typeof useProfileData>;
