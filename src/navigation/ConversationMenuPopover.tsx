@@ -14,6 +14,7 @@ export const MENU_ACTION_DELAY_MS = 10;
 const BACKDROP_FADE = { in: 160, out: 120 } as const;
 const PANEL_FADE = { in: 140, out: 110 } as const;
 const PANEL_RADIUS = 16;
+const MENU_LABEL = 'گزینه\u200cهای گفتگو';
 const ICON_CIRCLE = 36;
 // Black in both themes: the dim layer darkens whatever lies beneath. The red tint reads on both.
 const BACKDROP = 'rgba(0,0,0,0.32)';
@@ -40,7 +41,14 @@ export function ConversationMenuPopover({ visible, anchor, items, onClose }: Con
   };
 
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      accessibilityLabel={MENU_LABEL}
+      onRequestClose={onClose}
+    >
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }, backdropStyle]}>
         <Pressable
           testID="conversation-menu-backdrop"

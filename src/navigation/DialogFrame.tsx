@@ -46,7 +46,14 @@ export function DialogFrame({
   if (!mounted) return null;
 
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onCancel}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      accessibilityLabel={title}
+      onRequestClose={onCancel}
+    >
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }, backdropStyle]}>
         <Pressable
           testID={`${testID}-backdrop`}
