@@ -92,21 +92,26 @@ export function streamedPrefixes(text: string, count: number): string[] {
 export function streamLikeTheScreen(prefixes: readonly string[]): number {
   const parser = new IncrementalBlockParser();
   let shown: readonly MessageBlock[] = [];
-  const runs: (InlineRun[] | null)[] = [];
+  let runs: (InlineRun[] | null)[] = [];
   let parsedRuns = 0;
   for (const prefix of prefixes) {
     const blocks = parser.parse(prefix);
-    for (let i = 0; i < blocks.length; i++) {
+    // The blocks given again lead the list; the renderer compares the rest.
+    let same = 0;
+    const shared = Math.min(blocks.length, shown.length);
+    while (same < shared && blocks[same] === shown[same]) same++;
+    const next = runs.slice(0, same);
+    for (let i = same; i < blocks.length; i++) {
       const block = blocks[i];
       const before = i < shown.length ? shown[i] : undefined;
-      if (block === before) continue;
-      if (!isInline(block)) runs[i] = null;
-      else if (before === undefined || !isInline(before) || before.content !== block.content) {
-        runs[i] = parseInline(block.content);
+      if (!isInline(block)) next.push(null);
+      else if (before !== undefined && isInline(before) && before.content === block.content) next.push(runs[i]);
+      else {
+        next.push(parseInline(block.content));
         parsedRuns++;
       }
     }
-    runs.length = blocks.length;
+    runs = next;
     shown = blocks;
   }
   return parsedRuns;

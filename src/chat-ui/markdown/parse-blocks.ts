@@ -308,7 +308,9 @@ function scanProse(piece: string, start: number, closed: boolean, sink: BlockSin
  */
 export function scanMessageText(text: string, from: number, out: MessageBlock[], settle: SettlePoint): void {
   const sink = new BlockSink(out);
-  const pieces = (from === 0 ? text : text.slice(from)).split(FENCE);
+  const rest = from === 0 ? text : text.slice(from);
+  // Most texts, and most of what follows a settled part, hold no fence: one prose piece.
+  const pieces = rest.indexOf(FENCE) < 0 ? [rest] : rest.split(FENCE);
   let start = from;
   for (let p = 0; p < pieces.length; p++) {
     const piece = pieces[p];
