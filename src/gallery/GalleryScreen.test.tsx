@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { GalleryItem } from '../wire/gallery';
@@ -118,6 +119,25 @@ describe('GalleryScreen', () => {
     mockRouter.canGoBack.mockReturnValueOnce(true);
     fireEvent.press(screen.getByTestId('gallery-back'));
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  test('a first page shorter than the screen asks for the next page once its size is known', async () => {
+    api.explore.mockImplementation(async (page = 1) => ({ items: [item(page * 10)], total_pages: 2 }));
+    renderScreen();
+    await flush();
+    const scroll = screen.getByTestId('gallery-scroll');
+    fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } });
+    fireEvent(scroll, 'contentSizeChange', 412, 700);
+    await flush();
+    expect(api.explore.mock.calls.map(([page]) => page)).toEqual([1, 2]);
+  });
+
+  test('pull to refresh reloads the tab as a refresh', async () => {
+    renderScreen();
+    await flush();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(api.explore).toHaveBeenCalledTimes(2);
+    expect(useGallery.getState().explore.refreshing).toBe(false);
   });
 
   test.each([
