@@ -5,57 +5,10 @@ import MarkdownIt from 'markdown-it';
 import { lexer as markedLexer } from 'marked';
 import { performance } from 'node:perf_hooks';
 
-import { parseBlocks, parseInline, type MessageBlock } from '../src/chat-ui/markdown';
-import { seededRandom } from '../src/chat-ui/markdown/testing/seeded-random';
+import { IncrementalBlockParser, parseBlocks, parseInline, type InlineRun, type MessageBlock } from '../src/chat-ui/markdown';
+import { ANSWER_SHAPES, sampleAnswer } from '../src/chat-ui/markdown/testing/sample-answers';
 
-const FA_WORDS = 'برای این کار ابتدا باید فایل تنظیمات را باز کنید و مقدار جدید را وارد کنید سپس برنامه را دوباره اجرا کنید تا تغییرات اعمال شوند نتیجه را در جدول زیر می\u200cبینید'.split(' ');
-const EN_WORDS = 'the request returns a list of items with their prices and the total is computed on the server before the response is sent'.split(' ');
-
-function sentence(random: () => number, words: string[]): string {
-  const count = 8 + Math.floor(random() * 14);
-  const out: string[] = [];
-  for (let i = 0; i < count; i++) {
-    let word = words[Math.floor(random() * words.length)];
-    const mark = random();
-    if (mark < 0.05) word = `**${word}**`;
-    else if (mark < 0.08) word = `\`${word}\``;
-    else if (mark < 0.1) word = `[${word}](https://example.com/docs/${i})`;
-    out.push(word);
-  }
-  return out.join(' ') + (words === FA_WORDS ? '.' : '.');
-}
-
-function section(random: () => number, index: number): string {
-  const kind = index % 6;
-  const fa = random() < 0.7;
-  const words = fa ? FA_WORDS : EN_WORDS;
-  switch (kind) {
-    case 0:
-      return `## ${fa ? 'مرحله' : 'Step'} **${index}**\n\n${sentence(random, words)} ${sentence(random, words)}`;
-    case 1:
-      return [1, 2, 3, 4].map((n) => `${n}. ${sentence(random, words)}`).join('\n');
-    case 2:
-      return ['- ', '- ', '- '].map((m) => m + sentence(random, words)).join('\n');
-    case 3:
-      return '```ts\nconst items = await api.list({ page: 1 });\nfor (const item of items) {\n  total += item.price * item.count;\n}\n```';
-    case 4:
-      return '| نام | قیمت | تعداد |\n|---|---:|:---:|\n' + [1, 2, 3, 4].map((n) => `| کالا ${n} | ${n * 1200} | ${n} |`).join('\n');
-    default:
-      return `${sentence(random, words)} ${sentence(random, words)} See https://example.com/a/${index}?ref=chat for more.`;
-  }
-}
-
-function answerOfSize(bytes: number, seed: number): string {
-  const random = seededRandom(seed);
-  const parts: string[] = [];
-  let size = 0;
-  for (let i = 0; size < bytes; i++) {
-    const part = section(random, i);
-    parts.push(part);
-    size += Buffer.byteLength(part) + 2;
-  }
-  return parts.join('\n\n');
-}
+const answerOfSize = (bytes: number, seed: number) => sampleAnswer(bytes, seed, 'mixed');
 
 function isInline(block: MessageBlock): block is Extract<MessageBlock, { type: 'text' | 'bullet' | 'heading' }> {
   return block.type === 'text' || block.type === 'bullet' || block.type === 'heading';
@@ -93,46 +46,82 @@ const kb = (text: string) => Buffer.byteLength(text) / 1024;
 
 function fullParse(): void {
   console.log('\nFull parse (blocks and the runs of every block) against markdown-it parse and marked lexer:');
-  for (const size of [2 * 1024, 20 * 1024, 100 * 1024]) {
-    const text = answerOfSize(size, size);
-    const a = timeOf(() => ours(text));
-    const b = timeOf(() => markdownIt(text));
-    const c = timeOf(() => marked(text));
-    console.log(
-      `  ${kb(text).toFixed(0).padStart(4)} KB: ours ${ms(a)}, markdown-it ${ms(b)} (${(b / a).toFixed(1)}x ours), ` +
-        `marked ${ms(c)} (${(c / a).toFixed(1)}x ours)`,
-    );
+  const worst = { markdownIt: Infinity, marked: Infinity };
+  for (const shape of ANSWER_SHAPES) {
+    for (const size of [2 * 1024, 20 * 1024, 100 * 1024]) {
+      const text = sampleAnswer(size, size, shape);
+      const a = timeOf(() => ours(text));
+      const b = timeOf(() => markdownIt(text));
+      const c = timeOf(() => marked(text));
+      worst.markdownIt = Math.min(worst.markdownIt, b / a);
+      worst.marked = Math.min(worst.marked, c / a);
+      console.log(
+        `  ${shape.padEnd(9)} ${kb(text).toFixed(0).padStart(4)} KB: ours ${ms(a).padStart(9)}, ` +
+          `markdown-it ${ms(b).padStart(9)} (ours ${(a / b).toFixed(2)}x its time), ` +
+          `marked ${ms(c).padStart(9)} (ours ${(a / c).toFixed(2)}x its time)`,
+      );
+    }
   }
+  console.log(
+    `  slowest against markdown-it: ours ${(1 / worst.markdownIt).toFixed(2)}x its time; ` +
+      `against marked: ours ${(1 / worst.marked).toFixed(2)}x its time`,
+  );
+}
+
+/** The pieces a streamed answer arrives in: `count` growing prefixes, the last one the whole text. */
+export function streamedPrefixes(text: string, count: number): string[] {
+  const prefixes: string[] = [];
+  for (let piece = 1; piece <= count; piece++) prefixes.push(text.slice(0, Math.round((piece / count) * text.length)));
+  return prefixes;
+}
+
+/**
+ * What the chat screen does while an answer streams: the growing parse after every piece, and the
+ * runs of each block only when that block is a new object whose text changed (the renderer keeps
+ * the element tree of a block it is given again, and a paragraph's runs while its text stays).
+ */
+export function streamLikeTheScreen(prefixes: readonly string[]): number {
+  const parser = new IncrementalBlockParser();
+  let shown: readonly MessageBlock[] = [];
+  const runs: (InlineRun[] | null)[] = [];
+  let parsedRuns = 0;
+  for (const prefix of prefixes) {
+    const blocks = parser.parse(prefix);
+    for (let i = 0; i < blocks.length; i++) {
+      const block = blocks[i];
+      const before = i < shown.length ? shown[i] : undefined;
+      if (block === before) continue;
+      if (!isInline(block)) runs[i] = null;
+      else if (before === undefined || !isInline(before) || before.content !== block.content) {
+        runs[i] = parseInline(block.content);
+        parsedRuns++;
+      }
+    }
+    runs.length = blocks.length;
+    shown = blocks;
+  }
+  return parsedRuns;
 }
 
 function streaming(): void {
   const text = answerOfSize(20 * 1024, 7);
-  const PIECES = 1000;
-  const prefixes: string[] = [];
-  for (let piece = 1; piece <= PIECES; piece++) prefixes.push(text.slice(0, Math.round((piece / PIECES) * text.length)));
-
-  // The renderer keeps the runs of a block whose text did not change; this replays that.
-  const memoised = () => {
-    let cache = new Map<string, number>();
-    for (const prefix of prefixes) {
-      const next = new Map<string, number>();
-      for (const block of parseBlocks(prefix)) {
-        if (!isInline(block)) continue;
-        next.set(block.content, cache.get(block.content) ?? parseInline(block.content).length);
-      }
-      cache = next;
-    }
-  };
-  const total = (work: (text: string) => unknown) => () => {
-    for (const prefix of prefixes) work(prefix);
-  };
-  const a = timeOf(total(ours));
-  const m = timeOf(memoised);
-  const b = timeOf(total(markdownIt));
+  const prefixes = streamedPrefixes(text, 1000);
+  const once = timeOf(() => ours(text));
+  const growing = timeOf(() => streamLikeTheScreen(prefixes));
+  const everything = timeOf(() => {
+    for (const prefix of prefixes) ours(prefix);
+  });
+  const other = timeOf(() => {
+    for (const prefix of prefixes) markdownIt(prefix);
+  });
   console.log(`\nStreaming: a ${kb(text).toFixed(0)} KB answer grown in ${prefixes.length} pieces, parsed after each:`);
-  console.log(`  ours, everything re-parsed: ${ms(a)} total, ${ms(a / prefixes.length)} per piece`);
-  console.log(`  ours, runs kept for unchanged blocks (as the renderer does): ${ms(m)} total`);
-  console.log(`  markdown-it: ${ms(b)} total (${(b / a).toFixed(1)}x ours re-parsing everything)`);
+  console.log(`  one full parse of the final text: ${ms(once)}`);
+  console.log(
+    `  ours, as the screen does (growing parse, runs of changed blocks): ${ms(growing)} total, ` +
+      `${ms(growing / prefixes.length)} per piece, ${(growing / once).toFixed(1)}x one full parse`,
+  );
+  console.log(`  ours, everything re-parsed after each piece: ${ms(everything)} total, ${(everything / once).toFixed(0)}x one full parse`);
+  console.log(`  markdown-it, re-parsing after each piece: ${ms(other)} total, ${(other / once).toFixed(0)}x one full parse of ours`);
 }
 
 function adversarial(): void {

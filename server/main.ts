@@ -11,6 +11,7 @@ async function main() {
     testControl: env.NIVTA_TEST_CONTROL === '1',
     webRoot: env.NIVTA_WEB_ROOT || 'dist',
     pieceDelayMs: env.NIVTA_STREAM_DELAY_MS ? Number(env.NIVTA_STREAM_DELAY_MS) : undefined,
+    publicUrl: env.NIVTA_PUBLIC_URL || undefined,
   });
   const stop = () => {
     service.close().then(() => process.exit(0));

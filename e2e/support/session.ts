@@ -15,7 +15,9 @@ export interface E2eSession {
   dbPath: string;
   browser: Browser;
   /** A fresh browser profile (no cookies, no storage) at a phone's size. */
-  newPage(): Promise<{ context: BrowserContext; page: Page; errors: string[]; policyViolations: string[] }>;
+  newPage(options?: {
+    colorScheme?: 'light' | 'dark';
+  }): Promise<{ context: BrowserContext; page: Page; errors: string[]; policyViolations: string[] }>;
   /** Queues a fault on the service's test control. */
   fault(body: unknown): Promise<void>;
   close(): Promise<void>;
@@ -43,8 +45,12 @@ export async function startE2e(options: { env?: Record<string, string | undefine
     baseUrl: service.url,
     dbPath,
     browser,
-    async newPage() {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fa-IR' });
+    async newPage(options = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        locale: 'fa-IR',
+        colorScheme: options.colorScheme ?? 'light',
+      });
       contexts.push(context);
       const page = await context.newPage();
       const errors: string[] = [];

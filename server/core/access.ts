@@ -78,6 +78,9 @@ export function effectivePlan(db: Db, userId: number, now: number): { plan: Plan
   return { plan, expiresTs: plan.paid ? expiresTs : 0 };
 }
 
+/** The ads the service runs; an impression of any other id is not counted. */
+export const SPONSOR_AD_IDS: ReadonlySet<string> = new Set(['nivta-plus', 'nivta-guide']);
+
 function sponsorAds(base: string): SponsorAd[] {
   return [
     {

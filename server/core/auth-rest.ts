@@ -4,7 +4,8 @@ import type { IncomingMessage } from 'node:http';
 import { accessFor } from './access';
 import type { RestAnswer, RestHandler } from './feature';
 import { clientIp, headerText, parseCookies } from './http-util';
-import { checkOtp, issueOtp, OTP_TEXT } from './otp';
+import { checkOtp, issueOtp, OTP_TEXT, SIGN_IN_LIMITS, type OtpRefusal } from './otp';
+import { SlidingWindowLimit } from './rate-limit';
 import { clearedReferralCookie, clearedSessionCookie, REFERRAL_CODE, REFERRAL_COOKIE, sessionCookie, sessionOfRequest } from './request-auth';
 import { createDeviceSession, describeUserAgent, revokeSession, rotateAppToken } from './sessions';
 import { findOrCreateUser, normalizeIranMobile, publicUser } from './users';
@@ -29,8 +30,28 @@ function referralCodeOf(req: IncomingMessage, body: unknown): string | undefined
   return REFERRAL_CODE.test(clean) ? clean : undefined;
 }
 
-function restError(status: number, code: string, message: string): RestAnswer {
-  return { status, body: { code, message, data: { status } } };
+function restError(status: number, code: string, message: string, retryAfter?: number): RestAnswer {
+  const answer: RestAnswer = { status, body: { code, message, data: { status } } };
+  if (retryAfter) answer.headers = { 'Retry-After': String(retryAfter) };
+  return answer;
+}
+
+const refusal = (r: OtpRefusal) => restError(r.status, r.code, r.message, r.retryAfter);
+
+/** Sends and checks of codes, held per client address and for all clients together. */
+function signInGate() {
+  const { windowSeconds: w } = SIGN_IN_LIMITS;
+  const limits = {
+    send: { client: new SlidingWindowLimit(SIGN_IN_LIMITS.sendsPerClient, w), all: new SlidingWindowLimit(SIGN_IN_LIMITS.sendsOverall, w) },
+    verify: { client: new SlidingWindowLimit(SIGN_IN_LIMITS.verifiesPerClient, w), all: new SlidingWindowLimit(SIGN_IN_LIMITS.verifiesOverall, w) },
+  };
+  return (kind: 'send' | 'verify', req: IncomingMessage, now: number): RestAnswer | null => {
+    const client = limits[kind].client.take(clientIp(req), now);
+    if (client > 0) return restError(429, 'nivta_otp_client_limited', OTP_TEXT.clientLimited, client);
+    const all = limits[kind].all.take('all', now);
+    if (all > 0) return restError(429, 'nivta_otp_busy', OTP_TEXT.busy, all);
+    return null;
+  };
 }
 
 function field(body: unknown, name: string): unknown {
@@ -38,19 +59,24 @@ function field(body: unknown, name: string): unknown {
 }
 
 export function authRest(options: AuthOptions): Record<string, RestHandler> {
+  const gate = signInGate();
   return {
-    'POST auth/otp/send': ({ db, body, now }) => {
+    'POST auth/otp/send': ({ db, req, body, now }) => {
+      const held = gate('send', req, now());
+      if (held) return held;
       const mobile = normalizeIranMobile(field(body, 'mobile'));
       if (!mobile) return restError(400, 'nivta_invalid_mobile', OTP_TEXT.badMobile);
       const issued = issueOtp(db, mobile, now(), options.fixedCode);
-      if (!issued.ok) return restError(issued.status, issued.code, issued.message);
+      if (!issued.ok) return refusal(issued);
       options.deliverCode(mobile, issued.code);
       return { body: { success: true, sid: issued.sid, expires_in: issued.expiresIn, message: 'کد تأیید ارسال شد.' } };
     },
 
     'POST auth/otp/verify': ({ db, req, body, now, baseUrl }) => {
+      const held = gate('verify', req, now());
+      if (held) return held;
       const checked = checkOtp(db, field(body, 'sid'), field(body, 'code'), now());
-      if (!checked.ok) return restError(checked.status, checked.code, checked.message);
+      if (!checked.ok) return refusal(checked);
       const user = findOrCreateUser(db, checked.mobile, now());
       if (user.created) options.onSignUp?.(user.id, referralCodeOf(req, body), now());
       // The same device signing in again gives up its old seat instead of taking a second one.

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import type { Db } from './feature';
+import { OTP_NUMBER_FAILURES_SCHEMA } from './otp';
 import { USERS_SCHEMA } from './users';
 
 // Conversation and message ids are never reused: the app keeps votes and
@@ -36,6 +37,7 @@ CREATE TABLE IF NOT EXISTS otp_requests (
   used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS otp_requests_mobile ON otp_requests(mobile, created_ts);
+${OTP_NUMBER_FAILURES_SCHEMA}
 CREATE TABLE IF NOT EXISTS conversations (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id),

@@ -1,5 +1,6 @@
 // One-time sign-in codes: 5 random digits, valid 5 minutes, 5 wrong tries per
-// code, and a cap on how often one number may ask for a code.
+// code and a few per number across its codes, and a cap on how often one number
+// may ask for a code.
 import { randomInt } from 'node:crypto';
 
 import type { Db } from './feature';
@@ -9,6 +10,27 @@ export const OTP_TTL = 300;
 export const OTP_MAX_ATTEMPTS = 5;
 export const OTP_MIN_GAP = 60;
 export const OTP_HOURLY_LIMIT = 5;
+/** Wrong tries one number may make across all its codes inside the lock window. */
+export const OTP_NUMBER_MAX_WRONG = 8;
+export const OTP_LOCK_WINDOW = 3600;
+
+/** Sign-in requests one client address, and all clients together, may make in ten minutes. */
+export const SIGN_IN_LIMITS = {
+  windowSeconds: 600,
+  sendsPerClient: 20,
+  verifiesPerClient: 40,
+  sendsOverall: 120,
+  verifiesOverall: 240,
+};
+
+export const OTP_NUMBER_FAILURES_SCHEMA = `
+CREATE TABLE IF NOT EXISTS otp_failures (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  ts INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS otp_failures_mobile ON otp_failures(mobile, ts);
+`;
 
 export const OTP_TEXT = {
   badMobile: 'شماره موبایل معتبر نیست. شماره را به شکل ۰۹۱۲۳۴۵۶۷۸۹ وارد کنید.',
@@ -18,15 +40,33 @@ export const OTP_TEXT = {
   expired: 'کد منقضی شده است. دوباره کد بگیرید.',
   wrong: 'کد نادرست است.',
   locked: 'تعداد تلاش\u200cهای نادرست زیاد بود. دوباره کد بگیرید.',
+  numberLocked: 'برای این شماره کد نادرست زیادی وارد شد و ورود با آن مدتی بسته است. بعداً دوباره تلاش کنید.',
+  clientLimited: 'درخواست\u200cهای ورود از این دستگاه زیاد بود. کمی بعد دوباره تلاش کنید.',
+  busy: 'سرویس ورود اکنون درخواست\u200cهای زیادی دارد. چند دقیقهٔ دیگر دوباره تلاش کنید.',
 };
 
-export type OtpSendResult =
-  | { ok: true; sid: string; code: string; expiresIn: number }
-  | { ok: false; status: number; code: string; message: string };
+export type OtpRefusal = { ok: false; status: number; code: string; message: string; retryAfter?: number };
+
+/** Seconds until the number may sign in again, or 0 when it is not locked. */
+export function numberLockedFor(db: Db, mobile: string, now: number): number {
+  const row = db
+    .prepare('SELECT ts FROM otp_failures WHERE mobile = ? AND ts > ? ORDER BY ts DESC LIMIT 1 OFFSET ?')
+    .get(mobile, now - OTP_LOCK_WINDOW, OTP_NUMBER_MAX_WRONG - 1) as { ts: number } | undefined;
+  return row ? Math.max(1, row.ts + OTP_LOCK_WINDOW - now) : 0;
+}
+
+function numberLocked(retryAfter: number): OtpRefusal {
+  return { ok: false, status: 429, code: 'nivta_otp_number_locked', message: OTP_TEXT.numberLocked, retryAfter };
+}
+
+export type OtpSendResult = { ok: true; sid: string; code: string; expiresIn: number } | OtpRefusal;
 
 export function issueOtp(db: Db, mobile: string, now: number, fixedCode?: string): OtpSendResult {
   // Rows older than the hourly window decide nothing any more.
   db.prepare('DELETE FROM otp_requests WHERE created_ts < ?').run(now - 86400);
+  db.prepare('DELETE FROM otp_failures WHERE ts < ?').run(now - OTP_LOCK_WINDOW);
+  const locked = numberLockedFor(db, mobile, now);
+  if (locked > 0) return numberLocked(locked);
   const recent = db
     .prepare('SELECT created_ts FROM otp_requests WHERE mobile = ? AND created_ts > ? ORDER BY created_ts DESC')
     .all(mobile, now - 3600) as { created_ts: number }[];
@@ -47,7 +87,7 @@ export function issueOtp(db: Db, mobile: string, now: number, fixedCode?: string
   return { ok: true, sid, code, expiresIn: OTP_TTL };
 }
 
-export type OtpCheckResult = { ok: true; mobile: string } | { ok: false; status: number; code: string; message: string };
+export type OtpCheckResult = { ok: true; mobile: string } | OtpRefusal;
 
 interface OtpRow {
   sid: string;
@@ -66,9 +106,15 @@ export function checkOtp(db: Db, sid: unknown, code: unknown, now: number): OtpC
   const row = db.prepare('SELECT * FROM otp_requests WHERE sid = ?').get(sid) as OtpRow | undefined;
   if (!row || row.used || row.expires_ts <= now) return { ok: false, status: 400, code: 'nivta_otp_expired', message: OTP_TEXT.expired };
   if (row.attempts >= OTP_MAX_ATTEMPTS) return { ok: false, status: 429, code: 'nivta_otp_locked', message: OTP_TEXT.locked };
+  // A locked number is refused before its code is looked at: the right code is no way round it.
+  const locked = numberLockedFor(db, row.mobile, now);
+  if (locked > 0) return numberLocked(locked);
   if (!secretsEqual(sha256(`${sid}:${digits}`), row.code_hash)) {
     const attempts = row.attempts + 1;
     db.prepare('UPDATE otp_requests SET attempts = ? WHERE sid = ?').run(attempts, sid);
+    db.prepare('INSERT INTO otp_failures (mobile, ts) VALUES (?, ?)').run(row.mobile, now);
+    const nowLocked = numberLockedFor(db, row.mobile, now);
+    if (nowLocked > 0) return numberLocked(nowLocked);
     if (attempts >= OTP_MAX_ATTEMPTS) return { ok: false, status: 429, code: 'nivta_otp_locked', message: OTP_TEXT.locked };
     return { ok: false, status: 400, code: 'nivta_otp_invalid', message: OTP_TEXT.wrong };
   }

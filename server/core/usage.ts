@@ -39,6 +39,14 @@ export function usedSince(db: Db, userId: number, kind: UsageKind, since: number
   return row.total;
 }
 
-export function recordUsage(db: Db, userId: number, kind: UsageKind, amount: number, now: number): void {
-  db.prepare('INSERT INTO usage_events (user_id, kind, amount, ts) VALUES (?, ?, ?, ?)').run(userId, kind, amount, now);
+/** Books one use and returns its row, so a use reserved before its work can be given back. */
+export function recordUsage(db: Db, userId: number, kind: UsageKind, amount: number, now: number): number {
+  const info = db.prepare('INSERT INTO usage_events (user_id, kind, amount, ts) VALUES (?, ?, ?, ?)').run(userId, kind, amount, now);
+  return Number(info.lastInsertRowid);
+}
+
+/** Gives back reserved uses whose work came to nothing. */
+export function refundUsage(db: Db, ids: number[]): void {
+  const remove = db.prepare('DELETE FROM usage_events WHERE id = ?');
+  for (const id of ids) remove.run(id);
 }

@@ -1,4 +1,4 @@
-import { addUserItem, galleryFeature, type GalleryItem, type Visibility } from './gallery';
+import { addPublicWorks, addUserItem, galleryFeature, type GalleryItem, type Visibility } from './gallery';
 import { insertArtwork } from './media';
 import { publicUser } from '../core/users';
 import { dataOf, refusal, createFeatureHarness, type FeatureHarness } from '../testing/feature-harness';
@@ -162,5 +162,20 @@ describe('likes, views and visibility', () => {
     const user = service.user('09120000001');
     addWorks(service, user.id, 1, 'public');
     expect(refusal(await service.act(user, 'nivta_ai_gallery_explore_toggle_like', { attachment_id: attachmentId })).code).toBe('not_found');
+  });
+});
+
+describe('public works added for tests', () => {
+  test('come after the seeded feed, each once, and are capped', async () => {
+    const service = createFeatureHarness({ seed: true });
+    const viewer = service.user('09120000002');
+    const first = dataOf<Page>(await service.act(viewer, 'nivta_ai_gallery_explore', { page: '1', per_page: '50' }));
+    expect(addPublicWorks(service.db, 30)).toBe(30);
+    const pages: Page[] = [];
+    for (const page of [1, 2]) pages.push(dataOf<Page>(await service.act(viewer, 'nivta_ai_gallery_explore', { page: String(page), per_page: '50' })));
+    const ids = pages.flatMap((p) => p.items.map((item) => item.id));
+    expect(ids.slice(0, first.items.length)).toEqual(first.items.map((item) => item.id));
+    expect(new Set(ids).size).toBe(first.items.length + 30);
+    expect(addPublicWorks(service.db, -3)).toBe(0);
   });
 });

@@ -286,6 +286,37 @@ function seedDemoWorks(db: Db): void {
   });
 }
 
+const EXTRA_RATIOS: [number, number][] = [
+  [2, 3],
+  [1, 1],
+  [3, 2],
+  [9, 16],
+  [16, 9],
+  [3, 4],
+];
+
+/** Adds `count` public works by the demo authors, older than every existing one (tests and benchmarks). */
+export function addPublicWorks(db: Db, count: number): number {
+  const n = Math.max(0, Math.min(5000, Math.floor(count)));
+  const { oldest } = db.prepare('SELECT MIN(created_ts) AS oldest FROM gallery_items').get() as { oldest: number | null };
+  const start = (oldest ?? Math.floor(Date.now() / 1000)) - 60;
+  const insert = db.prepare(
+    `INSERT INTO gallery_items (user_id, author_name, media_key, prompt, provider, source, visibility, views, base_likes, created_ts)
+     VALUES (NULL, ?, ?, ?, ?, 'seed', 'public', ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const [w, h] = EXTRA_RATIOS[i % EXTRA_RATIOS.length];
+      const { width, height } = sizeForRatio(w, h, SEED_LONG_SIDE);
+      const createdTs = start - i * 60;
+      const prompt = `${DEMO_PROMPTS[i % DEMO_PROMPTS.length].prompt} · ${i + 1}`;
+      const media = insertArtwork(db, { userId: null, seed: prompt, width, height, now: createdTs });
+      insert.run(DEMO_AUTHORS[i % DEMO_AUTHORS.length], media.key, prompt, DEMO_PROVIDERS[i % DEMO_PROVIDERS.length], (i * 13) % 500, (i * 7) % 40, createdTs);
+    }
+  })();
+  return n;
+}
+
 export const galleryFeature: Feature = {
   name: 'gallery',
   schema: GALLERY_SCHEMA,

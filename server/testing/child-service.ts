@@ -3,7 +3,14 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-export type ChildService = { url: string; close: () => Promise<void> };
+export type ChildService = {
+  url: string;
+  close: () => Promise<void>;
+  /** Ends the process at once, as a crash or kill -9 would. */
+  kill: () => void;
+};
+
+export type ChildServiceOptions = { dbPath?: string; pieceDelayMs?: number };
 
 const ROOT = join(__dirname, '..', '..');
 
@@ -12,14 +19,14 @@ const ROOT = join(__dirname, '..', '..');
  * fixed sign-in code. It runs in a child Node process under tsx: the app's jest environment
  * resolves packages for React Native, which the service's Node-only dependencies cannot load in.
  */
-export function startChildService(otpCode: string): Promise<ChildService> {
+export function startChildService(otpCode: string, options: ChildServiceOptions = {}): Promise<ChildService> {
   const script = `
     import(${JSON.stringify(join(ROOT, 'server', 'core', 'app.ts'))}).then(async (loaded) => {
       // tsx loads the TypeScript module as CommonJS here, so its exports may sit under default.
       const { startService } = loaded.startService ? loaded : loaded.default;
       const service = await startService({
-        port: 0, host: '127.0.0.1', dbPath: ':memory:', testControl: true,
-        otpCode: ${JSON.stringify(otpCode)}, pieceDelayMs: 5, log: () => {},
+        port: 0, host: '127.0.0.1', dbPath: ${JSON.stringify(options.dbPath ?? ':memory:')}, testControl: true,
+        otpCode: ${JSON.stringify(otpCode)}, pieceDelayMs: ${options.pieceDelayMs ?? 5}, log: () => {},
       });
       process.stdout.write(JSON.stringify({ url: service.url }) + '\\n');
       process.stdin.on('end', () => service.close().then(() => process.exit(0)));
@@ -46,9 +53,14 @@ export function startChildService(otpCode: string): Promise<ChildService> {
         close: () =>
           new Promise<void>((done) => {
             child.removeAllListeners('exit');
+            if (child.exitCode !== null || child.signalCode !== null) return done();
             child.once('exit', () => done());
             child.stdin.end();
           }),
+        kill: () => {
+          child.removeAllListeners('exit');
+          child.kill('SIGKILL');
+        },
       });
     });
   });

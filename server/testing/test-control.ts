@@ -17,6 +17,8 @@
  *   Applied at once (not queued; `action`, `path` and `times` are ignored):
  *     { "kind": "exhaust_quota", "mobile": "09120000000", "quota": "window" }
  *       uses up the user's "window" (default), "weekly" or "image" budget; `userId` may replace `mobile`
+ *     { "kind": "seed_gallery", "count": 40 }
+ *       adds that many public works (at most 5000) to the explore feed, older than every existing one
  *   Answer: { "ok": true, "queued": <faults now waiting> }; 400 { "ok": false, "message" } for bad JSON.
  *
  * POST /__test/reset    drops every queued fault and every recorded use, so all quotas are full again.
@@ -32,6 +34,7 @@ import type { Db } from '../core/feature';
 import { readBody, sendJson } from '../core/http-util';
 import { recordUsage } from '../core/usage';
 import { normalizeIranMobile } from '../core/users';
+import { addPublicWorks } from '../features/gallery';
 
 export type FaultKind = 'cut_stream' | 'http_502' | 'http_401' | 'delay' | 'malformed_frames' | 'split_bytes';
 
@@ -113,6 +116,10 @@ export class TestControl {
       if (!item || typeof item !== 'object') continue;
       if (item.kind === 'exhaust_quota') {
         this.exhaust(item, now);
+        continue;
+      }
+      if (item.kind === 'seed_gallery') {
+        addPublicWorks(this.db, typeof item.count === 'number' ? item.count : 0);
         continue;
       }
       if (!QUEUED_KINDS.includes(item.kind as FaultKind)) {

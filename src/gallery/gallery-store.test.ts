@@ -33,7 +33,9 @@ const pagedFeed =
 
 type Fake = (...args: any[]) => Promise<any>;
 
-function makeStore(overrides: Partial<Record<'explore' | 'mine' | 'toggleLike' | 'setVisibility', Fake>> = {}) {
+function makeStore(
+  overrides: Partial<Record<'explore' | 'mine' | 'toggleLike' | 'setVisibility' | 'recordView', Fake>> = {},
+) {
   const api = {
     explore: jest.fn(overrides.explore ?? pagedFeed(40)),
     mine: jest.fn(overrides.mine ?? pagedFeed(5)),
@@ -41,6 +43,7 @@ function makeStore(overrides: Partial<Record<'explore' | 'mine' | 'toggleLike' |
       overrides.toggleLike ?? (async (): Promise<GalleryLikeAnswer> => ({ is_liked: true, like_count: 1 })),
     ),
     setVisibility: jest.fn(overrides.setVisibility ?? (async () => {})),
+    recordView: jest.fn(overrides.recordView ?? (async () => {})),
   };
   const unregister: (() => void)[] = [];
   const store = createGalleryStore({
@@ -238,6 +241,14 @@ describe('visibility', () => {
     expect(store.getState().explore.items[0].visibility).toBe('public');
     expect(store.getState().mine.items[0].visibility).toBe('public');
   });
+});
+
+test('a view record is sent each time and its failure is ignored', async () => {
+  const { store, api } = makeStore({ recordView: async () => Promise.reject(new ApiError('x', 500)) });
+  store.getState().recordView(4);
+  store.getState().recordView(4);
+  await Promise.resolve();
+  expect(api.recordView.mock.calls).toEqual([[4], [4]]);
 });
 
 describe('the account scope', () => {

@@ -28,6 +28,8 @@ export type Actions = {
   toggleLike: (id: number) => Promise<void>;
   /** Asks the service to change an item's visibility and, once it agrees, shows it in both feeds. */
   setVisibility: (id: number, visibility: GalleryVisibility) => Promise<void>;
+  /** Counts a view of an explore item; fire-and-forget, failures are ignored. */
+  recordView: (id: number) => void;
   reset: () => void;
 };
 
@@ -49,7 +51,7 @@ export const initialState: State = { explore: initialFeedSlice, mine: initialFee
 const FEEDS: readonly GalleryFeed[] = ['explore', 'mine'];
 
 export type GalleryStoreDeps = {
-  api: Pick<GalleryApi, 'explore' | 'mine' | 'toggleLike' | 'setVisibility'>;
+  api: Pick<GalleryApi, 'explore' | 'mine' | 'toggleLike' | 'setVisibility' | 'recordView'>;
   /** Where the store's reset is registered to run at sign-out; returns the unregistering function. */
   registerReset?: (reset: () => void) => () => void;
 };
@@ -176,6 +178,11 @@ export function createGalleryStore({ api, registerReset = registerAccountScopedS
         await api.setVisibility(id, visibility);
         if (!isCurrentAccountEpoch(epoch)) return;
         mapItem(id, (item) => ({ ...item, visibility }));
+      },
+
+      recordView(id) {
+        // A lost view count is not worth telling the user about.
+        api.recordView(id).catch(() => {});
       },
 
       reset() {

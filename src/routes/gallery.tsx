@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../startup/PlaceholderScreen';
+import { GalleryScreen } from '../gallery/GalleryScreen';
 
 export default function GalleryRoute() {
-  return <PlaceholderScreen title="گالری" testID="screen-gallery" />;
+  return <GalleryScreen />;
 }

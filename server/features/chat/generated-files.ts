@@ -1,18 +1,40 @@
 // Files the service makes for answers (table spreadsheets, pictures). An
 // answer only registers what a file holds; the file is built on its first
-// download and kept, so streaming never waits for it. Names carry a content
-// hash, so a link works only for whoever was given it.
+// download and kept, so streaming never waits for it. Names carry a hash of the
+// content keyed with this installation's own secret: the same answer keeps its
+// file, and nobody can work out a name from a guessed prompt.
 import ExcelJS from 'exceljs';
 import { PNG } from 'pngjs';
 
+import { createHmac } from 'node:crypto';
+
+import { getMeta, setMeta } from '../../core/db';
 import type { Db, RouteHandler } from '../../core/feature';
-import { sha256 } from '../../core/sessions';
+import { randomSecret, sha256 } from '../../core/sessions';
 
 export const FILES_PATH = '/nivta-files/';
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 type Recipe = { kind: 'table'; headers: string[]; rows: string[][] } | { kind: 'picture'; seed: string; values: number[] };
+
+const NAME_KEY = 'generated_file_name_key';
+const nameKeys = new WeakMap<Db, string>();
+
+/** The installation's secret for file names, made on first use and kept in the database. */
+function nameKey(db: Db): string {
+  let key = nameKeys.get(db) ?? getMeta(db, NAME_KEY);
+  if (!key) {
+    key = randomSecret(32);
+    setMeta(db, NAME_KEY, key);
+  }
+  nameKeys.set(db, key);
+  return key;
+}
+
+function keyedName(db: Db, content: string): string {
+  return createHmac('sha256', nameKey(db)).update(content).digest('hex').slice(0, 24);
+}
 
 function register(db: Db, name: string, mimeType: string, recipe: Recipe, now: number): string {
   db.prepare('INSERT OR IGNORE INTO answer_files (name, mime_type, recipe, created_ts) VALUES (?, ?, ?, ?)').run(name, mimeType, JSON.stringify(recipe), now);
@@ -24,12 +46,12 @@ export function fileUrl(baseUrl: string, name: string): string {
 }
 
 export function registerSpreadsheet(db: Db, headers: string[], rows: string[][], now: number): string {
-  const name = `table-${sha256(JSON.stringify([headers, rows])).slice(0, 24)}.xlsx`;
+  const name = `table-${keyedName(db, JSON.stringify([headers, rows]))}.xlsx`;
   return register(db, name, XLSX_TYPE, { kind: 'table', headers, rows }, now);
 }
 
 export function registerPicture(db: Db, seed: string, values: number[], now: number): string {
-  const name = `picture-${sha256(`${seed}|${values.join(',')}`).slice(0, 24)}.png`;
+  const name = `picture-${keyedName(db, `${seed}|${values.join(',')}`)}.png`;
   return register(db, name, 'image/png', { kind: 'picture', seed, values }, now);
 }
 

@@ -10,15 +10,18 @@ import {
   ownedConversation,
   titleFrom,
   touchConversation,
+  type ConversationRow,
   type StoredAttachment,
 } from './conversations';
 import { fail, ok, type ActionContext, type ActionHandler, type ActionOutcome, type UploadedFile } from '../../core/feature';
 import { fileUrl, registerPicture } from './generated-files';
-import { DEFAULT_MODEL, isReasoningModel, modelById } from '../../core/plans';
+import { DEFAULT_MODEL, isReasoningModel, modelById, type ModelOption } from '../../core/plans';
+import { parseId } from '../../core/form-input';
 import { quotaRefusal } from '../../core/quota';
 import type { Responder, ResponderFile, ResponderInput } from './responder';
 import { FrameWriter } from '../../core/sse-writer';
-import { recordUsage } from '../../core/usage';
+import { recordUsage, refundUsage } from '../../core/usage';
+import { AnswerDraft } from './answer-draft';
 
 export const IMAGE_PREFIX = 'یک تصویر بساز بر اساس این توضیح: ';
 
@@ -27,13 +30,32 @@ export const SEND_TEXT = {
   notFound: 'گفتگو پیدا نشد.',
   modelFailed: 'پاسخ مدل دریافت نشد. لطفاً دوباره تلاش کنید.',
   nothingToRegenerate: 'پاسخی برای ساخت دوباره وجود ندارد.',
+  badId: 'شناسهٔ گفتگو نامعتبر است.',
+  unknownModel: 'این مدل در دسترس نیست؛ مدل دیگری را انتخاب کنید.',
+  inProgress: 'پاسخ قبلی این گفتگو هنوز در حال نوشته شدن است؛ کمی صبر کنید و دوباره بفرستید.',
 };
+
+const IN_PROGRESS = (): ActionOutcome => fail(SEND_TEXT.inProgress, 'nivta_answer_in_progress', 409);
 
 const MAX_CONTENT_CHARS = 20000;
 
 interface Answer {
   content: string;
   thinking: string;
+}
+
+/** What a send has settled before its answer is written. */
+interface SendPlan {
+  content: string;
+  files: UploadedFile[];
+  incognito: boolean;
+  model: ModelOption;
+  isImage: boolean;
+  access: AccessRecord;
+  /** The usage rows booked for this send, given back if its answer comes to nothing. */
+  charges: number[];
+  attachments: StoredAttachment[];
+  conversation: ConversationRow | null;
 }
 
 function flag(value: string | undefined): boolean {
@@ -75,6 +97,9 @@ function imageAnswer(ctx: ActionContext, prompt: string, now: number): Answer {
 }
 
 export function chatSendActions(responder: Responder, log: (line: string) => void): Record<string, ActionHandler> {
+  // Conversations whose answer is being written: a second one would interleave with it.
+  const writing = new Set<number>();
+
   async function collect(input: ResponderInput): Promise<Answer> {
     let content = '';
     let thinking = '';
@@ -92,18 +117,42 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
     const files = ctx.files.filter((f) => f.field === 'nivta_files[]' || f.field === 'nivta_files');
     if (!content && files.length === 0) return fail(SEND_TEXT.empty, 'nivta_empty_message', 400);
     const incognito = flag(fields.incognito);
-    const requestedId = Number(fields.conversation_id ?? 0) || 0;
+    // Absent or 0 starts a conversation; anything else must be a well-formed id.
+    const rawId = fields.conversation_id ?? '0';
+    const requestedId = rawId === '0' || rawId === '' ? 0 : parseId(rawId);
+    if (requestedId === null) return fail(SEND_TEXT.badId, 'nivta_bad_id', 400);
     const existing = !incognito && requestedId > 0 ? ownedConversation(db, user.id, requestedId) : null;
     if (!incognito && requestedId > 0 && !existing) return fail(SEND_TEXT.notFound, 'nivta_conversation_not_found', 404);
 
+    if (existing && writing.has(existing.id)) return IN_PROGRESS();
+
     const model = modelById(fields.model || DEFAULT_MODEL);
+    if (!model) return fail(SEND_TEXT.unknownModel, 'nivta_unknown_model', 400);
     const isImage = content.startsWith(IMAGE_PREFIX.trim());
     const access = accessFor(db, user.id, now, ctx.baseUrl);
     const refusal = quotaRefusal(access, { image: isImage });
     if (refusal) return quotaFailure(access, refusal);
+    // The price is booked with the check, before any await, so parallel sends cannot all pass the
+    // same check; it is given back when the answer comes to nothing.
+    const charges = [recordUsage(db, user.id, 'credits', model.credits, now)];
+    if (isImage) charges.push(recordUsage(db, user.id, 'image', 1, now));
 
     const attachments: StoredAttachment[] = files.map((f) => ({ name: f.name, mimeType: f.mimeType, size: f.size }));
     const conversation = incognito ? null : (existing ?? createConversation(db, user.id, titleFrom(content.replace(IMAGE_PREFIX.trim(), '')), now));
+    if (conversation) writing.add(conversation.id);
+    try {
+      return await answerSend(ctx, { content, files, incognito, model, isImage, access, charges, attachments, conversation });
+    } finally {
+      if (conversation) writing.delete(conversation.id);
+    }
+  };
+
+  async function answerSend(
+    ctx: ActionContext,
+    { content, files, incognito, model, isImage, access, charges, attachments, conversation }: SendPlan,
+  ): Promise<ActionOutcome> {
+    const { db, fields, user } = ctx;
+    const now = ctx.now();
     const history = conversation
       ? messagesOf(db, conversation.id).map((m) => ({ role: m.role, content: m.content }))
       : [];
@@ -128,13 +177,18 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
     const conversationId = conversation?.id ?? 0;
     const title = conversation?.title ?? '';
 
-    // Stores what was answered (also a partial answer cut short) and bills it once.
+    // The answer is kept as it grows, so a crash loses at most its last second.
+    const draft = conversation ? new AnswerDraft(db, conversation.id, model.id, ctx.now) : null;
+
+    // Stores what was answered (also a partial answer cut short); an empty answer is not billed.
     const finish = (answer: Answer): number => {
-      if (!answer.content) return 0;
-      recordUsage(db, user.id, 'credits', model.credits, ctx.now());
-      if (isImage) recordUsage(db, user.id, 'image', 1, ctx.now());
-      if (!conversation) return 0;
-      const id = addMessage(db, conversation.id, 'assistant', answer.content, ctx.now(), { model: model.id, thinking: answer.thinking });
+      if (!answer.content) {
+        refundUsage(db, charges);
+        draft?.discard();
+        return 0;
+      }
+      if (!conversation || !draft) return 0;
+      const id = draft.complete(answer.content, answer.thinking);
       touchConversation(db, conversation.id, answer.content, ctx.now());
       return id;
     };
@@ -146,6 +200,7 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
         answer = isImage ? imageAnswer(ctx, content.slice(IMAGE_PREFIX.length), now) : await collect({ ...input, paced: false });
       } catch (err) {
         log(`answer failed: ${err instanceof Error ? err.message : String(err)}`);
+        refundUsage(db, charges);
         return { success: false, status: 502, data: { message: SEND_TEXT.modelFailed, code: 'nivta_model_error', access: accessFor(db, user.id, ctx.now(), ctx.baseUrl) } as { message: string } };
       }
       const messageId = finish(answer);
@@ -173,13 +228,11 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
       } else {
         for await (const piece of responder.respond(input)) {
           if (!writer.open) break;
-          if (piece.kind === 'delta') {
-            answer.content += piece.text;
-            await writer.write({ type: 'delta', c: piece.text });
-          } else {
-            answer.thinking += piece.text;
-            await writer.write({ type: 'thinking', t: piece.text });
-          }
+          if (piece.kind === 'delta') answer.content += piece.text;
+          else answer.thinking += piece.text;
+          draft?.grow(answer.content, answer.thinking);
+          if (piece.kind === 'delta') await writer.write({ type: 'delta', c: piece.text });
+          else await writer.write({ type: 'thinking', t: piece.text });
         }
       }
     } catch (err) {
@@ -202,13 +255,16 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
     });
     writer.end();
     return { handled: true };
-  };
+  }
 
   const regenerate: ActionHandler = async (ctx) => {
     const { db, fields, user } = ctx;
     const now = ctx.now();
-    const conversation = ownedConversation(db, user.id, Number(fields.conversation_id ?? 0));
+    const conversationId = parseId(fields.conversation_id);
+    if (conversationId === null) return fail(SEND_TEXT.badId, 'nivta_bad_id', 400);
+    const conversation = ownedConversation(db, user.id, conversationId);
     if (!conversation) return fail(SEND_TEXT.notFound, 'nivta_conversation_not_found', 404);
+    if (writing.has(conversation.id)) return IN_PROGRESS();
     const messages = messagesOf(db, conversation.id);
     // The last answer is the one to the last question, also when that question's answer
     // never arrived; answering an earlier one would put it below a later question.
@@ -219,9 +275,12 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
     const previousModel = [...messages].reverse().find((m) => m.role === 'assistant' && m.model)?.model;
 
     const model = modelById(fields.model || previousModel || DEFAULT_MODEL);
+    if (!model) return fail(SEND_TEXT.unknownModel, 'nivta_unknown_model', 400);
     const access = accessFor(db, user.id, now, ctx.baseUrl);
     const refusal = quotaRefusal(access, {});
     if (refusal) return quotaFailure(access, refusal);
+    const charges = [recordUsage(db, user.id, 'credits', model.credits, now)];
+    writing.add(conversation.id);
     let answer: Answer;
     try {
       answer = await collect({
@@ -237,14 +296,19 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
       });
     } catch (err) {
       log(`regenerate failed: ${err instanceof Error ? err.message : String(err)}`);
+      refundUsage(db, charges);
+      return fail(SEND_TEXT.modelFailed, 'nivta_model_error', 502);
+    } finally {
+      writing.delete(conversation.id);
+    }
+    if (!answer.content) {
+      refundUsage(db, charges);
       return fail(SEND_TEXT.modelFailed, 'nivta_model_error', 502);
     }
-    if (!answer.content) return fail(SEND_TEXT.modelFailed, 'nivta_model_error', 502);
     const replace = db.transaction(() => {
       for (const old of replaced) db.prepare('DELETE FROM messages WHERE id = ?').run(old.id);
       const id = addMessage(db, conversation.id, 'assistant', answer.content, ctx.now(), { model: model.id, thinking: answer.thinking });
       touchConversation(db, conversation.id, answer.content, ctx.now());
-      recordUsage(db, user.id, 'credits', model.credits, ctx.now());
       return id;
     });
     const id = replace();

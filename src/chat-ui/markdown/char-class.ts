@@ -61,29 +61,32 @@ export function dashStartBefore(text: string, end: number): number {
 }
 
 /**
- * Repeated "next occurrence of this ASCII character at or after i" lookups, for scanners whose
+ * Repeated "next occurrence of this character at or after i" lookups, for scanners whose
  * positions only move forward. An answer is never searched twice for the same character: a long run
  * of openers without a closer costs one search, not one per opener.
  */
 export class ForwardFinder {
-  // Per character code: where the last search started and what it found (-1: nowhere after it).
-  private searchedFrom: Int32Array | null = null;
-  private foundAt: Int32Array | null = null;
+  // One entry per character looked for (a scanner looks for a handful): where the last search
+  // started and what it found (-1: nowhere after it).
+  private readonly chars: string[] = [];
+  private readonly searchedFrom: number[] = [];
+  private readonly foundAt: number[] = [];
 
   constructor(private readonly text: string) {}
 
   next(char: string, from: number): number {
-    const code = char.charCodeAt(0) & 0x7f;
-    if (this.searchedFrom === null || this.foundAt === null) {
-      this.searchedFrom = new Int32Array(128).fill(-1);
-      this.foundAt = new Int32Array(128);
+    let slot = 0;
+    while (slot < this.chars.length && this.chars[slot] !== char) slot++;
+    if (slot < this.chars.length) {
+      const searched = this.searchedFrom[slot];
+      const at = this.foundAt[slot];
+      if (from >= searched && (at < 0 || from <= at)) return at;
+    } else {
+      this.chars.push(char);
     }
-    const searched = this.searchedFrom[code];
-    const at = this.foundAt[code];
-    if (searched >= 0 && from >= searched && (at < 0 || from <= at)) return at;
     const found = this.text.indexOf(char, from);
-    this.searchedFrom[code] = from;
-    this.foundAt[code] = found;
+    this.searchedFrom[slot] = from;
+    this.foundAt[slot] = found;
     return found;
   }
 }

@@ -12,6 +12,10 @@ export function stripOrphanEmphasis(text: string): string {
   return text.indexOf('*') < 0 ? text : text.split('*').join('');
 }
 
+function hasDash(text: string): boolean {
+  return text.indexOf('-') >= 0 || text.indexOf('\u2013') >= 0 || text.indexOf('\u2014') >= 0;
+}
+
 /** Whitespace, two or more dashes and optional whitespace at the very end go. */
 function stripTrailingDashRule(text: string): string {
   const dashesEnd = whitespaceStartBefore(text, text.length);
@@ -76,6 +80,8 @@ function collapseInnerDashRules(text: string): string {
  * because they separate it from the bold, code and link runs beside it.
  */
 export function cleanPlainRun(text: string): string {
+  // Most runs hold no dash at all, and every dash rule needs two.
+  if (!hasDash(text)) return stripOrphanEmphasis(text);
   return collapseInnerDashRules(stripLeadingDashRule(stripTrailingDashRule(stripOrphanEmphasis(text))));
 }
 

@@ -5,6 +5,8 @@ type ImageMatch = { start: number; end: number; url: string; alt: string };
 
 /** Length of a lower-case "http://" or "https://" at `at`, or 0. */
 export function httpSchemeLengthAt(text: string, at: number): number {
+  // Most calls stand on some other word: its second letter tells at once.
+  if (text.charCodeAt(at) !== 0x68 || text.charCodeAt(at + 1) !== 0x74) return 0;
   if (text.startsWith('https://', at)) return 8;
   if (text.startsWith('http://', at)) return 7;
   return 0;

@@ -12,7 +12,8 @@ export type {
   PlainRun,
   TableDownloadMeta,
 } from './types';
-export { parseBlocks, codePieceContent } from './parse-blocks';
+export { codePieceContent, parseBlocks } from './parse-blocks';
+export { IncrementalBlockParser } from './incremental-parser';
 export { basenameFromUrl, DEFAULT_TABLE_FILENAME, extractTableDownloadMeta } from './table-download';
 export {
   hasInlineTableSignature,

@@ -1,10 +1,10 @@
-import { isAsciiDigit, isDash, isNumeralDigit, isWhitespace } from './char-class';
+import { isAsciiDigit, isDash, isNumeralDigit, isWhitespace, skipWhitespace } from './char-class';
 import { cleanInlineText, isMarkdownNoise } from './clean-text';
 import { extractImageBlocks } from './image-blocks';
-import { flattenInlineBullets } from './inline-bullets';
+import { preprocessBulletSeparators, splitTextOnBullets } from './inline-bullets';
 import { hasInlineTableSignature, parseTableLines, type TableData } from './pipe-table';
 import { extractTableDownloadMeta } from './table-download';
-import type { BlockBody, HeadingLevel, MessageBlock } from './types';
+import type { BlockBody, BlockOf, HeadingLevel, MessageBlock } from './types';
 
 const FENCE = '```';
 
@@ -84,43 +84,69 @@ function tableBlock(table: TableData): BlockBody {
   return { type: 'table', headers: table.headers, rows: table.rows };
 }
 
+const NO_FLAGS = new Uint8Array(0);
+
 /** The lines of one prose piece, with what the scanner asks about them computed once. */
 class ProseLines {
   readonly lines: string[];
-  /** Index after the run of non-blank lines holding "|" that starts at each line. */
-  private readonly runEnd: Int32Array;
+  /** The lines as written, for their places in the piece. */
+  private readonly written: string[];
+  /** Index after the run of non-blank lines holding "|" that starts at each line; null when no line holds one. */
+  private readonly runEnd: Int32Array | null;
   /** Whether some line of the run from each line on carries an inline separator. */
   private readonly signatureAhead: Uint8Array;
   private readonly signature: Uint8Array;
   private readonly alone: (TableData | null | undefined)[];
 
   constructor(piece: string) {
-    this.lines = piece.split('\n').map((line) => line.trim());
-    const n = this.lines.length;
-    this.runEnd = new Int32Array(n);
+    this.written = piece.split('\n');
+    const n = this.written.length;
+    this.lines = new Array<string>(n);
+    for (let i = 0; i < n; i++) this.lines[i] = this.written[i].trim();
+    // Most pieces hold no "|": then no line starts a pipe run, and nothing is recorded.
+    if (piece.indexOf('|') < 0) {
+      this.runEnd = null;
+      this.signatureAhead = this.signature = NO_FLAGS;
+      this.alone = [];
+      return;
+    }
+    this.alone = new Array(n);
+    const runEnd = new Int32Array(n);
+    this.runEnd = runEnd;
     this.signatureAhead = new Uint8Array(n);
     this.signature = new Uint8Array(n);
-    this.alone = new Array(n);
     for (let i = n - 1; i >= 0; i--) {
       const line = this.lines[i];
       if (line.indexOf('|') < 0) {
-        this.runEnd[i] = i;
+        runEnd[i] = i;
         continue;
       }
       const signature = hasInlineTableSignature(line) ? 1 : 0;
       this.signature[i] = signature;
-      const continues = i + 1 < n && this.runEnd[i + 1] > i + 1;
-      this.runEnd[i] = continues ? this.runEnd[i + 1] : i + 1;
+      const continues = i + 1 < n && runEnd[i + 1] > i + 1;
+      runEnd[i] = continues ? runEnd[i + 1] : i + 1;
       this.signatureAhead[i] = signature || (continues ? this.signatureAhead[i + 1] : 0);
     }
   }
 
+  /** Where line `i` starts in the piece. */
+  offsetOf(i: number): number {
+    let offset = 0;
+    for (let k = 0; k < i; k++) offset += this.written[k].length + 1;
+    return offset;
+  }
+
+  writtenLength(i: number): number {
+    return this.written[i].length;
+  }
+
   hasPipe(i: number): boolean {
-    return this.runEnd[i] > i;
+    return this.runEnd !== null && this.runEnd[i] > i;
   }
 
   /** The table made by the run of pipe lines from `i`, when that run has two or more lines. */
   runTable(i: number): { table: TableData; end: number } | null {
+    if (this.runEnd === null) return null;
     const end = this.runEnd[i];
     if (end - i < 2) return null;
     const table = parseTableLines(this.lines, i, end, this.signatureAhead[i] === 1);
@@ -148,54 +174,161 @@ class ProseLines {
   }
 }
 
-/** Blocks of one piece of text outside code fences. */
-function scanProse(piece: string, out: BlockBody[]): void {
-  if (piece.trim() === '') return;
+/**
+ * The last place of a scan where it could stop and later go on: the blocks before `at` are final
+ * for every text that starts with the same first `guard` characters, and the scan of such a text
+ * goes on at `at` as if the text began there. `blocks` is how many message blocks come before it.
+ */
+export type SettlePoint = { at: number; guard: number; blocks: number };
+
+/**
+ * Takes the scanner's blocks to message blocks, in order: a paragraph with inline bullets becomes
+ * the paragraph and its list items, images leave paragraphs and list items, paragraphs and list
+ * items take their shown text (those left without words go), and every block gets its key.
+ */
+class BlockSink {
+  constructor(readonly out: MessageBlock[]) {}
+
+  push(block: BlockBody): void {
+    if (block.type === 'text' && block.content.indexOf('•') >= 0) {
+      for (const piece of splitTextOnBullets(preprocessBulletSeparators(block.content))) this.withImages(piece);
+    } else {
+      this.withImages(block);
+    }
+  }
+
+  private withImages(block: BlockBody): void {
+    if ((block.type === 'text' || block.type === 'bullet') && block.content.indexOf('![') >= 0) {
+      for (const piece of extractImageBlocks([block])) this.keyed(piece);
+    } else {
+      this.keyed(block);
+    }
+  }
+
+  private keyed(block: BlockBody): void {
+    const { out } = this;
+    const key = `${out.length}:${block.type}`;
+    if (block.type === 'text' || block.type === 'bullet') {
+      const content = cleanInlineText(block.content);
+      if (!isMarkdownNoise(content)) out.push({ type: block.type, content, key });
+      return;
+    }
+    // The scanner's blocks are fresh objects of this scan: they take their key in place.
+    const keyed = block as MessageBlock;
+    keyed.key = key;
+    out.push(keyed);
+  }
+}
+
+/**
+ * Blocks of one piece of text outside code fences, which starts at `start` in the text. `closed`
+ * says a fence follows the piece, so its last line is complete.
+ */
+function scanProse(piece: string, start: number, closed: boolean, sink: BlockSink, settle: SettlePoint): void {
+  if (skipWhitespace(piece, 0) === piece.length) return;
   const prose = new ProseLines(piece);
   const { lines } = prose;
+  const last = lines.length - 1;
+  // A line where the scan is between blocks is a place to settle when every block before it was
+  // decided without it: when the line before stood alone (a blank line, heading, divider or list
+  // item without "|"), or when the line is complete (no later character can change it) and no pipe
+  // run reaches it from the line before. The scan from it then looks at nothing before it.
+  let settleLine = -1;
+  let settleBlocks = 0;
+  let alone = false;
+  let settleAlone = false;
   let i = 0;
   while (i < lines.length) {
+    if (i > 0 && (alone || ((i < last || closed) && !(prose.hasPipe(i) && prose.hasPipe(i - 1))))) {
+      settleLine = i;
+      settleBlocks = sink.out.length;
+      settleAlone = alone;
+    }
     const line = lines[i];
+    alone = !prose.hasPipe(i);
     if (line === '') {
       i++;
       continue;
     }
-    if (prose.hasPipe(i)) {
+    if (alone === false) {
       const run = prose.runTable(i);
       if (run) {
-        out.push(tableBlock(run.table));
+        sink.push(tableBlock(run.table));
         i = run.end;
         continue;
       }
-      const alone = prose.aloneTable(i);
-      if (alone) {
-        out.push(tableBlock(alone));
+      const table = prose.aloneTable(i);
+      if (table) {
+        sink.push(tableBlock(table));
         i++;
         continue;
       }
     }
     const hashes = headingHashes(line);
     if (hashes > 0) {
-      out.push({ type: 'heading', level: hashes as HeadingLevel, content: line.slice(hashes).trim() });
+      sink.push({ type: 'heading', level: hashes as HeadingLevel, content: line.slice(hashes).trim() });
       i++;
       continue;
     }
     if (isDividerLine(line)) {
-      out.push({ type: 'divider' });
+      sink.push({ type: 'divider' });
       i++;
       continue;
     }
     const item = listItemContent(line);
     if (item !== undefined) {
-      if (item !== '') out.push({ type: 'bullet', content: item });
+      if (item !== '') sink.push({ type: 'bullet', content: item });
       i++;
       continue;
     }
     let end = i + 1;
     while (end < lines.length && !prose.stopsParagraph(end)) end++;
-    out.push({ type: 'text', content: lines.slice(i, end).join('\n') });
+    sink.push({ type: 'text', content: lines.slice(i, end).join('\n') });
+    alone = false;
     i = end;
   }
+  if (settleLine > 0) {
+    settle.at = start + prose.offsetOf(settleLine);
+    // The lines that decided the blocks before: up to the line and what ends it (its line break, or
+    // the fence after the piece), or up to the line when the one before stood alone.
+    settle.guard = settleAlone
+      ? settle.at
+      : settle.at + prose.writtenLength(settleLine) + (settleLine < last ? 1 : FENCE.length);
+    settle.blocks = settleBlocks;
+  }
+}
+
+/**
+ * Scans `text` from `from`, a place where an earlier scan settled (or 0), appending its blocks to
+ * `out` (which holds the blocks before `from`), and moves `settle` to the last place of this scan
+ * where it could settle.
+ */
+export function scanMessageText(text: string, from: number, out: MessageBlock[], settle: SettlePoint): void {
+  const sink = new BlockSink(out);
+  const pieces = (from === 0 ? text : text.slice(from)).split(FENCE);
+  let start = from;
+  for (let p = 0; p < pieces.length; p++) {
+    const piece = pieces[p];
+    const closed = p < pieces.length - 1;
+    const code = p % 2 === 1;
+    if (code) sink.push({ type: 'code', content: codePieceContent(piece) });
+    else scanProse(piece, start, closed, sink, settle);
+    const fence = start + piece.length;
+    if (closed) {
+      // Before an opening fence the scan goes on with an empty prose piece; after a closing one
+      // with the prose that follows. Either way the fence itself is part of what is settled.
+      settle.at = code ? fence + FENCE.length : fence;
+      settle.guard = fence + FENCE.length;
+      settle.blocks = sink.out.length;
+    }
+    start = fence + FENCE.length;
+  }
+}
+
+/** The first table's index, or -1. */
+export function firstTable(blocks: readonly MessageBlock[]): number {
+  for (let i = 0; i < blocks.length; i++) if (blocks[i].type === 'table') return i;
+  return -1;
 }
 
 /**
@@ -205,36 +338,13 @@ function scanProse(piece: string, out: BlockBody[]): void {
 export function parseBlocks(text: string | null | undefined): MessageBlock[] {
   const meta = extractTableDownloadMeta(text);
   if (meta.text === '') return [];
-  const scanned: BlockBody[] = [];
-  const pieces = meta.text.split(FENCE);
-  for (let p = 0; p < pieces.length; p++) {
-    if (p % 2 === 1) scanned.push({ type: 'code', content: codePieceContent(pieces[p]) });
-    else scanProse(pieces[p], scanned);
-  }
-  const blocks = extractImageBlocks(flattenInlineBullets(scanned));
-
-  // Paragraphs and list items take their shown text; those left without words go. Every block then
-  // gets its key, and the first table the download.
   const out: MessageBlock[] = [];
-  let downloadPending = meta.url !== '';
-  for (const block of blocks) {
-    let keyed: MessageBlock;
-    const key = `${out.length}:${block.type}`;
-    if (block.type === 'text' || block.type === 'bullet') {
-      const content = cleanInlineText(block.content);
-      if (isMarkdownNoise(content)) continue;
-      keyed = { type: block.type, content, key };
-    } else {
-      // The scanner's blocks are fresh objects of this parse: they take their key in place.
-      keyed = block as MessageBlock;
-      keyed.key = key;
-      if (keyed.type === 'table' && downloadPending) {
-        downloadPending = false;
-        keyed.downloadUrl = meta.url;
-        keyed.downloadFilename = meta.filename;
-      }
-    }
-    out.push(keyed);
+  scanMessageText(meta.text, 0, out, { at: 0, guard: 0, blocks: 0 });
+  const table = firstTable(out);
+  if (meta.url !== '' && table >= 0) {
+    const keyed = out[table] as BlockOf<'table'>;
+    keyed.downloadUrl = meta.url;
+    keyed.downloadFilename = meta.filename;
   }
   return out;
 }

@@ -20,9 +20,20 @@ const EMPHASIS_REWRITES: readonly [RegExp, string][] = [
 ];
 const EMPHASIS_MAX_PASSES = 4;
 
+/** Whether every run of asterisks in the text is exactly "**": no rewrite then finds a match. */
+function onlyDoubleAsterisks(text: string): boolean {
+  for (let at = text.indexOf('*'); at >= 0; ) {
+    let end = at + 1;
+    while (text.charCodeAt(end) === 0x2a) end++;
+    if (end - at !== 2) return false;
+    at = text.indexOf('*', end);
+  }
+  return true;
+}
+
 /** Rewrites single and triple asterisk emphasis as "**" bold, repeating until nothing changes (four passes at most). */
 export function normalizeEmphasis(text: string): string {
-  if (text.indexOf('*') < 0) return text;
+  if (onlyDoubleAsterisks(text)) return text;
   let current = text;
   for (let pass = 0; pass < EMPHASIS_MAX_PASSES; pass++) {
     let next = current;
@@ -140,6 +151,11 @@ class InlineScanner {
   }
 }
 
+/** Whether a form can start with this character: "*", "_", "`", "[", "(" or the "h" of an address. */
+function opensForm(code: number): boolean {
+  return code === 0x2a || code === 0x5f || code === 0x60 || code === 0x5b || code === 0x28 || code === 0x68;
+}
+
 /** A plain run as shown; one that cleaning leaves empty is dropped. */
 function pushPlain(runs: InlineRun[], text: string): void {
   const cleaned = cleanPlainRun(text);
@@ -159,7 +175,7 @@ export function parseInline(text: string | null | undefined): InlineRun[] {
   let copied = 0;
   let at = 0;
   while (at < normalised.length) {
-    const match = scanner.matchAt(at);
+    const match = opensForm(normalised.charCodeAt(at)) ? scanner.matchAt(at) : null;
     if (!match) {
       at++;
       continue;

@@ -202,3 +202,20 @@ export function extractTableDownloadMeta(text: string | null | undefined): Table
 
   return { text: collapseBlankRuns(rest).trim(), url, filename };
 }
+
+/** Characters before `from` that a search from `from` must look at again, so no sign is cut in two. */
+export const NOTE_SIGN_OVERLAP = Math.max(CLOSE_TAG.length, FOOTER_LABEL.length, 3) - 1;
+
+/**
+ * Whether the text from `from` on (and the overlap before it) holds a sign of a download note (a
+ * tag or the footer label) or a run of three line breaks. Without any, the note step only trims.
+ */
+export function holdsNoteSigns(text: string, from: number): boolean {
+  const start = Math.max(0, from - NOTE_SIGN_OVERLAP);
+  return (
+    findTag(text, OPEN_TAG, start) >= 0 ||
+    findTag(text, CLOSE_TAG, start) >= 0 ||
+    text.indexOf(FOOTER_LABEL, start) >= 0 ||
+    text.indexOf('\n\n\n', start) >= 0
+  );
+}

@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSettings } from '../../chat/settings-store';
@@ -8,7 +8,7 @@ import { ChatImage } from '../blocks/ChatImage';
 import { CodeBlock } from '../blocks/CodeBlock';
 import { DividerBlock } from '../blocks/DividerBlock';
 import { HeadingBlock } from '../blocks/HeadingBlock';
-import { type MessageBlock, parseBlocks } from '../markdown';
+import { IncrementalBlockParser, type MessageBlock } from '../markdown';
 import { ParagraphBlock } from '../blocks/ParagraphBlock';
 import { contentScale } from '../blocks/render-scale';
 import { sameBlock } from '../blocks/same-block';
@@ -76,8 +76,11 @@ type Props = {
 /** The rendered blocks of one chat message. */
 function MessageContentBase({ text, color, compact = false }: Props) {
   const chatFontSize = useSettings((s) => s.chatFontSize);
-  // Records loaded from the service may lack a text; they draw as an empty message.
-  const blocks = useMemo(() => parseBlocks(text ?? ''), [text]);
+  // While an answer streams, each piece is parsed from the start of the last block that can still
+  // change; the blocks before it come back as the same objects. Records loaded from the service may
+  // lack a text; they draw as an empty message.
+  const [parser] = useState(() => new IncrementalBlockParser());
+  const blocks = useMemo(() => parser.parse(text ?? ''), [parser, text]);
   if (blocks.length === 0) return null;
   const scale = contentScale(chatFontSize);
   return (

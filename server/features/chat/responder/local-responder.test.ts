@@ -47,7 +47,9 @@ describe('the built-in responder', () => {
     expect(answer.includes('جستجوی وب')).toBe(noted);
   });
 
-  test('the same question gets the same answer', async () => {
-    expect((await composeLocalAnswer(input('چطور بهتر بنویسم'))).answer).toBe((await composeLocalAnswer(input('چطور بهتر بنویسم'))).answer);
+  test('the same question gets the same answer from one installation', async () => {
+    const db = openDb(':memory:');
+    const first = await composeLocalAnswer(input('چطور بهتر بنویسم', { db }));
+    expect((await composeLocalAnswer(input('چطور بهتر بنویسم', { db }))).answer).toBe(first.answer);
   });
 });

@@ -1,0 +1,177 @@
+// The gallery grid in Chromium: 1,000 works over 56 pages of 18, scrolled to the end with the CPU
+// at full speed and throttled 4x. Reports long tasks while scrolling, the tiles mounted at the end,
+// the JS heap after 10 pages, and the time of one masonry re-layout at 200 and 1,000 items (the pure
+// layout, bundled and run in the same Chromium), full and incremental side by side.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildSync } from 'esbuild';
+import type { Page } from 'playwright-core';
+
+import { launchChromium } from '../e2e/support/chromium';
+import { ensureWebBuild, webRoot } from '../e2e/support/web-build';
+import { startService } from '../server/core/app';
+
+const CODE = '24680';
+const TOTAL = 1000;
+const SEEDED = 22;
+const PAGES = Math.ceil(TOTAL / 18);
+
+async function signIn(page: Page, base: string, mobile: string) {
+  await page.goto(`${base}/`);
+  await page.getByTestId('input-mobile').waitFor();
+  await page.getByTestId('input-mobile').pressSequentially(mobile);
+  await page.getByTestId('button-continue').click();
+  await page.getByTestId('input-code').waitFor();
+  await page.getByTestId('input-code').pressSequentially(CODE);
+  await page.getByTestId('button-verify').click();
+  await page.getByTestId('screen-chat').waitFor();
+}
+
+type ScrollFigures = {
+  pages: number;
+  seconds: number;
+  longTasks: number;
+  longTaskMs: number;
+  longestMs: number;
+  mountedTiles: number;
+  images: number;
+  heapAfter10PagesMb: number;
+};
+
+async function scrollThrough(page: Page, base: string, rate: number): Promise<ScrollFigures> {
+  const cdp = await page.context().newCDPSession(page);
+  let pagesLoaded = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && (request.postData() ?? '').includes('action=nivta_ai_gallery_explore')) pagesLoaded++;
+  });
+  await page.goto(`${base}/gallery`);
+  await page.getByTestId('gallery-grid').waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.evaluate(`(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push(e.duration); })
+      .observe({ type: 'longtask', buffered: false });
+  })()`);
+  const started = Date.now();
+  let heapAfter10 = 0;
+  let stalled = 0;
+  while (pagesLoaded < PAGES && stalled < 200) {
+    const before = pagesLoaded;
+    // Scrolled in screen-sized steps, as a thumb would, so windowing and image loads run as in use.
+    await page.getByTestId('gallery-scroll').evaluate((el) => {
+      el.scrollTop = Math.min(el.scrollHeight, el.scrollTop + el.clientHeight);
+      el.dispatchEvent(new Event('scroll'));
+    });
+    await page.waitForTimeout(60);
+    stalled = pagesLoaded === before ? stalled + 1 : 0;
+    if (heapAfter10 === 0 && pagesLoaded >= 10) {
+      await page.waitForTimeout(300);
+      await cdp.send('HeapProfiler.collectGarbage');
+      heapAfter10 = (await cdp.send('Runtime.getHeapUsage')).usedSize / (1024 * 1024);
+    }
+  }
+  const seconds = (Date.now() - started) / 1000;
+  await page.waitForTimeout(500);
+  const tasks = (await page.evaluate('window.__longTasks')) as number[];
+  const mountedTiles = await page.locator('[data-testid^="gallery-tile-"]').count();
+  const images = await page.locator('[data-testid="gallery-grid"] img').count();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return {
+    pages: pagesLoaded,
+    seconds,
+    longTasks: tasks.length,
+    longTaskMs: tasks.reduce((a, b) => a + b, 0),
+    longestMs: tasks.length ? Math.max(...tasks) : 0,
+    mountedTiles,
+    images,
+    heapAfter10PagesMb: heapAfter10,
+  };
+}
+
+/** Mean time of one layout of `count` items in the page: everything, a new page, and one tile's new height. */
+const RELAYOUT_PROBE = (count: number) => `(() => {
+  const M = window.Masonry;
+  const items = Array.from({ length: ${count} }, (_, i) => ({ id: i + 1, grid_url: 'g', is_liked: false, visibility: 'public',
+    can_toggle_visibility: false, width: 1024, height: [1536, 1024, 683, 1820, 576][i % 5] }));
+  const time = (runs, work) => { const t0 = performance.now(); for (let r = 0; r < runs; r++) work(r); return (performance.now() - t0) / runs; };
+  const runs = 200;
+  const width = 408;
+  const full = time(runs, () => M.layoutGalleryMasonry(items, width, new Map()));
+  const head = items.slice(0, ${count} - 18);
+  const before = M.layoutGalleryMasonry(head, width, new Map());
+  const append = time(runs, () => M.relayoutGalleryMasonry(before, items, width, new Map()));
+  const whole = M.layoutGalleryMasonry(items, width, new Map());
+  const middle = Math.floor(${count} / 2);
+  const changed = new Set([middle]);
+  const measured = new Map([[middle, 1.9]]);
+  const oneHeight = time(runs, () => M.relayoutGalleryMasonry(whole, items, width, measured, changed));
+  const last = ${count};
+  const tail = time(runs, () => M.relayoutGalleryMasonry(whole, items, width, new Map([[last, 1.9]]), new Set([last])));
+  return { full, append, oneHeight, tail };
+})()`;
+
+export default async function run(): Promise<void> {
+  ensureWebBuild();
+  const dir = mkdtempSync(join(tmpdir(), 'nivta-bench-gallery-'));
+  const service = await startService({
+    dbPath: join(dir, 'nivta.db'),
+    port: 0,
+    host: '127.0.0.1',
+    otpCode: CODE,
+    testControl: true,
+    webRoot,
+    log: () => {},
+  });
+  const browser = await launchChromium();
+  try {
+    await fetch(`${service.url}/__test/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ kind: 'seed_gallery', count: TOTAL - SEEDED }),
+    });
+    for (const rate of [1, 4]) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fa-IR' });
+      const page = await context.newPage();
+      await signIn(page, service.url, `0912444000${rate}`);
+      const f = await scrollThrough(page, service.url, rate);
+      console.log(
+        `scroll ${TOTAL} works, CPU x${rate}: ${f.pages} pages in ${f.seconds.toFixed(1)} s; long tasks ${f.longTasks} ` +
+          `(total ${f.longTaskMs.toFixed(0)} ms, longest ${f.longestMs.toFixed(0)} ms); tiles mounted at the end ${f.mountedTiles} ` +
+          `(${f.images} images); JS heap after 10 pages ${f.heapAfter10PagesMb.toFixed(1)} MB`,
+      );
+      await context.close();
+    }
+
+    const bundle = buildSync({
+      entryPoints: [join(__dirname, '..', 'src', 'gallery', 'masonry.ts')],
+      bundle: true,
+      format: 'iife',
+      globalName: 'Masonry',
+      write: false,
+      platform: 'browser',
+    }).outputFiles[0].text;
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto('about:blank');
+    await page.evaluate(bundle);
+    const cdp = await context.newCDPSession(page);
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      for (const count of [200, 1000]) {
+        const t = (await page.evaluate(RELAYOUT_PROBE(count))) as { full: number; append: number; oneHeight: number; tail: number };
+        console.log(
+          `masonry re-layout of ${count} items, CPU x${rate}: full ${t.full.toFixed(3)} ms; a new page of 18 ${t.append.toFixed(3)} ms ` +
+            `(${(t.full / t.append).toFixed(1)}x less); one height in the middle ${t.oneHeight.toFixed(3)} ms; the last tile's height ${t.tail.toFixed(3)} ms`,
+        );
+      }
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await service.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,88 @@
+// Runs inside the Hermes VM (see hermes.bench.ts): the message parser against markdown-it on the
+// same texts, one full parse and a streamed answer. Hermes has only a millisecond clock, so every
+// time is the median of batches of at least 100 ms.
+import MarkdownIt from 'markdown-it';
+
+import { IncrementalBlockParser, parseBlocks, parseInline, type InlineRun, type MessageBlock } from '../src/chat-ui/markdown';
+import { sampleAnswer } from '../src/chat-ui/markdown/testing/sample-answers';
+
+declare const print: (line: string) => void;
+
+type Inline = Extract<MessageBlock, { type: 'text' | 'bullet' | 'heading' }>;
+const isInline = (block: MessageBlock): block is Inline =>
+  block.type === 'text' || block.type === 'bullet' || block.type === 'heading';
+
+function ours(text: string): number {
+  let runs = 0;
+  for (const block of parseBlocks(text)) if (isInline(block)) runs += parseInline(block.content).length;
+  return runs;
+}
+
+const md = new MarkdownIt();
+const markdownIt = (text: string) => md.parse(text, {}).length;
+
+function timeOf(work: () => unknown): number {
+  let start = Date.now();
+  let calls = 0;
+  while (Date.now() - start < 20 || calls < 1) {
+    work();
+    calls++;
+  }
+  const perBatch = Math.max(1, Math.ceil((100 * calls) / Math.max(1, Date.now() - start)));
+  const samples: number[] = [];
+  for (let batch = 0; batch < 5; batch++) {
+    start = Date.now();
+    for (let i = 0; i < perBatch; i++) work();
+    samples.push((Date.now() - start) / perBatch);
+  }
+  samples.sort((a, b) => a - b);
+  return samples[2];
+}
+
+/** The whole of one run, timed once: a long work needs no batches. */
+function timeOnce(work: () => unknown): number {
+  const start = Date.now();
+  work();
+  return Date.now() - start;
+}
+
+function prefixesOf(text: string, count: number): string[] {
+  const out: string[] = [];
+  for (let piece = 1; piece <= count; piece++) out.push(text.slice(0, Math.round((piece / count) * text.length)));
+  return out;
+}
+
+/** The growing parse after every piece and the runs of each block whose text changed, as the chat screen does. */
+function streamLikeTheScreen(prefixes: readonly string[]): void {
+  const parser = new IncrementalBlockParser();
+  let shown: readonly MessageBlock[] = [];
+  const runs: (InlineRun[] | null)[] = [];
+  for (const prefix of prefixes) {
+    const blocks = parser.parse(prefix);
+    for (let i = 0; i < blocks.length; i++) {
+      const block = blocks[i];
+      const before = i < shown.length ? shown[i] : undefined;
+      if (block === before) continue;
+      if (!isInline(block)) runs[i] = null;
+      else if (before === undefined || !isInline(before) || before.content !== block.content) runs[i] = parseInline(block.content);
+    }
+    runs.length = blocks.length;
+    shown = blocks;
+  }
+}
+
+const report: Record<string, number> = {};
+for (const size of [2, 20, 100]) {
+  const text = sampleAnswer(size * 1024, size * 1024);
+  report[`full ${size} ours`] = timeOf(() => ours(text));
+  report[`full ${size} markdown-it`] = timeOf(() => markdownIt(text));
+}
+const streamed = prefixesOf(sampleAnswer(20 * 1024, 7), 1000);
+report['stream ours'] = timeOf(() => streamLikeTheScreen(streamed));
+report['stream ours, everything re-parsed'] = timeOnce(() => {
+  for (const prefix of streamed) ours(prefix);
+});
+report['stream markdown-it'] = timeOnce(() => {
+  for (const prefix of streamed) markdownIt(prefix);
+});
+print(JSON.stringify(report));

@@ -1,0 +1,135 @@
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { EyeIcon, HeartIcon, PlayIcon } from '../shell/icons';
+import { PressableScale, Text } from '../shell/kit';
+import { useTheme } from '../shell/theme';
+import { radius } from '../shell/tokens';
+import type { GalleryItem } from '../wire/gallery';
+import { formatExploreCount, galleryDisplayUrl } from './masonry';
+
+// The tile draws over the artwork itself, so its chips keep the same dark glass in both themes.
+const CHIP = 'rgba(0,0,0,0.55)';
+const CHIP_LIKED = 'rgba(48, 12, 22, 0.72)';
+const LIKED = '#fb7185';
+const ON_ART = 'rgba(255,255,255,0.92)';
+const VIDEO_VEIL = 'rgba(0,0,0,0.25)';
+const CHIP_INSET = 7;
+const FADE_IN_MS = 280;
+
+type Props = {
+  item: GalleryItem;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  singleColumn: boolean;
+  isExplore: boolean;
+  onOpen: (item: GalleryItem) => void;
+  onLike: (id: number) => void;
+  /** Told the natural size of the loaded image, with the tile's own width and height. */
+  onImageLoad: (
+    item: GalleryItem,
+    size: { width: number; height: number },
+    tile: { width: number; height: number },
+  ) => void;
+};
+
+/** One tile of the grid at its computed place. Drawn again only when its own props change. */
+export const GalleryCard = memo(function GalleryCard({
+  item,
+  left,
+  top,
+  width,
+  height,
+  singleColumn,
+  isExplore,
+  onOpen,
+  onLike,
+  onImageLoad,
+}: Props) {
+  const { colors } = useTheme();
+  const url = galleryDisplayUrl(item, singleColumn);
+  const isVideo = item.media_type === 'video';
+  const onLoad = (event: ImageLoadEventData) => onImageLoad(item, event.source, { width, height });
+  return (
+    <View
+      testID={`gallery-tile-${item.id}`}
+      style={[styles.slot, { left, top, width, height, backgroundColor: colors.bgElevated }]}
+    >
+      <PressableScale
+        testID={`gallery-open-${item.id}`}
+        accessibilityLabel={isVideo ? 'نمایش ویدئو' : 'نمایش تصویر'}
+        haptic="selection"
+        pressedScale={0.99}
+        onPress={() => onOpen(item)}
+        style={StyleSheet.absoluteFill}
+      >
+        {url ? (
+          <Image
+            source={{ uri: url }}
+            recyclingKey={String(item.id)}
+            cachePolicy="memory-disk"
+            contentFit="contain"
+            transition={FADE_IN_MS}
+            accessibilityLabel={item.prompt?.trim() || 'تصویر گالری'}
+            style={StyleSheet.absoluteFill}
+            onLoad={onLoad}
+          />
+        ) : null}
+        {isVideo ? (
+          <View style={[StyleSheet.absoluteFill, styles.veil]}>
+            <PlayIcon size={40} color={ON_ART} />
+          </View>
+        ) : null}
+      </PressableScale>
+      {isExplore ? (
+        <View style={styles.chips} pointerEvents="box-none">
+          <Pressable
+            testID={`gallery-like-${item.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={`${formatExploreCount(item.like_count)} پسند`}
+            accessibilityState={{ selected: item.is_liked }}
+            hitSlop={6}
+            onPress={() => onLike(item.id)}
+            style={[styles.chip, { backgroundColor: item.is_liked ? CHIP_LIKED : CHIP }]}
+          >
+            <HeartIcon size={14} filled={item.is_liked} color={item.is_liked ? LIKED : ON_ART} />
+            <Text style={styles.count} color={ON_ART}>
+              {formatExploreCount(item.like_count)}
+            </Text>
+          </Pressable>
+          <View style={[styles.chip, { backgroundColor: CHIP }]}>
+            <EyeIcon size={14} color={ON_ART} />
+            <Text style={styles.count} color={ON_ART}>
+              {formatExploreCount(item.explore_views)}
+            </Text>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  slot: { position: 'absolute', overflow: 'hidden' },
+  veil: { backgroundColor: VIDEO_VEIL, alignItems: 'center', justifyContent: 'center' },
+  chips: {
+    position: 'absolute',
+    left: CHIP_INSET,
+    right: CHIP_INSET,
+    bottom: CHIP_INSET,
+    flexDirection: 'row-reverse',
+    justifyContent: 'space-between',
+  },
+  chip: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: radius.pill,
+  },
+  count: { fontSize: 11, lineHeight: 14, textAlign: 'center' },
+});

@@ -1,0 +1,115 @@
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { GalleryItem } from '../wire/gallery';
+import { GalleryCard } from './GalleryCard';
+import { galleryIsSingleColumn, placementsInBand, relayoutGalleryMasonry, type MasonryLayout } from './masonry';
+
+type Props = {
+  items: readonly GalleryItem[];
+  containerWidth: number;
+  isExplore: boolean;
+  onOpen: (item: GalleryItem) => void;
+  onLike: (id: number) => void;
+  /** The part of the grid in view, in the grid's own coordinates; without it every tile is mounted. */
+  visibleTop?: number;
+  visibleHeight?: number;
+};
+
+/** How far beyond the view, in view heights, tiles stay mounted above and below. */
+const OVERSCAN = 1.25;
+
+/**
+ * The proportion learned from a loaded image, or null when it changes the tile by less than 1
+ * (or the reported size is unusable), so a near match never re-lays the grid.
+ */
+export function learnedAspect(
+  tile: { width: number; height: number },
+  natural: { width?: number; height?: number },
+): number | null {
+  const sw = natural.width ?? 0;
+  const sh = natural.height ?? 0;
+  if (!(sw > 0) || !(sh > 0)) return null;
+  const h = (tile.width * sh) / sw;
+  if (h < 1 || Math.abs(h - tile.height) < 1) return null;
+  return sh / sw;
+}
+
+/** The grid's learned proportions and its last layout, kept for the grid's lifetime. */
+class LayoutCache {
+  private readonly measured = new Map<number, number>();
+  private changed = new Set<number>();
+  private previous: MasonryLayout | null = null;
+
+  /** Stores a learned proportion; true when the grid must be laid out again. */
+  learn(id: number, aspect: number | null): boolean {
+    if (aspect === null || this.measured.get(id) === aspect) return false;
+    this.measured.set(id, aspect);
+    this.changed.add(id);
+    return true;
+  }
+
+  layout(items: readonly GalleryItem[], width: number, _version: number): MasonryLayout {
+    const next = relayoutGalleryMasonry(this.previous, items, width, this.measured, this.changed);
+    this.previous = next;
+    this.changed = new Set();
+    return next;
+  }
+}
+
+/**
+ * The feed as a masonry grid. Only tiles near the view are mounted; the rest exist only as
+ * placements. A learned image size re-lays the grid from that tile on, and tiles whose place did
+ * not change keep their records, so they are not drawn again.
+ */
+export function GalleryMasonryGrid({
+  items,
+  containerWidth,
+  isExplore,
+  onOpen,
+  onLike,
+  visibleTop = 0,
+  visibleHeight,
+}: Props) {
+  const [cache] = useState(() => new LayoutCache());
+  const [version, setVersion] = useState(0);
+  // `version` counts the sizes learned so far; the cache holds them.
+  const layout = useMemo(() => cache.layout(items, containerWidth, version), [cache, items, containerWidth, version]);
+
+  const onImageLoad = useCallback(
+    (item: GalleryItem, natural: { width?: number; height?: number }, tile: { width: number; height: number }) => {
+      if (cache.learn(item.id, learnedAspect(tile, natural))) setVersion((v) => v + 1);
+    },
+    [cache],
+  );
+
+  const singleColumn = galleryIsSingleColumn(layout.cols);
+  const shown =
+    visibleHeight === undefined
+      ? layout.placements
+      : placementsInBand(layout, visibleTop - visibleHeight * OVERSCAN, visibleTop + visibleHeight * (1 + OVERSCAN));
+
+  return (
+    <View testID="gallery-grid" style={[styles.grid, { width: containerWidth, height: layout.gridHeight }]}>
+      {shown.map((p) => (
+        <GalleryCard
+          key={p.item.id}
+          item={p.item}
+          left={p.left}
+          top={p.top}
+          width={p.width}
+          height={p.height}
+          singleColumn={singleColumn}
+          isExplore={isExplore}
+          onOpen={onOpen}
+          onLike={onLike}
+          onImageLoad={onImageLoad}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { alignSelf: 'center' },
+});

@@ -1,0 +1,203 @@
+import { useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTheme } from '../shell/theme';
+import type { GalleryItem } from '../wire/gallery';
+import type { GalleryFeed } from './gallery-api';
+import { useGallery } from './gallery-store';
+import { GalleryComposeDock, galleryComposeListPadding } from './GalleryComposeDock';
+import { GalleryHeader, galleryHeaderBlockHeight } from './GalleryHeader';
+import { GalleryMasonryGrid } from './GalleryMasonryGrid';
+import { GalleryEmpty, GalleryError } from './GalleryStates';
+import { ImageViewer } from './ImageViewer';
+import { likedCopy } from './viewer-model';
+
+/** How close to the end of the content, in points, the next page is asked for. */
+export const LOAD_MORE_THRESHOLD = 400;
+/** A scroll that has sent no event for this long has come to rest. */
+const SCROLL_REST_MS = 120;
+const GRID_SIDE = 2;
+
+type Metrics = { offset: number; visible: number; content: number };
+
+/** Whether the bottom of the view is close enough to the end of the content to ask for more. */
+export const nearContentEnd = ({ offset, visible, content }: Metrics): boolean =>
+  offset + visible >= content - LOAD_MORE_THRESHOLD;
+
+export function GalleryScreen() {
+  const router = useRouter();
+  const { colors, isDark } = useTheme();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [tab, setTab] = useState<GalleryFeed>('explore');
+  const [viewerItem, setViewerItem] = useState<GalleryItem | null>(null);
+  const slice = useGallery((s) => s[tab]);
+  const load = useGallery((s) => s.load);
+  const loadMore = useGallery((s) => s.loadMore);
+  const toggleLike = useGallery((s) => s.toggleLike);
+  const recordView = useGallery((s) => s.recordView);
+  const metrics = useRef<Metrics>({ offset: 0, visible: window.height, content: 0 });
+  const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [windowTop, setWindowTop] = useState(0);
+  const [viewportHeight, setViewportHeight] = useState(window.height);
+  const headerHeight = galleryHeaderBlockHeight(insets.top);
+  const gridTop = headerHeight + GRID_SIDE;
+  const gridWidth = window.width - GRID_SIDE * 2;
+  const isExplore = tab === 'explore';
+
+  useEffect(() => {
+    if (!slice.loaded) void load(tab);
+  }, [tab, slice.loaded, load]);
+
+  const tabRef = useRef(tab);
+  useEffect(() => {
+    tabRef.current = tab;
+  }, [tab]);
+  const checkMore = useCallback(() => {
+    if (nearContentEnd(metrics.current)) void loadMore(tabRef.current);
+  }, [loadMore]);
+
+  useEffect(
+    () => () => {
+      if (restTimer.current) clearTimeout(restTimer.current);
+    },
+    [],
+  );
+
+  const goBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/chat/new');
+  }, [router]);
+
+  useEffect(() => {
+    // The gallery keeps the system back action while it is mounted; an open viewer takes it first.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      goBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [goBack]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    metrics.current = { offset: contentOffset.y, visible: layoutMeasurement.height, content: contentSize.height };
+    // The mounted band moves in quarter-view steps, so a scroll re-renders the grid only now and then.
+    if (Math.abs(contentOffset.y - windowTop) > layoutMeasurement.height / 4) setWindowTop(contentOffset.y);
+    if (restTimer.current) clearTimeout(restTimer.current);
+    restTimer.current = setTimeout(checkMore, SCROLL_REST_MS);
+  };
+
+  const onMetrics = (patch: Partial<Metrics>) => {
+    metrics.current = { ...metrics.current, ...patch };
+  };
+
+  const open = useCallback(
+    (item: GalleryItem) => {
+      setViewerItem(item);
+      if (tabRef.current === 'explore') recordView(item.id);
+    },
+    [recordView],
+  );
+
+  const likeFromViewer = (id: number) => {
+    void toggleLike(id);
+    setViewerItem((current) => (current && current.id === id ? likedCopy(current) : current));
+  };
+
+  const onGenerated = useCallback(() => {
+    void load('mine', { refresh: true });
+    void load('explore', { refresh: true });
+  }, [load]);
+
+  const onLike = useCallback((id: number) => void toggleLike(id), [toggleLike]);
+
+  let content;
+  if (slice.loading && slice.items.length === 0) {
+    content = <ActivityIndicator testID="gallery-loading" color={colors.textSecondary} style={styles.firstSpinner} />;
+  } else if (slice.error && slice.items.length === 0) {
+    content = <GalleryError message={slice.error} onRetry={() => void load(tab, { refresh: true })} />;
+  } else if (slice.items.length === 0) {
+    content = <GalleryEmpty tab={tab} />;
+  } else {
+    content = (
+      <GalleryMasonryGrid
+        key={tab}
+        items={slice.items}
+        containerWidth={gridWidth}
+        isExplore={isExplore}
+        onOpen={open}
+        onLike={onLike}
+        visibleTop={windowTop - gridTop}
+        visibleHeight={viewportHeight}
+      />
+    );
+  }
+
+  return (
+    <View testID="screen-gallery" style={[styles.screen, { backgroundColor: colors.bg }]}>
+      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <ScrollView
+        testID="gallery-scroll"
+        style={StyleSheet.absoluteFill}
+        contentContainerStyle={{
+          paddingTop: gridTop,
+          paddingHorizontal: GRID_SIDE,
+          paddingBottom: galleryComposeListPadding(insets.bottom, isExplore),
+        }}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onScrollEndDrag={checkMore}
+        onMomentumScrollEnd={checkMore}
+        onLayout={(e) => {
+          onMetrics({ visible: e.nativeEvent.layout.height });
+          setViewportHeight(e.nativeEvent.layout.height);
+        }}
+        onContentSizeChange={(_w, h) => {
+          // A first page shorter than the screen can never be dragged, so look again whenever it grows.
+          onMetrics({ content: h });
+          if (slice.loaded) checkMore();
+        }}
+        refreshControl={
+          <RefreshControl
+            refreshing={slice.refreshing}
+            onRefresh={() => void load(tab, { refresh: true })}
+            progressViewOffset={headerHeight}
+            tintColor={colors.textSecondary}
+          />
+        }
+      >
+        {content}
+        {slice.loadingMore ? (
+          <ActivityIndicator testID="gallery-loading-more" color={colors.textSecondary} style={styles.moreSpinner} />
+        ) : null}
+      </ScrollView>
+      <GalleryHeader tab={tab} onTabChange={setTab} onBack={goBack} />
+      <GalleryComposeDock visible={isExplore} onGenerated={onGenerated} />
+      <ImageViewer
+        item={viewerItem}
+        isExplore={isExplore}
+        onClose={() => setViewerItem(null)}
+        onToggleLike={likeFromViewer}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  firstSpinner: { marginTop: 64 },
+  moreSpinner: { marginVertical: 20 },
+});
