@@ -48,8 +48,7 @@ describe('the account page', () => {
     await field(page, 'birth_year').fill('12');
     await field(page, 'first_name').fill('نام تازه');
     await page.getByTestId('profile-save').click();
-    const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog'));
-    await dialog.waitFor();
+    await expect(page.getByTestId('alert-title').textContent()).resolves.toBe('خطا');
     await page.screenshot({ path: `${screenshotDir}/profile-account-refused.png` });
     await expect(field(page, 'first_name').inputValue()).resolves.toBe('نام تازه');
     await expect(field(page, 'birth_year').inputValue()).resolves.toBe('12');

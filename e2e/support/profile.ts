@@ -64,3 +64,9 @@ export async function shootBothSchemes(page: Page, name: string): Promise<string
   }
   return violations;
 }
+
+/** Presses the button of the in-app dialog that carries the given text. */
+export async function answerDialog(page: Page, button: string): Promise<void> {
+  await page.getByTestId('alert-dialog').getByText(button, { exact: true }).click();
+  await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
+}

@@ -2,6 +2,7 @@
 // endpoint, generated files, the plans page and the exported web app.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 
 import { PUBLIC_BASE_KEY } from './access';
 import { AJAX_PATH, handleAjax, type AjaxDeps } from './ajax';
@@ -12,7 +13,7 @@ import { openDb, setMeta } from './db';
 import type { ActionHandler, Db, Feature, RestHandler } from './feature';
 import { features as allFeatures } from '../features';
 import { generatedFilesRoute } from '../features/chat/generated-files';
-import { baseUrlOf, BodyTooLargeError, declaredTooLarge, readBody, sendJson, sendText } from './http-util';
+import { baseUrlOf, type PublicAddress, BodyTooLargeError, declaredTooLarge, readBody, sendJson, sendText } from './http-util';
 import { handlePlansPage } from './plans-page';
 import { REFERRAL_CODE, referralCookie, signedInOf } from './request-auth';
 import { responderFromEnv, type Responder } from '../features/chat/responder';
@@ -41,6 +42,8 @@ export interface ServiceOptions {
   pieceDelayMs?: number;
   features?: Feature[];
   env?: Record<string, string | undefined>;
+  /** The address links handed out start with (`http://host:port`); by default the one the client used, when trusted. */
+  publicUrl?: string;
 }
 
 export interface RunningService {
@@ -58,6 +61,18 @@ const REST_TEXT = {
 };
 
 const REST_BODY_LIMIT = 1024 * 1024;
+
+/**
+ * The names a client may reach this machine by: loopback, every address of its own network
+ * interfaces (a phone on the LAN), and 10.0.2.2, the Android emulator's name for its host.
+ */
+function trustedHostNames(): Set<string> {
+  const names = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+  for (const list of Object.values(networkInterfaces())) {
+    for (const info of list ?? []) names.add(info.family === 'IPv6' ? `[${info.address.toLowerCase()}]` : info.address);
+  }
+  return names;
+}
 
 const now = () => Math.floor(Date.now() / 1000);
 
@@ -112,8 +127,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   mountFeatures(db, featureList, log, actions, rest);
   const openActions = new Map([['nivta_sponsor_impression', sponsorImpression]]);
   const ajaxDeps: AjaxDeps = { db, env, actions, openActions, control, log };
-  const web = staticWeb(options.webRoot ?? 'dist');
-  let listenUrl = '';
+  // A web build made for another service address must still be allowed to reach it.
+  const web = staticWeb(options.webRoot ?? 'dist', { apiBase: env.NIVTA_API_BASE });
+  let address: PublicAddress = { listenUrl: '', port: 0, trustedHosts: new Set() };
 
   async function handleRest(req: IncomingMessage, res: ServerResponse, url: URL, baseUrl: string): Promise<void> {
     const key = `${req.method} ${url.pathname.slice(REST_PREFIX.length).replace(/\/+$/, '')}`;
@@ -140,7 +156,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     setSecurityHeaders(res);
     const url = new URL(req.url ?? '/', 'http://localhost');
-    const baseUrl = baseUrlOf(req, listenUrl);
+    const baseUrl = baseUrlOf(req, address);
     if (control && (await control.handle(req, res, url, now()))) return;
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { Allow: 'GET, POST, OPTIONS' });
@@ -190,8 +206,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const port = (server.address() as AddressInfo).port;
   // Bound to every interface, the service is still reached here through loopback.
   const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  listenUrl = `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
-  setMeta(db, PUBLIC_BASE_KEY, listenUrl);
+  const listenUrl = `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+  const publicUrl = options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : undefined;
+  address = { listenUrl, publicUrl, port, trustedHosts: trustedHostNames() };
+  setMeta(db, PUBLIC_BASE_KEY, publicUrl ?? listenUrl);
   log(`Nivta service on ${listenUrl} (answers: ${responder.description}${control ? '; test controls on' : ''})`);
 
   return {

@@ -47,10 +47,28 @@ export function clientIp(req: IncomingMessage): string {
   return (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
 }
 
-/** The origin the client used to reach us, so links we hand out work from its side. */
-export function baseUrlOf(req: IncomingMessage, fallback: string): string {
-  const host = headerText(req, 'host');
-  if (!host || !/^[A-Za-z0-9.\-[\]:]+$/.test(host)) return fallback;
+export interface PublicAddress {
+  /** The configured public address; when set, every address handed out starts with it. */
+  publicUrl?: string;
+  /** The address the service listens on, used when the request names no trusted host. */
+  listenUrl: string;
+  port: number;
+  /** Host names (no port) a client may reach the service by: loopback and this machine's own. */
+  trustedHosts: ReadonlySet<string>;
+}
+
+/**
+ * The origin for links the service hands out (downloads, pricing, sponsors). The Host header is
+ * believed only when it names a trusted host on the listening port, so a request cannot make the
+ * service hand out links to somewhere else.
+ */
+export function baseUrlOf(req: IncomingMessage, address: PublicAddress): string {
+  if (address.publicUrl) return address.publicUrl;
+  const host = headerText(req, 'host').toLowerCase();
+  const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/.exec(host);
+  if (!match) return address.listenUrl;
+  const [, name, port] = match;
+  if (!address.trustedHosts.has(name) || Number(port ?? 80) !== address.port) return address.listenUrl;
   return `http://${host}`;
 }
 

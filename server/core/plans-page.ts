@@ -7,7 +7,7 @@ import { effectivePlan, PLANS_PAGE_PATH } from './access';
 import { getMeta, setMeta } from './db';
 import type { Db } from './feature';
 import { escapeHtml, parseCookies, readBody, sendText } from './http-util';
-import { PLANS, planById } from './plans';
+import { offeredPlan, PLANS } from './plans';
 import { resolveSession, secretsEqual, SESSION_COOKIE, type DeviceSessionRow } from './sessions';
 import { formatMobileForDisplay } from './users';
 
@@ -109,7 +109,11 @@ export async function handlePlansPage(
     sendText(res, 403, renderPage(db, session, now, 'درخواست نامعتبر بود. صفحه را دوباره باز کنید و دوباره تلاش کنید.'), html, safety);
     return true;
   }
-  const plan = planById(form.get('plan') ?? '');
+  const plan = offeredPlan(form.get('plan'));
+  if (!plan) {
+    sendText(res, 400, renderPage(db, session, now, 'پلن انتخاب\u200cشده وجود ندارد. یکی از پلن\u200cهای همین صفحه را انتخاب کنید.'), html, safety);
+    return true;
+  }
   const expires = plan.durationDays > 0 ? now + plan.durationDays * 86400 : 0;
   db.prepare('UPDATE users SET plan = ?, plan_expires_ts = ? WHERE id = ?').run(plan.id, expires, session.user_id);
   if (plan.paid) onPlanBought?.(session.user_id, now);

@@ -64,12 +64,19 @@ export const PLANS: Record<PlanDefinition['id'], PlanDefinition> = {
   },
 };
 
+/** The plan with this id; anything else (a stored value from an older version) is the free plan. */
 export function planById(id: string): PlanDefinition {
   return id === 'plus' ? PLANS.plus : PLANS.free;
 }
 
-export function modelById(id: string | undefined): ModelOption {
-  return MODEL_OPTIONS.find((m) => m.id === id) ?? MODEL_OPTIONS[0];
+/** The plan a form names, or null for a name that is no plan. */
+export function offeredPlan(id: string | null | undefined): PlanDefinition | null {
+  return id === 'plus' || id === 'free' ? PLANS[id] : null;
+}
+
+/** The model with this id, or null for an id the service does not offer. */
+export function modelById(id: string | undefined): ModelOption | null {
+  return MODEL_OPTIONS.find((m) => m.id === id) ?? null;
 }
 
 /** Reasoning models answer with their reasoning first, the way the client expects from these ids. */

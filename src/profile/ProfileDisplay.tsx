@@ -187,7 +187,7 @@ export function ProfileBadge({ text, tone = 'neutral' }: { text: string; tone?: 
     neutral: { fill: colors.surfaceChip, color: colors.textSecondary },
     success: { fill: tint(ink.success, 0.15), color: ink.success },
     warn: { fill: tint(ink.warn, 0.15), color: ink.warn },
-    danger: { fill: tint(colors.danger, 0.15), color: colors.danger },
+    danger: { fill: tint(ink.danger, 0.15), color: ink.danger },
   };
   const { fill, color } = tones[tone];
   return (

@@ -11,7 +11,7 @@ export const PROFILE_ACCENT = '#0A84FF';
  * Text colours of the profile pages beyond the palette's own: the accent, amber, green and light blue
  * in shades that stay readable (at least 4.5:1) on each palette's elevated fills and on their tints.
  */
-export type ProfileInk = { accent: string; warn: string; money: string; info: string; success: string };
+export type ProfileInk = { accent: string; warn: string; money: string; info: string; success: string; danger: string };
 
 const DARK_INK: ProfileInk = {
   accent: '#4DA3FF',
@@ -19,13 +19,15 @@ const DARK_INK: ProfileInk = {
   money: '#34C759',
   info: '#64D2FF',
   success: '#30D158',
+  danger: '#FF6961',
 };
 const LIGHT_INK: ProfileInk = {
-  accent: '#0066CC',
-  warn: '#A65300',
-  money: '#1E7B34',
-  info: '#0066CC',
-  success: '#1E7B34',
+  accent: '#0059B3',
+  warn: '#8F4700',
+  money: '#17692C',
+  info: '#0059B3',
+  success: '#17692C',
+  danger: '#A8000F',
 };
 
 export function useProfileInk(): ProfileInk {

@@ -1,5 +1,6 @@
 // Conversations and their messages, always looked up together with their owner.
 import type { Db } from '../../core/feature';
+import { singleLine } from '../../core/form-input';
 
 export interface ConversationRow {
   id: number;
@@ -33,10 +34,7 @@ const TITLE_LENGTH = 48;
 const PREVIEW_LENGTH = 120;
 
 export function titleFrom(content: string): string {
-  const line = content
-    .replace(/[#*`>_[\]]/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
+  const line = singleLine(content.replace(/[#*`>_[\]]/g, ' '));
   if (!line) return NEW_CONVERSATION_TITLE;
   const chars = Array.from(line);
   return chars.length > TITLE_LENGTH ? `${chars.slice(0, TITLE_LENGTH).join('').trim()}…` : line;

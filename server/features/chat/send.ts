@@ -16,6 +16,7 @@ import {
 import { fail, ok, type ActionContext, type ActionHandler, type ActionOutcome, type UploadedFile } from '../../core/feature';
 import { fileUrl, registerPicture } from './generated-files';
 import { DEFAULT_MODEL, isReasoningModel, modelById, type ModelOption } from '../../core/plans';
+import { parseId } from '../../core/form-input';
 import { quotaRefusal } from '../../core/quota';
 import type { Responder, ResponderFile, ResponderInput } from './responder';
 import { FrameWriter } from '../../core/sse-writer';
@@ -29,6 +30,8 @@ export const SEND_TEXT = {
   notFound: 'گفتگو پیدا نشد.',
   modelFailed: 'پاسخ مدل دریافت نشد. لطفاً دوباره تلاش کنید.',
   nothingToRegenerate: 'پاسخی برای ساخت دوباره وجود ندارد.',
+  badId: 'شناسهٔ گفتگو نامعتبر است.',
+  unknownModel: 'این مدل در دسترس نیست؛ مدل دیگری را انتخاب کنید.',
   inProgress: 'پاسخ قبلی این گفتگو هنوز در حال نوشته شدن است؛ کمی صبر کنید و دوباره بفرستید.',
 };
 
@@ -114,13 +117,17 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
     const files = ctx.files.filter((f) => f.field === 'nivta_files[]' || f.field === 'nivta_files');
     if (!content && files.length === 0) return fail(SEND_TEXT.empty, 'nivta_empty_message', 400);
     const incognito = flag(fields.incognito);
-    const requestedId = Number(fields.conversation_id ?? 0) || 0;
+    // Absent or 0 starts a conversation; anything else must be a well-formed id.
+    const rawId = fields.conversation_id ?? '0';
+    const requestedId = rawId === '0' || rawId === '' ? 0 : parseId(rawId);
+    if (requestedId === null) return fail(SEND_TEXT.badId, 'nivta_bad_id', 400);
     const existing = !incognito && requestedId > 0 ? ownedConversation(db, user.id, requestedId) : null;
     if (!incognito && requestedId > 0 && !existing) return fail(SEND_TEXT.notFound, 'nivta_conversation_not_found', 404);
 
     if (existing && writing.has(existing.id)) return IN_PROGRESS();
 
     const model = modelById(fields.model || DEFAULT_MODEL);
+    if (!model) return fail(SEND_TEXT.unknownModel, 'nivta_unknown_model', 400);
     const isImage = content.startsWith(IMAGE_PREFIX.trim());
     const access = accessFor(db, user.id, now, ctx.baseUrl);
     const refusal = quotaRefusal(access, { image: isImage });
@@ -253,7 +260,9 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
   const regenerate: ActionHandler = async (ctx) => {
     const { db, fields, user } = ctx;
     const now = ctx.now();
-    const conversation = ownedConversation(db, user.id, Number(fields.conversation_id ?? 0));
+    const conversationId = parseId(fields.conversation_id);
+    if (conversationId === null) return fail(SEND_TEXT.badId, 'nivta_bad_id', 400);
+    const conversation = ownedConversation(db, user.id, conversationId);
     if (!conversation) return fail(SEND_TEXT.notFound, 'nivta_conversation_not_found', 404);
     if (writing.has(conversation.id)) return IN_PROGRESS();
     const messages = messagesOf(db, conversation.id);
@@ -266,6 +275,7 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
     const previousModel = [...messages].reverse().find((m) => m.role === 'assistant' && m.model)?.model;
 
     const model = modelById(fields.model || previousModel || DEFAULT_MODEL);
+    if (!model) return fail(SEND_TEXT.unknownModel, 'nivta_unknown_model', 400);
     const access = accessFor(db, user.id, now, ctx.baseUrl);
     const refusal = quotaRefusal(access, {});
     if (refusal) return quotaFailure(access, refusal);

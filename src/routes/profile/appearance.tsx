@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../startup/PlaceholderScreen';
+import { ProfileAppearanceScreen } from '../../profile/ProfileAppearanceScreen';
 
 export default function ProfileAppearanceRoute() {
-  return <PlaceholderScreen title="ظاهر" testID="screen-profile-appearance" />;
+  return <ProfileAppearanceScreen />;
 }

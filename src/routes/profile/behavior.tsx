@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../startup/PlaceholderScreen';
+import { ProfileBehaviorScreen } from '../../profile/ProfileBehaviorScreen';
 
 export default function ProfileBehaviorRoute() {
-  return <PlaceholderScreen title="رفتار" testID="screen-profile-behavior" />;
+  return <ProfileBehaviorScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../startup/PlaceholderScreen';
+import { ProfileMemoriesScreen } from '../../profile/ProfileMemoriesScreen';
 
 export default function ProfileMemoriesRoute() {
-  return <PlaceholderScreen title={'مدیریت خاطره\u200cها'} testID="screen-profile-memories" />;
+  return <ProfileMemoriesScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../startup/PlaceholderScreen';
+import { ProfileMemoryScreen } from '../../profile/ProfileMemoryScreen';
 
 export default function ProfileMemoryRoute() {
-  return <PlaceholderScreen title="حافظه" testID="screen-profile-memory" />;
+  return <ProfileMemoryScreen />;
 }

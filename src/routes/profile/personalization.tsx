@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../startup/PlaceholderScreen';
+import { ProfilePersonalizationScreen } from '../../profile/ProfilePersonalizationScreen';
 
 export default function ProfilePersonalizationRoute() {
-  return <PlaceholderScreen title={'شخصی\u200cسازی'} testID="screen-profile-personalization" />;
+  return <ProfilePersonalizationScreen />;
 }

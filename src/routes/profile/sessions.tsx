@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../startup/PlaceholderScreen';
+import { ProfileSessionsScreen } from '../../profile/ProfileSessionsScreen';
 
 export default function ProfileSessionsRoute() {
-  return <PlaceholderScreen title={'نشست\u200cهای فعال'} testID="screen-profile-sessions" />;
+  return <ProfileSessionsScreen />;
 }
