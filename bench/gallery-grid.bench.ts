@@ -42,6 +42,7 @@ type ScrollFigures = {
 
 async function scrollThrough(page: Page, base: string, rate: number): Promise<ScrollFigures> {
   const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Runtime.enable');
   let pagesLoaded = 0;
   page.on('request', (request) => {
     if (request.method() === 'POST' && (request.postData() ?? '').includes('action=nivta_ai_gallery_explore')) pagesLoaded++;
@@ -57,14 +58,13 @@ async function scrollThrough(page: Page, base: string, rate: number): Promise<Sc
   const started = Date.now();
   let heapAfter10 = 0;
   let stalled = 0;
-  while (pagesLoaded < PAGES && stalled < 200) {
+  while (pagesLoaded < PAGES && stalled < 60) {
     const before = pagesLoaded;
-    // Scrolled in screen-sized steps, as a thumb would, so windowing and image loads run as in use.
+    // Scrolled in steps of three screens with a short rest after each, as a reader flicks through.
     await page.getByTestId('gallery-scroll').evaluate((el) => {
-      el.scrollTop = Math.min(el.scrollHeight, el.scrollTop + el.clientHeight);
-      el.dispatchEvent(new Event('scroll'));
+      el.scrollTop = Math.min(el.scrollHeight, el.scrollTop + el.clientHeight * 3);
     });
-    await page.waitForTimeout(60);
+    await page.waitForTimeout(170);
     stalled = pagesLoaded === before ? stalled + 1 : 0;
     if (heapAfter10 === 0 && pagesLoaded >= 10) {
       await page.waitForTimeout(300);
@@ -156,7 +156,8 @@ export default async function run(): Promise<void> {
     const context = await browser.newContext();
     const page = await context.newPage();
     await page.goto('about:blank');
-    await page.evaluate(bundle);
+    // Evaluated as one script, which then hands its module to the page.
+    await page.evaluate(`${bundle};window.Masonry = Masonry;`);
     const cdp = await context.newCDPSession(page);
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -1,16 +1,27 @@
 import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 
 import {
+  listScroll,
   pathname,
+  recordSends,
   seriousA11yViolations,
   sendMessage,
   shot,
   signInToChat,
+  sponsorImpressions,
+  topOf,
   waitForAnswerEnd,
 } from './support/chat-page';
 import { screenshotDir, startE2e, type E2eSession } from './support/session';
 
+// The header's block on a screen without a top inset, and the pinned question's place under it.
+const HEADER_BLOCK = 8 + 40 + 8;
+const PINNED_TOP = HEADER_BLOCK + 12 + 12;
+
 let e2e: E2eSession;
+let numbers = 0;
+const nextMobile = () => `0912124${String(++numbers).padStart(4, '0')}`;
 
 beforeAll(async () => {
   mkdirSync(screenshotDir, { recursive: true });
@@ -21,32 +32,260 @@ afterAll(async () => {
   await e2e?.close();
 });
 
-describe('chatting in the browser', () => {
-  test('a first message streams in on /chat/new, then the route names the conversation without reloading it', async () => {
-    const { page, errors } = await e2e.newPage();
-    await signInToChat(page, e2e.baseUrl, '09121230001');
-    expect(pathname(page)).toBe('/chat/new');
-    await page.waitForTimeout(600);
-    await shot(page, 'chat-empty-dark');
-    expect(await seriousA11yViolations(page)).toEqual([]);
+async function signedIn(scheme: 'light' | 'dark' = 'light') {
+  const opened = await e2e.newPage();
+  await opened.page.emulateMedia({ colorScheme: scheme });
+  const mobile = nextMobile();
+  await signInToChat(opened.page, e2e.baseUrl, mobile);
+  return { ...opened, mobile };
+}
 
-    await sendMessage(page, 'یک برنامهٔ کاری برای هفته بنویس');
-    await page.getByTestId('composer-stop').waitFor();
-    const lengths: number[] = [];
-    const answer = page.locator('[data-testid^="bubble-assistant-"]').last();
-    for (let i = 0; i < 6; i++) {
-      lengths.push(((await answer.textContent()) ?? '').length);
+const lastAnswer = (page: Page) => page.locator('[data-testid^="bubble-assistant-"]').last();
+
+describe('sending and streaming', () => {
+  test.each(['light', 'dark'] as const)(
+    'a first message streams in on /chat/new, then the route names the conversation without reloading it (%s)',
+    async (scheme) => {
+      const { page, errors } = await signedIn(scheme);
       expect(pathname(page)).toBe('/chat/new');
-      await page.waitForTimeout(120);
-    }
-    expect(new Set(lengths).size).toBeGreaterThan(2);
+      await page.waitForTimeout(600);
+      await shot(page, `chat-empty-${scheme}`);
+      expect(await seriousA11yViolations(page)).toEqual([]);
+
+      await sendMessage(page, 'یک برنامهٔ کاری برای هفته بنویس');
+      await page.getByTestId('composer-stop').waitFor();
+      const lengths: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        lengths.push(((await lastAnswer(page).textContent()) ?? '').length);
+        expect(pathname(page)).toBe('/chat/new');
+        await page.waitForTimeout(120);
+      }
+      expect(new Set(lengths).size).toBeGreaterThan(2);
+      await waitForAnswerEnd(page);
+      await page.waitForURL(/\/chat\/\d+$/);
+      const finished = await lastAnswer(page).textContent();
+      await page.waitForTimeout(500);
+      expect(await page.getByTestId('chat-loading').count()).toBe(0);
+      expect(await lastAnswer(page).textContent()).toBe(finished);
+      expect(finished).toContain('جمع\u200cبندی');
+      await page.getByTestId('chat-list').evaluate((el) => el.scrollTo({ top: 700 }));
+      await page.waitForTimeout(300);
+      await shot(page, `chat-answer-table-code-${scheme}`);
+      expect(await seriousA11yViolations(page)).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  test('the model picker lists the plan models with credits in Persian digits; the send carries the choice and a reasoning model previews its reasoning', async () => {
+    const { page } = await signedIn('dark');
+    const sends = recordSends(page);
+    await page.getByTestId('composer-input').fill('سلام دوباره');
+    await page.getByTestId('model-picker').click();
+    await page.getByTestId('model-sheet').waitFor();
+    const sheet = (await page.getByTestId('model-sheet').textContent()) ?? '';
+    expect(sheet).toContain('انتخاب مدل');
+    expect(sheet).toContain('خودکار');
+    expect(sheet).toMatch(/[۰-۹]+ کردیت \/ پیام/);
+    expect(sheet).not.toMatch(/[0-9]/);
+    await page.waitForTimeout(300);
+    await shot(page, 'chat-model-picker-dark');
+    expect(await seriousA11yViolations(page)).toEqual([]);
+    await page.getByTestId('model-row-nivta-reasoning').click();
+    await page.getByTestId('model-sheet').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('model-picker-title').textContent()).toBe('نیوتا استدلالی');
+
+    await page.getByTestId('composer-input').fill('چطور یک کار بزرگ را برنامه\u200cریزی کنم؟');
+    await page.getByTestId('composer-send').click();
+    await page.getByTestId('reasoning-preview').waitFor();
+    expect((await page.getByTestId('reasoning-preview').textContent())?.startsWith('💭 ')).toBe(true);
+    await shot(page, 'chat-reasoning-preview-dark');
+    await waitForAnswerEnd(page);
+    expect(sends.at(-1)?.get('model')).toBe('nivta-reasoning');
+    await page.getByTestId('reasoning-preview').waitFor({ state: 'detached' });
+  });
+});
+
+describe('pin-to-top', () => {
+  test('the question stands under the header while the answer grows; a drag releases it; the scroll-down button brings the end back', async () => {
+    const { page } = await signedIn();
+    await sendMessage(page, 'سلام');
     await waitForAnswerEnd(page);
     await page.waitForURL(/\/chat\/\d+$/);
-    const finished = await answer.textContent();
+
+    await sendMessage(page, 'یک راهنمای کامل برای یادگیری مؤثر بنویس');
+    const question = page.getByTestId('pin-anchor');
+    await question.waitFor();
+    const tops: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      await page.waitForTimeout(250);
+      const box = await question.boundingBox();
+      if (box) tops.push(box.y);
+    }
+    expect(tops.length).toBeGreaterThan(4);
+    for (const top of tops) expect(Math.abs(top - PINNED_TOP)).toBeLessThanOrEqual(2);
+    // The answer has grown past the screen below the pinned question.
+    const scroll = await listScroll(page);
+    expect(scroll.height - scroll.top).toBeGreaterThan(scroll.client);
+
+    // A drag of the list releases the pin.
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, -300);
+    await page.getByTestId('pin-anchor').waitFor({ state: 'detached' });
+    await page.getByTestId('chat-scroll-down').waitFor();
+    await shot(page, 'chat-scroll-down');
+    await page.getByTestId('chat-scroll-down').click();
+    await waitForAnswerEnd(page);
+    await page.waitForTimeout(600);
+    const end = await listScroll(page);
+    expect(end.height - end.top - end.client).toBeLessThanOrEqual(12);
+    expect(await page.getByTestId('chat-scroll-down').count()).toBe(0);
+  });
+});
+
+describe('conversations side by side', () => {
+  test('a new chat opened while an answer streams leaves that answer to finish; reopening it shows it whole', async () => {
+    const { page } = await signedIn();
+    await sendMessage(page, 'برنامهٔ تمرین روزانه بنویس');
+    await page.getByTestId('composer-stop').waitFor();
+    await page.getByTestId('header-new-chat').click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="bubble-"]').length === 0);
+    await sendMessage(page, 'سلام');
+    await waitForAnswerEnd(page);
+    await page.waitForURL(/\/chat\/\d+$/);
+
+    await page.getByTestId('header-drawer').click();
+    await page.getByTestId('chat-drawer').waitFor();
+    await page.getByText('برنامهٔ تمرین روزانه بنویس').first().click();
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll('[data-testid^="bubble-user-"]:not([data-testid="bubble-user-copy"])').length === 1,
+    );
+    const first = (await lastAnswer(page).textContent()) ?? '';
+    expect(first).toContain('جمع\u200cبندی');
+  });
+
+  test('the browser back closes the drawer first', async () => {
+    const { page } = await signedIn();
+    await page.getByTestId('header-drawer').click();
+    await page.getByTestId('chat-drawer').waitFor();
+    await page.goBack();
+    await page.getByTestId('chat-drawer').waitFor({ state: 'detached' });
+    expect(pathname(page)).toBe('/chat/new');
+  });
+});
+
+describe('private mode', () => {
+  test('the note shows, and a conversation held in private is not listed afterwards', async () => {
+    const { page } = await signedIn();
+    await page.getByTestId('header-incognito').click();
+    await page.getByTestId('chat-private-note').waitFor();
+    expect(await page.getByTestId('chat-private-note').textContent()).toBe(
+      'حالت خصوصی فعال است — این گفتگو ذخیره نمی\u200cشود.',
+    );
+    const sends = recordSends(page);
+    await sendMessage(page, 'یک راز کوچک');
+    await waitForAnswerEnd(page);
+    expect(sends.at(-1)?.get('incognito')).toBe('1');
+    expect(pathname(page)).toBe('/chat/new');
+    await page.getByTestId('header-drawer').click();
+    await page.getByTestId('chat-drawer').waitFor();
     await page.waitForTimeout(500);
-    expect(await page.getByTestId('chat-loading').count()).toBe(0);
-    expect(await answer.textContent()).toBe(finished);
-    await shot(page, 'chat-answer-dark');
-    expect(errors).toEqual([]);
+    expect(await page.getByTestId('chat-drawer').getByText('یک راز کوچک').count()).toBe(0);
+  });
+});
+
+describe('quota', () => {
+  test('an exhausted window replaces the composer with the countdown and the upgrade link, and a fresh record clears it', async () => {
+    const { page, mobile } = await signedIn('dark');
+    await e2e.fault({ kind: 'exhaust_quota', mobile });
+    await sendMessage(page, 'سلام');
+    await page.getByTestId('quota-panel').waitFor();
+    expect(await page.getByTestId('composer-input').count()).toBe(0);
+    expect(await page.getByTestId('quota-countdown').textContent()).toMatch(/^تا ریست: /);
+    expect(await page.getByTestId('quota-upgrade').textContent()).toBe('دریافت پلاس');
+    await shot(page, 'chat-quota-panel-dark');
+    expect(await seriousA11yViolations(page)).toEqual([]);
+
+    await fetch(`${e2e.baseUrl}/__test/reset`, { method: 'POST' });
+    // The app comes back to the foreground: the access record is asked again.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.getByTestId('quota-panel').waitFor({ state: 'detached' });
+    await page.getByTestId('composer-input').waitFor();
+  });
+});
+
+describe('sponsor lines', () => {
+  test('every third answer carries a line, and one impression is recorded per line shown', async () => {
+    const { page } = await signedIn();
+    const before = (await sponsorImpressions(e2e.baseUrl)).length;
+    for (const text of ['سلام', 'درود', 'سلام!']) {
+      await sendMessage(page, text);
+      await waitForAnswerEnd(page);
+    }
+    await page.getByTestId('sponsor-line').waitFor();
+    expect(await page.getByTestId('sponsor-line').count()).toBe(1);
+    // Under the pinned question the answer fills the screen; the line is seen once scrolled to.
+    await page.getByTestId('sponsor-line').scrollIntoViewIfNeeded();
+    expect(await page.getByTestId('sponsor-line').textContent()).toContain('اسپانسر این پیام');
+    await page.waitForTimeout(500);
+    const after = await sponsorImpressions(e2e.baseUrl);
+    expect(after.slice(before)).toEqual(['nivta-plus']);
+    await shot(page, 'chat-sponsor-line');
+  });
+});
+
+describe('attachments and pictures', () => {
+  test('a file and a photo go up with the message, and a request for a picture in Persian words returns one', async () => {
+    const { page } = await signedIn();
+    for (const [tool, file] of [
+      ['tool-attach', { name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('یادداشت آزمایشی') }],
+      [
+        'tool-photos',
+        {
+          name: 'dot.png',
+          mimeType: 'image/png',
+          buffer: Buffer.from(
+            '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ffa65f1b0b0000000049454e44ae426082',
+            'hex',
+          ),
+        },
+      ],
+    ] as const) {
+      await page.getByTestId('composer-plus-inner').click();
+      await page.getByTestId(tool).waitFor();
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId(tool).click()]);
+      await chooser.setFiles(file);
+    }
+    await sendMessage(page, 'این فایل\u200cها را بررسی کن');
+    await waitForAnswerEnd(page);
+    const withFiles = (await lastAnswer(page).textContent()) ?? '';
+    expect(withFiles).toContain('note.txt');
+
+    await sendMessage(page, 'یک تصویر از غروب دریا بساز');
+    await waitForAnswerEnd(page, 60_000);
+    await page.locator('[data-testid^="bubble-assistant-"]').last().locator('img').first().waitFor();
+  });
+});
+
+describe('failures', () => {
+  test('a cut stream keeps the partial answer and a 502 shows the Persian error; the composer stays usable', async () => {
+    const { page } = await signedIn();
+    await e2e.fault({ kind: 'cut_stream', afterFrames: 6 });
+    await sendMessage(page, 'برنامهٔ کاری بنویس');
+    await waitForAnswerEnd(page);
+    const cut = (await lastAnswer(page).textContent()) ?? '';
+    expect(cut.length).toBeGreaterThan(0);
+
+    await e2e.fault({ kind: 'http_502' });
+    await sendMessage(page, 'دوباره');
+    await waitForAnswerEnd(page);
+    expect(await lastAnswer(page).textContent()).toMatch(/⚠️/);
+    await page.getByTestId('composer-input').fill('ادامه');
+    expect(await page.getByTestId('composer-send').isEnabled()).toBe(true);
   });
 });

@@ -38,13 +38,59 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 /** Violations of axe-core's rules that are serious or critical, as "rule: target" lines. */
 export async function seriousA11yViolations(page: Page): Promise<string[]> {
-  // Evaluated rather than added as a script tag: the page's policy allows scripts from its own origin only.
+  // Fades and springs settle first: a half-faded text is measured at its passing contrast.
+  await page.waitForTimeout(400);
+  // Evaluated over the debugging protocol: the page's content policy forbids inline scripts.
   await page.evaluate(axe.source);
   // A string, so the test's compiler leaves no helper of its own inside the page's code.
   const results = (await page.evaluate("window.axe.run(document, { resultTypes: ['violations'] })")) as {
-    violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
+    violations: { id: string; impact: string; nodes: { target: string[]; html: string; failureSummary?: string }[] }[];
   };
+  if (process.env.AXE_DEBUG)
+    console.log(
+      JSON.stringify(
+        results.violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => [n.html.slice(0, 160), n.failureSummary]) })),
+        null,
+        1,
+      ),
+    );
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+}
+
+/** The top of an element relative to the page's viewport. */
+export async function topOf(page: Page, testId: string): Promise<number> {
+  const box = await page.getByTestId(testId).first().boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  return box.y;
+}
+
+/** The chat list's scroll position and extent. */
+export async function listScroll(page: Page): Promise<{ top: number; height: number; client: number }> {
+  return page.getByTestId('chat-list').evaluate((el) => {
+    // The scrolling element is the list itself on the web build.
+    const node = el as HTMLElement;
+    return { top: node.scrollTop, height: node.scrollHeight, client: node.clientHeight };
+  });
+}
+
+export async function sponsorImpressions(baseUrl: string): Promise<string[]> {
+  const answer = (await (await fetch(`${baseUrl}/__test/sponsor-impressions`)).json()) as {
+    impressions: { ad: string }[];
+  };
+  return answer.impressions.map((row) => row.ad);
+}
+
+/** What the app sent with its last message, read from the form it posted. */
+export function recordSends(page: Page): URLSearchParams[] {
+  const sends: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    if (!request.url().includes('admin-ajax.php') || request.method() !== 'POST') return;
+    const body = request.postData() ?? '';
+    if (body.includes('action=ai_chat_send_message')) sends.push(new URLSearchParams(body));
+  });
+  return sends;
 }

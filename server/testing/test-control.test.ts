@@ -98,6 +98,19 @@ describe('test faults', () => {
     expect(answer).toEqual({ code: '24680' });
   });
 
+  test('sponsor impressions can be read back, in the order recorded', async () => {
+    const none = await (await fetch(`${service.url}/__test/sponsor-impressions`)).json();
+    expect(none).toEqual({ impressions: [] });
+    for (const ad of ['nivta-plus', 'nivta-guide']) {
+      const form = new FormData();
+      form.append('action', 'nivta_sponsor_impression');
+      form.append('ad', ad);
+      await fetch(`${service.url}/wp-admin/admin-ajax.php`, { method: 'POST', body: form, headers: { 'X-Nivta-Token': who.token } });
+    }
+    const answer = await (await fetch(`${service.url}/__test/sponsor-impressions`)).json();
+    expect(answer.impressions.map((row: { ad: string }) => row.ad)).toEqual(['nivta-plus', 'nivta-guide']);
+  });
+
   test('without test controls the endpoints do not exist', async () => {
     const plain = await startInProcessService();
     try {

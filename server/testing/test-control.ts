@@ -26,6 +26,8 @@
  *
  * GET /__test/last-code?mobile=09120000000   the last sign-in code sent to that number: { "code": "12345" }
  *   (404 { "code": null } when none was sent since start).
+ *
+ * GET /__test/sponsor-impressions   every sponsor impression recorded: { "impressions": [{ "ad": "nivta-plus", "userId": 1 }, ...] }
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -86,6 +88,11 @@ export class TestControl {
       const mobile = normalizeIranMobile(url.searchParams.get('mobile') ?? '');
       const code = mobile ? this.lastCodes.get(mobile) : undefined;
       sendJson(res, code ? 200 : 404, { code: code ?? null });
+      return true;
+    }
+    if (url.pathname === '/__test/sponsor-impressions' && req.method === 'GET') {
+      const rows = this.db.prepare('SELECT ad_id AS ad, user_id AS userId FROM sponsor_impressions ORDER BY id').all();
+      sendJson(res, 200, { impressions: rows });
       return true;
     }
     if (req.method !== 'POST') {

@@ -38,7 +38,7 @@ function ChatImageBase({ url }: Props) {
 
   return (
     <IconButton
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="باز کردن تصویر"
       testID="md-image"
       // As wide as the answer: any slop would take taps meant for the text right above and below.

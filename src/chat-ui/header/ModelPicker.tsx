@@ -87,12 +87,16 @@ export function ModelPicker({ options }: { options?: readonly ModelOption[] | nu
           </Text>
         ) : null}
       </PressableScale>
-      <Modal transparent visible={open} animationType="none" statusBarTranslucent onRequestClose={() => setOpen(false)}>
+      <Modal
+        transparent
+        visible={open}
+        animationType="none"
+        statusBarTranslucent
+        accessibilityLabel={MODEL_SHEET_TITLE}
+        onRequestClose={() => setOpen(false)}
+      >
         {open ? (
-          <Animated.View
-            entering={FadeIn.duration(160)}
-            style={[StyleSheet.absoluteFill, { backgroundColor: CHROME_COLORS.modelBackdrop }]}
-          >
+          <Animated.View entering={FadeIn.duration(160)} style={[StyleSheet.absoluteFill, styles.layer]}>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="بستن"
@@ -138,6 +142,8 @@ export function ModelPicker({ options }: { options?: readonly ModelOption[] | nu
 }
 
 const styles = StyleSheet.create({
+  // A modal layer lies outside the app's own left-to-right root; it is pinned the same way.
+  layer: { backgroundColor: CHROME_COLORS.modelBackdrop, direction: 'ltr' },
   title: { flexDirection: 'row-reverse', alignItems: 'center', gap: spacing.xs, maxWidth: 168 + 16 },
   titleText: { fontSize: 16, maxWidth: 168 },
   caret: { fontSize: 14, lineHeight: 16, fontFamily: font.family.semibold },

@@ -247,7 +247,7 @@ describe('images', () => {
     jest.spyOn(Image, 'getSize').mockImplementation((_url, ok) => ok(1000, 500));
     render(<MessageContent text="![x](https://example.com/a.png)" color="#fff" />);
     await act(async () => {});
-    const image = screen.getByRole('imagebutton', { name: 'باز کردن تصویر' });
+    const image = screen.getByRole('button', { name: 'باز کردن تصویر' });
     expect(image.props.hitSlop).toBe(0);
   });
 

@@ -396,7 +396,13 @@ function ChatScreenBody() {
         )}
       </Animated.View>
 
-      <ChatDrawerEdgeSwipe enabled={!drawerOpen} onOpen={openDrawer} />
+      {/* Between the header and the composer, so the strip never takes their buttons' touches. */}
+      <View
+        pointerEvents="box-none"
+        style={[styles.edgeLane, { top: chatHeaderBlockHeight(insets.top), bottom: composerListPadding(bottomInset) }]}
+      >
+        <ChatDrawerEdgeSwipe enabled={!drawerOpen} onOpen={openDrawer} />
+      </View>
       <ChatDrawer visible={drawerOpen} onClose={closeDrawer} activeConversationId={activeId ?? routeId} />
     </View>
   );
@@ -417,4 +423,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
   dock: { position: 'absolute', left: 0, right: 0 },
+  edgeLane: { position: 'absolute', left: 0, right: 0, zIndex: 5 },
 });
