@@ -54,8 +54,7 @@ export function ProfileUpdatesScreen({
   const [check, setCheck] = useState<Check>({ state: 'loading' });
   const open = useRef(true);
 
-  const run = useCallback(() => {
-    setCheck({ state: 'loading' });
+  const ask = useCallback(() => {
     getConfig()
       .then((config) => {
         if (open.current) setCheck({ state: 'done', config });
@@ -67,11 +66,16 @@ export function ProfileUpdatesScreen({
 
   useEffect(() => {
     open.current = true;
-    run();
+    ask();
     return () => {
       open.current = false;
     };
-  }, [run]);
+  }, [ask]);
+
+  const retry = () => {
+    setCheck({ state: 'loading' });
+    ask();
+  };
 
   if (check.state === 'loading') {
     return (
@@ -106,7 +110,7 @@ export function ProfileUpdatesScreen({
           )}
         </View>
         {check.state === 'failed' ? (
-          <Button testID="updates-retry" title="تلاش دوباره" variant="glass" onPress={run} />
+          <Button testID="updates-retry" title="تلاش دوباره" variant="glass" onPress={retry} />
         ) : null}
         {needed ? (
           <Button

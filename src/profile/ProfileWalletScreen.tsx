@@ -86,13 +86,11 @@ export function ProfileWalletScreen({
   const [requests] = useState(createLatestRequest);
   const enabled = profile?.features.wallet_enabled === true;
 
+  // Asked once the service's payload says the wallet is open to this user; the page shows that it
+  // is not available until then, so the flag that starts true is only cleared by the answer.
   useEffect(() => {
-    if (!enabled) {
-      setLoading(false);
-      return;
-    }
+    if (!enabled) return;
     const isCurrent = requests.begin();
-    setLoading(true);
     getWalletOverview()
       .then((answer) => {
         if (isCurrent()) setOverview(answer);
