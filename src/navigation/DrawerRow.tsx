@@ -33,7 +33,6 @@ export const DrawerRow = memo(function DrawerRow({ conversation, selected, showC
   return (
     <PressableScale
       testID={`drawer-row-${conversation.id}`}
-      accessibilityLabel={title}
       accessibilityState={{ selected }}
       haptic="selection"
       delayLongPress={DRAWER_LONG_PRESS_MS}

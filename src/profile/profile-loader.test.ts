@@ -1,7 +1,7 @@
 import { endAccountScope } from '../account/account-scope';
 import { ApiError } from '../account/api-error';
 import type { AccessRecord } from '../account/access';
-import type { SessionRecord } from '../account/session-storage';
+import type { SessionRecord } from '../account/device-session';
 import type { ProfilePayload } from '../wire/profile';
 import { minimalProfile } from './cached-profile';
 import { createProfileLoader, type ProfileLoaderDeps } from './profile-loader';

@@ -1,6 +1,6 @@
 import { isAccessLoaded, type AccessRecord } from '../account/access';
 import { API_MESSAGES, ApiError } from '../account/api-error';
-import type { SessionRecord } from '../account/session-storage';
+import type { SessionRecord } from '../account/device-session';
 import type { UserRecord } from '../account/user';
 import type { ProfilePayload } from '../wire/profile';
 import { cachedProfileFromSession } from './cached-profile';

@@ -5,7 +5,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { isAccessLoaded } from '../account/access';
 import { registerAccountScopedStore } from '../account/account-scope';
 import { useAuth } from '../account/auth-store';
-import { loadSession } from '../account/session-storage';
+import { loadSession } from '../account/device-session';
 import { showAlert } from '../platform/alert';
 import type { ProfilePayload } from '../wire/profile';
 import { minimalProfile } from './cached-profile';

@@ -46,6 +46,36 @@ export function normalizeEmphasis(text: string): string {
 
 type Match = { end: number; run: InlineRun };
 
+/** How far past its first ")" an address is followed to close the parentheses it opened. */
+const PAREN_SCAN_MAX = 2048;
+
+/** Neither whitespace nor ")": what may follow a "(" inside an address. */
+function isParenthesisedChar(code: number): boolean {
+  return code !== 0x29 && !isWhitespace(code);
+}
+
+/**
+ * Where an address that started at `start` and stopped at `end` really ends, once each ")" that
+ * closes a "(" of its own is kept in it ("…/wiki/X_(Y)"). A ")" it never opened still ends it.
+ */
+function balancedEnd(text: string, start: number, end: number, allowed: (code: number) => boolean): number {
+  let depth = 0;
+  for (let i = start; i < end; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0x28) depth++;
+    else if (code === 0x29 && depth > 0) depth--;
+  }
+  const limit = Math.min(text.length, end + PAREN_SCAN_MAX);
+  while (depth > 0 && end < limit && text.charCodeAt(end) === 0x29) {
+    depth--;
+    end++;
+    for (let code = text.charCodeAt(end); end < limit && allowed(code); code = text.charCodeAt(++end)) {
+      if (code === 0x28) depth++;
+    }
+  }
+  return end;
+}
+
 /** The label of a bare address: the address, or its first 45 characters and "…" when longer than 48. */
 export function bareLinkLabel(address: string): string {
   if (address.length <= BARE_LINK_MAX) return address;
@@ -92,8 +122,10 @@ class InlineScanner {
     const { text } = this;
     const labelEnd = this.finder.next(']', at + 1);
     if (labelEnd <= at + 1 || text.charCodeAt(labelEnd + 1) !== 0x28) return null;
-    const close = this.finder.next(')', labelEnd + 2);
-    if (close <= labelEnd + 2) return null;
+    const first = this.finder.next(')', labelEnd + 2);
+    if (first <= labelEnd + 2) return null;
+    const balanced = balancedEnd(text, labelEnd + 2, first, isParenthesisedChar);
+    const close = text.charCodeAt(balanced) === 0x29 ? balanced : first;
     return {
       end: close + 1,
       run: { link: { label: text.slice(at + 1, labelEnd), href: text.slice(labelEnd + 2, close).trim() } },
@@ -114,8 +146,10 @@ class InlineScanner {
     if (scheme === 0) return null;
     const from = at + 1 + scheme;
     // An address stops at the first whitespace or ")"; scans that fail share that stop.
-    const end = this.addresses.end(from);
-    if (end === from || text.charCodeAt(end) !== 0x29) return null;
+    const stop = this.addresses.end(from);
+    if (stop === from || text.charCodeAt(stop) !== 0x29) return null;
+    const balanced = balancedEnd(text, from, stop, isParenthesisedChar);
+    const end = text.charCodeAt(balanced) === 0x29 ? balanced : stop;
     const address = text.slice(at + 1, end);
     return { end: end + 1, run: { link: { label: address, href: address } } };
   }
@@ -124,8 +158,9 @@ class InlineScanner {
   private bare(at: number): Match | null {
     const scheme = httpSchemeLengthAt(this.text, at);
     if (scheme === 0) return null;
-    const end = this.addressEnd(at + scheme, isBareLinkChar);
-    if (end === at + scheme) return null;
+    const stop = this.addressEnd(at + scheme, isBareLinkChar);
+    if (stop === at + scheme) return null;
+    const end = balancedEnd(this.text, at + scheme, stop, isBareLinkChar);
     const address = this.text.slice(at, end);
     return { end, run: { link: { label: bareLinkLabel(address), href: address } } };
   }
