@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ActivityIndicator, Modal, ScrollView, Share, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -65,11 +65,11 @@ function tryPrompt() {
 }
 
 /** One gallery item full screen, with its details and actions. */
-export function ImageViewer({ item, ...rest }: Props) {
+export const ImageViewer = memo(function ImageViewer({ item, ...rest }: Props) {
   if (!item) return null;
   // A new item, or a new visibility of it, starts the viewer's own state afresh.
   return <ViewerBody key={`${item.id}:${item.visibility}`} item={item} {...rest} />;
-}
+});
 
 function ViewerBody({ item, onClose, onToggleLike, isExplore }: Props & { item: GalleryItem }) {
   const window = useWindowDimensions();
