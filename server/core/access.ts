@@ -2,7 +2,7 @@
 import type { SentAccessRecord, SponsorAd } from '../../src/wire/access';
 import type { Db } from './feature';
 import { getMeta } from './db';
-import { MODEL_OPTIONS, planById, type ModelOption, type PlanDefinition } from './plans';
+import { MODEL_OPTIONS, planById, type PlanDefinition } from './plans';
 import { dayPeriod, usedSince, weekPeriod, windowPeriod } from './usage';
 import { getUserRow } from './users';
 
