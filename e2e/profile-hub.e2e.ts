@@ -14,13 +14,46 @@ afterAll(async () => {
   await e2e?.close();
 });
 
+const PAGES: [row: string, screen: string][] = [
+  ['row-personalization', 'screen-profile-personalization'],
+  ['row-memory', 'screen-profile-memory'],
+  ['row-account', 'screen-profile-account'],
+  ['row-subscription', 'screen-profile-subscription'],
+  ['row-sessions', 'screen-profile-sessions'],
+  ['row-appearance', 'screen-profile-appearance'],
+  ['row-behavior', 'screen-profile-behavior'],
+  ['row-updates', 'screen-profile-updates'],
+];
+
 describe('the profile hub', () => {
-  test('shows the name, contact and plan rows', async () => {
+  test('opens from the drawer and shows the name, contact and plan rows', async () => {
     const { page, errors } = await e2e.newPage();
     await signIn(e2e, page, '09121230001');
-    await openProfilePage(e2e, page, '/profile', 'screen-profile');
-    await page.getByTestId('row-subscription').waitFor();
+    await page.getByTestId('header-drawer').click();
+    await page.getByTestId('drawer-profile').click();
+    await page.getByTestId('screen-profile').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/profile');
+    await expect(page.getByTestId('profile-hero-name').textContent()).resolves.toBe('کاربر نیوتا');
+    await expect(page.getByTestId('row-contact').textContent()).resolves.toContain('۰۹۱۲ ۱۲۳ ۰۰۰۱');
+    await expect(page.getByTestId('row-subscription').textContent()).resolves.toBe('ارتقای اشتراکرایگان');
     expect(await shootBothSchemes(page, 'profile-hub')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('every row opens its page and back returns to the hub', async () => {
+    const { page, errors } = await e2e.newPage();
+    await signIn(e2e, page, '09121230002');
+    await openProfilePage(e2e, page, '/profile', 'screen-profile');
+    for (const [row, screen] of PAGES) {
+      await page.getByTestId(row).click();
+      const opened = page.getByTestId(screen);
+      await opened.waitFor();
+      await opened.getByTestId('profile-back').click();
+      await opened.waitFor({ state: 'detached' });
+      expect(new URL(page.url()).pathname).toBe('/profile');
+    }
+    await page.getByTestId('screen-profile').getByTestId('profile-back').click();
+    await page.getByTestId('screen-chat').waitFor();
     expect(errors).toEqual([]);
   });
 });

@@ -133,6 +133,17 @@ describe('overlapping loads', () => {
   });
 });
 
+test('a page that has closed takes in no answer of its loads', async () => {
+  const { loader, calls, applied, expired } = setup();
+  void loader.load();
+  void loader.load();
+  loader.dispose();
+  calls[0].resolve(payload('Plus'));
+  calls[1].reject(new ApiError('نشست شما منقضی شده. دوباره وارد شوید.', 401));
+  await settle();
+  expect([applied, expired, loader.getState().payload]).toEqual([[], [], null]);
+});
+
 describe('failures', () => {
   test('a failed refresh keeps the full page and the store access, and shows the error', async () => {
     const { loader, calls, storeAccess, setStoreAccess } = setup();
