@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
@@ -149,9 +148,7 @@ describe('device sessions', () => {
     const second = await e2e.newPage();
     await signIn(e2e, first.page, mobile);
     // The service asks a minute between two codes for one number; this test signs in twice at once.
-    const db = new Database(e2e.dbPath);
-    db.prepare('DELETE FROM otp_requests').run();
-    db.close();
+    e2e.db.prepare('DELETE FROM otp_requests').run();
     await signIn(e2e, second.page, mobile);
 
     await openProfilePage(e2e, first.page, '/profile/sessions', 'screen-profile-sessions');
