@@ -102,6 +102,10 @@ describe('appearance and behaviour', () => {
     await page.getByTestId('md-code').waitFor();
     await page.waitForURL(/\/chat\/\d+/);
     const chatUrl = page.url();
+    const conversation = new URL(chatUrl).pathname.split('/').pop();
+    const preview = page.getByTestId(`drawer-row-preview-${conversation}`);
+    await page.getByTestId('header-drawer').click();
+    await preview.waitFor();
     const before = await paragraphFontSize(page);
     expect(await page.getByTestId('md-code-scroll').count()).toBe(1);
     expect(await page.getByTestId('stars-background').count()).toBe(0);
@@ -121,6 +125,7 @@ describe('appearance and behaviour', () => {
     await page.getByTestId('font-down').click();
     await expect(textOf(page, 'font-size')).resolves.toBe('۲۲px');
     await page.getByTestId('switch-code-wrap').click();
+    await page.getByTestId('switch-history-preview').click();
     await page.getByTestId('switch-stars').click();
     await page.getByTestId('chip-system').click();
     expect(await shootBothSchemes(page, 'profile-appearance')).toEqual([]);
@@ -134,6 +139,9 @@ describe('appearance and behaviour', () => {
     expect(await paragraphFontSize(page)).toBeGreaterThan(before);
     expect(await page.getByTestId('md-code-scroll').count()).toBe(0);
     await page.getByTestId('stars-background').waitFor();
+    await page.getByTestId('header-drawer').click();
+    await page.getByTestId(`drawer-row-${conversation}`).waitFor();
+    expect(await preview.count()).toBe(0);
 
     await page.goto(`${e2e.baseUrl}/chat/new`);
     await page.getByTestId('mode-chip-web').waitFor();
