@@ -8,12 +8,13 @@ let mockAnswer: unknown = { success: true, data: null };
 // it goes on the wire: the action, the nonce, the fields in order, and the method.
 jest.mock('../account/backend', () => {
   const actual = jest.requireActual('../account/backend');
-  const { createSessionStorage } = jest.requireActual('../account/session-storage');
+  const { createSessionStorage } = jest.requireActual('../account/device-session');
+  const { createSessionCredentials } = jest.requireActual('../account/session-credentials');
   const { createMemoryStorage } = jest.requireActual('../lib/memory-storage');
   const session = createSessionStorage(createMemoryStorage(), createMemoryStorage());
   void session.setNonce('n1');
   const backend = actual.createBackend({
-    session,
+    credentials: createSessionCredentials(session),
     config: { apiBase: 'http://127.0.0.1:9', appKey: undefined, appVersion: '1.0.0' },
     fetch: async (url: string, init: RequestInit) => {
       mockSent.push({ url, method: String(init.method), body: typeof init.body === 'string' ? init.body : null });

@@ -36,6 +36,7 @@ function setup(access: AccessRecord | null = null) {
     deleteConversation: jest.fn(async () => null),
     togglePin: jest.fn(async () => null),
     regenerate: jest.fn(async () => ({ content: 'پاسخ تازه', assistant_message_id: 501 })),
+    logMessageFeedback: jest.fn(async () => null),
   } satisfies ChatStoreDeps['api'];
   const streamSend = jest.fn(async (request: SendRequest, handlers: SendHandlers) => {
     const abort = jest.fn();
@@ -1082,5 +1083,28 @@ describe('answers from another account', () => {
 
     expect(store.getState()).toMatchObject({ conversations: [], messages: [], activeId: null, streaming: false });
     expect(Object.keys(store.getState().threads)).toEqual(['new']);
+  });
+});
+
+describe('votes on answers', () => {
+  test.each([
+    ['up', 'thumb_up'],
+    ['down', 'thumb_down'],
+    [null, 'thumb_clear'],
+  ] as const)('a vote %s is kept on the device first, then reported as %s', async (vote, kind) => {
+    const { api } = setup();
+    const order: string[] = [];
+    const setMsgVote = jest.fn(async () => {
+      order.push('kept');
+    });
+    api.logMessageFeedback.mockImplementationOnce(async () => {
+      order.push('reported');
+      return null;
+    });
+    const store = createChatStore({ api, streamSend: jest.fn(), auth: setup().auth, votes: { setMsgVote } });
+    await store.getState().voteMessage(42, vote);
+    expect(setMsgVote).toHaveBeenCalledWith(42, vote);
+    expect(api.logMessageFeedback).toHaveBeenCalledWith(42, kind);
+    expect(order).toEqual(['kept', 'reported']);
   });
 });

@@ -23,7 +23,8 @@ import { currentAccountEpoch, isCurrentAccountEpoch, registerAccountScopedStore 
 import { ApiError } from '../account/api-error';
 import { useAuth } from '../account/auth-store';
 import { ATTACHMENT_DEFAULT_PROMPT } from './attachments';
-import { chatApi, type ChatApi } from './chat-api';
+import { chatApi, type ChatApi, type FeedbackKind } from './chat-api';
+import { setMsgVote, type DevicePrefs, type MsgVote } from './device-prefs';
 import { applyComposerContentModes, EMPTY_COMPOSER_MODES, type ComposerModes } from './composer-modes';
 import { looksLikeImageRequest } from './image-request';
 import { isQuotaErrorCode, quotaErrorMessage } from './quota';
@@ -91,6 +92,8 @@ export type Actions = {
   deleteConversation: (id: number) => Promise<void>;
   togglePin: (id: number) => Promise<void>;
   clearQuotaNotice: () => void;
+  /** Keeps the user's vote on a stored answer on this device and reports it to the service. */
+  voteMessage: (messageId: number, vote: MsgVote | null) => Promise<void>;
   /** Back to the initial state, cancelling every running send; the account scope calls it. */
   reset: () => void;
 };
@@ -136,8 +139,16 @@ export const initialState: State = {
 export type ChatStoreDeps = {
   api: Pick<
     ChatApi,
-    'listConversations' | 'getConversation' | 'renameConversation' | 'deleteConversation' | 'togglePin' | 'regenerate'
+    | 'listConversations'
+    | 'getConversation'
+    | 'renameConversation'
+    | 'deleteConversation'
+    | 'togglePin'
+    | 'regenerate'
+    | 'logMessageFeedback'
   >;
+  /** Where votes are kept; the device preferences by default. */
+  votes?: Pick<DevicePrefs, 'setMsgVote'>;
   streamSend: (request: SendRequest, handlers: SendHandlers) => Promise<SendController>;
   auth: {
     getAccess: () => AccessRecord | null;
@@ -150,6 +161,11 @@ let lastLocalId = 0;
 const nextLocalId = () => --lastLocalId;
 const localKey = (id: number) => `local${id}`;
 const serviceKey = (id: number) => `m${id}`;
+
+const devicePrefs = { setMsgVote };
+
+const feedbackKind = (vote: MsgVote | null): FeedbackKind =>
+  vote === 'up' ? 'thumb_up' : vote === 'down' ? 'thumb_down' : 'thumb_clear';
 
 const REASONING_MARKS = ['gpt-5', 'o1', 'o3', 'reasoning'];
 
@@ -703,6 +719,11 @@ export function createChatStore(deps: ChatStoreDeps) {
       },
 
       clearQuotaNotice: () => set({ quotaNotice: null }),
+
+      voteMessage: async (messageId, vote) => {
+        await (deps.votes ?? devicePrefs).setMsgVote(messageId, vote);
+        await deps.api.logMessageFeedback(messageId, feedbackKind(vote));
+      },
 
       reset: () => {
         for (const key of Object.keys(get().threads)) cancelThread(key);

@@ -26,6 +26,7 @@ function setup() {
       deleteConversation: async () => null,
       togglePin: async () => null,
       regenerate: async () => null,
+      logMessageFeedback: async () => null,
     },
     streamSend: async (_request, given) => {
       handlers = given;
