@@ -84,6 +84,11 @@ describe('the chat drawer in the browser', () => {
       await drawer(page).getByText('اخیر').waitFor();
       await eventually(() => drawerRowIds(page), ids);
       await page.screenshot({ path: join(screenshotDir, `drawer-${scheme}.png`) });
+      // Laid out right to left by hand inside its own layer: the brand at the left, the avatar at the right.
+      const brandBox = await drawer(page).getByText('Nivta').boundingBox();
+      const avatarBox = await page.getByTestId('drawer-avatar').boundingBox();
+      expect(brandBox!.x).toBeLessThan(100);
+      expect(avatarBox!.x).toBeGreaterThan(300);
       expect(await seriousViolations(page)).toEqual([]);
       expect(errors).toEqual([]);
     },
@@ -194,6 +199,11 @@ describe('conversation actions from the drawer and the chat header', () => {
     await page.getByTestId('conversation-menu').waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(screenshotDir, 'drawer-menu-dark.png') });
+    // Each item's icon circle sits at its right, the label to its left.
+    const [iconLeft, labelLeft] = await page
+      .getByTestId('conversation-menu-pin')
+      .evaluate((row) => Array.from(row.children).map((child) => child.getBoundingClientRect().left));
+    expect(iconLeft).toBeGreaterThan(labelLeft);
     await page.getByTestId('conversation-menu-pin').click();
     await eventually(() => drawerRowIds(page), [ids[0], ids[2], ids[1], ids[3]]);
 

@@ -49,57 +49,61 @@ export function ConversationMenuPopover({ visible, anchor, items, onClose }: Con
       accessibilityLabel={MENU_LABEL}
       onRequestClose={onClose}
     >
-      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }, backdropStyle]}>
-        <Pressable
-          testID="conversation-menu-backdrop"
-          accessibilityRole="button"
-          accessibilityLabel="بستن منو"
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-        />
-      </Animated.View>
-      <Animated.View
-        testID="conversation-menu"
-        accessibilityRole="menu"
-        pointerEvents={visible ? 'auto' : 'none'}
-        style={[
-          styles.panel,
-          frame,
-          { backgroundColor: colors.bgElevated, borderColor: colors.glassStroke },
-          panelStyle,
-        ]}
-      >
-        <ScrollView bounces={false} showsVerticalScrollIndicator={false} contentContainerStyle={styles.list}>
-          {items.map((item) => (
-            <PressableScale
-              key={item.key}
-              testID={`conversation-menu-${item.key}`}
-              accessibilityRole="menuitem"
-              accessibilityLabel={item.label}
-              haptic="selection"
-              onPress={() => choose(item)}
-              style={styles.row}
-            >
-              <View
-                style={[
-                  styles.iconCircle,
-                  { backgroundColor: item.destructive ? DANGER_TINT : colors.surfacePillActive },
-                ]}
+      <View style={styles.layer}>
+        <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }, backdropStyle]}>
+          <Pressable
+            testID="conversation-menu-backdrop"
+            accessibilityRole="button"
+            accessibilityLabel="بستن منو"
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+          />
+        </Animated.View>
+        <Animated.View
+          testID="conversation-menu"
+          accessibilityRole="menu"
+          pointerEvents={visible ? 'auto' : 'none'}
+          style={[
+            styles.panel,
+            frame,
+            { backgroundColor: colors.bgElevated, borderColor: colors.glassStroke },
+            panelStyle,
+          ]}
+        >
+          <ScrollView bounces={false} showsVerticalScrollIndicator={false} contentContainerStyle={styles.list}>
+            {items.map((item) => (
+              <PressableScale
+                key={item.key}
+                testID={`conversation-menu-${item.key}`}
+                accessibilityRole="menuitem"
+                accessibilityLabel={item.label}
+                haptic="selection"
+                onPress={() => choose(item)}
+                style={styles.row}
               >
-                {item.icon}
-              </View>
-              <Text style={styles.label} numberOfLines={1} color={item.destructive ? colors.danger : colors.text}>
-                {item.label}
-              </Text>
-            </PressableScale>
-          ))}
-        </ScrollView>
-      </Animated.View>
+                <View
+                  style={[
+                    styles.iconCircle,
+                    { backgroundColor: item.destructive ? DANGER_TINT : colors.surfacePillActive },
+                  ]}
+                >
+                  {item.icon}
+                </View>
+                <Text style={styles.label} numberOfLines={1} color={item.destructive ? colors.danger : colors.text}>
+                  {item.label}
+                </Text>
+              </PressableScale>
+            ))}
+          </ScrollView>
+        </Animated.View>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  // A modal renders outside the app's root view; the layout is pinned left to right here again.
+  layer: { flex: 1, direction: 'ltr' },
   panel: {
     position: 'absolute',
     borderRadius: PANEL_RADIUS,
