@@ -40,6 +40,30 @@ describe('the profile hub', () => {
     expect(errors).toEqual([]);
   });
 
+  test('pulling the hub down from the top loads it again', async () => {
+    const { page } = await e2e.newPage();
+    const mobile = '09121230003';
+    await signIn(e2e, page, mobile);
+    await openProfilePage(e2e, page, '/profile', 'screen-profile');
+    await page.getByTestId('row-memory').getByText('۰ مورد').waitFor();
+    // A memory the service kept from a conversation meanwhile.
+    const { id } = e2e.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
+    e2e.db
+      .prepare(
+        "INSERT INTO memories (user_id, content, facet, created_ts, updated_ts) VALUES (?, 'چای بدون قند', 'knowledge', ?, ?)",
+      )
+      .run(id, Math.floor(Date.now() / 1000), Math.floor(Date.now() / 1000));
+    const box = await page.getByTestId('screen-profile').boundingBox();
+    if (!box) throw new Error('the hub has no box');
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 260, { steps: 6 });
+    await page.mouse.move(x, box.y + 330, { steps: 6 });
+    await page.mouse.up();
+    await page.getByTestId('row-memory').getByText('۱ مورد').waitFor();
+  });
+
   test('every row opens its page and back returns to the hub', async () => {
     const { page, errors } = await e2e.newPage();
     await signIn(e2e, page, '09121230002');

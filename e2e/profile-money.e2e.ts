@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 
 import { answerDialog, openProfilePage, shootBothSchemes, signIn } from './support/profile';
@@ -19,22 +18,22 @@ afterAll(async () => {
 
 /** Arranges what only the web site can create: the feature switches, a bank card and movements. */
 function arrangeWallet(mobile: string): void {
-  const db = new Database(e2e.dbPath);
-  try {
-    const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
-    const now = Math.floor(Date.now() / 1000);
-    db.prepare('UPDATE users SET wallet_enabled = 1, affiliate_enabled = 1 WHERE id = ?').run(id);
-    db.prepare(
-      'INSERT INTO wallet_cards (user_id, bank_card, owner_name, ibaan, created_ts) VALUES (?, ?, ?, ?, ?)',
-    ).run(id, '۶۰۳۷-۹۹۱۲-۳۴۵۶-۷۸۹۰', 'سارا کیانی', 'IR06 0120 0200 0000 1234 5678 90', now);
-    const txn = db.prepare(
-      'INSERT INTO wallet_transactions (user_id, type, amount, description, status, created_ts) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    txn.run(id, 'credit', 120000, 'پاداش دعوت', 'تأیید شده', now - 60);
-    txn.run(id, 'withdraw', 20000, 'برداشت', '', now);
-  } finally {
-    db.close();
-  }
+  const { db } = e2e;
+  const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
+  const now = Math.floor(Date.now() / 1000);
+  db.prepare('UPDATE users SET wallet_enabled = 1, affiliate_enabled = 1 WHERE id = ?').run(id);
+  db.prepare('INSERT INTO wallet_cards (user_id, bank_card, owner_name, ibaan, created_ts) VALUES (?, ?, ?, ?, ?)').run(
+    id,
+    '۶۰۳۷-۹۹۱۲-۳۴۵۶-۷۸۹۰',
+    'سارا کیانی',
+    'IR06 0120 0200 0000 1234 5678 90',
+    now,
+  );
+  const txn = db.prepare(
+    'INSERT INTO wallet_transactions (user_id, type, amount, description, status, created_ts) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  txn.run(id, 'credit', 120000, 'پاداش دعوت', 'تأیید شده', now - 60);
+  txn.run(id, 'withdraw', 20000, 'برداشت', '', now);
 }
 
 describe('wallet and affiliate', () => {

@@ -123,6 +123,9 @@ function ViewerBody({ item, onClose, onToggleLike, isExplore }: Props & { item: 
           <Image
             testID="viewer-image"
             source={{ uri: viewerImageUrl(item) }}
+            // The grid's image is already in the cache: it stands in while the full one loads.
+            placeholder={item.grid_url && item.grid_url !== viewerImageUrl(item) ? { uri: item.grid_url } : undefined}
+            placeholderContentFit="contain"
             cachePolicy="memory-disk"
             contentFit="contain"
             accessibilityLabel={prompt || 'تصویر گالری'}

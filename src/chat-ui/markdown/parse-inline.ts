@@ -1,5 +1,5 @@
 import { AddressEndFinder, ForwardFinder, isWhitespace } from './char-class';
-import { cleanInlineText, cleanPlainRun } from './clean-text';
+import { cleanInlineText, cleanPlainRun, hasDash, stripOrphanEmphasis } from './clean-text';
 import { httpSchemeLengthAt } from './image-blocks';
 import { isSafeExternalUrl } from '../../lib/safe-url';
 import type { InlineRun } from './types';
@@ -186,14 +186,19 @@ class InlineScanner {
   }
 }
 
-/** Whether a form can start with this character: "*", "_", "`", "[", "(" or the "h" of an address. */
-function opensForm(code: number): boolean {
-  return code === 0x2a || code === 0x5f || code === 0x60 || code === 0x5b || code === 0x28 || code === 0x68;
+/** Where a form can start: "*", "_", "`", "[", "(" or a bare address. Shared: each search sets `lastIndex` first. */
+const OPENERS = /[*_`[(]|https?:\/\//g;
+
+/** The next place at or after `from` where a form can start, or -1. */
+function nextOpener(openers: RegExp, text: string, from: number): number {
+  openers.lastIndex = from;
+  const found = openers.exec(text);
+  return found === null ? -1 : found.index;
 }
 
 /** A plain run as shown; one that cleaning leaves empty is dropped. */
-function pushPlain(runs: InlineRun[], text: string): void {
-  const cleaned = cleanPlainRun(text);
+function pushPlain(runs: InlineRun[], text: string, dashes: boolean): void {
+  const cleaned = dashes ? cleanPlainRun(text) : stripOrphanEmphasis(text);
   if (cleaned !== '') runs.push({ text: cleaned });
 }
 
@@ -208,25 +213,27 @@ export function parseInline(text: string | null | undefined): InlineRun[] {
   // Plain text waiting for the next run; the label of a refused link joins it.
   let plain = '';
   let copied = 0;
-  let at = 0;
-  while (at < normalised.length) {
-    const match = opensForm(normalised.charCodeAt(at)) ? scanner.matchAt(at) : null;
+  // Without a dash in the text, no plain run needs its dash rules looked for.
+  const dashes = hasDash(normalised);
+  const openers = OPENERS;
+  for (let at = nextOpener(openers, normalised, 0); at >= 0; ) {
+    const match = scanner.matchAt(at);
     if (!match) {
-      at++;
+      at = nextOpener(openers, normalised, at + 1);
       continue;
     }
     plain += normalised.slice(copied, at);
     if ('link' in match.run && !isSafeExternalUrl(match.run.link.href)) {
       plain += match.run.link.label;
     } else {
-      pushPlain(runs, plain);
+      pushPlain(runs, plain, dashes);
       plain = '';
       runs.push(match.run);
     }
     copied = match.end;
-    at = match.end;
+    at = nextOpener(openers, normalised, match.end);
   }
-  pushPlain(runs, plain + normalised.slice(copied));
+  pushPlain(runs, plain + normalised.slice(copied), dashes);
 
   if (runs.length > 0) return runs;
   const cleaned = cleanInlineText(normalised);
