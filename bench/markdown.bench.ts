@@ -120,9 +120,14 @@ export function streamLikeTheScreen(prefixes: readonly string[]): number {
 function streaming(): void {
   const text = answerOfSize(20 * 1024, 7);
   const prefixes = streamedPrefixes(text, 1000);
-  const [once, growing] = timesOf(
+  const [once, growing, blocksOnce, blocksGrowing] = timesOf(
     () => ours(text),
     () => streamLikeTheScreen(prefixes),
+    () => parseBlocks(text),
+    () => {
+      const parser = new IncrementalBlockParser();
+      for (const prefix of prefixes) parser.parse(prefix);
+    },
   );
   const [everything, other] = timesOf(
     () => {
@@ -137,6 +142,10 @@ function streaming(): void {
   console.log(
     `  ours, as the screen does (growing parse, runs of changed blocks): ${ms(growing)} total, ` +
       `${ms(growing / prefixes.length)} per piece, ${(growing / once).toFixed(1)}x one full parse`,
+  );
+  console.log(
+    `  of which the blocks alone (growing parse): ${ms(blocksGrowing)} total, ` +
+      `${(blocksGrowing / blocksOnce).toFixed(1)}x one parseBlocks of the final text (${ms(blocksOnce)})`,
   );
   console.log(`  ours, everything re-parsed after each piece: ${ms(everything)} total, ${(everything / once).toFixed(0)}x one full parse`);
   console.log(`  markdown-it, re-parsing after each piece: ${ms(other)} total, ${(other / once).toFixed(0)}x one full parse of ours`);

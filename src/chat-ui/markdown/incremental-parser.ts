@@ -16,7 +16,7 @@ const JOINS_LATER_WORDS = /[|\-\u2013\u2014\u2022]/;
 
 const FENCE = '```';
 
-type GrowingLine = { block: BlockOf<'text' | 'bullet' | 'heading'>; end: number; lineStart: number };
+type GrowingLine = { block: BlockOf<'text' | 'bullet' | 'heading' | 'code'>; end: number; lineStart: number };
 
 /**
  * The last block, when it is the only one after the settled blocks, a paragraph, list item or
@@ -27,6 +27,7 @@ type GrowingLine = { block: BlockOf<'text' | 'bullet' | 'heading'>; end: number;
 function lastLineBlock(text: string, at: number, out: readonly MessageBlock[], settled: number): GrowingLine | null {
   if (out.length !== settled + 1) return null;
   const block = out[settled];
+  if (block.type === 'code') return openCodeBlock(text, at, block);
   if (block.type !== 'text' && block.type !== 'bullet' && block.type !== 'heading') return null;
   if (text.indexOf('\n', at) >= 0 || JOINS_LATER_WORDS.test(block.content)) return null;
   const lineStart = skipWhitespace(text, at);
@@ -37,6 +38,17 @@ function lastLineBlock(text: string, at: number, out: readonly MessageBlock[], s
   // A paragraph or list item ending in an asterisk has whitespace before it cut: parse then.
   if (block.type !== 'heading' && text.charCodeAt(text.length - 1) === 0x2a) return null;
   return { block, end: text.length, lineStart };
+}
+
+/**
+ * The code block the text ends in, when the scan goes on at its opening fence, no fence closes it
+ * and its first line (the language tag) is complete: its text then only grows. The text's end is
+ * trimmed, so no final line break is ever taken off it.
+ */
+function openCodeBlock(text: string, at: number, block: BlockOf<'code'>): GrowingLine | null {
+  if (!text.startsWith(FENCE, at) || text.indexOf(FENCE, at + FENCE.length) >= 0) return null;
+  if (text.indexOf('\n', at + FENCE.length) < 0 || text.charCodeAt(text.length - 1) === 0x60) return null;
+  return { block, end: text.length, lineStart: at };
 }
 
 /** `text.startsWith(start)`, as one comparison of memory: `startsWith` reads a character at a time. */
@@ -103,6 +115,7 @@ export class IncrementalBlockParser {
     const growing = this.growing;
     if (growing === null || text.length < growing.end) return null;
     const added = text.slice(growing.end);
+    if (growing.block.type === 'code') return this.growCode(growing.block, added, text.length);
     if (CHANGES_LINE.test(added)) return null;
     const line = growing.lineStart;
     if (added.indexOf('`') >= 0 && text.indexOf(FENCE, line) >= 0) return null;
@@ -139,6 +152,19 @@ export class IncrementalBlockParser {
     this.wentOn = from > 0;
     this.withoutNotes = text;
     return { text: text.trim(), url: '', filename: '' };
+  }
+
+  /**
+   * A code block still open at the end of the text, past its first line: what was added is its
+   * text, as long as no backtick arrives that could close it.
+   */
+  private growCode(before: BlockOf<'code'>, added: string, end: number): MessageBlock[] | null {
+    if (added.indexOf('`') >= 0) return null;
+    const block: BlockOf<'code'> = { type: 'code', content: before.content + added, key: before.key };
+    this.growing = { block, end, lineStart: 0 };
+    const out = this.settled.slice();
+    out.push(block);
+    return out;
   }
 
   /** Gives the first table the download; a settled table is shown through a copy, never changed. */
