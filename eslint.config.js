@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 // never from one above: generic helpers and platform adapters know nothing of the app, the UI kit
 // knows no account or chat, and only start-up and the routes see the screens as a whole.
 const LAYERS = [
-  ['lib', 'platform'],
+  ['lib', 'wire', 'platform'],
   ['shell'],
   ['account'],
   ['chat'],
@@ -24,11 +24,27 @@ const layerZones = LAYERS.flatMap((layer, index) => {
   }));
 });
 
-// lib holds generic helpers: it imports nothing else of the app, not even the platform adapters.
-const libZone = {
-  target: './src/lib',
-  from: './src/platform',
-  message: 'src/lib holds generic helpers and imports nothing of the app; give it what it needs as a parameter.',
+// lib holds generic helpers and wire the records both the app and the local service speak: neither imports
+// anything else of the app, not even the platform adapters.
+const pureZones = [
+  {
+    target: './src/lib',
+    from: ['./src/platform', './src/wire'],
+    message: 'src/lib holds generic helpers and imports nothing of the app; give it what it needs as a parameter.',
+  },
+  {
+    target: './src/wire',
+    from: ['./src/lib', './src/platform'],
+    message: 'src/wire holds the records the app and the local service share; it imports nothing of the app.',
+  },
+];
+
+// The local service shares only the wire records with the app.
+const serviceZone = {
+  target: './server',
+  from: './src',
+  except: ['./wire'],
+  message: 'The local service imports only the shared records of src/wire from the app.',
 };
 
 module.exports = defineConfig([
@@ -36,6 +52,10 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'dist-android/*', '.expo/*', '.data/*', 'e2e/screenshots/*', 'coverage/*'] },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, libZone] }] },
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...pureZones] }] },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [serviceZone] }] },
   },
 ]);

@@ -6,8 +6,9 @@ import { performance } from 'node:perf_hooks';
 
 import { faNum, formatUnixReset, quotaLine } from '../src/account/access';
 import { createBackend } from '../src/account/backend-client';
+import { createSessionCredentials } from '../src/account/session-credentials';
 import { createMemoryStorage } from '../src/lib/memory-storage';
-import { SESSION_KEYS, createSessionStorage } from '../src/account/session-store';
+import { SESSION_KEYS, createSessionStorage } from '../src/account/session-persistence';
 
 const CALLS = 1000;
 const RESTORES = 2000;
@@ -42,7 +43,7 @@ async function ajaxOverhead(): Promise<void> {
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const session = createSessionStorage(createMemoryStorage(), createMemoryStorage());
   await session.saveSession({ token: 'token-bench-1', nonce: 'n-bench', user: { id: 1 }, savedAt: 0 });
-  const backend = createBackend({ session, config: { apiBase: base, appKey: 'key', appVersion: '1.0.0' } });
+  const backend = createBackend({ credentials: createSessionCredentials(session), config: { apiBase: base, appKey: 'key', appVersion: '1.0.0' } });
   const url = `${base}/wp-admin/admin-ajax.php`;
   const bare = () =>
     fetch(url, { method: 'POST', body: 'action=ai_chat_list&nonce=n-bench&page=1' }).then((r) => r.json());

@@ -96,20 +96,27 @@ const RELAYOUT_PROBE = (count: number) => `(() => {
   const M = window.Masonry;
   const items = Array.from({ length: ${count} }, (_, i) => ({ id: i + 1, grid_url: 'g', is_liked: false, visibility: 'public',
     can_toggle_visibility: false, width: 1024, height: [1536, 1024, 683, 1820, 576][i % 5] }));
-  const time = (runs, work) => { const t0 = performance.now(); for (let r = 0; r < runs; r++) work(r); return (performance.now() - t0) / runs; };
-  const runs = 200;
+  // Each case runs unmeasured first, so compiled code is compared with compiled code, then for at
+  // least 100 ms, far above the page's coarse timer.
+  const time = (work) => {
+    for (let r = 0; r < 300; r++) work(r);
+    let count = 0;
+    const t0 = performance.now();
+    while (performance.now() - t0 < 100) for (let r = 0; r < 50; r++, count++) work(r);
+    return (performance.now() - t0) / count;
+  };
   const width = 408;
-  const full = time(runs, () => M.layoutGalleryMasonry(items, width, new Map()));
+  const full = time(() => M.layoutGalleryMasonry(items, width, new Map()));
   const head = items.slice(0, ${count} - 18);
   const before = M.layoutGalleryMasonry(head, width, new Map());
-  const append = time(runs, () => M.relayoutGalleryMasonry(before, items, width, new Map()));
+  const append = time(() => M.relayoutGalleryMasonry(before, items, width, new Map()));
   const whole = M.layoutGalleryMasonry(items, width, new Map());
   const middle = Math.floor(${count} / 2);
   const changed = new Set([middle]);
   const measured = new Map([[middle, 1.9]]);
-  const oneHeight = time(runs, () => M.relayoutGalleryMasonry(whole, items, width, measured, changed));
+  const oneHeight = time(() => M.relayoutGalleryMasonry(whole, items, width, measured, changed));
   const last = ${count};
-  const tail = time(runs, () => M.relayoutGalleryMasonry(whole, items, width, new Map([[last, 1.9]]), new Set([last])));
+  const tail = time(() => M.relayoutGalleryMasonry(whole, items, width, new Map([[last, 1.9]]), new Set([last])));
   return { full, append, oneHeight, tail };
 })()`;
 

@@ -25,21 +25,28 @@ const md = new MarkdownIt();
 const markdownIt = (text: string) => md.parse(text, {}).length;
 const marked = (text: string) => markedLexer(text).length;
 
-/** Median time of one call in ms, over repeated batches of about 50 ms. */
-function timeOf(work: () => unknown): number {
-  const start = performance.now();
-  work();
-  const once = Math.max(performance.now() - start, 0.001);
-  const perBatch = Math.max(1, Math.ceil(50 / once));
-  const samples: number[] = [];
-  for (let batch = 0; batch < 9; batch++) {
-    const begin = performance.now();
-    for (let i = 0; i < perBatch; i++) work();
-    samples.push((performance.now() - begin) / perBatch);
+/**
+ * Median time of one call in ms of each work, measured in turns: one batch of about 30 ms of each
+ * work, then the next round, 9 rounds. Works compared with each other see the same machine load.
+ */
+function timesOf(...works: (() => unknown)[]): number[] {
+  const perBatch = works.map((work) => {
+    const start = performance.now();
+    work();
+    return Math.max(1, Math.ceil(30 / Math.max(performance.now() - start, 0.001)));
+  });
+  const samples: number[][] = works.map(() => []);
+  for (let round = 0; round < 9; round++) {
+    works.forEach((work, w) => {
+      const begin = performance.now();
+      for (let i = 0; i < perBatch[w]; i++) work();
+      samples[w].push((performance.now() - begin) / perBatch[w]);
+    });
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
+  return samples.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]);
 }
+
+const timeOf = (work: () => unknown) => timesOf(work)[0];
 
 const ms = (value: number) => `${value < 1 ? value.toFixed(3) : value.toFixed(1)} ms`;
 const kb = (text: string) => Buffer.byteLength(text) / 1024;
@@ -50,9 +57,11 @@ function fullParse(): void {
   for (const shape of ANSWER_SHAPES) {
     for (const size of [2 * 1024, 20 * 1024, 100 * 1024]) {
       const text = sampleAnswer(size, size, shape);
-      const a = timeOf(() => ours(text));
-      const b = timeOf(() => markdownIt(text));
-      const c = timeOf(() => marked(text));
+      const [a, b, c] = timesOf(
+        () => ours(text),
+        () => markdownIt(text),
+        () => marked(text),
+      );
       worst.markdownIt = Math.min(worst.markdownIt, b / a);
       worst.marked = Math.min(worst.marked, c / a);
       console.log(
@@ -83,21 +92,26 @@ export function streamedPrefixes(text: string, count: number): string[] {
 export function streamLikeTheScreen(prefixes: readonly string[]): number {
   const parser = new IncrementalBlockParser();
   let shown: readonly MessageBlock[] = [];
-  const runs: (InlineRun[] | null)[] = [];
+  let runs: (InlineRun[] | null)[] = [];
   let parsedRuns = 0;
   for (const prefix of prefixes) {
     const blocks = parser.parse(prefix);
-    for (let i = 0; i < blocks.length; i++) {
+    // The blocks given again lead the list; the renderer compares the rest.
+    let same = 0;
+    const shared = Math.min(blocks.length, shown.length);
+    while (same < shared && blocks[same] === shown[same]) same++;
+    const next = runs.slice(0, same);
+    for (let i = same; i < blocks.length; i++) {
       const block = blocks[i];
       const before = i < shown.length ? shown[i] : undefined;
-      if (block === before) continue;
-      if (!isInline(block)) runs[i] = null;
-      else if (before === undefined || !isInline(before) || before.content !== block.content) {
-        runs[i] = parseInline(block.content);
+      if (!isInline(block)) next.push(null);
+      else if (before !== undefined && isInline(before) && before.content === block.content) next.push(runs[i]);
+      else {
+        next.push(parseInline(block.content));
         parsedRuns++;
       }
     }
-    runs.length = blocks.length;
+    runs = next;
     shown = blocks;
   }
   return parsedRuns;
@@ -106,19 +120,32 @@ export function streamLikeTheScreen(prefixes: readonly string[]): number {
 function streaming(): void {
   const text = answerOfSize(20 * 1024, 7);
   const prefixes = streamedPrefixes(text, 1000);
-  const once = timeOf(() => ours(text));
-  const growing = timeOf(() => streamLikeTheScreen(prefixes));
-  const everything = timeOf(() => {
-    for (const prefix of prefixes) ours(prefix);
-  });
-  const other = timeOf(() => {
-    for (const prefix of prefixes) markdownIt(prefix);
-  });
+  const [once, growing, blocksOnce, blocksGrowing] = timesOf(
+    () => ours(text),
+    () => streamLikeTheScreen(prefixes),
+    () => parseBlocks(text),
+    () => {
+      const parser = new IncrementalBlockParser();
+      for (const prefix of prefixes) parser.parse(prefix);
+    },
+  );
+  const [everything, other] = timesOf(
+    () => {
+      for (const prefix of prefixes) ours(prefix);
+    },
+    () => {
+      for (const prefix of prefixes) markdownIt(prefix);
+    },
+  );
   console.log(`\nStreaming: a ${kb(text).toFixed(0)} KB answer grown in ${prefixes.length} pieces, parsed after each:`);
   console.log(`  one full parse of the final text: ${ms(once)}`);
   console.log(
     `  ours, as the screen does (growing parse, runs of changed blocks): ${ms(growing)} total, ` +
       `${ms(growing / prefixes.length)} per piece, ${(growing / once).toFixed(1)}x one full parse`,
+  );
+  console.log(
+    `  of which the blocks alone (growing parse): ${ms(blocksGrowing)} total, ` +
+      `${(blocksGrowing / blocksOnce).toFixed(1)}x one parseBlocks of the final text (${ms(blocksOnce)})`,
   );
   console.log(`  ours, everything re-parsed after each piece: ${ms(everything)} total, ${(everything / once).toFixed(0)}x one full parse`);
   console.log(`  markdown-it, re-parsing after each piece: ${ms(other)} total, ${(other / once).toFixed(0)}x one full parse of ours`);

@@ -77,14 +77,12 @@ describe('a first visit', () => {
 
   test('another site cannot show the app inside its frame', async () => {
     const { page } = await e2e.newPage();
-    const refused: string[] = [];
-    page.on('console', (message) => refused.push(message.text()));
-    await page.goto('about:blank');
-    await page.setContent(`<iframe id="app" src="${e2e.baseUrl}/"></iframe>`);
+    // The parent's load waits for its frame to load or be refused.
+    await page.setContent(`<iframe id="app" src="${e2e.baseUrl}/"></iframe>`, { waitUntil: 'load' });
     const frame = page.frames().find((f) => f !== page.mainFrame());
-    await frame?.waitForLoadState().catch(() => {});
-    // A blocked frame never gets the app's document: its root element never appears.
-    const loaded = await frame?.evaluate(() => Boolean(document.getElementById('root'))).catch(() => false);
+    expect(frame).toBeDefined();
+    // A refused frame never gets the app's document: its root element is not there.
+    const loaded = await frame!.evaluate(() => Boolean(document.getElementById('root'))).catch(() => false);
     expect(loaded).toBe(false);
   });
 });

@@ -257,6 +257,35 @@ describe('the gallery in the browser', () => {
     expect(policyViolations).toEqual([]);
   });
 
+  test('the dock, its sheets, the result and the personal viewer in the dark theme', async () => {
+    const { page, errors } = await e2e.newPage({ colorScheme: 'dark' });
+    await signIn(page, '09123330007');
+    await page.goto(`${e2e.baseUrl}/gallery`);
+    await page.getByTestId('gallery-grid').waitFor();
+    await page.getByTestId('compose-prompt').fill('ماه نقره‌ای بالای دریاچه');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('compose-attach').click()]);
+    await chooser.setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }]);
+    await page.getByTestId('reference-add').waitFor();
+    await shot(page, 'gallery-dock-references-dark');
+    await page.getByTestId('compose-ratio').click();
+    await page.getByTestId('ratio-sheet').waitFor();
+    await shot(page, 'gallery-ratio-sheet-dark');
+    await page.getByTestId('ratio-option-10').click();
+    await page.getByTestId('ratio-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('compose-send').click();
+    await page.getByTestId('compose-status').waitFor();
+    await shot(page, 'gallery-dock-busy-dark');
+    await page.getByTestId('result-sheet').waitFor({ timeout: 30_000 });
+    await shot(page, 'gallery-result-dark');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByTestId('result-close').click();
+    await page.getByTestId('gallery-tabs-mine').click();
+    await page.locator('[data-testid^="gallery-open-"]').first().click();
+    await page.getByTestId('image-viewer').waitFor();
+    await shot(page, 'gallery-viewer-mine-dark');
+    expect(errors).toEqual([]);
+  });
+
   test('a session that ends during a generation saves nothing, and the next account sees nothing of it', async () => {
     const { page } = await e2e.newPage();
     const sent = recordActions(page);

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
@@ -103,6 +102,10 @@ describe('appearance and behaviour', () => {
     await page.getByTestId('md-code').waitFor();
     await page.waitForURL(/\/chat\/\d+/);
     const chatUrl = page.url();
+    const conversation = new URL(chatUrl).pathname.split('/').pop();
+    const preview = page.getByTestId(`drawer-row-preview-${conversation}`);
+    await page.getByTestId('header-drawer').click();
+    await preview.waitFor();
     const before = await paragraphFontSize(page);
     expect(await page.getByTestId('md-code-scroll').count()).toBe(1);
     expect(await page.getByTestId('stars-background').count()).toBe(0);
@@ -122,6 +125,7 @@ describe('appearance and behaviour', () => {
     await page.getByTestId('font-down').click();
     await expect(textOf(page, 'font-size')).resolves.toBe('۲۲px');
     await page.getByTestId('switch-code-wrap').click();
+    await page.getByTestId('switch-history-preview').click();
     await page.getByTestId('switch-stars').click();
     await page.getByTestId('chip-system').click();
     expect(await shootBothSchemes(page, 'profile-appearance')).toEqual([]);
@@ -135,6 +139,9 @@ describe('appearance and behaviour', () => {
     expect(await paragraphFontSize(page)).toBeGreaterThan(before);
     expect(await page.getByTestId('md-code-scroll').count()).toBe(0);
     await page.getByTestId('stars-background').waitFor();
+    await page.getByTestId('header-drawer').click();
+    await page.getByTestId(`drawer-row-${conversation}`).waitFor();
+    expect(await preview.count()).toBe(0);
 
     await page.goto(`${e2e.baseUrl}/chat/new`);
     await page.getByTestId('mode-chip-web').waitFor();
@@ -149,9 +156,7 @@ describe('device sessions', () => {
     const second = await e2e.newPage();
     await signIn(e2e, first.page, mobile);
     // The service asks a minute between two codes for one number; this test signs in twice at once.
-    const db = new Database(e2e.dbPath);
-    db.prepare('DELETE FROM otp_requests').run();
-    db.close();
+    e2e.db.prepare('DELETE FROM otp_requests').run();
     await signIn(e2e, second.page, mobile);
 
     await openProfilePage(e2e, first.page, '/profile/sessions', 'screen-profile-sessions');

@@ -45,17 +45,12 @@ if (!exportIsCurrent()) {
   console.log('The web app build is up to date.');
 }
 
-const boundHost = process.env.NIVTA_HOST || '127.0.0.1';
-const host = boundHost === '0.0.0.0' || boundHost === '::' ? '127.0.0.1' : boundHost;
-const port = process.env.NIVTA_PORT || '8787';
+// The service itself prints the address to open, once it is listening there.
 const service = spawn(bin('tsx'), [join(root, 'server', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, NIVTA_WEB_ROOT: webRoot },
+  env: { ...process.env, NIVTA_WEB_ROOT: webRoot, NIVTA_ANNOUNCE_OPEN: '1' },
 });
-console.log(
-  `Open http://${host.includes(':') ? `[${host}]` : host}:${port}/ in the browser; sign-in codes appear below.`,
-);
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,5 +1,6 @@
 // `npm run server`: the service with its settings from the environment.
 import { startService } from './core/app';
+import { startFailure } from './core/start-failure';
 
 async function main() {
   const env = process.env;
@@ -13,6 +14,8 @@ async function main() {
     pieceDelayMs: env.NIVTA_STREAM_DELAY_MS ? Number(env.NIVTA_STREAM_DELAY_MS) : undefined,
     publicUrl: env.NIVTA_PUBLIC_URL || undefined,
   });
+  // `npm start` asks for this line: printed only now, when the address answers.
+  if (env.NIVTA_ANNOUNCE_OPEN === '1') console.log(`Open ${service.url}/ in the browser; sign-in codes appear below.`);
   const stop = () => {
     service.close().then(() => process.exit(0));
   };
@@ -20,7 +23,7 @@ async function main() {
   process.on('SIGTERM', stop);
 }
 
-main().catch((err) => {
-  console.error(err);
+main().catch((err: unknown) => {
+  console.error(startFailure(err, process.env));
   process.exit(1);
 });

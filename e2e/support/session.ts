@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startService } from '../../server/core/app';
+import type { Db } from '../../server/core/feature';
 import { launchChromium } from './chromium';
 import { webRoot } from './web-build';
 
@@ -15,6 +16,8 @@ export interface E2eSession {
   dbPath: string;
   browser: Browser;
   /** A fresh browser profile (no cookies, no storage) at a phone's size. */
+  /** The service's database, for tests that need records in place before the page loads. */
+  db: Db;
   newPage(options?: {
     colorScheme?: 'light' | 'dark';
   }): Promise<{ context: BrowserContext; page: Page; errors: string[]; policyViolations: string[] }>;
@@ -45,6 +48,7 @@ export async function startE2e(options: { env?: Record<string, string | undefine
     baseUrl: service.url,
     dbPath,
     browser,
+    db: service.db,
     async newPage(options = {}) {
       const context = await browser.newContext({
         viewport: { width: 412, height: 915 },

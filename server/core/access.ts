@@ -1,59 +1,15 @@
 // The access record: what a user's plan allows and how much of it is left.
+import type { SentAccessRecord, SponsorAd } from '../../src/wire/access';
 import type { Db } from './feature';
 import { getMeta } from './db';
-import { MODEL_OPTIONS, planById, type ModelOption, type PlanDefinition } from './plans';
+import { MODEL_OPTIONS, planById, type PlanDefinition } from './plans';
 import { dayPeriod, usedSince, weekPeriod, windowPeriod } from './usage';
 import { getUserRow } from './users';
 
-export interface CreditCounter {
-  used: number;
-  limit: number;
-  remaining: number;
-  reset_ts: number;
-}
-
-export interface SponsorAd {
-  id: string;
-  name: string;
-  desc: string;
-  clickUrl: string;
-  url: string;
-}
-
-export interface AccessRecord {
-  hasPlan: boolean;
-  planId: string;
-  planName: string;
-  nextPlanName?: string;
-  planExpires?: string;
-  planDaysRemaining?: number;
-  pricingUrl: string;
-  checkoutBaseUrl: string;
-  modelOptions: ModelOption[];
-  effectiveModel: string;
-  fallbackActive: boolean;
-  windowHours: number;
-  messageLimitPerWindow: number;
-  windowUsedMessages: number;
-  windowResetTs: number;
-  chatInputLocked: boolean;
-  fallbackMessageLimit: number;
-  fallbackMessagesUsed: number;
-  imageDailyLimit: number;
-  dailyUsedImages: number;
-  imageDailyBonus: number;
-  imageDailyResetTs: number;
-  runwayDailySeconds: number;
-  dailyUsedRunwaySec: number;
-  deepResearchLimit: number;
-  deepResearchUsed: number;
-  websearchPageEnabled: boolean;
-  websearchPageLimitPerWindow: number;
-  websearchPageUsed: number;
-  remaining: Record<string, number>;
-  credits: { enabled: boolean; window: CreditCounter; weekly: CreditCounter };
-  sponsor: { enabled: boolean; frequency: number; ads: SponsorAd[] };
-}
+/** The record every answer carries, in the shape the app reads (see src/wire/access). */
+export type AccessRecord = SentAccessRecord;
+export type CreditCounter = SentAccessRecord['credits']['window'];
+export type { SponsorAd };
 
 /** Where the service says it lives when no request tells us the address the client used. */
 export const PUBLIC_BASE_KEY = 'public_base_url';

@@ -127,7 +127,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   mountFeatures(db, featureList, log, actions, rest);
   const openActions = new Map([['nivta_sponsor_impression', sponsorImpression]]);
   const ajaxDeps: AjaxDeps = { db, env, actions, openActions, control, log };
-  const web = staticWeb(options.webRoot ?? 'dist');
+  // A web build made for another service address must still be allowed to reach it.
+  const web = staticWeb(options.webRoot ?? 'dist', { apiBase: env.NIVTA_API_BASE });
   let address: PublicAddress = { listenUrl: '', port: 0, trustedHosts: new Set() };
 
   async function handleRest(req: IncomingMessage, res: ServerResponse, url: URL, baseUrl: string): Promise<void> {

@@ -2,7 +2,7 @@
 // the service goes through prepared statements with bound parameters.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, resolve } from 'node:path';
 
 import type { Db } from './feature';
 import { OTP_NUMBER_FAILURES_SCHEMA } from './otp';
@@ -93,14 +93,32 @@ CREATE TABLE IF NOT EXISTS service_meta (
 );
 `;
 
+/** The database file could not be opened or set up; says which file and why. */
+export class DatabaseOpenError extends Error {
+  constructor(
+    readonly path: string,
+    readonly reason: string,
+  ) {
+    super(`cannot open the database ${path}: ${reason}`);
+  }
+}
+
 export function openDb(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 3000');
-  db.exec(CORE_SCHEMA);
-  return db;
+  let db: Db | null = null;
+  try {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    db = new Database(path);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 3000');
+    db.exec(CORE_SCHEMA);
+    return db;
+  } catch (err) {
+    db?.close();
+    const code = (err as { code?: string }).code;
+    const message = err instanceof Error ? err.message : String(err);
+    throw new DatabaseOpenError(resolve(path), code ? `${message} (${code})` : message);
+  }
 }
 
 export function getMeta(db: Db, key: string): string | null {

@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { effectivePlan, PLANS_PAGE_PATH } from './access';
 import { getMeta, setMeta } from './db';
 import type { Db } from './feature';
-import { escapeHtml, parseCookies, readBody, sendText } from './http-util';
+import { declaredTooLarge, escapeHtml, parseCookies, readBody, sendText } from './http-util';
 import { offeredPlan, PLANS } from './plans';
 import { resolveSession, secretsEqual, SESSION_COOKIE, type DeviceSessionRow } from './sessions';
 import { formatMobileForDisplay } from './users';
@@ -73,6 +73,8 @@ function renderPage(db: Db, session: DeviceSessionRow | null, now: number, notic
 <h2 id="guide">راهنما</h2><p>پرسش را روشن و با جزئیات بنویسید؛ برای کار طولانی، آن را به چند پیام کوتاه بشکنید.</p>`);
 }
 
+const FORM_LIMIT = 16384;
+
 export async function handlePlansPage(
   db: Db,
   req: IncomingMessage,
@@ -94,11 +96,17 @@ export async function handlePlansPage(
     sendText(res, 405, 'روش درخواست پشتیبانی نمی‌شود.', 'text/plain; charset=utf-8', { Allow: 'GET, POST' });
     return true;
   }
+  // A form too big is refused by its declared length, unread, and its connection closed.
+  const tooBig = () => sendText(res, 413, page('<p class="note">درخواست بیش از حد بزرگ است.</p>'), html, { ...safety, Connection: 'close' });
+  if (declaredTooLarge(req, FORM_LIMIT)) {
+    tooBig();
+    return true;
+  }
   let form: URLSearchParams;
   try {
-    form = new URLSearchParams((await readBody(req, 16384)).toString('utf8'));
+    form = new URLSearchParams((await readBody(req, FORM_LIMIT)).toString('utf8'));
   } catch {
-    sendText(res, 413, page('<p class="note">درخواست بیش از حد بزرگ است.</p>'), html, safety);
+    tooBig();
     return true;
   }
   if (!session) {

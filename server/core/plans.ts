@@ -1,9 +1,7 @@
 // The plans on offer and the models each one may use, priced in credits.
-export interface ModelOption {
-  id: string;
-  label: string;
-  credits: number;
-}
+import type { ModelOption } from '../../src/wire/access';
+
+export type { ModelOption } from '../../src/wire/access';
 
 export interface PlanDefinition {
   id: 'free' | 'plus';

@@ -1,14 +1,16 @@
 // Whether a send may go ahead under the user's access record, and if not, why.
+import { QUOTA_ERROR_CODES, type QuotaErrorCode } from '../../src/wire/quota';
 import type { AccessRecord } from './access';
 
+// The texts are the app's own for these codes, so a refusal reads the same whichever side words it.
 export const QUOTA_TEXT = {
-  window: 'اعتبار این پنجرهٔ زمانی تمام شده — کمی بعد دوباره تلاش کنید یا پلن را ارتقا دهید.',
-  weekly: 'اعتبار هفتگی شما تمام شده — برای ادامه پلن را ارتقا دهید.',
-  image: 'سقف ساخت تصویر امروز پر شده است.',
+  window: QUOTA_ERROR_CODES.nivta_credits_window_exhausted,
+  weekly: QUOTA_ERROR_CODES.nivta_credits_weekly_exhausted,
+  image: QUOTA_ERROR_CODES.nivta_image_limit,
 };
 
 export interface QuotaRefusal {
-  code: 'nivta_credits_window_exhausted' | 'nivta_credits_weekly_exhausted' | 'nivta_image_limit';
+  code: Extract<QuotaErrorCode, 'nivta_credits_window_exhausted' | 'nivta_credits_weekly_exhausted' | 'nivta_image_limit'>;
   message: string;
   resetTs: number;
 }

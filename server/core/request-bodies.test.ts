@@ -124,6 +124,7 @@ describe('a body larger than the service takes', () => {
     ['a form', '/wp-admin/admin-ajax.php', 'application/x-www-form-urlencoded', 2 * 1024 * 1024],
     ['a multipart upload', '/wp-admin/admin-ajax.php', `multipart/form-data; boundary=${BOUNDARY}`, 60 * 1024 * 1024],
     ['a JSON body', '/wp-json/nivta-app/v1/auth/otp/send', 'application/json', 2 * 1024 * 1024],
+    ['the plans page form', '/nivta-plans', 'application/x-www-form-urlencoded', 100_000],
   ])('as %s is refused by its declared length with 413 before it is read, and the connection is closed', async (_label, path, type, length) => {
     // Only a sliver of the declared body is sent: the answer must not wait for the rest.
     const answer = await rawRequest(service.url, formHead(path, type, length, who.token), 'action=x&');

@@ -2,6 +2,7 @@
 // empty line per frame, honouring the test faults queued for this request.
 import type { ServerResponse } from 'node:http';
 
+import type { StreamFrame } from '../../src/wire/frames';
 import type { StreamFaults } from '../testing/test-control';
 
 export class FrameWriter {
@@ -34,7 +35,8 @@ export class FrameWriter {
     if (this.faults.cutAfterFrames === 0) this.cut();
   }
 
-  async write(frame: Record<string, unknown>): Promise<boolean> {
+  /** Sends one frame of the answer, in the shape the app parses (see src/wire/frames). */
+  async write(frame: StreamFrame): Promise<boolean> {
     if (!this.open) return false;
     await this.raw(`data: ${JSON.stringify(frame)}\n\n`);
     this.frames += 1;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { fileInRoot } from './static-web';
+import { contentSecurityPolicy, fileInRoot, originOf } from './static-web';
 import { startInProcessService, type InProcessService } from '../testing/in-process-service';
 
 describe('paths inside the web root', () => {
@@ -191,5 +191,18 @@ describe('compression, caching and headers of the export', () => {
   test('a link that stays inside the export is served', async () => {
     const answer = await raw('/inner-link.js');
     expect([answer.status, answer.body.toString('utf8')]).toEqual([200, bundle]);
+  });
+});
+
+describe('the page policy', () => {
+  test.each([
+    [undefined, "connect-src 'self';"],
+    ['', "connect-src 'self';"],
+    ['https://api.nivta.example/base/', "connect-src 'self' https://api.nivta.example;"],
+    ['http://10.0.2.2:8787', "connect-src 'self' http://10.0.2.2:8787;"],
+    ["javascript:alert(1)", "connect-src 'self';"],
+    ["https://x.example; script-src *", "connect-src 'self';"],
+  ])('a web build made for the service at %p may connect as %p', (apiBase, directive) => {
+    expect(contentSecurityPolicy(originOf(apiBase))).toContain(directive);
   });
 });

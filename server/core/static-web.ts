@@ -36,19 +36,31 @@ const MIN_COMPRESS_BYTES = 1024;
  * The page itself runs only the export's own scripts. Styles are inline because react-native-web
  * writes them at run time; pictures in answers may come from anywhere on the web.
  */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "media-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+export function contentSecurityPolicy(connectOrigins: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "font-src 'self' data:",
+    ["connect-src 'self'", ...connectOrigins].join(' '),
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The origin of an http(s) address, for the policy; nothing for anything else. */
+export function originOf(address: string | undefined): string[] {
+  try {
+    const url = new URL(address ?? '');
+    return url.protocol === 'http:' || url.protocol === 'https:' ? [url.origin] : [];
+  } catch {
+    return [];
+  }
+}
 
 type Encoding = 'br' | 'gzip';
 
@@ -132,8 +144,10 @@ function matchesTag(header: string | undefined, tags: string[]): boolean {
   });
 }
 
-export function staticWeb(root: string) {
+/** `apiBase`: the service address the web build was made with, when it is another origin. */
+export function staticWeb(root: string, options: { apiBase?: string } = {}) {
   const base = resolve(root);
+  const policy = contentSecurityPolicy(originOf(options.apiBase));
   const cache = new Map<string, CachedFile>();
 
   async function load(real: string, stats: Stats): Promise<CachedFile> {
@@ -187,7 +201,7 @@ export function staticWeb(root: string) {
       'Last-Modified': new Date(Math.floor(file.mtimeMs / 1000) * 1000).toUTCString(),
     };
     if (compressible) headers.Vary = 'Accept-Encoding';
-    if (ext === '.html') headers['Content-Security-Policy'] = CONTENT_SECURITY_POLICY;
+    if (ext === '.html') headers['Content-Security-Policy'] = policy;
 
     const ifNoneMatch = req.headers['if-none-match'];
     const ifModifiedSince = Date.parse(req.headers['if-modified-since'] ?? '');

@@ -5,28 +5,20 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiError } from './api-error';
 import { LoginScreen } from './LoginScreen';
 
-const mockOtpSend = jest.fn();
-const mockOtpVerify = jest.fn();
-const mockSetAuthenticated = jest.fn();
-
-jest.mock('./backend', () => ({
-  api: {
-    otpSend: (...args: unknown[]) => mockOtpSend(...args),
-    otpVerify: (...args: unknown[]) => mockOtpVerify(...args),
-  },
-}));
+const mockRequestCode = jest.fn();
+const mockVerifyCode = jest.fn();
 
 jest.mock('./auth-store', () => {
   const { create } = jest.requireActual('zustand');
   return {
     useAuth: create(() => ({
       status: 'unauthenticated',
-      setAuthenticated: (...args: unknown[]) => mockSetAuthenticated(...args),
+      requestCode: (...args: unknown[]) => mockRequestCode(...args),
+      verifyCode: (...args: unknown[]) => mockVerifyCode(...args),
     })),
   };
 });
 
-const user = { id: 7, first_name: 'سارا' };
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
 
 function renderLogin() {
@@ -51,7 +43,7 @@ const typeMobile = (text: string) => fireEvent.changeText(screen.getByTestId('in
 const pressContinue = () => fireEvent.press(screen.getByTestId('button-continue'));
 
 async function reachCodeStep(mobile = '09123456789') {
-  mockOtpSend.mockResolvedValueOnce({ sid: 'sid-1' });
+  mockRequestCode.mockResolvedValueOnce('sid-1');
   renderLogin();
   typeMobile(mobile);
   await act(async () => pressContinue());
@@ -61,9 +53,8 @@ async function reachCodeStep(mobile = '09123456789') {
 const hidden = { includeHiddenElements: true };
 
 beforeEach(() => {
-  mockOtpSend.mockReset();
-  mockOtpVerify.mockReset();
-  mockSetAuthenticated.mockReset().mockResolvedValue(undefined);
+  mockRequestCode.mockReset();
+  mockVerifyCode.mockReset().mockResolvedValue(undefined);
 });
 
 describe('phone step', () => {
@@ -90,12 +81,12 @@ describe('phone step', () => {
     ['Arabic-Indic', '٠٩١٢٣٤٥٦٧٨٩'],
     ['ASCII', '09123456789'],
   ])('a number typed in %s digits shows grouped in Persian and is sent as ASCII', async (_script, typed) => {
-    mockOtpSend.mockResolvedValueOnce({ sid: 's' });
+    mockRequestCode.mockResolvedValueOnce('s');
     renderLogin();
     typeMobile(typed);
     expect(screen.getByTestId('input-mobile')).toHaveProp('value', '۰۹۱۲ ۳۴۵ ۶۷۸۹');
     await act(async () => pressContinue());
-    expect(mockOtpSend).toHaveBeenCalledWith('09123456789', 'login');
+    expect(mockRequestCode).toHaveBeenCalledWith('09123456789');
   });
 
   test('letters typed into the number field vanish at once', () => {
@@ -105,11 +96,11 @@ describe('phone step', () => {
   });
 
   test('a pasted international number is sent in its local form', async () => {
-    mockOtpSend.mockResolvedValueOnce({ sid: 's' });
+    mockRequestCode.mockResolvedValueOnce('s');
     renderLogin();
     typeMobile('+98 912 345 6789');
     await act(async () => pressContinue());
-    expect(mockOtpSend).toHaveBeenCalledWith('09123456789', 'login');
+    expect(mockRequestCode).toHaveBeenCalledWith('09123456789');
   });
 
   test('a nine-digit number is refused without a request', async () => {
@@ -117,19 +108,19 @@ describe('phone step', () => {
     typeMobile('912345678');
     await act(async () => pressContinue());
     expect(screen.getByText('شماره موبایل را درست وارد کنید.')).toBeOnTheScreen();
-    expect(mockOtpSend).not.toHaveBeenCalled();
+    expect(mockRequestCode).not.toHaveBeenCalled();
   });
 
   test('a ten-digit number without the leading zero is sent as typed', async () => {
-    mockOtpSend.mockResolvedValueOnce({ sid: 's' });
+    mockRequestCode.mockResolvedValueOnce('s');
     renderLogin();
     typeMobile('9123456789');
     await act(async () => pressContinue());
-    expect(mockOtpSend).toHaveBeenCalledWith('9123456789', 'login');
+    expect(mockRequestCode).toHaveBeenCalledWith('9123456789');
   });
 
   test('a server refusal is shown unchanged and the step stays', async () => {
-    mockOtpSend.mockRejectedValueOnce(new ApiError('تعداد درخواست‌ها زیاد است.', 429, 'too_many'));
+    mockRequestCode.mockRejectedValueOnce(new ApiError('تعداد درخواست‌ها زیاد است.', 429, 'too_many'));
     renderLogin();
     typeMobile('09123456789');
     await act(async () => pressContinue());
@@ -138,7 +129,7 @@ describe('phone step', () => {
   });
 
   test('a failure that is not from the service shows the fixed message', async () => {
-    mockOtpSend.mockRejectedValueOnce(new TypeError('boom'));
+    mockRequestCode.mockRejectedValueOnce(new TypeError('boom'));
     renderLogin();
     typeMobile('09123456789');
     await act(async () => pressContinue());
@@ -147,7 +138,7 @@ describe('phone step', () => {
 
   test('while the code is requested the button spins, ignores presses and the field is locked', async () => {
     const pending = deferred<{ sid: string }>();
-    mockOtpSend.mockReturnValueOnce(pending.promise);
+    mockRequestCode.mockReturnValueOnce(pending.promise);
     renderLogin();
     typeMobile('09123456789');
     await act(async () => pressContinue());
@@ -156,7 +147,7 @@ describe('phone step', () => {
     expect(screen.queryByText('ادامه')).toBeNull();
     expect(screen.getByTestId('input-mobile')).toHaveProp('editable', false);
     await act(async () => pressContinue());
-    expect(mockOtpSend).toHaveBeenCalledTimes(1);
+    expect(mockRequestCode).toHaveBeenCalledTimes(1);
 
     await act(async () => pending.resolve({ sid: 's' }));
     expect(screen.getByTestId('input-code')).toBeOnTheScreen();
@@ -203,35 +194,32 @@ describe('code step', () => {
     fireEvent.changeText(screen.getByTestId('input-code'), '۱۲۳');
     await act(async () => fireEvent.press(screen.getByTestId('button-verify')));
     expect(screen.getByText('کد تأیید را کامل وارد کنید.')).toBeOnTheScreen();
-    expect(mockOtpVerify).not.toHaveBeenCalled();
+    expect(mockVerifyCode).not.toHaveBeenCalled();
   });
 
   test.each([
     ['۱۲۳۴', '1234'],
     ['12345', '12345'],
     ['٠١٢٣٤٥', '012345'],
-  ])('the code %s is verified as %s and the user handed to the store', async (typed, sent) => {
-    mockOtpVerify.mockResolvedValueOnce({ app_token: 't', user });
+  ])('the code %s goes to the auth store as %s', async (typed, sent) => {
+    mockVerifyCode.mockResolvedValueOnce(undefined);
     await reachCodeStep();
     fireEvent.changeText(screen.getByTestId('input-code'), typed);
     await act(async () => fireEvent.press(screen.getByTestId('button-verify')));
-    expect(mockOtpVerify).toHaveBeenCalledWith('sid-1', sent, 'login');
-    expect(mockSetAuthenticated).toHaveBeenCalledWith(user);
+    expect(mockVerifyCode).toHaveBeenCalledWith('sid-1', sent);
   });
 
   test('a wrong code from the service is shown unchanged and the step stays', async () => {
-    mockOtpVerify.mockRejectedValueOnce(new ApiError('کد وارد شده منقضی شده است.', 400, 'otp_expired'));
+    mockVerifyCode.mockRejectedValueOnce(new ApiError('کد وارد شده منقضی شده است.', 400, 'otp_expired'));
     await reachCodeStep();
     fireEvent.changeText(screen.getByTestId('input-code'), '12345');
     await act(async () => fireEvent.press(screen.getByTestId('button-verify')));
     expect(screen.getByTestId('login-error')).toHaveTextContent('کد وارد شده منقضی شده است.');
     expect(screen.getByTestId('input-code')).toBeOnTheScreen();
-    expect(mockSetAuthenticated).not.toHaveBeenCalled();
   });
 
   test('a failing sign-in completion shows the fixed message', async () => {
-    mockOtpVerify.mockResolvedValueOnce({ app_token: 't', user });
-    mockSetAuthenticated.mockRejectedValueOnce(new Error('storage'));
+    mockVerifyCode.mockRejectedValueOnce(new Error('storage'));
     await reachCodeStep();
     fireEvent.changeText(screen.getByTestId('input-code'), '12345');
     await act(async () => fireEvent.press(screen.getByTestId('button-verify')));
@@ -248,7 +236,7 @@ describe('code step', () => {
     expect(screen.getByTestId('input-mobile')).toHaveProp('value', '۰۹۱۲ ۳۴۵ ۶۷۸۹');
     expect(screen.queryByTestId('login-error')).toBeNull();
 
-    mockOtpSend.mockResolvedValueOnce({ sid: 'sid-2' });
+    mockRequestCode.mockResolvedValueOnce('sid-2');
     await act(async () => pressContinue());
     expect(await screen.findByTestId('input-code')).toHaveProp('value', '');
   });

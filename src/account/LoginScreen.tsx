@@ -8,7 +8,6 @@ import { useTheme } from '../shell/theme';
 import { motion, spacing } from '../shell/tokens';
 import { ApiError } from './api-error';
 import { useAuth } from './auth-store';
-import { api } from './backend';
 import { FieldSlot } from './FieldSlot';
 import { LeavingField } from './LeavingField';
 import { CodeField, PhoneField } from './LoginFields';
@@ -48,7 +47,8 @@ export function LoginScreen() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const keyboardInset = useKeyboardInset();
-  const setAuthenticated = useAuth((s) => s.setAuthenticated);
+  const requestCode = useAuth((s) => s.requestCode);
+  const verifyCode = useAuth((s) => s.verifyCode);
 
   const [step, setStep] = useState<Step>('phone');
   const [mobile, setMobile] = useState('');
@@ -105,8 +105,7 @@ export function LoginScreen() {
     }
     void run(async () => {
       try {
-        const answer = await api.otpSend(m, 'login');
-        setSid(answer.sid == null ? '' : String(answer.sid));
+        setSid(await requestCode(m));
         goToStep('code');
         focusTimer.current = setTimeout(() => codeInput.current?.focus(), CODE_FOCUS_DELAY_MS);
       } catch (e) {
@@ -124,9 +123,7 @@ export function LoginScreen() {
     }
     void run(async () => {
       try {
-        const answer = await api.otpVerify(sid, code, 'login');
-        if (!answer.user) throw new Error('sign-in answer without a user');
-        await setAuthenticated(answer.user);
+        await verifyCode(sid, code);
       } catch (e) {
         setError(failureMessage(e, TEXTS.wrongCode));
       }

@@ -1,51 +1,6 @@
-/** One model the user may pick; `credits` is the price of one message. */
-export type ModelOption = { id: string; label: string; credits: number };
+import type { AccessRecord } from '../wire/access';
 
-/** A credit budget; a `limit` of 0 or less means the account has no such budget. */
-export type CreditCounter = { used?: number; limit?: number; remaining?: number; reset_ts?: number };
-
-export type SponsorAd = { id: string; name: string; desc: string; clickUrl: string; url: string };
-
-/**
- * What the service allows this account, sent whole with sign-in, session, profile and send answers.
- * Every field is optional. In limits a negative number means unlimited and 0 that the quota does not
- * apply; fields ending in `Ts` (and `reset_ts`) are Unix seconds.
- */
-export type AccessRecord = {
-  hasPlan?: boolean;
-  planId?: string;
-  planName?: string;
-  nextPlanName?: string;
-  /** UTC "YYYY-MM-DD HH:MM:SS", shown to the user as sent. */
-  planExpires?: string;
-  planDaysRemaining?: number;
-  pricingUrl?: string;
-  checkoutBaseUrl?: string;
-  modelOptions?: ModelOption[];
-  effectiveModel?: string;
-  fallbackActive?: boolean;
-  windowHours?: number;
-  messageLimitPerWindow?: number;
-  windowUsedMessages?: number;
-  windowResetTs?: number;
-  chatInputLocked?: boolean;
-  fallbackMessageLimit?: number;
-  fallbackMessagesUsed?: number;
-  imageDailyLimit?: number;
-  dailyUsedImages?: number;
-  imageDailyBonus?: number;
-  imageDailyResetTs?: number;
-  runwayDailySeconds?: number;
-  dailyUsedRunwaySec?: number;
-  deepResearchLimit?: number;
-  deepResearchUsed?: number;
-  websearchPageEnabled?: boolean;
-  websearchPageLimitPerWindow?: number;
-  websearchPageUsed?: number;
-  remaining?: Record<string, number>;
-  credits?: { enabled?: boolean; window?: CreditCounter; weekly?: CreditCounter };
-  sponsor?: { enabled?: boolean; frequency?: number; ads?: SponsorAd[] };
-};
+export type { AccessRecord, CreditCounter, ModelOption, SponsorAd } from '../wire/access';
 
 type MaybeAccess = AccessRecord | null | undefined;
 

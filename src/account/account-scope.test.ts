@@ -1,7 +1,7 @@
 import { currentAccountEpoch, isCurrentAccountEpoch, registerAccountScopedStore } from './account-scope';
 import { bindAccountScope, createAuthStore } from './auth-store';
 import { createMemoryStorage } from '../lib/memory-storage';
-import { createSessionStorage } from './session-store';
+import { createSessionStorage } from './session-persistence';
 
 function authStore() {
   const api = { session: jest.fn(), getProfile: jest.fn(async () => null), logout: jest.fn(async () => ({})) };

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import { createAuthStore } from './auth-store';
 import { createBackend } from './backend-client';
+import { createSessionCredentials } from './session-credentials';
 import { createMemoryStorage, type MemoryStorage } from '../lib/memory-storage';
 import {
   COOKIE_SESSION_TOKEN,
@@ -9,8 +10,8 @@ import {
   createSessionStorage,
   type SessionRecord,
   type SessionStorage,
-} from './session-store';
-import { json, nodeFetch, startStubServer, type StubServer } from '../../server/testing/stub-server';
+} from './session-persistence';
+import { header, json, nodeFetch, startStubServer, type StubServer } from '../../server/testing/stub-server';
 
 const SESSION = '/wp-json/nivta-app/v1/auth/session';
 const PROFILE = '/wp-json/nivta-app/v1/profile';
@@ -46,13 +47,16 @@ beforeEach(async () => {
 
 afterEach(() => service.close());
 
+let backend: ReturnType<typeof createBackend>;
+
 function storeFor() {
-  const backend = createBackend({
-    session,
+  const credentials = createSessionCredentials(session);
+  backend = createBackend({
+    credentials,
     config: { apiBase: service.url, appKey: undefined, appVersion: '1.0.0' },
     fetch: nodeFetch(),
   });
-  return createAuthStore({ api: backend.api, session });
+  return createAuthStore({ api: backend.api, session, credentials });
 }
 
 /** Puts a session on the "device" as an earlier run of the app would have left it. */
@@ -260,15 +264,29 @@ describe('refreshSession', () => {
   });
 });
 
-describe('setAuthenticated', () => {
-  test('without a real token the user stays signed out', async () => {
-    const store = storeFor();
-    await store.getState().setAuthenticated(storedUser);
-    expect(stateOf(store)).toEqual({ status: 'unauthenticated', user: null, access: null });
+describe('signing in with a code', () => {
+  const VERIFY = '/wp-json/nivta-app/v1/auth/otp/verify';
+  const SEND = '/wp-json/nivta-app/v1/auth/otp/send';
+
+  test('requestCode gives the id of the code check, as text', async () => {
+    service.on(SEND, answer(200, { sid: 12 }));
+    await expect(storeFor().getState().requestCode('09121234567')).resolves.toBe('12');
   });
 
-  test('with a token it signs in at once and then takes the profile', async () => {
-    await session.saveSession(storedSession);
+  test.each([
+    ['a refused code', answer(400, { message: 'کد وارد شده منقضی شده است.', code: 'otp_expired' })],
+    ['an answer without an app token', answer(200, { user: storedUser })],
+    ['an answer without a user', answer(200, { app_token: 'token-signed-in', ajax_nonce: 'n-7' })],
+  ])('%s rejects, stores nothing and leaves the user signed out', async (_name, reply) => {
+    service.on(VERIFY, reply);
+    const store = storeFor();
+    store.setState({ status: 'unauthenticated' });
+    await expect(store.getState().verifyCode('s-1', '12345')).rejects.toThrow();
+    expect(stateOf(store)).toEqual({ status: 'unauthenticated', user: null, access: null });
+    expect([secure.values.size, plain.values.size]).toEqual([0, 0]);
+  });
+
+  test('a good code stores the session, signs in at once and then takes the profile', async () => {
     let release: () => void = () => {};
     const profileSent = new Promise<void>((resolve) => {
       release = resolve;
@@ -277,14 +295,24 @@ describe('setAuthenticated', () => {
     const profileAsked = new Promise<void>((resolve) => {
       asked = resolve;
     });
+    service.on(
+      VERIFY,
+      answer(200, { app_token: 'token-signed-in', ajax_nonce: 'n-7', user: storedUser, access: storedAccess }),
+    );
     service.on(PROFILE, (_req, res) => {
       asked();
       void profileSent.then(() => json(res, 200, profile));
     });
     const store = storeFor();
-    const signingIn = store.getState().setAuthenticated(storedUser);
+    const signingIn = store.getState().verifyCode('s-1', '12345');
     await profileAsked;
     expect(stateOf(store)).toEqual({ status: 'authenticated', user: storedUser, access: storedAccess });
+    expect(service.requests[0].body).toBe('{"sid":"s-1","code":"12345","mode":"login"}');
+    await expect(session.loadSession()).resolves.toMatchObject({
+      token: 'token-signed-in',
+      nonce: 'n-7',
+      user: storedUser,
+    });
     release();
     await signingIn;
     expect(stateOf(store)).toEqual({
@@ -294,12 +322,75 @@ describe('setAuthenticated', () => {
     });
   });
 
-  test('a failing profile leaves the user signed in with the stored access', async () => {
-    await session.saveSession(storedSession);
+  test('a failing profile leaves the user signed in with the access of the sign-in', async () => {
+    service.on(VERIFY, answer(200, { app_token: 'token-signed-in', user: storedUser, access: storedAccess }));
     service.on(PROFILE, answer(500, {}));
     const store = storeFor();
-    await store.getState().setAuthenticated(storedUser);
+    await store.getState().verifyCode('s-1', '12345');
     expect(stateOf(store)).toEqual({ status: 'authenticated', user: storedUser, access: storedAccess });
+  });
+});
+
+describe('a start while the service is unreachable, with no token held', () => {
+  // What a reload of the web build leaves: the plain backup and the user, but no token (it lived in memory).
+  function leaveBackupOnly() {
+    const { token: _token, ...backup } = storedSession;
+    plain.values.set(SESSION_KEYS.backup, JSON.stringify(backup));
+    plain.values.set(SESSION_KEYS.user, JSON.stringify(storedUser));
+  }
+  const unreachable = (_req: unknown, res: ServerResponse) => res.socket?.destroy();
+  const ajaxRequests = () => service.requests.filter((request) => request.path === '/wp-admin/admin-ajax.php');
+
+  test('keeps the stored user signed in; the next request first confirms the session through the cookie', async () => {
+    leaveBackupOnly();
+    service.on(SESSION, unreachable);
+    const store = storeFor();
+    await store.getState().bootstrap();
+    expect(stateOf(store)).toEqual({ status: 'authenticated', user: storedUser, access: storedAccess });
+
+    service.on(
+      SESSION,
+      answer(200, { ok: true, app_token: 'token-cookie-1', ajax_nonce: 'n-cookie', user: storedUser }),
+    );
+    service.on('/wp-admin/admin-ajax.php', answer(200, { success: true, data: { ok: 1 } }));
+    await expect(backend.ajax('ai_chat_list_conversations')).resolves.toEqual({ ok: 1 });
+    expect(paths().slice(-3)).toEqual([SESSION, PROFILE, '/wp-admin/admin-ajax.php']);
+    const [request] = ajaxRequests();
+    expect(header(request, 'X-Nivta-Token')).toBe('token-cookie-1');
+    expect(request.body).toContain('nonce=n-cookie');
+    expect(store.getState().status).toBe('authenticated');
+    await expect(session.loadSession()).resolves.toMatchObject({ token: 'token-cookie-1', user: storedUser });
+  });
+
+  test('while the service stays unreachable each request tries the confirmation again and the user stays', async () => {
+    leaveBackupOnly();
+    service.on(SESSION, unreachable);
+    const store = storeFor();
+    await store.getState().bootstrap();
+    service.on('/wp-admin/admin-ajax.php', unreachable);
+    await expect(backend.ajax('ai_chat_list_conversations')).rejects.toMatchObject({ code: 'network' });
+    await store.getState().refreshSession();
+    expect(paths().filter((path) => path === SESSION)).toHaveLength(3);
+    expect(store.getState().status).toBe('authenticated');
+  });
+
+  test('a service that answers again but knows no session signs out', async () => {
+    leaveBackupOnly();
+    service.on(SESSION, unreachable);
+    const store = storeFor();
+    await store.getState().bootstrap();
+    service.on(SESSION, answer(200, { ok: false }));
+    await store.getState().confirmSession();
+    expect(stateOf(store)).toEqual({ status: 'unauthenticated', user: null, access: null });
+    expect(plain.values.size).toBe(0);
+  });
+
+  test('a service that refuses at start, rather than being unreachable, signs out', async () => {
+    leaveBackupOnly();
+    service.on(SESSION, answer(500, { message: 'خراب' }));
+    const store = storeFor();
+    await store.getState().bootstrap();
+    expect(store.getState().status).toBe('unauthenticated');
   });
 });
 

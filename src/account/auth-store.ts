@@ -2,14 +2,16 @@ import { create } from 'zustand';
 
 import type { AccessRecord } from './access';
 import { endAccountScope } from './account-scope';
-import { api as deviceApi, type Api, type AuthAnswer, type ProfileAnswer } from './backend';
+import { ApiError } from './api-error';
+import { deviceCredentials, api as deviceApi, type Api, type AuthAnswer, type ProfileAnswer } from './backend';
 import {
   COOKIE_SESSION_TOKEN,
   deviceSession,
   isRealToken,
   type SessionRecord,
   type SessionStorage,
-} from './session-storage';
+} from './device-session';
+import type { AttachableCredentials } from './session-credentials';
 import { isUserRecord, userFromProfilePayload, type ProfileSnapshot, type UserRecord } from './user';
 
 export type AuthStatus = 'loading' | 'authenticated' | 'unauthenticated';
@@ -26,8 +28,18 @@ export type AuthActions = {
   bootstrap(): Promise<void>;
   /** Confirms the session again, e.g. on return to the foreground; never signs out over a network failure. */
   refreshSession(): Promise<void>;
-  /** Completes a sign-in whose token, nonce and session the code check has already stored. */
-  setAuthenticated(user: UserRecord | null | undefined): Promise<void>;
+  /** Asks the service to send a sign-in code to the number; gives the id the code check needs. */
+  requestCode(mobile: string): Promise<string>;
+  /** Checks the code; on success stores the session and signs the user in. Rejects with the service's error. */
+  verifyCode(sid: string, code: string): Promise<void>;
+  /** Asks the service for a fresh token (through the site's cookies); true when a usable one is held afterwards. */
+  renewToken(): Promise<boolean>;
+  /**
+   * Settles once a session kept without the service's confirmation (a start while it was unreachable) has been
+   * tried again; the transport calls it before every request that needs the token.
+   */
+  confirmSession(): Promise<void>;
+  /** Signs out at the user's request: tells the service, then forgets the session on the device. */
   logout(): Promise<void>;
   /** Lays the given fields over the user and saves them into the stored session in the background. */
   patchUser(fields: Partial<UserRecord>): Promise<void>;
@@ -45,8 +57,10 @@ export type AuthActions = {
 export type AuthStore = AuthState & AuthActions;
 
 export type AuthDeps = {
-  api: Pick<Api, 'session' | 'getProfile' | 'logout'>;
+  api: Pick<Api, 'session' | 'getProfile' | 'logout' | 'otpSend' | 'otpVerify'>;
   session: SessionStorage;
+  /** The transport's view of the session; the store attaches itself as its owner. */
+  credentials?: AttachableCredentials;
   now?: () => number;
 };
 
@@ -66,11 +80,28 @@ function confirmedUser(answer: AuthAnswer): { user: UserRecord; token: string } 
   return { user: answer.user, token };
 }
 
-export function createAuthStore(
-  { api, session, now = Date.now }: AuthDeps = { api: deviceApi, session: deviceSession },
-) {
-  return create<AuthStore>()((set, get) => {
+/** A failure that means the service could not be reached at all, as opposed to an answer refusing the session. */
+const isUnreachable = (error: unknown) => error instanceof ApiError && error.status === 0;
+
+/**
+ * The one writer of the session: sign-in, token renewal, confirmation, expiry and sign-out all happen here, and
+ * the backend client only reads what this store keeps.
+ */
+export function createAuthStore({ api, session, credentials, now = Date.now }: AuthDeps) {
+  const store = create<AuthStore>()((set, get) => {
     let runningBootstrap: Promise<void> | null = null;
+    let runningRenewal: Promise<boolean> | null = null;
+    let runningConfirmation: Promise<void> | null = null;
+    // Signed in from the stored user while the service was unreachable; its cookie session is not checked yet.
+    let unconfirmed = false;
+
+    /** Keeps the nonce and token an answer of the service hands out. */
+    async function rememberCredentials(answer: AuthAnswer): Promise<void> {
+      const nonce = text(answer.ajax_nonce);
+      const token = text(answer.app_token);
+      if (nonce) await session.setNonce(nonce);
+      if (token) await session.setToken(token);
+    }
 
     async function persistProfileSnapshot(
       profile: ProfileAnswer | null,
@@ -101,13 +132,14 @@ export function createAuthStore(
       user: UserRecord,
       token: string,
       nonce: string | undefined,
+      access: AccessRecord | null | undefined,
     ): Promise<UserRecord | null> {
       if (!isRealToken(token)) return null;
       const record: SessionRecord = {
         token,
         nonce: nonce ?? stored?.nonce ?? null,
         user,
-        access: stored?.access ?? null,
+        access: access ?? stored?.access ?? null,
         savedAt: now(),
       };
       await session.setToken(token);
@@ -123,8 +155,10 @@ export function createAuthStore(
     async function confirmWithService(stored: SessionRecord | null, answer: AuthAnswer): Promise<boolean> {
       const confirmed = confirmedUser(answer);
       if (!confirmed) return false;
+      unconfirmed = false;
       if (answer.access) set({ access: answer.access });
-      const user = await finalizeAuthenticatedUser(stored, confirmed.user, confirmed.token, text(answer.ajax_nonce));
+      const nonce = text(answer.ajax_nonce);
+      const user = await finalizeAuthenticatedUser(stored, confirmed.user, confirmed.token, nonce, answer.access);
       if (!user) return false;
       set({ status: 'authenticated', user, access: firstAccess(get().access, answer.access, stored?.access) });
       return true;
@@ -151,15 +185,30 @@ export function createAuthStore(
       }
 
       // Asked even with nothing stored: the site's cookies may still carry a session.
+      let unreachable = false;
       try {
-        if (await confirmWithService(stored, await api.session())) return;
-      } catch {
+        const answer = await api.session();
+        await rememberCredentials(answer);
+        if (await confirmWithService(stored, answer)) return;
+      } catch (error) {
         // Offline or refused: the stored session decides below.
+        unreachable = isUnreachable(error);
       }
 
       if (stored?.user && isRealToken(await session.getToken())) {
         keepSignedIn((await syncProfileUser(stored)) ?? stored.user, stored);
         return;
+      }
+
+      // No token is held (the web build keeps it in memory only), but the user is stored and the service could
+      // not be asked: stay signed in, as the phone does offline, and confirm through the cookie once it answers.
+      if (unreachable) {
+        const kept = await session.loadStoredUser();
+        if (kept) {
+          unconfirmed = true;
+          set({ status: 'authenticated', user: kept.user, access: firstAccess(get().access, kept.access) });
+          return;
+        }
       }
 
       // A sign-in that finished while this check waited must not be undone.
@@ -184,6 +233,10 @@ export function createAuthStore(
       },
 
       async refreshSession() {
+        if (unconfirmed) {
+          await get().confirmSession();
+          return;
+        }
         const stored = await session.loadSession();
         if (!stored || !isRealToken(stored.token)) {
           if (get().status === 'authenticated') await get().logout();
@@ -192,6 +245,7 @@ export function createAuthStore(
         let answer: AuthAnswer | null = null;
         try {
           answer = await api.session();
+          await rememberCredentials(answer);
           if (await confirmWithService(stored, answer)) return;
         } catch {
           answer = null;
@@ -207,33 +261,80 @@ export function createAuthStore(
         if (stored.user) keepSignedIn(stored.user, stored);
       },
 
-      async setAuthenticated(user) {
-        const token = await session.getToken();
-        if (!isRealToken(token) || !isUserRecord(user)) {
-          set(signedOut);
-          return;
-        }
-        const stored = await session.loadSession();
-        try {
-          await session.saveSession({
-            token,
-            nonce: stored?.nonce ?? null,
-            user,
-            access: stored?.access ?? null,
-            savedAt: now(),
-          });
-        } catch {
-          // The code check has stored the session already; this save only adds the user.
-        }
-        set({ status: 'authenticated', user, access: stored?.access ?? null });
+      async requestCode(mobile) {
+        const answer = await api.otpSend(mobile, 'login');
+        return answer.sid == null ? '' : String(answer.sid);
+      },
+
+      async verifyCode(sid, code) {
+        const answer = await api.otpVerify(sid, code, 'login');
+        const token = text(answer.app_token);
+        const user = answer.user;
+        // A session without a user would be one the next start throws away.
+        if (!isRealToken(token) || !isUserRecord(user)) throw new Error('the sign-in answer names no user');
+        const nonce = text(answer.ajax_nonce) ?? null;
+        const access = answer.access ?? null;
+        await session.saveSession({ token, nonce, user, access, savedAt: now() });
+        unconfirmed = false;
+        set({ status: 'authenticated', user, access });
         try {
           const profile = await api.getProfile();
-          if (get().status !== 'authenticated') return;
+          if (get().status !== 'authenticated' || get().user?.id !== user.id) return;
           const synced = await persistProfileSnapshot(profile, await session.loadSession());
           set({ user: synced, access: profile?.access ?? null });
         } catch {
-          if (stored?.access) set({ access: stored.access });
+          // Signed in already; the next profile load brings the rest.
         }
+      },
+
+      renewToken() {
+        runningRenewal ??= (async () => {
+          const hadRealToken = isRealToken(await session.getToken());
+          try {
+            const answer = await api.session();
+            const nonce = text(answer.ajax_nonce);
+            const token = text(answer.app_token);
+            if (nonce) await session.setNonce(nonce);
+            if (!token) return answer.ok === true && hadRealToken;
+            await session.setToken(token);
+            const stored = await session.loadSession();
+            if (stored?.user) {
+              const user = isUserRecord(answer.user) ? answer.user : stored.user;
+              await session.saveSession({ ...stored, token, nonce: nonce ?? stored.nonce, user });
+            }
+            return true;
+          } catch {
+            return hadRealToken;
+          }
+        })().finally(() => {
+          runningRenewal = null;
+        });
+        return runningRenewal;
+      },
+
+      confirmSession() {
+        if (!unconfirmed) return Promise.resolve();
+        runningConfirmation ??= (async () => {
+          let answer: AuthAnswer;
+          try {
+            answer = await api.session();
+          } catch {
+            // Still unreachable: the next request tries again.
+            return;
+          }
+          // The service answered, so its answer decides; the profile load of a confirmation must not wait on it.
+          unconfirmed = false;
+          try {
+            await rememberCredentials(answer);
+            if (await confirmWithService(await session.loadSession(), answer)) return;
+          } catch {
+            // The answer could not be stored; as far as this device knows it confirmed nobody.
+          }
+          await get().expireSession();
+        })().finally(() => {
+          runningConfirmation = null;
+        });
+        return runningConfirmation;
       },
 
       async logout() {
@@ -242,6 +343,7 @@ export function createAuthStore(
         } catch {
           // The service may be unreachable; the device forgets the session regardless.
         }
+        unconfirmed = false;
         await clearQuietly();
         set(signedOut);
       },
@@ -277,11 +379,18 @@ export function createAuthStore(
       },
 
       async expireSession() {
+        unconfirmed = false;
         await clearQuietly();
         set(signedOut);
       },
     };
   });
+
+  credentials?.attach({
+    confirmed: () => store.getState().confirmSession(),
+    renewToken: () => store.getState().renewToken(),
+  });
+  return store;
 }
 
 /**
@@ -297,5 +406,5 @@ export function bindAccountScope(store: ReturnType<typeof createAuthStore>): () 
 }
 
 /** Who is signed in, for the whole app. */
-export const useAuth = createAuthStore();
+export const useAuth = createAuthStore({ api: deviceApi, session: deviceSession, credentials: deviceCredentials });
 bindAccountScope(useAuth);

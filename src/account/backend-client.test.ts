@@ -1,7 +1,9 @@
 import { API_MESSAGES, ApiError } from './api-error';
+import { createAuthStore } from './auth-store';
 import { createBackend, type FetchLike } from './backend-client';
+import { createSessionCredentials } from './session-credentials';
 import { createMemoryStorage, type MemoryStorage } from '../lib/memory-storage';
-import { COOKIE_SESSION_TOKEN, SESSION_KEYS, createSessionStorage, type SessionStorage } from './session-store';
+import { COOKIE_SESSION_TOKEN, SESSION_KEYS, createSessionStorage, type SessionStorage } from './session-persistence';
 import { header, json, nodeFetch, startStubServer, type StubServer } from '../../server/testing/stub-server';
 
 const REST = '/wp-json/nivta-app/v1';
@@ -24,16 +26,22 @@ beforeEach(async () => {
 
 afterEach(() => service.close());
 
+let auth: ReturnType<typeof createAuthStore>;
+
+/** The transport over the test session, with an auth store as the owner that renews its token. */
 function backendFor(appKey: string | null = 'key-1') {
   const fetch: FetchLike = (url, init) => {
     inits.push(init ?? {});
     return nodeFetch()(url, init);
   };
-  return createBackend({
-    session,
+  const credentials = createSessionCredentials(session);
+  const backend = createBackend({
+    credentials,
     config: { apiBase: service.url, appKey: appKey ?? undefined, appVersion: '2.3.4' },
     fetch,
   });
+  auth = createAuthStore({ api: backend.api, session, credentials });
+  return backend;
 }
 
 async function failure(promise: Promise<unknown>) {
@@ -338,13 +346,7 @@ describe('ajax', () => {
   });
 });
 
-describe('ensureAppToken', () => {
-  test('a real token answers true without asking the service', async () => {
-    await session.setToken('token-abcdefgh');
-    await expect(backendFor().ensureAppToken()).resolves.toBe(true);
-    expect(service.requests).toHaveLength(0);
-  });
-
+describe('token renewal by the auth store', () => {
   test.each([
     [
       'no token; the service issues one',
@@ -363,14 +365,15 @@ describe('ensureAppToken', () => {
       false,
       COOKIE_SESSION_TOKEN,
     ],
-    ['a real token, forced; ok without a new one', 'token-abcdefgh', { ok: true }, 200, true, 'token-abcdefgh'],
-    ['a real token, forced; not ok', 'token-abcdefgh', { ok: false }, 200, false, 'token-abcdefgh'],
-    ['a real token, forced; the service fails', 'token-abcdefgh', 'oops', 500, true, 'token-abcdefgh'],
+    ['a real token; ok without a new one', 'token-abcdefgh', { ok: true }, 200, true, 'token-abcdefgh'],
+    ['a real token; not ok', 'token-abcdefgh', { ok: false }, 200, false, 'token-abcdefgh'],
+    ['a real token; the service fails', 'token-abcdefgh', 'oops', 500, true, 'token-abcdefgh'],
     ['no token; the service fails', null, 'oops', 500, false, null],
   ])('%s', async (_name, token, answer, status, expected, tokenAfter) => {
     if (token) await session.setToken(token);
     service.on(`${REST}/auth/session`, (_req, res) => json(res, status, answer));
-    await expect(backendFor().ensureAppToken(true)).resolves.toBe(expected);
+    backendFor();
+    await expect(auth.getState().renewToken()).resolves.toBe(expected);
     await expect(session.getToken()).resolves.toBe(tokenAfter);
   });
 
@@ -384,7 +387,8 @@ describe('ensureAppToken', () => {
         user: { ...user, first_name: 'نو' },
       }),
     );
-    await expect(backendFor().ensureAppToken(true)).resolves.toBe(true);
+    backendFor();
+    await expect(auth.getState().renewToken()).resolves.toBe(true);
     expect(JSON.parse(secure.values.get(SESSION_KEYS.session)!)).toMatchObject({
       token: 'token-new-one',
       nonce: 'n-new',
@@ -472,18 +476,13 @@ describe('api', () => {
     ]);
   });
 
-  test('otpVerify stores the nonce, the token and a full session', async () => {
+  test('otpVerify posts the code check and stores nothing itself', async () => {
     service.on(`${REST}/auth/otp/verify`, (_req, res) =>
       json(res, 200, { app_token: 'token-signed-in', ajax_nonce: 'n-7', user, access: { planId: 'pro' } }),
     );
-    await backendFor().api.otpVerify('s-1', '12345');
+    await expect(backendFor().api.otpVerify('s-1', '12345')).resolves.toMatchObject({ app_token: 'token-signed-in' });
     expect(service.requests[0].body).toBe('{"sid":"s-1","code":"12345","mode":"login"}');
-    await expect(session.loadSession()).resolves.toMatchObject({
-      token: 'token-signed-in',
-      nonce: 'n-7',
-      user,
-      access: { planId: 'pro' },
-    });
+    expect([secure.values.size, plain.values.size]).toEqual([0, 0]);
   });
 
   test('otpVerify answered without an app token stores nothing and reports the missing token', async () => {
@@ -496,40 +495,28 @@ describe('api', () => {
     expect([secure.values.size, plain.values.size]).toEqual([0, 0]);
   });
 
-  test('otpVerify answered without a user keeps the credentials but stores no session a later start would reject', async () => {
-    service.on(`${REST}/auth/otp/verify`, (_req, res) =>
-      json(res, 200, { app_token: 'token-signed-in', ajax_nonce: 'n-7' }),
-    );
-    await backendFor().api.otpVerify('s-1', '12345');
-    await expect(session.getToken()).resolves.toBe('token-signed-in');
-    await expect(session.getNonce()).resolves.toBe('n-7');
-    expect([secure.values.has(SESSION_KEYS.session), plain.values.has(SESSION_KEYS.user)]).toEqual([false, false]);
-    await expect(session.loadSession()).resolves.toBeNull();
-  });
-
-  test('session stores new credentials and, when ok with access, saves them into the stored session', async () => {
+  test('session and logout only ask; the stored session stays as it was', async () => {
     await session.saveSession({ token: 'token-old-one', nonce: 'n-old', user, access: null, savedAt: 0 });
+    const before = new Map(secure.values);
     service.on(`${REST}/auth/session`, (_req, res) =>
       json(res, 200, { ok: true, app_token: 'token-new-one', access: { planName: 'Plus' } }),
     );
-    await backendFor().api.session();
-    await expect(session.loadSession()).resolves.toMatchObject({
-      token: 'token-new-one',
-      nonce: 'n-old',
-      user,
-      access: { planName: 'Plus' },
-    });
+    service.on(`${REST}/auth/logout`, (_req, res) => json(res, 200, { ok: true }));
+    const backend = backendFor();
+    await expect(backend.api.session()).resolves.toMatchObject({ app_token: 'token-new-one' });
+    await backend.api.logout();
+    expect(secure.values).toEqual(before);
+    expect(service.requests[1].method).toBe('POST');
   });
 
   test.each([
     ['the service answers', (res: import('node:http').ServerResponse) => json(res, 200, { ok: true })],
     ['the connection drops', (res: import('node:http').ServerResponse) => res.socket?.destroy()],
-  ])('logout clears the local session when %s', async (name, reply) => {
+  ])('signing out through the auth store clears the local session when %s', async (_name, reply) => {
     await session.saveSession({ token: 'token-abcdefgh', nonce: 'n-1', user, savedAt: 0 });
     service.on(`${REST}/auth/logout`, (_req, res) => reply(res));
-    const call = backendFor().api.logout();
-    if (name === 'the connection drops') expect((await failure(call)).code).toBe('network');
-    else await call;
+    backendFor();
+    await auth.getState().logout();
     expect(service.requests[0].method).toBe('POST');
     await expect(session.getToken()).resolves.toBeNull();
     expect([secure.values.size, plain.values.size]).toEqual([0, 0]);
@@ -541,12 +528,12 @@ test('no plain key holds the token after a sign-in, a token refresh and a backup
     json(res, 200, { app_token: 'token-first-1', ajax_nonce: 'n-1', user }),
   );
   service.on(`${REST}/auth/session`, (_req, res) => json(res, 200, { ok: true, app_token: 'token-second-2', user }));
-  const backend = backendFor();
+  backendFor();
 
-  await backend.api.otpVerify('s-1', '12345');
+  await auth.getState().verifyCode('s-1', '12345');
   expectNoTokenInPlainStorage('token-first-1');
 
-  await backend.ensureAppToken(true);
+  await auth.getState().renewToken();
   await session.setToken('token-third-3');
   expectNoTokenInPlainStorage('token-second-2');
   expectNoTokenInPlainStorage('token-third-3');

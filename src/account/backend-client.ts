@@ -2,8 +2,9 @@ import type { AccessRecord } from './access';
 import { API_MESSAGES, ApiError } from './api-error';
 import { buildEndpoints, type BackendConfig, type Endpoints } from './endpoints';
 import { isJsonObject } from '../lib/json-object';
-import { isRealToken, type SessionStorage } from './session-store';
-import { isUserRecord, type ProfileSnapshot, type UserRecord } from './user';
+import type { SessionCredentials } from './session-credentials';
+import { isRealToken } from './session-persistence';
+import type { ProfileSnapshot, UserRecord } from './user';
 
 export type FetchLike = (url: string, init?: RequestInit) => Promise<Response>;
 
@@ -34,7 +35,8 @@ export type PreparedAjaxRequest = { url: string; body: string; headers: Record<s
 export type PreparedMultipartAjax = { url: string; formData: FormData; headers: Record<string, string> };
 
 export type BackendDeps = {
-  session: SessionStorage;
+  /** Where the token and nonce are read; the client never writes the session. */
+  credentials: SessionCredentials;
   config: BackendConfig;
   /** Defaults to the platform's fetch, looked up at each call. */
   fetch?: FetchLike;
@@ -84,7 +86,11 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
-export function createBackend({ session, config, fetch: fetchImpl }: BackendDeps) {
+/**
+ * The transport to the service: headers, time limits, the admin-ajax envelope and its error rules. It reads the
+ * token and nonce from `credentials` and never writes the session; the auth store acts on what it answers.
+ */
+export function createBackend({ credentials: session, config, fetch: fetchImpl }: BackendDeps) {
   const endpoints: Endpoints = buildEndpoints(config.apiBase);
   const send: FetchLike = fetchImpl ?? ((url, init) => fetch(url, init));
 
@@ -144,7 +150,9 @@ export function createBackend({ session, config, fetch: fetchImpl }: BackendDeps
     throw new ApiError(message, response.status, text(failure.code));
   }
 
+  // Requests that need the signed-in session wait for a pending confirmation of it first.
   async function credentials(): Promise<[string | null, string | null]> {
+    await session.confirmed();
     return Promise.all([session.getNonce(), session.getToken()]);
   }
 
@@ -186,35 +194,12 @@ export function createBackend({ session, config, fetch: fetchImpl }: BackendDeps
     return { url: endpoints.ajax, formData, headers: baseHeaders(token) };
   }
 
-  async function ensureAppToken(force = false): Promise<boolean> {
-    const hadRealToken = isRealToken(await session.getToken());
-    if (!force && hadRealToken) return true;
-    try {
-      const answer = await restJson<AuthAnswer>(endpoints.session);
-      const nonce = text(answer?.ajax_nonce);
-      if (nonce) await session.setNonce(nonce);
-      const appToken = text(answer?.app_token);
-      if (!appToken) return answer?.ok === true && hadRealToken;
-      await session.setToken(appToken);
-      const stored = await session.loadSession();
-      if (stored?.user) {
-        await session.saveSession({
-          ...stored,
-          token: appToken,
-          nonce: nonce ?? stored.nonce,
-          user: isUserRecord(answer?.user) ? answer.user : stored.user,
-        });
-      }
-      return true;
-    } catch {
-      return hadRealToken;
-    }
-  }
-
   const getProfileOnce = () => restJson<ProfileAnswer>(endpoints.profile, {}, PROFILE_TIMEOUT_MS);
 
+  /** The profile, asking once for a fresh token when none is held or the service refuses the one sent. */
   async function fetchProfileWithAuthRetry(): Promise<ProfileAnswer | null> {
-    if (!isRealToken(await session.getToken()) && !(await ensureAppToken(true))) {
+    await session.confirmed();
+    if (!isRealToken(await session.getToken()) && !(await session.renewToken())) {
       throw new ApiError(API_MESSAGES.signInFirst, 401, 'nivta_auth_required');
     }
     try {
@@ -222,7 +207,7 @@ export function createBackend({ session, config, fetch: fetchImpl }: BackendDeps
     } catch (error) {
       if (!(error instanceof ApiError) || error.status !== 401) throw error;
     }
-    if (!(await ensureAppToken(true))) {
+    if (!(await session.renewToken())) {
       throw new ApiError(API_MESSAGES.sessionExpired, 401, 'nivta_auth_required');
     }
     return getProfileOnce();
@@ -240,58 +225,20 @@ export function createBackend({ session, config, fetch: fetchImpl }: BackendDeps
     otpSend: async (mobile: string, mode: OtpMode = 'login'): Promise<OtpSendAnswer> =>
       ((await restJson<OtpSendAnswer>(endpoints.otpSend, json({ mobile, mode }))) ?? {}) as OtpSendAnswer,
 
+    /** The code check; an answer without an app token is refused here, so no caller signs in without one. */
     async otpVerify(sid: string, code: string, mode: OtpMode = 'login'): Promise<AuthAnswer> {
       const answer = (await restJson<AuthAnswer>(endpoints.otpVerify, json({ sid, code, mode }))) ?? {};
-      const appToken = text(answer.app_token);
-      if (!appToken) throw new ApiError(API_MESSAGES.appTokenMissing, 500, 'nivta_app_token_missing');
-      const nonce = text(answer.ajax_nonce);
-      if (nonce) await session.setNonce(nonce);
-      await session.setToken(appToken);
-      // A record without a user is one the next start throws away; the caller refuses such an answer.
-      if (isUserRecord(answer.user)) {
-        await session.saveSession({
-          token: appToken,
-          nonce: nonce ?? null,
-          user: answer.user,
-          access: answer.access ?? null,
-          savedAt: Date.now(),
-        });
-      }
+      if (!text(answer.app_token)) throw new ApiError(API_MESSAGES.appTokenMissing, 500, 'nivta_app_token_missing');
       return answer;
     },
 
-    async session(): Promise<AuthAnswer> {
-      const answer = (await restJson<AuthAnswer>(endpoints.session)) ?? {};
-      const nonce = text(answer.ajax_nonce);
-      const appToken = text(answer.app_token);
-      if (nonce) await session.setNonce(nonce);
-      if (appToken) await session.setToken(appToken);
-      if (answer.ok === true && answer.access) {
-        const stored = await session.loadSession();
-        if (stored?.token) {
-          await session.saveSession({
-            ...stored,
-            token: appToken ?? stored.token,
-            nonce: nonce ?? stored.nonce,
-            user: isUserRecord(answer.user) ? answer.user : stored.user,
-            access: answer.access,
-          });
-        }
-      }
-      return answer;
-    },
+    session: async (): Promise<AuthAnswer> => (await restJson<AuthAnswer>(endpoints.session)) ?? {},
 
-    async logout(): Promise<void> {
-      try {
-        await restJson(endpoints.logout, { method: 'POST' });
-      } finally {
-        await session.clearSession();
-      }
+    logout: async (): Promise<void> => {
+      await restJson(endpoints.logout, { method: 'POST' });
     },
 
     getProfile: () => fetchProfileWithAuthRetry(),
-
-    ensureAppToken: (force = false) => ensureAppToken(force),
   };
 
   return {
@@ -302,7 +249,6 @@ export function createBackend({ session, config, fetch: fetchImpl }: BackendDeps
     ajax,
     buildAjaxRequest,
     buildMultipartAjaxForm,
-    ensureAppToken,
     fetchProfileWithAuthRetry,
     api,
   };

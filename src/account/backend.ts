@@ -1,6 +1,7 @@
 import { createBackend } from './backend-client';
 import { BACKEND_CONFIG } from './config';
-import { deviceSession } from './session-storage';
+import { deviceSession } from './device-session';
+import { createSessionCredentials } from './session-credentials';
 
 export {
   DEFAULT_TIMEOUT_MS,
@@ -20,9 +21,12 @@ export {
   type ProfileAnswer,
   type RequestOptions,
 } from './backend-client';
-export { COOKIE_SESSION_TOKEN, clearSession, getNonce, getToken, setNonce, setToken } from './session-storage';
+export { COOKIE_SESSION_TOKEN } from './device-session';
 
-const backend = createBackend({ session: deviceSession, config: BACKEND_CONFIG });
+/** The device session as the transport reads it; the app's auth store attaches itself as its owner. */
+export const deviceCredentials = createSessionCredentials(deviceSession);
+
+const backend = createBackend({ credentials: deviceCredentials, config: BACKEND_CONFIG });
 
 export const {
   baseHeaders,
@@ -31,7 +35,6 @@ export const {
   ajax,
   buildAjaxRequest,
   buildMultipartAjaxForm,
-  ensureAppToken,
   fetchProfileWithAuthRetry,
   api,
 } = backend;

@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import { createBackend } from '../account/backend';
 import { createMemoryStorage } from '../lib/memory-storage';
-import { createSessionStorage } from '../account/session-storage';
+import { createSessionStorage } from '../account/device-session';
+import { createSessionCredentials } from '../account/session-credentials';
 import { createXhrTransport } from '../platform/stream-transport';
 import { createChatStore } from './conversation-store';
 import { streamSendMessage } from './stream-send';
@@ -64,7 +65,7 @@ const answer =
 
 function setupStore(apiBase = baseUrl) {
   const backend = createBackend({
-    session: createSessionStorage(createMemoryStorage(), createMemoryStorage()),
+    credentials: createSessionCredentials(createSessionStorage(createMemoryStorage(), createMemoryStorage())),
     config: { apiBase, appKey: undefined, appVersion: '1.0.0' },
     fetch: createNodeFetch(new Map()),
   });
@@ -72,10 +73,11 @@ function setupStore(apiBase = baseUrl) {
   const api = {
     listConversations: jest.fn(async () => ({ conversations: [] })),
     getConversation: jest.fn(async () => ({ messages: [], title: '' })),
-    renameConversation: jest.fn(async () => null),
-    deleteConversation: jest.fn(async () => null),
-    togglePin: jest.fn(async () => null),
-    regenerate: jest.fn(async () => null),
+    renameConversation: jest.fn(async () => {}),
+    deleteConversation: jest.fn(async () => {}),
+    togglePin: jest.fn(async () => {}),
+    regenerate: jest.fn(async () => ({})),
+    logMessageFeedback: jest.fn(async () => {}),
   };
   return createChatStore({
     api,

@@ -23,9 +23,11 @@ import { currentAccountEpoch, isCurrentAccountEpoch, registerAccountScopedStore 
 import { ApiError } from '../account/api-error';
 import { useAuth } from '../account/auth-store';
 import { ATTACHMENT_DEFAULT_PROMPT } from './attachments';
-import { chatApi, type ChatApi } from './chat-api';
+import { conversationsApi, type ConversationsApi } from './conversations-api';
+import { setMsgVote, type DevicePrefs, type MsgVote } from './device-prefs';
 import { applyComposerContentModes, EMPTY_COMPOSER_MODES, type ComposerModes } from './composer-modes';
 import { looksLikeImageRequest } from './image-request';
+import { messagesApi, type FeedbackKind, type MessagesApi } from './messages-api';
 import { isQuotaErrorCode, quotaErrorMessage } from './quota';
 import { SEND_MESSAGES } from './send-outcomes';
 import { streamSendMessage } from './stream-send';
@@ -91,6 +93,8 @@ export type Actions = {
   deleteConversation: (id: number) => Promise<void>;
   togglePin: (id: number) => Promise<void>;
   clearQuotaNotice: () => void;
+  /** Keeps the user's vote on a stored answer on this device and reports it to the service. */
+  voteMessage: (messageId: number, vote: MsgVote | null) => Promise<void>;
   /** Back to the initial state, cancelling every running send; the account scope calls it. */
   reset: () => void;
 };
@@ -134,10 +138,9 @@ export const initialState: State = {
 };
 
 export type ChatStoreDeps = {
-  api: Pick<
-    ChatApi,
-    'listConversations' | 'getConversation' | 'renameConversation' | 'deleteConversation' | 'togglePin' | 'regenerate'
-  >;
+  api: ConversationsApi & MessagesApi;
+  /** Where votes are kept; the device preferences by default. */
+  votes?: Pick<DevicePrefs, 'setMsgVote'>;
   streamSend: (request: SendRequest, handlers: SendHandlers) => Promise<SendController>;
   auth: {
     getAccess: () => AccessRecord | null;
@@ -150,6 +153,11 @@ let lastLocalId = 0;
 const nextLocalId = () => --lastLocalId;
 const localKey = (id: number) => `local${id}`;
 const serviceKey = (id: number) => `m${id}`;
+
+const devicePrefs = { setMsgVote };
+
+const feedbackKind = (vote: MsgVote | null): FeedbackKind =>
+  vote === 'up' ? 'thumb_up' : vote === 'down' ? 'thumb_down' : 'thumb_clear';
 
 const REASONING_MARKS = ['gpt-5', 'o1', 'o3', 'reasoning'];
 
@@ -704,6 +712,11 @@ export function createChatStore(deps: ChatStoreDeps) {
 
       clearQuotaNotice: () => set({ quotaNotice: null }),
 
+      voteMessage: async (messageId, vote) => {
+        await (deps.votes ?? devicePrefs).setMsgVote(messageId, vote);
+        await deps.api.logMessageFeedback(messageId, feedbackKind(vote));
+      },
+
       reset: () => {
         for (const key of Object.keys(get().threads)) cancelThread(key);
         runs.clear();
@@ -730,4 +743,8 @@ const authBridge: ChatStoreDeps['auth'] = {
 };
 
 /** The app's one conversation store. */
-export const useChat = createChatStore({ api: chatApi, streamSend: streamSendMessage, auth: authBridge });
+export const useChat = createChatStore({
+  api: { ...conversationsApi, ...messagesApi },
+  streamSend: streamSendMessage,
+  auth: authBridge,
+});

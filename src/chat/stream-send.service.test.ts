@@ -1,6 +1,8 @@
 import { createBackend, type Backend } from '../account/backend';
 import { createMemoryStorage } from '../lib/memory-storage';
-import { COOKIE_SESSION_TOKEN, createSessionStorage, type SessionStorage } from '../account/session-storage';
+import { createAuthStore } from '../account/auth-store';
+import { COOKIE_SESSION_TOKEN, createSessionStorage, type SessionStorage } from '../account/device-session';
+import { createSessionCredentials } from '../account/session-credentials';
 import { createXhrTransport } from '../platform/stream-transport';
 import { streamSendMessage, type StreamSendDeps } from './stream-send';
 import { createNodeFetch } from './testing/node-fetch';
@@ -37,13 +39,15 @@ beforeAll(async () => {
   service = await startChildService(OTP);
   jar = new Map();
   session = createSessionStorage(createMemoryStorage(), createMemoryStorage());
+  const credentials = createSessionCredentials(session);
   backend = createBackend({
-    session,
+    credentials,
     config: { apiBase: service.url, appKey: undefined, appVersion: '1.0.0' },
     fetch: createNodeFetch(jar),
   });
-  const sent = await backend.api.otpSend(MOBILE);
-  await backend.api.otpVerify(String(sent?.sid), OTP);
+  // Signed in the way the app does it: the auth store checks the code and stores the session.
+  const auth = createAuthStore({ api: backend.api, session, credentials });
+  await auth.getState().verifyCode(await auth.getState().requestCode(MOBILE), OTP);
   deps = { transport: createXhrTransport(() => createNodeXhr(jar)), backend };
 }, 30_000);
 
@@ -188,7 +192,7 @@ describe('streaming a message from the local service', () => {
     const nonce = await session.getNonce();
     if (nonce) await cookieSession.setNonce(nonce);
     const cookieBackend = createBackend({
-      session: cookieSession,
+      credentials: createSessionCredentials(cookieSession),
       config: { apiBase: service.url, appKey: undefined, appVersion: '1.0.0' },
       fetch: createNodeFetch(jar),
     });

@@ -1,26 +1,8 @@
 import type { AccessRecord } from '../account/access';
+import type { ServiceMessage } from '../wire/conversations';
+import type { DoneFrame, MetaFrame } from '../wire/frames';
 
-/** One conversation as the service lists it, with local updates merged in; unknown fields stay untouched. */
-export type ConversationRecord = {
-  id: number;
-  title: string;
-  preview?: string;
-  updated_at?: string;
-  is_pinned?: number | boolean;
-  [field: string]: unknown;
-};
-
-/** A file shown under the user's own message; only messages sent from this device carry them. */
-export type MessageAttachment = { uri: string; name: string; isImage: boolean };
-
-/** One message as the service lists it. Ids below zero are local until the service gives the real one. */
-export type ServiceMessage = {
-  id: number;
-  role: 'user' | 'assistant';
-  content: string;
-  attachments?: MessageAttachment[];
-  [field: string]: unknown;
-};
+export type { ConversationRecord, MessageAttachment, ServiceMessage } from '../wire/conversations';
 
 /**
  * One message of a conversation thread. `key` is given by this device when the message first appears and
@@ -58,22 +40,7 @@ export type SendRequest = {
   projectId?: number;
 };
 
-export type MetaFrame = {
-  type: 'meta';
-  conversation_id: number;
-  access?: AccessRecord;
-  [field: string]: unknown;
-};
-
-export type DoneFrame = {
-  type: 'done';
-  content: string;
-  assistant_message_id?: number;
-  conversation_id: number;
-  title?: string;
-  sources?: unknown;
-  [field: string]: unknown;
-};
+export type { DoneFrame, MetaFrame } from '../wire/frames';
 
 export type SendErrorInfo = {
   code?: string;

@@ -80,6 +80,7 @@ export function ComposeResultSheet({ visible, imageUrl, itemId, visibility, onCh
                   testID={`result-visibility-${option.value}`}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: active, disabled: !canChoose }}
+                  aria-checked={active}
                   disabled={!canChoose}
                   haptic="selection"
                   onPress={() => onChoose(option.value)}

@@ -69,6 +69,9 @@ export const GalleryCard = memo(function GalleryCard({
         {url ? (
           <Image
             source={{ uri: url }}
+            // The small image shows at once while the tile's own one loads.
+            placeholder={item.thumb_url && item.thumb_url !== url ? { uri: item.thumb_url } : undefined}
+            placeholderContentFit="contain"
             recyclingKey={String(item.id)}
             cachePolicy="memory-disk"
             contentFit="contain"

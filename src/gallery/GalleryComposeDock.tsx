@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -56,8 +56,11 @@ const SEND_GRADIENT = {
 
 type Props = { onGenerated?: () => void; visible?: boolean };
 
-/** The floating generation bar of the explore tab; hidden on the other tab with its state kept. */
-export function GalleryComposeDock({ onGenerated, visible = true }: Props) {
+/**
+ * The floating generation bar of the explore tab; hidden on the other tab with its state kept.
+ * Memoised, so the screen's scrolling does not draw it again.
+ */
+export const GalleryComposeDock = memo(function GalleryComposeDock({ onGenerated, visible = true }: Props) {
   const { colors, isDark } = useTheme();
   const insets = useSafeAreaInsets();
   const [prompt, setPrompt] = useState('');
@@ -384,7 +387,7 @@ export function GalleryComposeDock({ onGenerated, visible = true }: Props) {
       />
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   dock: { position: 'absolute', left: spacing.md, right: spacing.md, zIndex: 40, gap: spacing.sm },

@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,7 +29,7 @@ export const galleryHeaderBlockHeight = (topInset: number): number =>
 type Props = { tab: GalleryFeed; onTabChange: (tab: GalleryFeed) => void; onBack: () => void };
 
 /** The fixed header over the gallery: the back button, the feed's title and the two tabs. */
-export function GalleryHeader({ tab, onTabChange, onBack }: Props) {
+export const GalleryHeader = memo(function GalleryHeader({ tab, onTabChange, onBack }: Props) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const [a, b, c] = colors.studioHeaderFade;
@@ -77,7 +78,7 @@ export function GalleryHeader({ tab, onTabChange, onBack }: Props) {
       <View style={[styles.hairline, { backgroundColor: colors.studioBorder }]} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 20 },

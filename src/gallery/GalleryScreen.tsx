@@ -112,10 +112,14 @@ export function GalleryScreen() {
     [recordView],
   );
 
-  const likeFromViewer = (id: number) => {
-    void toggleLike(id);
-    setViewerItem((current) => (current && current.id === id ? likedCopy(current) : current));
-  };
+  const likeFromViewer = useCallback(
+    (id: number) => {
+      void toggleLike(id);
+      setViewerItem((current) => (current && current.id === id ? likedCopy(current) : current));
+    },
+    [toggleLike],
+  );
+  const closeViewer = useCallback(() => setViewerItem(null), []);
 
   const onGenerated = useCallback(() => {
     void load('mine', { refresh: true });
@@ -186,12 +190,7 @@ export function GalleryScreen() {
       </ScrollView>
       <GalleryHeader tab={tab} onTabChange={setTab} onBack={goBack} />
       <GalleryComposeDock visible={isExplore} onGenerated={onGenerated} />
-      <ImageViewer
-        item={viewerItem}
-        isExplore={isExplore}
-        onClose={() => setViewerItem(null)}
-        onToggleLike={likeFromViewer}
-      />
+      <ImageViewer item={viewerItem} isExplore={isExplore} onClose={closeViewer} onToggleLike={likeFromViewer} />
     </View>
   );
 }

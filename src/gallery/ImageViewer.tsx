@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ActivityIndicator, Modal, ScrollView, Share, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -65,11 +65,11 @@ function tryPrompt() {
 }
 
 /** One gallery item full screen, with its details and actions. */
-export function ImageViewer({ item, ...rest }: Props) {
+export const ImageViewer = memo(function ImageViewer({ item, ...rest }: Props) {
   if (!item) return null;
   // A new item, or a new visibility of it, starts the viewer's own state afresh.
   return <ViewerBody key={`${item.id}:${item.visibility}`} item={item} {...rest} />;
-}
+});
 
 function ViewerBody({ item, onClose, onToggleLike, isExplore }: Props & { item: GalleryItem }) {
   const window = useWindowDimensions();
@@ -123,6 +123,9 @@ function ViewerBody({ item, onClose, onToggleLike, isExplore }: Props & { item: 
           <Image
             testID="viewer-image"
             source={{ uri: viewerImageUrl(item) }}
+            // The grid's image is already in the cache: it stands in while the full one loads.
+            placeholder={item.grid_url && item.grid_url !== viewerImageUrl(item) ? { uri: item.grid_url } : undefined}
+            placeholderContentFit="contain"
             cachePolicy="memory-disk"
             contentFit="contain"
             accessibilityLabel={prompt || 'تصویر گالری'}

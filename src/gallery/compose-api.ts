@@ -240,7 +240,7 @@ export const galleryComposeApi: GalleryComposeApi = createComposeApi({
   buildMultipartAjaxForm,
   fetchWithTimeout,
   endSession: () => {
-    void useAuth.getState().logout();
+    void useAuth.getState().expireSession();
   },
 });
 

@@ -1,9 +1,12 @@
 import { useRouter } from 'expo-router';
-import type { ReactElement, ReactNode } from 'react';
+import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
-import Animated from 'react-native-reanimated';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PULL_ACTIVATE, shouldRefreshOnRelease } from '../navigation/pull-refresh';
+import { OWN_PULL_TO_REFRESH } from '../platform/pull-to-refresh';
 import { BackIcon, CheckIcon } from '../shell/icons';
 import { IconButton, Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
@@ -47,6 +50,21 @@ export function ProfileChrome({
     else router.replace(variant === 'hub' ? '/chat/new' : '/profile');
   };
   const saveInert = saving || saveDisabled;
+  const onRefresh = refreshControl?.props.onRefresh;
+  // The web build's scroll view has no refresh control: a downward pull from the top does it there.
+  const scrollTop = useSharedValue(0);
+  const pull = useMemo(
+    () =>
+      Gesture.Pan()
+        .enabled(OWN_PULL_TO_REFRESH && onRefresh != null)
+        .runOnJS(true)
+        .activeOffsetY(PULL_ACTIVATE)
+        .failOffsetX([-24, 24])
+        .onEnd((e) => {
+          if (shouldRefreshOnRelease(scrollTop.get(), e.translationY)) onRefresh?.();
+        }),
+    [onRefresh, scrollTop],
+  );
 
   return (
     <Animated.View
@@ -98,15 +116,24 @@ export function ProfileChrome({
         </View>
       </View>
       {scroll ? (
-        <ScrollView
-          style={styles.body}
-          showsVerticalScrollIndicator={false}
-          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xxl }]}
-          refreshControl={refreshControl}
-          keyboardShouldPersistTaps="handled"
-        >
-          {children}
-        </ScrollView>
+        <GestureDetector gesture={pull}>
+          <ScrollView
+            style={styles.body}
+            showsVerticalScrollIndicator={false}
+            contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + spacing.xxl }]}
+            refreshControl={refreshControl}
+            onScroll={(e) => {
+              scrollTop.set(e.nativeEvent.contentOffset.y);
+            }}
+            scrollEventThrottle={32}
+            keyboardShouldPersistTaps="handled"
+          >
+            {OWN_PULL_TO_REFRESH && refreshControl?.props.refreshing ? (
+              <ActivityIndicator testID="profile-refreshing" color={colors.accent} style={styles.webSpinner} />
+            ) : null}
+            {children}
+          </ScrollView>
+        </GestureDetector>
       ) : (
         <View style={[styles.body, { paddingBottom: insets.bottom }]}>{children}</View>
       )}
@@ -123,4 +150,5 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   body: { flex: 1 },
   content: { paddingHorizontal: spacing.lg },
+  webSpinner: { paddingVertical: spacing.sm },
 });

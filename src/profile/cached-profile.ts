@@ -1,5 +1,5 @@
 import { isAccessLoaded, type AccessRecord } from '../account/access';
-import type { SessionRecord } from '../account/session-storage';
+import type { SessionRecord } from '../account/device-session';
 import type { UserRecord } from '../account/user';
 import type { ProfilePayload } from '../wire/profile';
 

@@ -1,7 +1,7 @@
 import { endAccountScope } from '../account/account-scope';
 import { ApiError } from '../account/api-error';
 import type { AccessRecord } from '../account/access';
-import type { SessionRecord } from '../account/session-storage';
+import type { SessionRecord } from '../account/device-session';
 import type { ProfilePayload } from '../wire/profile';
 import { minimalProfile } from './cached-profile';
 import { createProfileLoader, type ProfileLoaderDeps } from './profile-loader';
@@ -131,6 +131,17 @@ describe('overlapping loads', () => {
     expect(loader.getState().payload).toBeNull();
     expect(applied).toEqual([]);
   });
+});
+
+test('a page that has closed takes in no answer of its loads', async () => {
+  const { loader, calls, applied, expired } = setup();
+  void loader.load();
+  void loader.load();
+  loader.dispose();
+  calls[0].resolve(payload('Plus'));
+  calls[1].reject(new ApiError('نشست شما منقضی شده. دوباره وارد شوید.', 401));
+  await settle();
+  expect([applied, expired, loader.getState().payload]).toEqual([[], [], null]);
 });
 
 describe('failures', () => {

@@ -1,6 +1,6 @@
 import { isAccessLoaded, type AccessRecord } from '../account/access';
 import { API_MESSAGES, ApiError } from '../account/api-error';
-import type { SessionRecord } from '../account/session-storage';
+import type { SessionRecord } from '../account/device-session';
 import type { UserRecord } from '../account/user';
 import type { ProfilePayload } from '../wire/profile';
 import { cachedProfileFromSession } from './cached-profile';
@@ -51,8 +51,16 @@ const isAuthFailure = (error: unknown) =>
  */
 export function createProfileLoader(deps: ProfileLoaderDeps) {
   let state = initialProfileLoaderState;
+  let disposed = false;
   const listeners = new Set<() => void>();
-  const loads = createLatestRequest();
+  const requests = createLatestRequest();
+  // A page that has closed takes in no more answers: its loads are stale like superseded ones.
+  const loads = {
+    begin() {
+      const isLatest = requests.begin();
+      return () => !disposed && isLatest();
+    },
+  };
 
   function set(patch: Partial<ProfileLoaderState>) {
     state = { ...state, ...patch };
@@ -129,6 +137,9 @@ export function createProfileLoader(deps: ProfileLoaderDeps) {
     reset() {
       loads.begin();
       set(initialProfileLoaderState);
+    },
+    dispose() {
+      disposed = true;
     },
   };
 }

@@ -5,7 +5,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { isAccessLoaded } from '../account/access';
 import { registerAccountScopedStore } from '../account/account-scope';
 import { useAuth } from '../account/auth-store';
-import { loadSession } from '../account/session-storage';
+import { loadSession } from '../account/device-session';
 import { showAlert } from '../platform/alert';
 import type { ProfilePayload } from '../wire/profile';
 import { minimalProfile } from './cached-profile';
@@ -13,7 +13,7 @@ import { profileApi } from './profile-api';
 import { createProfileLoader, profileUser, type ProfileLoaderDeps } from './profile-loader';
 
 export const deviceProfileLoaderDeps: ProfileLoaderDeps = {
-  getProfile: profileApi.getProfile,
+  getProfile: () => profileApi.getProfile(),
   loadSession,
   auth: {
     access: () => useAuth.getState().access,
@@ -35,7 +35,13 @@ export function useProfileData(deps: ProfileLoaderDeps = deviceProfileLoaderDeps
   const state = useSyncExternalStore(loader.subscribe, loader.getState, loader.getState);
   const { user: storeUser, access: storeAccess } = useAuth(useShallow((s) => ({ user: s.user, access: s.access })));
 
-  useEffect(() => registerAccountScopedStore(loader.reset), [loader]);
+  useEffect(() => {
+    const unregister = registerAccountScopedStore(loader.reset);
+    return () => {
+      unregister();
+      loader.dispose();
+    };
+  }, [loader]);
   useFocusEffect(useCallback(() => loader.focus(), [loader]));
 
   const fromStore = useMemo<ProfilePayload | null>(

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../startup/PlaceholderScreen';
+import { HomeScreen } from '../navigation/HomeScreen';
 
-export default function ConversationsRoute() {
-  return <PlaceholderScreen title="گفتگوها" testID="screen-conversations" />;
-}
+export default HomeScreen;

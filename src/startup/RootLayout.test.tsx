@@ -12,7 +12,6 @@ jest.mock('../account/auth-store', () => {
     access: null,
     bootstrap: jest.fn(async () => undefined),
     refreshSession: jest.fn(async () => undefined),
-    setAuthenticated: jest.fn(async () => undefined),
     logout: jest.fn(async () => useAuth.setState({ status: 'unauthenticated' })),
     setAccess: jest.fn(),
     applyProfile: jest.fn(async () => undefined),

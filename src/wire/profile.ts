@@ -1,5 +1,5 @@
-import type { AccessRecord } from '../account/access';
-import type { UserRecord } from '../account/user';
+import type { AccessRecord } from './access';
+import type { UserRecord } from './user';
 
 /** The assistant's answering preferences kept by the service. */
 export type PersonalizationRecord = {

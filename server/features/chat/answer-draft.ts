@@ -31,7 +31,7 @@ export class AnswerDraft {
     }
     const due = this.savedAt + DRAFT_SAVE_INTERVAL_MS - Date.now();
     if (due <= 0) this.save();
-    else this.timer ??= setTimeout(() => this.save(), due);
+    else this.timer ??= setTimeout(() => this.save(), due).unref();
   }
 
   /** Writes the whole answer and returns its message id. */
@@ -55,6 +55,8 @@ export class AnswerDraft {
 
   private save(): void {
     this.stopTimer();
+    // A service shutting down may close the database while an answer is still open.
+    if (!this.db.open) return;
     this.db.prepare('UPDATE messages SET content = ?, thinking = ? WHERE id = ?').run(this.content, this.thinking, this.id);
     this.savedAt = Date.now();
   }

@@ -1,4 +1,5 @@
 // Conversations and their messages, always looked up together with their owner.
+import type { ConversationRecord, ServiceMessage } from '../../../src/wire/conversations';
 import type { Db } from '../../core/feature';
 import { singleLine } from '../../core/form-input';
 
@@ -90,7 +91,7 @@ export function messagesOf(db: Db, conversationId: number): MessageRow[] {
   return db.prepare('SELECT * FROM messages WHERE conversation_id = ? ORDER BY id').all(conversationId) as MessageRow[];
 }
 
-export function conversationRecord(row: ConversationRow) {
+export function conversationRecord(row: ConversationRow): ConversationRecord {
   return {
     id: row.id,
     title: row.title,
@@ -101,8 +102,8 @@ export function conversationRecord(row: ConversationRow) {
   };
 }
 
-export function messageRecord(row: MessageRow, feedback?: string) {
-  const record: Record<string, unknown> = {
+export function messageRecord(row: MessageRow, feedback?: string): ServiceMessage {
+  const record: ServiceMessage = {
     id: row.id,
     role: row.role,
     content: row.content,

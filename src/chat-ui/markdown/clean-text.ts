@@ -12,8 +12,11 @@ export function stripOrphanEmphasis(text: string): string {
   return text.indexOf('*') < 0 ? text : text.split('*').join('');
 }
 
-function hasDash(text: string): boolean {
-  return text.indexOf('-') >= 0 || text.indexOf('\u2013') >= 0 || text.indexOf('\u2014') >= 0;
+const DASH = /[-\u2013\u2014]/;
+
+/** Whether the text holds any of the three dashes (one pattern: a search for a dash above U+00FF is slow). */
+export function hasDash(text: string): boolean {
+  return DASH.test(text);
 }
 
 /** Whitespace, two or more dashes and optional whitespace at the very end go. */

@@ -93,6 +93,18 @@ describe('a growing answer parsed piece by piece gives what a whole parse gives'
     expect(failures.slice(0, 3)).toEqual([]);
   });
 
+  test.each([
+    ['an asterisk after a space, then words', ['پاراگراف بلند اول', 'پاراگراف بلند اول *', 'پاراگراف بلند اول *و بعد']],
+    ['a closing parenthesis that completes an image', ['متن و ![تصویر](https://x.com/i.png', 'متن و ![تصویر](https://x.com/i.png) و بعد']],
+    ['backticks that make a fence on the growing line', ['- مورد فهرست با ``', '- مورد فهرست با ```js', '- مورد فهرست با ```js\nکد']],
+    ['a heading that grows with bold', ['## عنوان بلند', '## عنوان بلند **مهم', '## عنوان بلند **مهم** تمام']],
+    ['digits that grow into a list marker', ['12345', '123456', '123456.', '123456. مورد']],
+    ['a code block that grows, then closes', ['متن\n\n```js\nlet a', 'متن\n\n```js\nlet a = 1\n\n', 'متن\n\n```js\nlet a = 1\n\nb``', 'متن\n\n```js\nlet a = 1\n\nb```\nبعد']],
+    ['a bullet and a dash rule arriving later', ['متن بلند اولیه', 'متن بلند اولیه • دوم', 'متن بلند اولیه • دوم -- سوم']],
+  ])('a growing last line: %s', (_name, texts) => {
+    expect(firstDifference(texts)).toBeNull();
+  });
+
   test('texts that do not continue the previous one: shorter, changed earlier, or empty', () => {
     const text = sampleAnswer(3 * 1024, 5);
     const middle = Math.floor(text.length / 2);

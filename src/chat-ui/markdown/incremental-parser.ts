@@ -1,6 +1,55 @@
+import { isAsciiDigit, skipWhitespace } from './char-class';
 import { firstTable, scanMessageText, type SettlePoint } from './parse-blocks';
+import { stripOrphanEmphasis } from './clean-text';
 import { extractTableDownloadMeta, holdsNoteSigns } from './table-download';
 import type { BlockOf, MessageBlock, TableDownloadMeta } from './types';
+
+/**
+ * Characters whose arrival may change more than the words of the last line: a line break, and the
+ * marks that tables, dash rules and inline bullets are made of. Backticks matter once they make a
+ * fence and a ")" once it can close an image; asterisks only go, as cleaning removes them.
+ */
+const CHANGES_LINE = /[\n|\-\u2013\u2014\u2022]/;
+
+/** Marks in a line's text that later words could join: pipes, dashes and inline bullets. */
+const JOINS_LATER_WORDS = /[|\-\u2013\u2014\u2022]/;
+
+const FENCE = '```';
+
+type GrowingLine = { block: BlockOf<'text' | 'bullet' | 'heading' | 'code'>; end: number; lineStart: number };
+
+/**
+ * The last block, when it is the only one after the settled blocks, a paragraph, list item or
+ * heading written on one line that does not end yet, holding no mark later words could join, and long enough
+ * that its first characters (a heading's "#", a list marker and the digits of a number) are all
+ * written: such a line can only grow in words.
+ */
+function lastLineBlock(text: string, at: number, out: readonly MessageBlock[], settled: number): GrowingLine | null {
+  if (out.length !== settled + 1) return null;
+  const block = out[settled];
+  if (block.type === 'code') return openCodeBlock(text, at, block);
+  if (block.type !== 'text' && block.type !== 'bullet' && block.type !== 'heading') return null;
+  if (text.indexOf('\n', at) >= 0 || JOINS_LATER_WORDS.test(block.content)) return null;
+  const lineStart = skipWhitespace(text, at);
+  let digits = lineStart;
+  while (digits < text.length && isAsciiDigit(text.charCodeAt(digits))) digits++;
+  const length = text.length - lineStart;
+  if (length <= Math.max(4, digits - lineStart + 2)) return null;
+  // A paragraph or list item ending in an asterisk has whitespace before it cut: parse then.
+  if (block.type !== 'heading' && text.charCodeAt(text.length - 1) === 0x2a) return null;
+  return { block, end: text.length, lineStart };
+}
+
+/**
+ * The code block the text ends in, when the scan goes on at its opening fence, no fence closes it
+ * and its first line (the language tag) is complete: its text then only grows. The text's end is
+ * trimmed, so no final line break is ever taken off it.
+ */
+function openCodeBlock(text: string, at: number, block: BlockOf<'code'>): GrowingLine | null {
+  if (!text.startsWith(FENCE, at) || text.indexOf(FENCE, at + FENCE.length) >= 0) return null;
+  if (text.indexOf('\n', at + FENCE.length) < 0 || text.charCodeAt(text.length - 1) === 0x60) return null;
+  return { block, end: text.length, lineStart: at };
+}
 
 /** `text.startsWith(start)`, as one comparison of memory: `startsWith` reads a character at a time. */
 function startsWithText(text: string, start: string): boolean {
@@ -24,6 +73,8 @@ export class IncrementalBlockParser {
   private withoutNotes = '';
   /** Whether this text goes on from the last, neither holding a sign of a note. */
   private wentOn = false;
+  /** The last block while it is a line that can only grow in words. */
+  private growing: GrowingLine | null = null;
   /** The first table as shown with the download, while it stays the same. */
   private withDownload: { table: MessageBlock; url: string; filename: string; shown: MessageBlock } | null = null;
 
@@ -35,8 +86,14 @@ export class IncrementalBlockParser {
       this.guard = '';
       this.at = 0;
       this.settled = [];
+      this.growing = null;
     }
-    if (meta.text === '') return [];
+    if (meta.text === '') {
+      this.growing = null;
+      return [];
+    }
+    const grown = this.wentOn ? this.growLastLine(meta.text) : null;
+    if (grown) return grown;
     const out = this.settled.slice();
     const settle: SettlePoint = { at: this.at, guard: this.guard.length, blocks: out.length };
     scanMessageText(meta.text, this.at, out, settle);
@@ -45,7 +102,39 @@ export class IncrementalBlockParser {
       this.at = settle.at;
       this.guard = meta.text.slice(0, settle.guard);
     }
+    this.growing = meta.url === '' ? lastLineBlock(meta.text, this.at, out, this.settled.length) : null;
     this.showDownload(out, meta);
+    return out;
+  }
+
+  /**
+   * The blocks when all that was added is words on the last line, which is the one block after the
+   * settled ones: that block's text grows by what was added, nothing else can change.
+   */
+  private growLastLine(text: string): MessageBlock[] | null {
+    const growing = this.growing;
+    if (growing === null || text.length < growing.end) return null;
+    const added = text.slice(growing.end);
+    if (growing.block.type === 'code') return this.growCode(growing.block, added, text.length);
+    if (CHANGES_LINE.test(added)) return null;
+    const line = growing.lineStart;
+    if (added.indexOf('`') >= 0 && text.indexOf(FENCE, line) >= 0) return null;
+    if (added.indexOf(')') >= 0 && text.indexOf('![', line) >= 0) return null;
+    // Headings keep their asterisks for the runs; paragraphs and list items lose them, and the
+    // whitespace an asterisk leaves at the end goes with the trim of their text (which ends in
+    // neither whitespace nor an asterisk, so only the new words are trimmed).
+    const words = growing.block.type === 'heading' ? added : stripOrphanEmphasis(added);
+    const kept = words.trimEnd();
+    const before = growing.block;
+    const content = before.content + kept;
+    const block: GrowingLine['block'] =
+      before.type === 'heading'
+        ? { type: 'heading', level: before.level, content, key: before.key }
+        : { type: before.type, content, key: before.key };
+    // Whitespace cut from the end would come back in the middle once words follow: parse then.
+    this.growing = kept.length === words.length ? { block, end: text.length, lineStart: line } : null;
+    const out = this.settled.slice();
+    out.push(block);
     return out;
   }
 
@@ -63,6 +152,19 @@ export class IncrementalBlockParser {
     this.wentOn = from > 0;
     this.withoutNotes = text;
     return { text: text.trim(), url: '', filename: '' };
+  }
+
+  /**
+   * A code block still open at the end of the text, past its first line: what was added is its
+   * text, as long as no backtick arrives that could close it.
+   */
+  private growCode(before: BlockOf<'code'>, added: string, end: number): MessageBlock[] | null {
+    if (added.indexOf('`') >= 0) return null;
+    const block: BlockOf<'code'> = { type: 'code', content: before.content + added, key: before.key };
+    this.growing = { block, end, lineStart: 0 };
+    const out = this.settled.slice();
+    out.push(block);
+    return out;
   }
 
   /** Gives the first table the download; a settled table is shown through a copy, never changed. */

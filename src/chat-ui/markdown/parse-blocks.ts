@@ -186,11 +186,14 @@ export type SettlePoint = { at: number; guard: number; blocks: number };
  * the paragraph and its list items, images leave paragraphs and list items, paragraphs and list
  * items take their shown text (those left without words go), and every block gets its key.
  */
+// A pattern, not indexOf: searching for a character above U+00FF is slow in V8.
+const INLINE_BULLET = /•/;
+
 class BlockSink {
   constructor(readonly out: MessageBlock[]) {}
 
   push(block: BlockBody): void {
-    if (block.type === 'text' && block.content.indexOf('•') >= 0) {
+    if (block.type === 'text' && INLINE_BULLET.test(block.content)) {
       for (const piece of splitTextOnBullets(preprocessBulletSeparators(block.content))) this.withImages(piece);
     } else {
       this.withImages(block);
@@ -283,7 +286,7 @@ function scanProse(piece: string, start: number, closed: boolean, sink: BlockSin
     }
     let end = i + 1;
     while (end < lines.length && !prose.stopsParagraph(end)) end++;
-    sink.push({ type: 'text', content: lines.slice(i, end).join('\n') });
+    sink.push({ type: 'text', content: end === i + 1 ? line : lines.slice(i, end).join('\n') });
     alone = false;
     i = end;
   }
@@ -305,7 +308,9 @@ function scanProse(piece: string, start: number, closed: boolean, sink: BlockSin
  */
 export function scanMessageText(text: string, from: number, out: MessageBlock[], settle: SettlePoint): void {
   const sink = new BlockSink(out);
-  const pieces = (from === 0 ? text : text.slice(from)).split(FENCE);
+  const rest = from === 0 ? text : text.slice(from);
+  // Most texts, and most of what follows a settled part, hold no fence: one prose piece.
+  const pieces = rest.indexOf(FENCE) < 0 ? [rest] : rest.split(FENCE);
   let start = from;
   for (let p = 0; p < pieces.length; p++) {
     const piece = pieces[p];

@@ -75,6 +75,21 @@ describe('parseInline: links', () => {
     expect(parseInline(input)).toEqual(runs);
   });
 
+  describe('parentheses that the address itself opens and closes stay in it', () => {
+    const wiki = 'https://fa.wikipedia.org/wiki/X_(Y)';
+    test.each([
+      ['in a labelled link', `[ایکس](${wiki}) را ببین`, [link('ایکس', wiki), plain(' را ببین')]],
+      ['in a bare address', `ببین ${wiki} را`, [plain('ببین '), link(wiki), plain(' را')]],
+      ['in an address written in parentheses', `منبع (${wiki}) است`, [plain('منبع '), link(wiki), plain(' است')]],
+      ['nested twice', '[a](https://x.com/a_(b_(c)))', [link('a', 'https://x.com/a_(b_(c))')]],
+      ['a bare address closed by the sentence', '(see https://x.com/a_(b))', [plain('(see '), link('https://x.com/a_(b)'), plain(')')]],
+      ['a closing one the address never opened ends it', 'https://x.com/a) b', [link('https://x.com/a'), plain(') b')]],
+      ['an address whose "(" never closes stops at the first ")"', '[a](https://x.com/a_(b) c', [link('a', 'https://x.com/a_(b'), plain(' c')]],
+    ])('%s', (_name, input, runs) => {
+      expect(parseInline(input)).toEqual(runs);
+    });
+  });
+
   test.each([
     ['javascript:alert(1)'],
     ['JaVaScRiPt:alert(1)'],

@@ -1,5 +1,5 @@
 import { AddressEndFinder, ForwardFinder, isWhitespace } from './char-class';
-import { cleanInlineText, cleanPlainRun } from './clean-text';
+import { cleanInlineText, cleanPlainRun, hasDash, stripOrphanEmphasis } from './clean-text';
 import { httpSchemeLengthAt } from './image-blocks';
 import { isSafeExternalUrl } from '../../lib/safe-url';
 import type { InlineRun } from './types';
@@ -45,6 +45,36 @@ export function normalizeEmphasis(text: string): string {
 }
 
 type Match = { end: number; run: InlineRun };
+
+/** How far past its first ")" an address is followed to close the parentheses it opened. */
+const PAREN_SCAN_MAX = 2048;
+
+/** Neither whitespace nor ")": what may follow a "(" inside an address. */
+function isParenthesisedChar(code: number): boolean {
+  return code !== 0x29 && !isWhitespace(code);
+}
+
+/**
+ * Where an address that started at `start` and stopped at `end` really ends, once each ")" that
+ * closes a "(" of its own is kept in it ("…/wiki/X_(Y)"). A ")" it never opened still ends it.
+ */
+function balancedEnd(text: string, start: number, end: number, allowed: (code: number) => boolean): number {
+  let depth = 0;
+  for (let i = start; i < end; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0x28) depth++;
+    else if (code === 0x29 && depth > 0) depth--;
+  }
+  const limit = Math.min(text.length, end + PAREN_SCAN_MAX);
+  while (depth > 0 && end < limit && text.charCodeAt(end) === 0x29) {
+    depth--;
+    end++;
+    for (let code = text.charCodeAt(end); end < limit && allowed(code); code = text.charCodeAt(++end)) {
+      if (code === 0x28) depth++;
+    }
+  }
+  return end;
+}
 
 /** The label of a bare address: the address, or its first 45 characters and "…" when longer than 48. */
 export function bareLinkLabel(address: string): string {
@@ -92,8 +122,10 @@ class InlineScanner {
     const { text } = this;
     const labelEnd = this.finder.next(']', at + 1);
     if (labelEnd <= at + 1 || text.charCodeAt(labelEnd + 1) !== 0x28) return null;
-    const close = this.finder.next(')', labelEnd + 2);
-    if (close <= labelEnd + 2) return null;
+    const first = this.finder.next(')', labelEnd + 2);
+    if (first <= labelEnd + 2) return null;
+    const balanced = balancedEnd(text, labelEnd + 2, first, isParenthesisedChar);
+    const close = text.charCodeAt(balanced) === 0x29 ? balanced : first;
     return {
       end: close + 1,
       run: { link: { label: text.slice(at + 1, labelEnd), href: text.slice(labelEnd + 2, close).trim() } },
@@ -114,8 +146,10 @@ class InlineScanner {
     if (scheme === 0) return null;
     const from = at + 1 + scheme;
     // An address stops at the first whitespace or ")"; scans that fail share that stop.
-    const end = this.addresses.end(from);
-    if (end === from || text.charCodeAt(end) !== 0x29) return null;
+    const stop = this.addresses.end(from);
+    if (stop === from || text.charCodeAt(stop) !== 0x29) return null;
+    const balanced = balancedEnd(text, from, stop, isParenthesisedChar);
+    const end = text.charCodeAt(balanced) === 0x29 ? balanced : stop;
     const address = text.slice(at + 1, end);
     return { end: end + 1, run: { link: { label: address, href: address } } };
   }
@@ -124,8 +158,9 @@ class InlineScanner {
   private bare(at: number): Match | null {
     const scheme = httpSchemeLengthAt(this.text, at);
     if (scheme === 0) return null;
-    const end = this.addressEnd(at + scheme, isBareLinkChar);
-    if (end === at + scheme) return null;
+    const stop = this.addressEnd(at + scheme, isBareLinkChar);
+    if (stop === at + scheme) return null;
+    const end = balancedEnd(this.text, at + scheme, stop, isBareLinkChar);
     const address = this.text.slice(at, end);
     return { end, run: { link: { label: bareLinkLabel(address), href: address } } };
   }
@@ -151,14 +186,19 @@ class InlineScanner {
   }
 }
 
-/** Whether a form can start with this character: "*", "_", "`", "[", "(" or the "h" of an address. */
-function opensForm(code: number): boolean {
-  return code === 0x2a || code === 0x5f || code === 0x60 || code === 0x5b || code === 0x28 || code === 0x68;
+/** Where a form can start: "*", "_", "`", "[", "(" or a bare address. Shared: each search sets `lastIndex` first. */
+const OPENERS = /[*_`[(]|https?:\/\//g;
+
+/** The next place at or after `from` where a form can start, or -1. */
+function nextOpener(openers: RegExp, text: string, from: number): number {
+  openers.lastIndex = from;
+  const found = openers.exec(text);
+  return found === null ? -1 : found.index;
 }
 
 /** A plain run as shown; one that cleaning leaves empty is dropped. */
-function pushPlain(runs: InlineRun[], text: string): void {
-  const cleaned = cleanPlainRun(text);
+function pushPlain(runs: InlineRun[], text: string, dashes: boolean): void {
+  const cleaned = dashes ? cleanPlainRun(text) : stripOrphanEmphasis(text);
   if (cleaned !== '') runs.push({ text: cleaned });
 }
 
@@ -173,25 +213,27 @@ export function parseInline(text: string | null | undefined): InlineRun[] {
   // Plain text waiting for the next run; the label of a refused link joins it.
   let plain = '';
   let copied = 0;
-  let at = 0;
-  while (at < normalised.length) {
-    const match = opensForm(normalised.charCodeAt(at)) ? scanner.matchAt(at) : null;
+  // Without a dash in the text, no plain run needs its dash rules looked for.
+  const dashes = hasDash(normalised);
+  const openers = OPENERS;
+  for (let at = nextOpener(openers, normalised, 0); at >= 0; ) {
+    const match = scanner.matchAt(at);
     if (!match) {
-      at++;
+      at = nextOpener(openers, normalised, at + 1);
       continue;
     }
     plain += normalised.slice(copied, at);
     if ('link' in match.run && !isSafeExternalUrl(match.run.link.href)) {
       plain += match.run.link.label;
     } else {
-      pushPlain(runs, plain);
+      pushPlain(runs, plain, dashes);
       plain = '';
       runs.push(match.run);
     }
     copied = match.end;
-    at = match.end;
+    at = nextOpener(openers, normalised, match.end);
   }
-  pushPlain(runs, plain + normalised.slice(copied));
+  pushPlain(runs, plain + normalised.slice(copied), dashes);
 
   if (runs.length > 0) return runs;
   const cleaned = cleanInlineText(normalised);

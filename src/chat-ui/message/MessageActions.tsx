@@ -1,9 +1,9 @@
 import { memo, type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import { Share, StyleSheet, View } from 'react-native';
 
-import { chatApi } from '../../chat/chat-api';
 import { copyToClipboard } from '../../chat/clipboard';
-import { getMsgVote, setMsgVote } from '../../chat/device-prefs';
+import { useChat } from '../../chat/conversation-store';
+import { getMsgVote } from '../../chat/device-prefs';
 import { showAlert } from '../../platform/alert';
 import {
   CopyIcon,
@@ -19,7 +19,7 @@ import { useTheme } from '../../shell/theme';
 import { spacing } from '../../shell/tokens';
 
 import { runQuietly } from '../quietly';
-import { feedbackKind, type MessageVote, storedMessageId, toggledVote } from './vote-toggle';
+import { type MessageVote, storedMessageId, toggledVote } from './vote-toggle';
 
 const BUTTON = 34;
 const ICON = 17;
@@ -94,10 +94,7 @@ function ActionBar({ messageId, text, isLastAssistant, onRegenerate }: BarProps)
     const next = toggledVote(voteRef.current, pressed);
     showVote(next);
     if (storedId === 0) return;
-    runQuietly(async () => {
-      await setMsgVote(storedId, next);
-      await chatApi.logMessageFeedback(storedId, feedbackKind(next));
-    });
+    runQuietly(() => useChat.getState().voteMessage(storedId, next));
   };
 
   const canRegenerate = isLastAssistant && !!onRegenerate;

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../startup/PlaceholderScreen';
+import { ProfileAffiliateScreen } from '../../profile/ProfileAffiliateScreen';
 
 export default function ProfileAffiliateRoute() {
-  return <PlaceholderScreen title="کسب درآمد" testID="screen-profile-affiliate" />;
+  return <ProfileAffiliateScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../startup/PlaceholderScreen';
+import { ProfileUpdatesScreen } from '../../profile/ProfileUpdatesScreen';
 
 export default function ProfileUpdatesRoute() {
-  return <PlaceholderScreen title="بروزرسانی" testID="screen-profile-updates" />;
+  return <ProfileUpdatesScreen />;
 }

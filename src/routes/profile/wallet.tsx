@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../startup/PlaceholderScreen';
+import { ProfileWalletScreen } from '../../profile/ProfileWalletScreen';
 
 export default function ProfileWalletRoute() {
-  return <PlaceholderScreen title="کیف پول" testID="screen-profile-wallet" />;
+  return <ProfileWalletScreen />;
 }

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { clearSession, getToken, loadSession, saveSession, SESSION_KEYS } from './session-storage';
+import { deviceSession, SESSION_KEYS } from './device-session';
+
+const { clearSession, getToken, loadSession, saveSession } = deviceSession;
 
 const record = { token: 'token-device-1', nonce: 'n-1', user: { id: 3 }, access: null, savedAt: 0 };
 

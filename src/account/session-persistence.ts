@@ -33,8 +33,13 @@ export function isRealToken(token: string | null | undefined): token is string {
   return typeof token === 'string' && token !== '' && token !== COOKIE_SESSION_TOKEN;
 }
 
+/** What the plain backup remembers of the last session without its token: enough to show who was signed in. */
+export type StoredUser = Pick<SessionRecord, 'user' | 'nonce' | 'access'>;
+
 export type SessionStorage = {
   loadSession(): Promise<SessionRecord | null>;
+  /** The user of the last saved session from the plain backup, even when no token is held any more. */
+  loadStoredUser(): Promise<StoredUser | null>;
   saveSession(record: SessionRecord): Promise<void>;
   clearSession(): Promise<void>;
   getToken(): Promise<string | null>;
@@ -149,6 +154,14 @@ export function createSessionStorage(
     }
   }
 
+  async function loadStoredUser(): Promise<StoredUser | null> {
+    const backup = parseJson(await readText(plain, SESSION_KEYS.backup));
+    if (!isJsonObject(backup) || !isUserRecord(backup.user)) return null;
+    const nonce = presentText(backup.nonce as string | null) ? (backup.nonce as string) : null;
+    const access = isJsonObject(backup.access) ? (backup.access as AccessRecord) : null;
+    return { user: backup.user, nonce, access };
+  }
+
   async function clearSession(): Promise<void> {
     memorySession = null;
     memoryToken = null;
@@ -201,5 +214,5 @@ export function createSessionStorage(
     await Promise.all([secure.setItem(SESSION_KEYS.nonce, nonce), plain.setItem(SESSION_KEYS.nonce, nonce)]);
   }
 
-  return { loadSession, saveSession, clearSession, getToken, setToken, getNonce, setNonce };
+  return { loadSession, loadStoredUser, saveSession, clearSession, getToken, setToken, getNonce, setNonce };
 }

@@ -1,5 +1,5 @@
 import { createMemoryStorage, type MemoryStorage } from '../lib/memory-storage';
-import { COOKIE_SESSION_TOKEN, SESSION_KEYS, createSessionStorage, type SessionRecord } from './session-store';
+import { COOKIE_SESSION_TOKEN, SESSION_KEYS, createSessionStorage, type SessionRecord } from './session-persistence';
 
 const NOW = 1_750_000_000_000;
 const user = { id: 7, first_name: 'سارا', extra: { kept: true } };

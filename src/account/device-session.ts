@@ -1,7 +1,7 @@
 import { plainStorage } from '../platform/plain-storage';
 import { secureStorage } from '../platform/secure-storage';
 
-import { createSessionStorage } from './session-store';
+import { createSessionStorage } from './session-persistence';
 
 export {
   COOKIE_SESSION_TOKEN,
@@ -10,9 +10,10 @@ export {
   isRealToken,
   type SessionRecord,
   type SessionStorage,
-} from './session-store';
+} from './session-persistence';
 
 /** The session of this device, in its secure and plain stores. */
 export const deviceSession = createSessionStorage(secureStorage, plainStorage);
 
-export const { loadSession, saveSession, clearSession, getToken, setToken, getNonce, setNonce } = deviceSession;
+/** The stored session, for screens that show what was last known; only the auth store writes it. */
+export const loadSession = () => deviceSession.loadSession();

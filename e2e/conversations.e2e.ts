@@ -1,0 +1,226 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { seriousViolations } from './support/accessibility';
+import { seedConversations } from './support/seed-conversations';
+import { screenshotDir, startE2e, type E2eSession } from './support/session';
+import { signInByCookie } from './support/sign-in';
+
+let e2e: E2eSession;
+let nextNumber = 0;
+
+beforeAll(async () => {
+  mkdirSync(screenshotDir, { recursive: true });
+  e2e = await startE2e();
+});
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+/** A new user, signed in, on a fresh page in the given colour scheme. */
+async function signedIn(scheme: 'light' | 'dark' = 'light') {
+  const mobile = `0912333${String(nextNumber++).padStart(4, '0')}`;
+  const { context, page, errors } = await e2e.newPage({ colorScheme: scheme });
+  await signInByCookie(e2e.baseUrl, context, mobile);
+  return { page, errors, mobile };
+}
+
+/** Waits for the app's own navigation to reach a path (it moves without loading a page). */
+const waitForPath = (page: Page, path: string) =>
+  page.waitForFunction((expected) => window.location.pathname === expected, path);
+
+/** Waits until the value read equals the one expected, for at most 8 s; fails with the last value read. */
+async function eventually<T>(read: () => T | Promise<T>, expected: T): Promise<void> {
+  const until = Date.now() + 8000;
+  let last: T = await read();
+  while (!isEqual(last, expected) && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = await read();
+  }
+  expect(last).toEqual(expected);
+}
+
+const isEqual = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+const rowIds = (page: Page) =>
+  page
+    .locator('[data-testid^="conversation-row-"]')
+    .evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-testid')!.split('-').pop())));
+
+async function openList(page: Page) {
+  await page.goto(`${e2e.baseUrl}/conversations`);
+  await page.getByTestId('conversations-list').waitFor();
+}
+
+/** Lets fades and entrances finish so a picture shows the settled screen. */
+const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
+
+const SEED = [
+  { title: 'دستور پخت قیمه', preview: '### مواد لازم\n\nلپه، گوشت، لیمو عمانی', pinned: true },
+  { title: 'برنامهٔ سفر شیراز', preview: 'روز اول: حافظیه و سعدیه' },
+  { title: 'کد پایتون', preview: 'def main():\n    print("سلام")' },
+  { title: '', preview: '' },
+];
+
+describe('the conversation list screen in the browser', () => {
+  test.each(['light', 'dark'] as const)('lists rows with their cleaned previews (%s)', async (scheme) => {
+    const { page, errors, mobile } = await signedIn(scheme);
+    const ids = seedConversations(e2e.db, mobile, SEED);
+    await openList(page);
+    await page.getByTestId(`conversation-row-${ids[3]}`).waitFor();
+    expect(await rowIds(page)).toEqual(ids);
+    await expect(page.getByText('مواد لازم لپه، گوشت، لیمو عمانی').count()).resolves.toBe(1);
+    await expect(page.getByText('گفتگوی بدون عنوان').count()).resolves.toBe(1);
+    await expect(page.getByText('برای ادامهٔ گفتگو ضربه بزن').count()).resolves.toBe(1);
+    await settle(page);
+    await page.screenshot({ path: join(screenshotDir, `conversations-${scheme}.png`) });
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('the search keeps matching titles and raw previews as it is typed', async () => {
+    const { page, mobile } = await signedIn();
+    const ids = seedConversations(e2e.db, mobile, SEED);
+    await openList(page);
+    await page.getByTestId(`conversation-row-${ids[0]}`).waitFor();
+    const search = page.getByTestId('conversations-search');
+    await search.pressSequentially('شیراز');
+    await eventually(() => rowIds(page), [ids[1]]);
+    await search.fill('###');
+    await eventually(() => rowIds(page), [ids[0]]);
+    await search.fill('نیست');
+    await page.getByText('گفتگویی پیدا نشد.').waitFor();
+    await search.fill('   ');
+    await eventually(() => rowIds(page), ids);
+  });
+
+  test('a tap opens the chat of the row, and the new-chat button opens a new chat', async () => {
+    const { page, mobile } = await signedIn();
+    const ids = seedConversations(e2e.db, mobile, SEED);
+    await openList(page);
+    await page.getByTestId(`conversation-row-${ids[2]}`).click();
+    await waitForPath(page, `/chat/${ids[2]}`);
+    await openList(page);
+    await page.getByTestId('conversations-new-chat').click();
+    await waitForPath(page, '/chat/new');
+  });
+
+  test('a new account says it has no conversations yet', async () => {
+    const { page } = await signedIn();
+    await openList(page);
+    await page.getByText('هنوز گفتگویی نداری.').waitFor();
+    await settle(page);
+    await page.screenshot({ path: join(screenshotDir, 'conversations-empty.png') });
+  });
+
+  test('pulling the list down from the top loads it again', async () => {
+    const { page, mobile } = await signedIn();
+    seedConversations(e2e.db, mobile, SEED.slice(0, 1));
+    await openList(page);
+    await eventually(() => rowIds(page).then((r) => r.length), 1);
+    const [added] = seedConversations(e2e.db, mobile, [{ title: 'تازه', preview: 'تازه رسید' }]);
+    const list = await page.getByTestId('conversations-list').boundingBox();
+    if (!list) throw new Error('the list has no box');
+    const x = list.x + list.width / 2;
+    await page.mouse.move(x, list.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(x, list.y + 260, { steps: 6 });
+    await page.mouse.move(x, list.y + 330, { steps: 6 });
+    await page.mouse.up();
+    await page.getByTestId(`conversation-row-${added}`).waitFor();
+  });
+});
+
+describe('conversation actions from the list screen', () => {
+  async function openMenu(page: Page, id: number) {
+    await page.getByTestId(`conversation-more-${id}`).click();
+    await page.getByTestId('conversation-menu').waitFor();
+  }
+
+  test('rename through the dialog; a refused rename puts the old name back', async () => {
+    const { page, mobile } = await signedIn();
+    const ids = seedConversations(e2e.db, mobile, SEED);
+    await openList(page);
+    await openMenu(page, ids[1]);
+    await settle(page, 300);
+    await page.screenshot({ path: join(screenshotDir, 'conversation-menu-light.png') });
+    await page.getByTestId('conversation-menu-rename').click();
+    const field = page.getByTestId('rename-dialog-field');
+    await field.waitFor();
+    expect(await field.inputValue()).toBe('برنامهٔ سفر شیراز');
+    await field.fill('  سفر نوروز  ');
+    await settle(page, 300);
+    await page.screenshot({ path: join(screenshotDir, 'rename-dialog-light.png') });
+    await page.getByTestId('rename-dialog-confirm').click();
+    await page.getByTestId(`conversation-row-${ids[1]}`).getByText('سفر نوروز').waitFor();
+    await eventually(
+      () => (e2e.db.prepare('SELECT title FROM conversations WHERE id = ?').get(ids[1]) as { title: string }).title,
+      'سفر نوروز',
+    );
+
+    await e2e.fault({ kind: 'http_502', action: 'ai_chat_rename_conversation' });
+    await openMenu(page, ids[2]);
+    await page.getByTestId('conversation-menu-rename').click();
+    await page.getByTestId('rename-dialog-field').fill('نام رد شده');
+    await page.getByTestId('rename-dialog-confirm').click();
+    await page.getByTestId(`conversation-row-${ids[2]}`).getByText('کد پایتون').waitFor();
+    // Only the refused change went back: the earlier rename stays.
+    await page.getByTestId(`conversation-row-${ids[1]}`).getByText('سفر نوروز').waitFor();
+  });
+
+  test('pin and unpin move the pin mark; a refused pin puts it back', async () => {
+    const { page, mobile } = await signedIn();
+    const ids = seedConversations(e2e.db, mobile, SEED);
+    await openList(page);
+    const pinOf = (id: number) => page.getByTestId(`conversation-row-${id}`).getByTestId('row-pin');
+    await openMenu(page, ids[2]);
+    await expect(page.getByTestId('conversation-menu-pin').innerText()).resolves.toBe('سنجاق کردن');
+    await page.getByTestId('conversation-menu-pin').click();
+    await pinOf(ids[2]).waitFor();
+    await eventually(
+      () =>
+        (e2e.db.prepare('SELECT is_pinned FROM conversations WHERE id = ?').get(ids[2]) as { is_pinned: number })
+          .is_pinned,
+      1,
+    );
+
+    await e2e.fault({ kind: 'http_502', action: 'ai_chat_toggle_conversation_pin' });
+    await openMenu(page, ids[0]);
+    await expect(page.getByTestId('conversation-menu-pin').innerText()).resolves.toBe('برداشتن سنجاق');
+    await page.getByTestId('conversation-menu-pin').click();
+    await page.waitForTimeout(500);
+    await pinOf(ids[0]).waitFor();
+    await pinOf(ids[2]).waitFor();
+  });
+
+  test('delete asks first; a refused delete brings the row back', async () => {
+    const { page, mobile } = await signedIn('dark');
+    const ids = seedConversations(e2e.db, mobile, SEED);
+    await openList(page);
+    await openMenu(page, ids[1]);
+    await settle(page, 300);
+    await page.screenshot({ path: join(screenshotDir, 'conversation-menu-dark.png') });
+    await page.getByTestId('conversation-menu-delete').click();
+    await page.getByTestId('delete-dialog').waitFor();
+    await settle(page, 300);
+    await page.screenshot({ path: join(screenshotDir, 'delete-dialog-dark.png') });
+    await page.getByTestId('delete-dialog-cancel').click();
+    await page.getByTestId('delete-dialog').waitFor({ state: 'detached' });
+    expect(await rowIds(page)).toEqual(ids);
+
+    await openMenu(page, ids[1]);
+    await page.getByTestId('conversation-menu-delete').click();
+    await page.getByTestId('delete-dialog-confirm').click();
+    await page.getByTestId(`conversation-row-${ids[1]}`).waitFor({ state: 'detached' });
+    await eventually(() => e2e.db.prepare('SELECT id FROM conversations WHERE id = ?').get(ids[1]), undefined);
+
+    await e2e.fault({ kind: 'http_502', action: 'ai_chat_delete_conversation' });
+    await openMenu(page, ids[2]);
+    await page.getByTestId('conversation-menu-delete').click();
+    await page.getByTestId('delete-dialog-confirm').click();
+    await page.getByTestId(`conversation-row-${ids[2]}`).waitFor();
+    await eventually(() => rowIds(page), [ids[0], ids[2], ids[3]]);
+  });
+});

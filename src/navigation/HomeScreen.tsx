@@ -1,0 +1,195 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { ActivityIndicator, RefreshControl, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useShallow } from 'zustand/react/shallow';
+
+import { useChat } from '../chat/conversation-store';
+import type { ConversationRecord } from '../chat/types';
+import { OWN_PULL_TO_REFRESH } from '../platform/pull-to-refresh';
+import { EditIcon, SearchIcon } from '../shell/icons';
+import { AmbientBackground, IconButton } from '../shell/kit';
+import { useTheme } from '../shell/theme';
+import { font, radius, spacing } from '../shell/tokens';
+import { ConversationActionsProvider } from './ConversationActionsProvider';
+import { filterConversations } from './conversation-filter';
+import { ConversationRow } from './ConversationRow';
+import { EmptyList } from './EmptyList';
+import { LargeTitleHeader, LIST_TOP } from './LargeTitleHeader';
+import { PULL_ACTIVATE, shouldRefreshOnRelease } from './pull-refresh';
+
+export const HOME_TEXT = { title: 'گفتگوها', search: 'جستجو', newChat: 'گفتگوی تازه' } as const;
+
+const SEARCH_HEIGHT = 40;
+const PULL_TAP_GUARD_MS = 80;
+const NEW_CHAT_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+const keyOf = (c: ConversationRecord) => String(c.id);
+
+/** Every conversation of the account under a collapsing title, with a search and a menu per row. */
+export function HomeScreen() {
+  return (
+    <AmbientBackground>
+      <ConversationActionsProvider>
+        <ConversationList />
+      </ConversationActionsProvider>
+    </AmbientBackground>
+  );
+}
+
+function ConversationList() {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const { conversations, listLoading } = useChat(
+    useShallow((s) => ({ conversations: s.conversations, listLoading: s.listLoading })),
+  );
+  const [query, setQuery] = useState('');
+  // A long list filters a keystroke behind; the field itself never waits for it.
+  const deferredQuery = useDeferredValue(query);
+  const shown = useMemo(() => filterConversations(conversations, deferredQuery), [conversations, deferredQuery]);
+
+  const refresh = useCallback(() => {
+    void useChat.getState().loadConversations();
+  }, []);
+  useFocusEffect(refresh);
+
+  const scrollY = useSharedValue(0);
+  const onScroll = useAnimatedScrollHandler((event) => {
+    scrollY.set(event.contentOffset.y);
+  });
+
+  // The web build has no native pull-to-refresh: a downward pull from the top does it instead.
+  const pullStart = useSharedValue(0);
+  // A mouse pull ends over a row, and the row would take the release as a tap.
+  const pulling = useSharedValue(false);
+  const pull = useMemo(
+    () =>
+      Gesture.Pan()
+        .withTestId('conversations-pull')
+        .enabled(OWN_PULL_TO_REFRESH)
+        .runOnJS(true)
+        .activeOffsetY(PULL_ACTIVATE)
+        .failOffsetX([-24, 24])
+        .onStart(() => {
+          pullStart.set(scrollY.get());
+          pulling.set(true);
+        })
+        .onFinalize(() => {
+          setTimeout(() => pulling.set(false), PULL_TAP_GUARD_MS);
+        })
+        .onEnd((e) => {
+          if (shouldRefreshOnRelease(pullStart.get(), e.translationY)) refresh();
+        }),
+    [refresh, scrollY, pullStart, pulling],
+  );
+
+  const openRow = useCallback(
+    (c: ConversationRecord) => {
+      if (!pulling.get()) router.push(`/chat/${c.id}`);
+    },
+    [router, pulling],
+  );
+  const newChat = async () => {
+    await useChat.getState().openConversation('new');
+    router.push('/chat/new');
+  };
+
+  const renderItem = useCallback<ListRenderItem<ConversationRecord>>(
+    ({ item, index }) => (
+      <ConversationRow conversation={item} index={index} last={index === shown.length - 1} onPress={openRow} />
+    ),
+    [openRow, shown.length],
+  );
+
+  const header = (
+    <View style={styles.searchWrap}>
+      <View style={[styles.search, { backgroundColor: colors.surfacePill }]}>
+        <TextInput
+          testID="conversations-search"
+          accessibilityLabel={HOME_TEXT.search}
+          value={query}
+          onChangeText={setQuery}
+          placeholder={HOME_TEXT.search}
+          placeholderTextColor={colors.textTertiary}
+          returnKeyType="search"
+          selectionColor={colors.accent}
+          style={[styles.searchInput, { color: colors.text }]}
+        />
+        <SearchIcon size={17} color={colors.textTertiary} />
+      </View>
+      {OWN_PULL_TO_REFRESH && listLoading ? (
+        <ActivityIndicator testID="conversations-refreshing" color={colors.textSecondary} style={styles.webSpinner} />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.fill}>
+      <GestureDetector gesture={pull}>
+        <Animated.FlatList
+          testID="conversations-list"
+          style={styles.fill}
+          data={shown}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          initialNumToRender={14}
+          windowSize={9}
+          ListHeaderComponent={header}
+          ListEmptyComponent={<EmptyList loading={listLoading} hasQuery={deferredQuery.trim() !== ''} />}
+          contentContainerStyle={{ paddingTop: insets.top + LIST_TOP, paddingBottom: insets.bottom + spacing.xl }}
+          refreshControl={
+            <RefreshControl
+              refreshing={listLoading}
+              onRefresh={refresh}
+              tintColor={colors.textSecondary}
+              colors={[colors.textSecondary]}
+              progressViewOffset={insets.top + LIST_TOP}
+            />
+          }
+        />
+      </GestureDetector>
+      <LargeTitleHeader
+        title={HOME_TEXT.title}
+        scrollY={scrollY}
+        right={
+          <IconButton
+            testID="conversations-new-chat"
+            accessibilityLabel={HOME_TEXT.newChat}
+            haptic="medium"
+            hitSlop={NEW_CHAT_HIT_SLOP}
+            onPress={() => void newChat()}
+            icon={<EditIcon size={24} color={colors.accent} />}
+          />
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  searchWrap: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  search: {
+    height: SEARCH_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.md,
+  },
+  searchInput: {
+    flex: 1,
+    height: SEARCH_HEIGHT,
+    fontFamily: font.family.regular,
+    fontSize: font.size.body,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  webSpinner: { marginTop: spacing.md },
+});
