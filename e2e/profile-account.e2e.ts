@@ -66,6 +66,23 @@ describe('the account page', () => {
   });
 });
 
+describe('a session the service no longer accepts', () => {
+  test('a refused profile load ends the session and says it expired', async () => {
+    const { page } = await e2e.newPage();
+    await signIn(e2e, page, '09121230104');
+    await page.getByTestId('header-drawer').click();
+    // Both the first try and the one after the token is issued again are refused.
+    await e2e.fault({ path: '/wp-json/nivta-app/v1/profile', kind: 'http_401', times: 2 });
+    await page.getByTestId('drawer-profile').click();
+    await expect(page.getByTestId('alert-message').textContent()).resolves.toBe(
+      'نشست شما منقضی شده. دوباره وارد شوید.',
+    );
+    await page.getByTestId('input-mobile').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login');
+    await page.screenshot({ path: `${screenshotDir}/profile-session-expired.png` });
+  });
+});
+
 describe('the subscription page', () => {
   test('a free user sees the meters and the pricing link; a plan bought in the browser shows on return', async () => {
     const { page, context, errors } = await e2e.newPage();

@@ -1,6 +1,6 @@
 import { API_MESSAGES, ApiError } from './api-error';
 import { createAuthStore } from './auth-store';
-import { createBackend, type FetchLike } from './backend-client';
+import { createBackend, decodeAuthAnswer, type FetchLike } from './backend-client';
 import { createSessionCredentials } from './session-credentials';
 import { createMemoryStorage, type MemoryStorage } from '../lib/memory-storage';
 import { COOKIE_SESSION_TOKEN, SESSION_KEYS, createSessionStorage, type SessionStorage } from './session-persistence';
@@ -544,4 +544,29 @@ test('no plain key holds the token after a sign-in, a token refresh and a backup
   await expect(restarted.loadSession()).resolves.toMatchObject({ token: 'token-third-3', user });
   expect(secure.values.has(SESSION_KEYS.session)).toBe(true);
   expectNoTokenInPlainStorage('token-third-3');
+});
+
+describe('auth answers are decoded', () => {
+  test.each([
+    ['nothing', null, {}],
+    ['a user without an id and access that is text', { ok: true, user: { name: 'x' }, access: 'pro' }, { ok: true }],
+    ['a user and access', { ok: true, user, access: { planId: 'pro' } }, { ok: true, user, access: { planId: 'pro' } }],
+  ])('%s', (_name, body, expected) => {
+    expect(decodeAuthAnswer(body)).toEqual(expected);
+  });
+
+  test.each([
+    ['text', '"ok"'],
+    ['a list', '[1]'],
+  ])('a session answer that is %s is malformed, in Persian', async (_name, body) => {
+    service.on(`${REST}/auth/session`, (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(body);
+    });
+    expect(await failure(backendFor().api.session())).toEqual({
+      message: API_MESSAGES.invalidResponse,
+      status: 200,
+      code: 'invalid_response',
+    });
+  });
 });

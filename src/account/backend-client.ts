@@ -4,7 +4,7 @@ import { buildEndpoints, type BackendConfig, type Endpoints } from './endpoints'
 import { isJsonObject } from '../lib/json-object';
 import type { SessionCredentials } from './session-credentials';
 import { isRealToken } from './session-persistence';
-import type { ProfileSnapshot, UserRecord } from './user';
+import { isUserRecord, type ProfileSnapshot, type UserRecord } from './user';
 
 export type FetchLike = (url: string, init?: RequestInit) => Promise<Response>;
 
@@ -90,6 +90,19 @@ async function readBody(response: Response): Promise<unknown> {
  * The transport to the service: headers, time limits, the admin-ajax envelope and its error rules. It reads the
  * token and nonce from `credentials` and never writes the session; the auth store acts on what it answers.
  */
+/**
+ * An auth answer as the app reads it: an object (nothing at all reads as an empty one), with `user` and
+ * `access` kept only when they are records; anything else is a malformed answer.
+ */
+export function decodeAuthAnswer(body: unknown): AuthAnswer {
+  if (body === null || body === undefined) return {};
+  if (!isJsonObject(body)) throw new ApiError(API_MESSAGES.invalidResponse, 200, 'invalid_response');
+  const answer: AuthAnswer = { ...body };
+  if (answer.user !== undefined && !isUserRecord(answer.user)) delete answer.user;
+  if (answer.access !== undefined && answer.access !== null && !isJsonObject(answer.access)) delete answer.access;
+  return answer;
+}
+
 export function createBackend({ credentials: session, config, fetch: fetchImpl }: BackendDeps) {
   const endpoints: Endpoints = buildEndpoints(config.apiBase);
   const send: FetchLike = fetchImpl ?? ((url, init) => fetch(url, init));
@@ -194,7 +207,10 @@ export function createBackend({ credentials: session, config, fetch: fetchImpl }
     return { url: endpoints.ajax, formData, headers: baseHeaders(token) };
   }
 
-  const getProfileOnce = () => restJson<ProfileAnswer>(endpoints.profile, {}, PROFILE_TIMEOUT_MS);
+  const getProfileOnce = async (): Promise<ProfileAnswer | null> => {
+    const body = await restJson(endpoints.profile, {}, PROFILE_TIMEOUT_MS);
+    return body === null ? null : (decodeAuthAnswer(body) as ProfileAnswer);
+  };
 
   /** The profile, asking once for a fresh token when none is held or the service refuses the one sent. */
   async function fetchProfileWithAuthRetry(): Promise<ProfileAnswer | null> {
@@ -223,16 +239,16 @@ export function createBackend({ credentials: session, config, fetch: fetchImpl }
     getConfig: <T = unknown>() => restJson<T>(endpoints.config),
 
     otpSend: async (mobile: string, mode: OtpMode = 'login'): Promise<OtpSendAnswer> =>
-      ((await restJson<OtpSendAnswer>(endpoints.otpSend, json({ mobile, mode }))) ?? {}) as OtpSendAnswer,
+      decodeAuthAnswer(await restJson(endpoints.otpSend, json({ mobile, mode }))) as OtpSendAnswer,
 
     /** The code check; an answer without an app token is refused here, so no caller signs in without one. */
     async otpVerify(sid: string, code: string, mode: OtpMode = 'login'): Promise<AuthAnswer> {
-      const answer = (await restJson<AuthAnswer>(endpoints.otpVerify, json({ sid, code, mode }))) ?? {};
+      const answer = decodeAuthAnswer(await restJson(endpoints.otpVerify, json({ sid, code, mode })));
       if (!text(answer.app_token)) throw new ApiError(API_MESSAGES.appTokenMissing, 500, 'nivta_app_token_missing');
       return answer;
     },
 
-    session: async (): Promise<AuthAnswer> => (await restJson<AuthAnswer>(endpoints.session)) ?? {},
+    session: async (): Promise<AuthAnswer> => decodeAuthAnswer(await restJson(endpoints.session)),
 
     logout: async (): Promise<void> => {
       await restJson(endpoints.logout, { method: 'POST' });

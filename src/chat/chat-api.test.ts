@@ -1,4 +1,6 @@
 import { chatApi } from './chat-api';
+import { conversationsApi } from './conversations-api';
+import { messagesApi } from './messages-api';
 
 type Sent = { url: string; method: string; body: string | null };
 const mockSent: Sent[] = [];
@@ -33,12 +35,17 @@ const fieldsOf = (request: Sent) => [
   ...new URLSearchParams(request.method === 'GET' ? request.url.split('?')[1] : (request.body ?? '')),
 ];
 
-describe('chat actions', () => {
+describe('admin-ajax actions', () => {
   test.each([
-    ['listConversations', () => chatApi.listConversations(), 'GET', [['action', 'ai_chat_list_conversations']]],
+    [
+      'listConversations',
+      () => conversationsApi.listConversations(),
+      'GET',
+      [['action', 'ai_chat_list_conversations']],
+    ],
     [
       'getConversation',
-      () => chatApi.getConversation(12),
+      () => conversationsApi.getConversation(12),
       'GET',
       [
         ['action', 'ai_chat_get_conversation'],
@@ -47,7 +54,7 @@ describe('chat actions', () => {
     ],
     [
       'renameConversation',
-      () => chatApi.renameConversation(12, 'عنوان تازه'),
+      () => conversationsApi.renameConversation(12, 'عنوان تازه'),
       'POST',
       [
         ['action', 'ai_chat_rename_conversation'],
@@ -57,7 +64,7 @@ describe('chat actions', () => {
     ],
     [
       'deleteConversation',
-      () => chatApi.deleteConversation(12),
+      () => conversationsApi.deleteConversation(12),
       'POST',
       [
         ['action', 'ai_chat_delete_conversation'],
@@ -66,7 +73,7 @@ describe('chat actions', () => {
     ],
     [
       'togglePin on',
-      () => chatApi.togglePin(12, true),
+      () => conversationsApi.togglePin(12, true),
       'POST',
       [
         ['action', 'ai_chat_toggle_conversation_pin'],
@@ -76,7 +83,7 @@ describe('chat actions', () => {
     ],
     [
       'togglePin off',
-      () => chatApi.togglePin(12, false),
+      () => conversationsApi.togglePin(12, false),
       'POST',
       [
         ['action', 'ai_chat_toggle_conversation_pin'],
@@ -86,7 +93,7 @@ describe('chat actions', () => {
     ],
     [
       'regenerate without a model',
-      () => chatApi.regenerate(12),
+      () => messagesApi.regenerate(12),
       'POST',
       [
         ['action', 'ai_chat_regenerate'],
@@ -95,7 +102,7 @@ describe('chat actions', () => {
     ],
     [
       'regenerate with a model',
-      () => chatApi.regenerate(12, 'gpt-5-mini'),
+      () => messagesApi.regenerate(12, 'gpt-5-mini'),
       'POST',
       [
         ['action', 'ai_chat_regenerate'],
@@ -105,7 +112,7 @@ describe('chat actions', () => {
     ],
     [
       'logMessageFeedback',
-      () => chatApi.logMessageFeedback(77, 'thumb_down'),
+      () => messagesApi.logMessageFeedback(77, 'thumb_down'),
       'POST',
       [
         ['action', 'nivta_log_message_feedback'],
@@ -186,17 +193,20 @@ describe('chat actions', () => {
   test('each operation gives the envelope data', async () => {
     const data = { messages: [{ id: 1, role: 'user', content: 'سلام' }], title: 't' };
     mockAnswer = { success: true, data };
-    await expect(chatApi.getConversation(3)).resolves.toEqual(data);
+    await expect(conversationsApi.getConversation(3)).resolves.toEqual(data);
   });
 
   test('a conversation answered without messages gives data without them', async () => {
     mockAnswer = { success: true, data: { title: 'خالی' } };
-    const result = await chatApi.getConversation(3);
+    const result = await conversationsApi.getConversation(3);
     expect(result?.messages ?? []).toEqual([]);
   });
 
   test('a refusal fails with the server message and code', async () => {
     mockAnswer = { success: false, data: { message: 'یافت نشد', code: 'not_found' } };
-    await expect(chatApi.deleteConversation(1)).rejects.toMatchObject({ message: 'یافت نشد', code: 'not_found' });
+    await expect(conversationsApi.deleteConversation(1)).rejects.toMatchObject({
+      message: 'یافت نشد',
+      code: 'not_found',
+    });
   });
 });

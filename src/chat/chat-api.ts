@@ -1,5 +1,4 @@
 import { ajax } from '../account/backend';
-import type { ConversationRecord, ServiceMessage } from './types';
 
 type Fields = Record<string, string | number | undefined>;
 
@@ -7,8 +6,6 @@ const post = <T>(action: string, fields: Fields = {}) => ajax(action, fields, 'P
 const get = <T>(action: string, fields: Fields = {}) => ajax(action, fields, 'GET') as Promise<T>;
 
 type Maybe<T> = T | null | undefined;
-
-export type FeedbackKind = 'thumb_up' | 'thumb_down' | 'thumb_clear';
 
 export type ProfileFields = Partial<
   Record<'first_name' | 'last_name' | 'preferred_name' | 'phone' | 'birth_year', string | number>
@@ -22,24 +19,12 @@ export type PersonalizationFields = Partial<
 >;
 
 /**
- * The service's admin-ajax actions for conversations and the account pages. Each is one call of
+ * The service's admin-ajax actions for the account pages (memories, wallet, profile fields, personalization,
+ * device sessions), decoded by the profile area's own module. Conversations and messages have theirs in
+ * conversations-api and messages-api. Each is one call of
  * `ajax`, which supplies the nonce, headers, envelope and error rules; results are the envelope's data.
  */
 export const chatApi = {
-  listConversations: () => get<Maybe<{ conversations?: ConversationRecord[] }>>('ai_chat_list_conversations'),
-  getConversation: (id: number) =>
-    get<Maybe<{ messages?: ServiceMessage[]; title?: string }>>('ai_chat_get_conversation', { id }),
-  renameConversation: (id: number, title: string) => post<unknown>('ai_chat_rename_conversation', { id, title }),
-  deleteConversation: (id: number) => post<unknown>('ai_chat_delete_conversation', { id }),
-  togglePin: (id: number, pinned: boolean) =>
-    post<unknown>('ai_chat_toggle_conversation_pin', { id, pinned: pinned ? 1 : 0 }),
-  regenerate: (conversation_id: number, model?: string) =>
-    post<Maybe<{ content?: string; assistant_message_id?: number }>>('ai_chat_regenerate', {
-      conversation_id,
-      model: model || undefined,
-    }),
-  logMessageFeedback: (message_id: number, kind: FeedbackKind, note?: string) =>
-    post<unknown>('nivta_log_message_feedback', { message_id, kind, note }),
   listMemories: <M = unknown>() => post<Maybe<{ memories?: M[] }>>('ai_chat_list_memories'),
   deleteMemory: (id: number | string) => post<unknown>('ai_chat_delete_memory', { id }),
   saveMemory: (content: string, facet?: string) =>

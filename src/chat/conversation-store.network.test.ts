@@ -73,11 +73,11 @@ function setupStore(apiBase = baseUrl) {
   const api = {
     listConversations: jest.fn(async () => ({ conversations: [] })),
     getConversation: jest.fn(async () => ({ messages: [], title: '' })),
-    renameConversation: jest.fn(async () => null),
-    deleteConversation: jest.fn(async () => null),
-    togglePin: jest.fn(async () => null),
-    regenerate: jest.fn(async () => null),
-    logMessageFeedback: jest.fn(async () => null),
+    renameConversation: jest.fn(async () => {}),
+    deleteConversation: jest.fn(async () => {}),
+    togglePin: jest.fn(async () => {}),
+    regenerate: jest.fn(async () => ({})),
+    logMessageFeedback: jest.fn(async () => {}),
   };
   return createChatStore({
     api,

@@ -32,11 +32,11 @@ function setup(access: AccessRecord | null = null) {
       messages: [{ id: id * 10, role: 'user', content: `پیام ${id}` }],
       title: `عنوان ${id}`,
     })),
-    renameConversation: jest.fn(async () => null),
-    deleteConversation: jest.fn(async () => null),
-    togglePin: jest.fn(async () => null),
+    renameConversation: jest.fn(async () => {}),
+    deleteConversation: jest.fn(async () => {}),
+    togglePin: jest.fn(async () => {}),
     regenerate: jest.fn(async () => ({ content: 'پاسخ تازه', assistant_message_id: 501 })),
-    logMessageFeedback: jest.fn(async () => null),
+    logMessageFeedback: jest.fn(async () => {}),
   } satisfies ChatStoreDeps['api'];
   const streamSend = jest.fn(async (request: SendRequest, handlers: SendHandlers) => {
     const abort = jest.fn();
@@ -774,7 +774,7 @@ describe('signing out', () => {
     const { store, api, signOut } = setup();
     await store.getState().loadConversations();
     const list = deferred<{ conversations: ConversationRecord[] }>();
-    const rename = deferred<null>();
+    const rename = deferred<void>();
     api.listConversations.mockReturnValueOnce(list.promise);
     api.renameConversation.mockReturnValueOnce(rename.promise);
     const loading = store.getState().loadConversations();
@@ -981,7 +981,7 @@ describe('a refused change restores that record only', () => {
   test('a refused rename brings back its title, and a row deleted meanwhile stays deleted', async () => {
     const { store, api } = setup();
     await store.getState().loadConversations();
-    const refusal = deferred<null>();
+    const refusal = deferred<void>();
     api.renameConversation.mockReturnValueOnce(refusal.promise);
     const renaming = store.getState().renameConversation(1, 'تازه');
     await store.getState().deleteConversation(2);
@@ -993,7 +993,7 @@ describe('a refused change restores that record only', () => {
   test('a refused rename leaves a later rename of the same row alone', async () => {
     const { store, api } = setup();
     await store.getState().loadConversations();
-    const refusal = deferred<null>();
+    const refusal = deferred<void>();
     api.renameConversation.mockReturnValueOnce(refusal.promise);
     const renaming = store.getState().renameConversation(1, 'اولی');
     await store.getState().renameConversation(1, 'دومی');
@@ -1005,7 +1005,7 @@ describe('a refused change restores that record only', () => {
   test('a refused delete puts the row back in its place and keeps a rename made meanwhile', async () => {
     const { store, api } = setup();
     await store.getState().loadConversations();
-    const refusal = deferred<null>();
+    const refusal = deferred<void>();
     api.deleteConversation.mockReturnValueOnce(refusal.promise);
     const deleting = store.getState().deleteConversation(1);
     await store.getState().renameConversation(2, 'دوم تازه');
@@ -1020,7 +1020,7 @@ describe('a refused change restores that record only', () => {
   test('a refused pin leaves a row deleted meanwhile deleted', async () => {
     const { store, api } = setup();
     await store.getState().loadConversations();
-    const refusal = deferred<null>();
+    const refusal = deferred<void>();
     api.togglePin.mockReturnValueOnce(refusal.promise);
     const pinning = store.getState().togglePin(1);
     await store.getState().deleteConversation(2);
@@ -1099,7 +1099,6 @@ describe('votes on answers', () => {
     });
     api.logMessageFeedback.mockImplementationOnce(async () => {
       order.push('reported');
-      return null;
     });
     const store = createChatStore({ api, streamSend: jest.fn(), auth: setup().auth, votes: { setMsgVote } });
     await store.getState().voteMessage(42, vote);

@@ -23,10 +23,11 @@ import { currentAccountEpoch, isCurrentAccountEpoch, registerAccountScopedStore 
 import { ApiError } from '../account/api-error';
 import { useAuth } from '../account/auth-store';
 import { ATTACHMENT_DEFAULT_PROMPT } from './attachments';
-import { chatApi, type ChatApi, type FeedbackKind } from './chat-api';
+import { conversationsApi, type ConversationsApi } from './conversations-api';
 import { setMsgVote, type DevicePrefs, type MsgVote } from './device-prefs';
 import { applyComposerContentModes, EMPTY_COMPOSER_MODES, type ComposerModes } from './composer-modes';
 import { looksLikeImageRequest } from './image-request';
+import { messagesApi, type FeedbackKind, type MessagesApi } from './messages-api';
 import { isQuotaErrorCode, quotaErrorMessage } from './quota';
 import { SEND_MESSAGES } from './send-outcomes';
 import { streamSendMessage } from './stream-send';
@@ -137,16 +138,7 @@ export const initialState: State = {
 };
 
 export type ChatStoreDeps = {
-  api: Pick<
-    ChatApi,
-    | 'listConversations'
-    | 'getConversation'
-    | 'renameConversation'
-    | 'deleteConversation'
-    | 'togglePin'
-    | 'regenerate'
-    | 'logMessageFeedback'
-  >;
+  api: ConversationsApi & MessagesApi;
   /** Where votes are kept; the device preferences by default. */
   votes?: Pick<DevicePrefs, 'setMsgVote'>;
   streamSend: (request: SendRequest, handlers: SendHandlers) => Promise<SendController>;
@@ -751,4 +743,8 @@ const authBridge: ChatStoreDeps['auth'] = {
 };
 
 /** The app's one conversation store. */
-export const useChat = createChatStore({ api: chatApi, streamSend: streamSendMessage, auth: authBridge });
+export const useChat = createChatStore({
+  api: { ...conversationsApi, ...messagesApi },
+  streamSend: streamSendMessage,
+  auth: authBridge,
+});

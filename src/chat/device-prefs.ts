@@ -1,5 +1,6 @@
 import { isJsonObject } from '../lib/json-object';
 import type { JsonCache } from '../lib/json-cache';
+import { createPreference } from '../lib/preference';
 import { preferenceCache } from '../platform/preference-cache';
 
 export const INCOGNITO_KEY = 'nivta_incognito_mode_v1';
@@ -20,27 +21,21 @@ function parseVotes(raw: unknown): VoteMap {
 
 /** Private mode and answer votes over one JSON store; each instance keeps its own vote map. */
 export function createDevicePrefs(storage: JsonCache = preferenceCache) {
+  const incognito = createPreference(storage, INCOGNITO_KEY, (stored) => stored === true);
+  const storedVotes = createPreference(storage, MSG_VOTES_KEY, parseVotes);
   // Loaded once and shared by concurrent first callers, then kept for the life of the process.
   let votes: Promise<VoteMap> | null = null;
 
   function loadVotes(): Promise<VoteMap> {
-    votes ??= storage.getJSON(MSG_VOTES_KEY).then(parseVotes, () => ({}));
+    votes ??= storedVotes.load();
     return votes;
   }
 
   return {
-    async getIncognito(): Promise<boolean> {
-      try {
-        return (await storage.getJSON(INCOGNITO_KEY)) === true;
-      } catch {
-        return false;
-      }
-    },
+    getIncognito: (): Promise<boolean> => incognito.load(),
 
-    async setIncognito(on: boolean): Promise<void> {
-      if (on) await storage.setJSON(INCOGNITO_KEY, true);
-      else await storage.remove(INCOGNITO_KEY);
-    },
+    // Off is no key at all, as it has always been stored.
+    setIncognito: (on: boolean): Promise<void> => (on ? incognito.save(true) : incognito.remove()),
 
     async getMsgVote(messageId: number | string): Promise<MsgVote | null> {
       const map = await loadVotes();
@@ -52,7 +47,7 @@ export function createDevicePrefs(storage: JsonCache = preferenceCache) {
       const key = String(messageId);
       if (vote) map[key] = vote;
       else delete map[key];
-      await storage.setJSON(MSG_VOTES_KEY, map);
+      await storedVotes.save({ ...map });
     },
   };
 }

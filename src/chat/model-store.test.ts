@@ -49,6 +49,7 @@ test('the choice changes only after the write, and a failed write keeps the old 
       }),
   });
   const pending = store.getState().setModel('deep-1');
+  await Promise.resolve();
   expect(store.getState().selectedModel).toBeNull();
   finishWrite();
   await pending;

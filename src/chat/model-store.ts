@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import type { JsonCache } from '../lib/json-cache';
+import { createPreference, type PreferenceStorage } from '../lib/preference';
 import { preferenceCache } from '../platform/preference-cache';
 
 export const SELECTED_MODEL_KEY = 'nivta.selectedModel.v1';
@@ -24,22 +24,18 @@ export function parseSelectedModel(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-export function createModelStore(storage: Pick<JsonCache, 'getJSON' | 'setJSON'> = preferenceCache) {
+export function createModelStore(storage: PreferenceStorage = preferenceCache) {
+  const stored = createPreference(storage, SELECTED_MODEL_KEY, parseSelectedModel);
   return create<ModelStore>()((set) => ({
     ...initialModelState,
 
     async bootstrap() {
-      let stored: unknown = null;
-      try {
-        stored = await storage.getJSON(SELECTED_MODEL_KEY);
-      } catch {
-        // An unreadable choice means automatic.
-      }
-      set({ selectedModel: parseSelectedModel(stored) });
+      // An unreadable choice means automatic.
+      set({ selectedModel: await stored.load() });
     },
 
     async setModel(id) {
-      await storage.setJSON(SELECTED_MODEL_KEY, id);
+      await stored.save(id);
       set({ selectedModel: id });
     },
   }));

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 import { isJsonObject } from '../lib/json-object';
-import type { JsonCache } from '../lib/json-cache';
+import { createPreference, type PreferenceStorage } from '../lib/preference';
 import { preferenceCache } from '../platform/preference-cache';
 
 export const SETTINGS_KEY = 'nivta.settings.v1';
@@ -74,24 +74,20 @@ function pickSettings(state: ChatSettings): ChatSettings {
   return { chatFontSize, codeWrapLines, historyPreview, starsBg, hideThinking, defaultWebSearch };
 }
 
-export function createSettingsStore(storage: Pick<JsonCache, 'getJSON' | 'setJSON'> = preferenceCache) {
+export function createSettingsStore(storage: PreferenceStorage = preferenceCache) {
+  const stored = createPreference(storage, SETTINGS_KEY, normalizeSettings);
   return create<SettingsStore>()((set, get) => ({
     ...DEFAULT_SETTINGS,
 
     async bootstrap() {
-      let stored: unknown = null;
-      try {
-        stored = await storage.getJSON(SETTINGS_KEY);
-      } catch {
-        // Unreadable settings fall back to the defaults.
-      }
-      set(normalizeSettings(stored));
+      // Unreadable settings fall back to the defaults.
+      set(await stored.load());
     },
 
     async update(patch) {
       const next = normalizeSettings({ ...pickSettings(get()), ...patch });
       set(next);
-      await storage.setJSON(SETTINGS_KEY, next);
+      await stored.save(next);
     },
   }));
 }

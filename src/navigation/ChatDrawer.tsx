@@ -46,6 +46,7 @@ const TOP_BUTTON = 40;
 const FAB_CLEARANCE = 88;
 
 export const DRAWER_TEXT = {
+  label: 'گفتگوها و پیمایش',
   brand: 'Nivta',
   search: 'جستجو',
   searchPlaceholder: 'جستجو در گفتگوها…',
@@ -143,8 +144,15 @@ export function ChatDrawer({ visible, onClose, activeConversationId }: ChatDrawe
   if (!mounted) return null;
 
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose}>
-      <GestureHandlerRootView style={styles.fill}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      accessibilityLabel={DRAWER_TEXT.label}
+      onRequestClose={onClose}
+    >
+      <GestureHandlerRootView style={styles.layer}>
         <GestureDetector gesture={closeGesture}>
           <Animated.View
             testID="chat-drawer"
@@ -335,6 +343,8 @@ function DrawerList({ query, activeConversationId, bottomPadding, onOpen }: Draw
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // A modal renders outside the app's root view; the layout is pinned left to right here again.
+  layer: { flex: 1, direction: 'ltr' },
   panel: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, paddingHorizontal: PANEL_PADDING },
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: TOP_BUTTON },
   brand: { fontSize: font.size.title2, letterSpacing: -0.4, textAlign: 'left', writingDirection: 'ltr' },

@@ -14,6 +14,7 @@ export const MENU_ACTION_DELAY_MS = 10;
 const BACKDROP_FADE = { in: 160, out: 120 } as const;
 const PANEL_FADE = { in: 140, out: 110 } as const;
 const PANEL_RADIUS = 16;
+const MENU_LABEL = 'گزینه\u200cهای گفتگو';
 const ICON_CIRCLE = 36;
 // Black in both themes: the dim layer darkens whatever lies beneath. The red tint reads on both.
 const BACKDROP = 'rgba(0,0,0,0.32)';
@@ -40,58 +41,69 @@ export function ConversationMenuPopover({ visible, anchor, items, onClose }: Con
   };
 
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose}>
-      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }, backdropStyle]}>
-        <Pressable
-          testID="conversation-menu-backdrop"
-          accessibilityRole="button"
-          accessibilityLabel="بستن منو"
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-        />
-      </Animated.View>
-      <Animated.View
-        testID="conversation-menu"
-        accessibilityRole="menu"
-        pointerEvents={visible ? 'auto' : 'none'}
-        style={[
-          styles.panel,
-          frame,
-          { backgroundColor: colors.bgElevated, borderColor: colors.glassStroke },
-          panelStyle,
-        ]}
-      >
-        <ScrollView bounces={false} showsVerticalScrollIndicator={false} contentContainerStyle={styles.list}>
-          {items.map((item) => (
-            <PressableScale
-              key={item.key}
-              testID={`conversation-menu-${item.key}`}
-              accessibilityRole="menuitem"
-              accessibilityLabel={item.label}
-              haptic="selection"
-              onPress={() => choose(item)}
-              style={styles.row}
-            >
-              <View
-                style={[
-                  styles.iconCircle,
-                  { backgroundColor: item.destructive ? DANGER_TINT : colors.surfacePillActive },
-                ]}
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      accessibilityLabel={MENU_LABEL}
+      onRequestClose={onClose}
+    >
+      <View style={styles.layer}>
+        <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }, backdropStyle]}>
+          <Pressable
+            testID="conversation-menu-backdrop"
+            accessibilityRole="button"
+            accessibilityLabel="بستن منو"
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+          />
+        </Animated.View>
+        <Animated.View
+          testID="conversation-menu"
+          accessibilityRole="menu"
+          pointerEvents={visible ? 'auto' : 'none'}
+          style={[
+            styles.panel,
+            frame,
+            { backgroundColor: colors.bgElevated, borderColor: colors.glassStroke },
+            panelStyle,
+          ]}
+        >
+          <ScrollView bounces={false} showsVerticalScrollIndicator={false} contentContainerStyle={styles.list}>
+            {items.map((item) => (
+              <PressableScale
+                key={item.key}
+                testID={`conversation-menu-${item.key}`}
+                accessibilityRole="menuitem"
+                accessibilityLabel={item.label}
+                haptic="selection"
+                onPress={() => choose(item)}
+                style={styles.row}
               >
-                {item.icon}
-              </View>
-              <Text style={styles.label} numberOfLines={1} color={item.destructive ? colors.danger : colors.text}>
-                {item.label}
-              </Text>
-            </PressableScale>
-          ))}
-        </ScrollView>
-      </Animated.View>
+                <View
+                  style={[
+                    styles.iconCircle,
+                    { backgroundColor: item.destructive ? DANGER_TINT : colors.surfacePillActive },
+                  ]}
+                >
+                  {item.icon}
+                </View>
+                <Text style={styles.label} numberOfLines={1} color={item.destructive ? colors.danger : colors.text}>
+                  {item.label}
+                </Text>
+              </PressableScale>
+            ))}
+          </ScrollView>
+        </Animated.View>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  // A modal renders outside the app's root view; the layout is pinned left to right here again.
+  layer: { flex: 1, direction: 'ltr' },
   panel: {
     position: 'absolute',
     borderRadius: PANEL_RADIUS,

@@ -46,70 +46,81 @@ export function DialogFrame({
   if (!mounted) return null;
 
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onCancel}>
-      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }, backdropStyle]}>
-        <Pressable
-          testID={`${testID}-backdrop`}
-          accessibilityRole="button"
-          accessibilityLabel={cancelLabel}
-          style={StyleSheet.absoluteFill}
-          onPress={onCancel}
-        />
-      </Animated.View>
-      <KeyboardAvoidingView behavior="padding" style={styles.center} pointerEvents="box-none">
-        <Animated.View pointerEvents={visible ? 'box-none' : 'none'} style={[styles.shrink, { width }, panelStyle]}>
-          <GlassView
-            testID={testID}
-            accessibilityRole="alert"
-            accessibilityViewIsModal
-            material="thick"
-            radius={radius.card}
-            style={styles.card}
-          >
-            <View style={styles.body}>
-              <Text variant="headline" weight="semibold" center>
-                {title}
-              </Text>
-              {message ? (
-                <Text variant="footnote" muted center style={styles.message}>
-                  {message}
-                </Text>
-              ) : null}
-              {children}
-            </View>
-            <View style={[styles.buttons, { borderTopColor: colors.separator }]}>
-              <PressableScale
-                testID={`${testID}-cancel`}
-                accessibilityLabel={cancelLabel}
-                haptic="selection"
-                onPress={onCancel}
-                style={styles.button}
-              >
-                <Text variant="callout" color={colors.textSecondary} center>
-                  {cancelLabel}
-                </Text>
-              </PressableScale>
-              <View style={[styles.divider, { backgroundColor: colors.separator }]} />
-              <PressableScale
-                testID={`${testID}-confirm`}
-                accessibilityLabel={confirmLabel}
-                haptic="selection"
-                onPress={onConfirm}
-                style={styles.button}
-              >
-                <Text variant="callout" weight="semibold" color={destructive ? colors.danger : colors.accent} center>
-                  {confirmLabel}
-                </Text>
-              </PressableScale>
-            </View>
-          </GlassView>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      accessibilityLabel={title}
+      onRequestClose={onCancel}
+    >
+      <View style={styles.layer}>
+        <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }, backdropStyle]}>
+          <Pressable
+            testID={`${testID}-backdrop`}
+            accessibilityRole="button"
+            accessibilityLabel={cancelLabel}
+            style={StyleSheet.absoluteFill}
+            onPress={onCancel}
+          />
         </Animated.View>
-      </KeyboardAvoidingView>
+        <KeyboardAvoidingView behavior="padding" style={styles.center} pointerEvents="box-none">
+          <Animated.View pointerEvents={visible ? 'box-none' : 'none'} style={[styles.shrink, { width }, panelStyle]}>
+            <GlassView
+              testID={testID}
+              accessibilityRole="alert"
+              accessibilityViewIsModal
+              material="thick"
+              radius={radius.card}
+              style={styles.card}
+            >
+              <View style={styles.body}>
+                <Text variant="headline" weight="semibold" center>
+                  {title}
+                </Text>
+                {message ? (
+                  <Text variant="footnote" muted center style={styles.message}>
+                    {message}
+                  </Text>
+                ) : null}
+                {children}
+              </View>
+              <View style={[styles.buttons, { borderTopColor: colors.separator }]}>
+                <PressableScale
+                  testID={`${testID}-cancel`}
+                  accessibilityLabel={cancelLabel}
+                  haptic="selection"
+                  onPress={onCancel}
+                  style={styles.button}
+                >
+                  <Text variant="callout" color={colors.textSecondary} center>
+                    {cancelLabel}
+                  </Text>
+                </PressableScale>
+                <View style={[styles.divider, { backgroundColor: colors.separator }]} />
+                <PressableScale
+                  testID={`${testID}-confirm`}
+                  accessibilityLabel={confirmLabel}
+                  haptic="selection"
+                  onPress={onConfirm}
+                  style={styles.button}
+                >
+                  <Text variant="callout" weight="semibold" color={destructive ? colors.danger : colors.accent} center>
+                    {confirmLabel}
+                  </Text>
+                </PressableScale>
+              </View>
+            </GlassView>
+          </Animated.View>
+        </KeyboardAvoidingView>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  // A modal renders outside the app's root view; the layout is pinned left to right here again.
+  layer: { flex: 1, direction: 'ltr' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   // The fixed width gives way to a narrow window.
   shrink: { maxWidth: '100%' },

@@ -51,12 +51,7 @@ export const DrawerRow = memo(function DrawerRow({ conversation, selected, showC
           {title}
         </Text>
         {preview ? (
-          <Text
-            testID={`drawer-row-preview-${conversation.id}`}
-            variant="caption"
-            color={colors.textTertiary}
-            numberOfLines={1}
-          >
+          <Text testID={`drawer-row-preview-${conversation.id}`} variant="caption" muted numberOfLines={1}>
             {preview}
           </Text>
         ) : null}

@@ -2,17 +2,15 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../shell/kit';
-import { useTheme } from '../shell/theme';
 import { spacing } from '../shell/tokens';
 
 export type SectionProps = { title: string; children?: ReactNode };
 
 /** A small right-aligned title above a group of rows. */
 export function Section({ title, children }: SectionProps) {
-  const { colors } = useTheme();
   return (
     <View>
-      <Text accessibilityRole="header" variant="footnote" color={colors.textTertiary} style={styles.title}>
+      <Text accessibilityRole="header" variant="footnote" muted style={styles.title}>
         {title}
       </Text>
       {children}

@@ -82,21 +82,27 @@ describe('setting the appearance preference', () => {
     expect(store.getState().preference).toBe('system');
   });
 
-  test('of two quick choices, the one whose write finishes last wins', async () => {
+  test('of two quick choices the later one is stored and shown, even when the device would finish it first', async () => {
     const writes = new Map<unknown, Deferred>([
       ['light', deferred()],
       ['dark', deferred()],
     ]);
+    const written: unknown[] = [];
     const store = createAppearanceStore({
       getJSON: preferenceCache.getJSON,
-      setJSON: (_key, value) => writes.get(value)!.promise,
+      setJSON: (_key, value) => {
+        written.push(value);
+        return writes.get(value)!.promise;
+      },
     });
     const first = store.getState().setPreference('light');
     const second = store.getState().setPreference('dark');
     writes.get('dark')!.resolve();
-    await second;
+    await Promise.resolve();
+    expect(written).toEqual(['light']);
     writes.get('light')!.resolve();
-    await first;
-    expect(store.getState().preference).toBe('light');
+    await Promise.all([first, second]);
+    expect(written).toEqual(['light', 'dark']);
+    expect(store.getState().preference).toBe('dark');
   });
 });

@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import type { JsonCache } from '../lib/json-cache';
+import { createPreference, type PreferenceStorage } from '../lib/preference';
 import { preferenceCache } from '../platform/preference-cache';
 
 export type AppearancePreference = 'system' | 'light' | 'dark';
@@ -22,31 +22,25 @@ type Actions = {
 
 export type AppearanceStore = State & Actions;
 
-type JsonStore = Pick<JsonCache, 'getJSON' | 'setJSON'>;
-
 export const initialAppearanceState: State = { preference: 'system', hydrated: false };
 
 export function parseAppearance(value: unknown): AppearancePreference {
   return PREFERENCES.find((p) => p === value) ?? 'system';
 }
 
-export function createAppearanceStore(storage: JsonStore = preferenceCache) {
+export function createAppearanceStore(storage: PreferenceStorage = preferenceCache) {
+  const stored = createPreference(storage, APPEARANCE_KEY, parseAppearance);
   return create<AppearanceStore>()((set) => ({
     ...initialAppearanceState,
 
     async bootstrap() {
-      let stored: unknown = null;
-      try {
-        stored = await storage.getJSON(APPEARANCE_KEY);
-      } catch {
-        // An unreadable preference falls back to following the device.
-      }
-      set({ preference: parseAppearance(stored), hydrated: true });
+      // An unreadable preference falls back to following the device.
+      set({ preference: await stored.load(), hydrated: true });
     },
 
     async setPreference(preference) {
       try {
-        await storage.setJSON(APPEARANCE_KEY, preference);
+        await stored.save(preference);
       } catch {
         // The choice only takes effect once stored, so the screen keeps showing the old one.
         return;

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import Animated, { interpolate, useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { noteRender } from '../../lib/render-probe';
 import { ComposeNewChatIcon, IncognitoIcon, MenuDotsIcon, MenuLinesIcon, SparkleIcon } from '../../shell/icons';
 import { IconButton, PressableScale, Text } from '../../shell/kit';
 import { useTheme } from '../../shell/theme';
@@ -75,6 +76,7 @@ function ChatHeaderBase({
   instantChrome = false,
   centerSlot,
 }: ChatHeaderProps) {
+  noteRender('header');
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const dots = useRef<View>(null);
@@ -165,7 +167,7 @@ function ChatHeaderBase({
         </View>
 
         {!showPlusCta && centerSlot ? (
-          <View pointerEvents="box-none" style={styles.center}>
+          <View pointerEvents="box-none" style={styles.center} testID="header-center">
             {centerSlot}
           </View>
         ) : null}

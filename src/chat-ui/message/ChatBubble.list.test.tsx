@@ -22,11 +22,11 @@ function setup() {
     api: {
       listConversations: async () => ({ conversations: [] }),
       getConversation: async () => ({ messages: [] }),
-      renameConversation: async () => null,
-      deleteConversation: async () => null,
-      togglePin: async () => null,
-      regenerate: async () => null,
-      logMessageFeedback: async () => null,
+      renameConversation: async () => {},
+      deleteConversation: async () => {},
+      togglePin: async () => {},
+      regenerate: async () => ({}),
+      logMessageFeedback: async () => {},
     },
     streamSend: async (_request, given) => {
       handlers = given;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Share, StyleSheet } from 'react-native';
 
-import { chatApi } from '../../chat/chat-api';
+import { messagesApi } from '../../chat/messages-api';
 import { copyToClipboard } from '../../chat/clipboard';
 import { getMsgVote, setMsgVote } from '../../chat/device-prefs';
 import { showAlert } from '../../platform/alert';
@@ -20,7 +20,9 @@ jest.mock('../../chat/device-prefs', () => {
     __votes: votes,
   };
 });
-jest.mock('../../chat/chat-api', () => ({ chatApi: { logMessageFeedback: jest.fn(async () => undefined) } }));
+jest.mock('../../chat/messages-api', () => ({
+  messagesApi: { logMessageFeedback: jest.fn(async () => undefined) },
+}));
 jest.mock('../../chat/clipboard', () => ({ copyToClipboard: jest.fn(async () => undefined) }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../chat/settings-store', () => {
@@ -128,12 +130,12 @@ describe('votes', () => {
     expect(selected('action-vote-up')).toBe(true);
     await flush();
     expect(setMsgVote).toHaveBeenLastCalledWith(42, 'up');
-    expect(chatApi.logMessageFeedback).toHaveBeenLastCalledWith(42, 'thumb_up');
+    expect(messagesApi.logMessageFeedback).toHaveBeenLastCalledWith(42, 'thumb_up');
     fireEvent.press(screen.getByTestId('action-vote-up'));
     expect(selected('action-vote-up')).toBe(false);
     await flush();
     expect(setMsgVote).toHaveBeenLastCalledWith(42, null);
-    expect(chatApi.logMessageFeedback).toHaveBeenLastCalledWith(42, 'thumb_clear');
+    expect(messagesApi.logMessageFeedback).toHaveBeenLastCalledWith(42, 'thumb_clear');
     expect(votes.has(42)).toBe(false);
   });
 
@@ -146,7 +148,7 @@ describe('votes', () => {
     expect(selected('action-vote-down')).toBe(true);
     expect(selected('action-vote-up')).toBe(false);
     expect(votes.get(43)).toBe('down');
-    expect(chatApi.logMessageFeedback).toHaveBeenLastCalledWith(43, 'thumb_down');
+    expect(messagesApi.logMessageFeedback).toHaveBeenLastCalledWith(43, 'thumb_down');
   });
 
   test('on an answer with a local id only the shown icon changes; nothing is stored or reported', async () => {
@@ -159,7 +161,7 @@ describe('votes', () => {
     await flush();
     expect(getMsgVote).not.toHaveBeenCalled();
     expect(setMsgVote).not.toHaveBeenCalled();
-    expect(chatApi.logMessageFeedback).not.toHaveBeenCalled();
+    expect(messagesApi.logMessageFeedback).not.toHaveBeenCalled();
   });
 
   test('the stored vote is shown, and read again for the server id that replaces a local one', async () => {
@@ -173,7 +175,7 @@ describe('votes', () => {
   });
 
   test('a vote stays when its report to the server fails', async () => {
-    jest.mocked(chatApi.logMessageFeedback).mockRejectedValueOnce(new Error('offline'));
+    jest.mocked(messagesApi.logMessageFeedback).mockRejectedValueOnce(new Error('offline'));
     render(<ChatBubble message={answer(44, 'پاسخ')} />);
     await flush();
     fireEvent.press(screen.getByTestId('action-vote-up'));

@@ -1,5 +1,5 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   AppState,
@@ -270,8 +270,26 @@ function ChatScreenBody() {
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const emptyState = messages.length === 0 && !detailLoading;
   const centerSlot = useMemo(() => <ModelPicker options={modelOptions} />, [modelOptions]);
-  const lastAssistant = lastAssistantIndex(messages);
-  const ordinals = assistantOrdinals(messages);
+  // The rows draw a deferred copy: while pieces arrive faster than a slow device draws them, React
+  // renders the list in slices it can interrupt and skips to the newest text instead of every piece.
+  // Everything the rows read is deferred together, so no row ever sees the new streaming flag or pin
+  // with the old list (an earlier answer would be drawn as the streaming one for a moment).
+  const live = useMemo(
+    () => ({
+      messages,
+      streaming,
+      thinking,
+      pinActive: pin.pinActive,
+      pinnedUserId: pin.pinnedUserId,
+      minHeight: pin.assistantMinHeight,
+      reserve: pin.streamReserve,
+    }),
+    [messages, streaming, thinking, pin.pinActive, pin.pinnedUserId, pin.assistantMinHeight, pin.streamReserve],
+  );
+  const drawn = useDeferredValue(live);
+  const rows = drawn.messages;
+  const lastAssistant = lastAssistantIndex(rows);
+  const ordinals = assistantOrdinals(rows);
   const showPreview = streaming && thinking.trim() !== '' && !hideThinking;
 
   const listBottom = useAnimatedStyle(() => ({ bottom: keyboardInset.get() }));
@@ -311,10 +329,10 @@ function ChatScreenBody() {
                     {PRIVATE_NOTE}
                   </Text>
                 ) : null}
-                {messages.map((message, index) => {
-                  const isAnchor = pin.pinActive && message.role === 'user' && message.id === pin.pinnedUserId;
+                {rows.map((message, index) => {
+                  const isAnchor = drawn.pinActive && message.role === 'user' && message.id === drawn.pinnedUserId;
                   const isLast = index === lastAssistant;
-                  const rowStreaming = streaming && isLast;
+                  const rowStreaming = drawn.streaming && isLast;
                   const key = messageKey(message, index);
                   return (
                     <MessageRow
@@ -325,8 +343,8 @@ function ChatScreenBody() {
                       onAnchorLayout={isAnchor ? pin.onAnchorLayout : undefined}
                       streaming={rowStreaming}
                       isLastAssistant={isLast}
-                      pinMinHeight={pin.pinActive && isLast ? pin.assistantMinHeight : undefined}
-                      liveStatus={rowStreaming ? thinking : undefined}
+                      pinMinHeight={drawn.pinActive && isLast ? drawn.minHeight : undefined}
+                      liveStatus={rowStreaming ? drawn.thinking : undefined}
                       sponsorAd={
                         message.role === 'assistant' && !rowStreaming
                           ? sponsorAdForOrdinal(access?.sponsor, ordinals[index])
@@ -336,9 +354,7 @@ function ChatScreenBody() {
                     />
                   );
                 })}
-                {pin.streamReserve > 0 ? (
-                  <View style={{ height: pin.streamReserve }} testID="chat-stream-reserve" />
-                ) : null}
+                {drawn.reserve > 0 ? <View style={{ height: drawn.reserve }} testID="chat-stream-reserve" /> : null}
               </View>
             </ScrollView>
           </VisibleWindowContext.Provider>

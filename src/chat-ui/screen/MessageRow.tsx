@@ -2,6 +2,7 @@ import { memo, type RefObject } from 'react';
 import { View } from 'react-native';
 
 import type { SponsorAd } from '../../account/access';
+import { noteRender } from '../../lib/render-probe';
 import type { BubbleMessage } from '../message/bubble-message';
 import { ChatBubble } from '../message/ChatBubble';
 import { SponsorLine } from '../sponsor/SponsorLine';
@@ -36,6 +37,7 @@ function MessageRowBase({
   sponsorAd,
   onRegenerate,
 }: MessageRowProps) {
+  noteRender(`row:${rowKey}`);
   return (
     <>
       <View
@@ -60,4 +62,26 @@ function MessageRowBase({
   );
 }
 
-export const MessageRow = memo(MessageRowBase);
+const sameAd = (a: SponsorAd | null, b: SponsorAd | null) =>
+  a === b ||
+  (a !== null &&
+    b !== null &&
+    a.id === b.id &&
+    a.name === b.name &&
+    a.desc === b.desc &&
+    a.clickUrl === b.clickUrl &&
+    a.url === b.url);
+
+/**
+ * Every access record brings its sponsor ads as new objects (a send's meta carries one); an ad that
+ * reads the same is the same ad, so the rows under earlier answers stay as they are.
+ */
+function sameRow(prev: MessageRowProps, next: MessageRowProps): boolean {
+  for (const key of Object.keys(next) as (keyof MessageRowProps)[]) {
+    if (key === 'sponsorAd') continue;
+    if (prev[key] !== next[key]) return false;
+  }
+  return Object.keys(prev).length === Object.keys(next).length && sameAd(prev.sponsorAd, next.sponsorAd);
+}
+
+export const MessageRow = memo(MessageRowBase, sameRow);

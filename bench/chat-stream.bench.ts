@@ -1,0 +1,232 @@
+// Streaming into the chat screen in Chromium: a conversation of 40 earlier messages on screen, a
+// 20 KB answer streamed at the service's fastest pace and at about 50 pieces a second, with the CPU
+// at full speed and throttled 4x. Reports long tasks, the longest one, frames dropped, and how often
+// the earlier messages' rows and the header were drawn while the answer grew.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { launchChromium } from '../e2e/support/chromium';
+import { ensureWebBuild, webRoot } from '../e2e/support/web-build';
+import { startService } from '../server/core/app';
+import type { Responder, ResponderPiece } from '../server/features/chat/responder/types';
+
+const CODE = '24680';
+const EARLIER_TURNS = 20;
+const ANSWER_BYTES = 20_000;
+const PIECE_CHARS = 40;
+const PACES = [
+  { name: 'fastest', delayMs: 0 },
+  { name: '~50/s', delayMs: 20 },
+] as const;
+
+/** A long answer in the dialect the app renders: headings, lists, paragraphs, a code block and a table. */
+function longAnswer(): string {
+  const parts: string[] = [];
+  let i = 0;
+  while (Buffer.byteLength(parts.join('\n'), 'utf8') < ANSWER_BYTES) {
+    i++;
+    parts.push(
+      `## بخش ${i}`,
+      '',
+      `این بند شمارهٔ ${i} است و **نکته‌ای مهم** را با \`code_${i}\` و یک [پیوند](https://example.com/${i}) توضیح می‌دهد؛ متن ادامه دارد تا طول پاسخ به اندازهٔ لازم برسد.`,
+      '',
+      `- مورد اول بخش ${i}`,
+      `- مورد دوم بخش ${i}`,
+      '',
+      ...(i % 4 === 0 ? ['```ts', `const step${i} = ${i};`, 'console.log(step);', '```', ''] : []),
+      ...(i % 5 === 0 ? ['| ستون | مقدار |', '|---|---|', `| الف | ${i} |`, `| ب | ${i * 2} |`, ''] : []),
+    );
+  }
+  return parts.join('\n');
+}
+
+function pieces(text: string): string[] {
+  const out: string[] = [];
+  const chars = Array.from(text);
+  for (let i = 0; i < chars.length; i += PIECE_CHARS) out.push(chars.slice(i, i + PIECE_CHARS).join(''));
+  return out;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Short answers while the conversation is built; the long one, at the chosen pace, when measuring. */
+function benchResponder(state: { long: boolean; delayMs: number; sent: number }): Responder {
+  const answer = pieces(longAnswer());
+  return {
+    description: 'bench responder',
+    async *respond(input): AsyncIterable<ResponderPiece> {
+      if (!state.long) {
+        yield { kind: 'delta', text: `پاسخ کوتاه به «${input.history.at(-1)?.content ?? ''}» با **یک نکته** و یک فهرست:\n\n- یک\n- دو` };
+        return;
+      }
+      state.sent = 0;
+      for (const text of answer) {
+        if (input.signal.aborted) return;
+        state.sent++;
+        yield { kind: 'delta', text };
+        if (state.delayMs > 0) await pause(state.delayMs);
+        else await new Promise((resolve) => setImmediate(resolve));
+      }
+    },
+  };
+}
+
+async function signIn(page: Page, base: string, mobile: string) {
+  await page.goto(`${base}/`);
+  await page.getByTestId('input-mobile').waitFor();
+  await page.getByTestId('input-mobile').pressSequentially(mobile);
+  await page.getByTestId('button-continue').click();
+  await page.getByTestId('input-code').waitFor();
+  await page.getByTestId('input-code').pressSequentially(CODE);
+  await page.getByTestId('button-verify').click();
+  await page.getByTestId('composer-input').waitFor();
+}
+
+/** Sends and waits until the answer has ended: one more answer on screen and no stop button. */
+async function send(page: Page, text: string) {
+  const answers = () => page.locator('[data-testid^="bubble-assistant-"]').count();
+  const before = await answers();
+  await page.getByTestId('composer-input').fill(text);
+  await page.getByTestId('composer-send').click();
+  await page.waitForFunction(
+    (count) =>
+      document.querySelectorAll('[data-testid^="bubble-assistant-"]').length > count &&
+      !document.querySelector('[data-testid="composer-stop"]'),
+    before,
+    { timeout: 120_000, polling: 50 },
+  );
+  if (process.env.BENCH_VERBOSE) console.log(`sent ${text}`);
+}
+
+// Installed before the app's own code: the render counters, long tasks and a frame clock.
+const PROBES = `
+  window.__nivtaRenderCounts = {};
+  window.__bench = { longTasks: [], frames: [], running: false };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (window.__bench.running) window.__bench.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: false });
+  (function tick(t) {
+    if (window.__bench.running) window.__bench.frames.push(t);
+    requestAnimationFrame(tick);
+  })(0);
+`;
+
+type Figures = { earlierRows: number; longTasks: number; longestMs: number; framesDropped: number; seconds: number; earlierRowRenders: number; headerRenders: number; streamedRowRenders: number; pieces: number };
+
+async function measure(page: Page, state: { long: boolean; delayMs: number; sent: number }): Promise<Figures> {
+  state.long = true;
+  // The rows drawn so far are the conversation's earlier messages, each drawn once when it mounted.
+  const before = (await page.evaluate(`(() => {
+    window.__bench.longTasks = []; window.__bench.frames = []; window.__bench.running = true;
+    return { ...window.__nivtaRenderCounts };
+  })()`)) as Record<string, number>;
+  const started = Date.now();
+  await send(page, 'یک راهنمای بلند بنویس');
+  const seconds = (Date.now() - started) / 1000;
+  const raw = (await page.evaluate(`(() => {
+    window.__bench.running = false;
+    return { counts: window.__nivtaRenderCounts, longTasks: window.__bench.longTasks, frames: window.__bench.frames };
+  })()`)) as { counts: Record<string, number>; longTasks: number[]; frames: number[] };
+  state.long = false;
+  let dropped = 0;
+  for (let i = 1; i < raw.frames.length; i++) dropped += Math.max(0, Math.round((raw.frames[i] - raw.frames[i - 1]) / (1000 / 60)) - 1);
+  let earlier = 0;
+  let earlierRows = 0;
+  let newest = 0;
+  for (const [name, count] of Object.entries(raw.counts)) {
+    if (!name.startsWith('row:')) continue;
+    if (name in before) {
+      earlierRows++;
+      earlier += count - before[name];
+      if (process.env.BENCH_VERBOSE && count > before[name]) console.log(`  ${name} drawn ${count - before[name]} more times`);
+    } else {
+      newest = Math.max(newest, count);
+    }
+  }
+  return {
+    longTasks: raw.longTasks.length,
+    longestMs: Math.round(Math.max(0, ...raw.longTasks)),
+    framesDropped: dropped,
+    seconds: Math.round(seconds * 10) / 10,
+    earlierRows,
+    earlierRowRenders: earlier,
+    headerRenders: (raw.counts.header ?? 0) - (before.header ?? 0),
+    streamedRowRenders: newest,
+    pieces: state.sent,
+  };
+}
+
+export default async function run() {
+  ensureWebBuild();
+  const dir = mkdtempSync(join(tmpdir(), 'nivta-bench-chat-'));
+  const state = { long: false, delayMs: 0, sent: 0 };
+  const service = await startService({
+    dbPath: join(dir, 'nivta.db'),
+    port: 0,
+    host: '127.0.0.1',
+    otpCode: CODE,
+    webRoot,
+    // Only to give the credits back between the many setup messages.
+    testControl: true,
+    responder: benchResponder(state),
+    log: () => {},
+  });
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fa-IR' });
+    const page = await context.newPage();
+    await page.addInitScript(PROBES);
+    await signIn(page, service.url, '09127770001');
+    // One conversation of 40 earlier messages for each run, so every run starts from the same list.
+    const runs = [1, 4].flatMap((throttle) => PACES.map((pace) => ({ throttle, pace })));
+    const conversations: string[] = [];
+    for (let c = 0; c < runs.length; c++) {
+      if (c > 0) {
+        await page.getByTestId('header-new-chat').click();
+        await page.waitForURL(/\/chat\/new$/);
+      }
+      for (let i = 0; i < EARLIER_TURNS; i++) {
+        await fetch(`${service.url}/__test/reset`, { method: 'POST' });
+        await send(page, `پرسش شمارهٔ ${i + 1}`);
+      }
+      if (process.env.BENCH_VERBOSE) console.log(`conversation ${c + 1} of ${runs.length} ready`);
+      await page.waitForURL(/\/chat\/\d+$/);
+      conversations.push(page.url());
+    }
+    const cdp = await context.newCDPSession(page);
+    console.log(`answer: ${Math.round(Buffer.byteLength(longAnswer(), 'utf8') / 1024)} KB in ${pieces(longAnswer()).length} pieces`);
+    console.log('pace     | CPU | seconds | long tasks | longest ms | frames dropped | earlier rows | their renders | header renders | renders of the answer row');
+    for (const [index, { throttle, pace }] of runs.entries()) {
+      state.delayMs = pace.delayMs;
+      await page.goto(conversations[index]);
+      await page.getByTestId('composer-input').waitFor();
+      await page.waitForTimeout(1500);
+      await fetch(`${service.url}/__test/reset`, { method: 'POST' });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      const f = await measure(page, state);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      console.log(
+        [
+          pace.name.padEnd(8),
+          `${throttle}x `,
+          String(f.seconds).padStart(7),
+          String(f.longTasks).padStart(10),
+          String(f.longestMs).padStart(10),
+          String(f.framesDropped).padStart(14),
+          String(f.earlierRows).padStart(12),
+          String(f.earlierRowRenders).padStart(13),
+          String(f.headerRenders).padStart(14),
+          `${f.streamedRowRenders} for ${f.pieces} pieces`,
+        ].join(' | '),
+      );
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  } finally {
+    await browser.close();
+    await service.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,258 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { seriousViolations } from './support/accessibility';
+import { seedConversations, type SeedConversation } from './support/seed-conversations';
+import { screenshotDir, startE2e, type E2eSession } from './support/session';
+import { signInByCookie } from './support/sign-in';
+
+let e2e: E2eSession;
+let nextNumber = 0;
+
+beforeAll(async () => {
+  mkdirSync(screenshotDir, { recursive: true });
+  e2e = await startE2e();
+});
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+const SEED: SeedConversation[] = [
+  { title: 'دستور پخت قیمه', preview: 'لپه، گوشت، لیمو عمانی', pinned: true },
+  { title: 'برنامهٔ سفر شیراز', preview: 'روز اول: حافظیه و سعدیه' },
+  { title: 'کد پایتون', preview: 'یک تابع ساده' },
+  { title: 'نامهٔ اداری', preview: 'با سلام و احترام' },
+];
+
+const pathname = (page: Page) => new URL(page.url()).pathname;
+const waitForPath = (page: Page, path: string) =>
+  page.waitForFunction((expected) => window.location.pathname === expected, path);
+
+/** Waits until the value read equals the one expected, for at most 8 s; fails with the last value read. */
+async function eventually<T>(read: () => T | Promise<T>, expected: T): Promise<void> {
+  const until = Date.now() + 8000;
+  let last: T = await read();
+  while (JSON.stringify(last) !== JSON.stringify(expected) && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = await read();
+  }
+  expect(last).toEqual(expected);
+}
+
+/** A new user with the seeded conversations, on a new chat. */
+async function onChat(scheme: 'light' | 'dark' = 'light', path = '/chat/new') {
+  const mobile = `0912444${String(nextNumber++).padStart(4, '0')}`;
+  const { context, page, errors } = await e2e.newPage({ colorScheme: scheme });
+  await signInByCookie(e2e.baseUrl, context, mobile);
+  const ids = seedConversations(e2e.db, mobile, SEED);
+  await page.goto(`${e2e.baseUrl}${path}`);
+  await page.getByTestId('header-drawer').waitFor();
+  return { page, errors, ids };
+}
+
+const drawer = (page: Page) => page.getByTestId('chat-drawer');
+
+async function openByButton(page: Page) {
+  await page.getByTestId('header-drawer').click();
+  await drawer(page).waitFor();
+  // The panel springs in; let it come to rest.
+  await page.waitForTimeout(700);
+}
+
+const drawerRowIds = (page: Page) =>
+  drawer(page)
+    .locator('[data-testid^="drawer-row-"]:not([data-testid^="drawer-row-preview-"])')
+    .evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-testid')!.split('-').pop())));
+
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 5 });
+  await page.mouse.move(to.x, to.y, { steps: 5 });
+  await page.mouse.up();
+}
+
+describe('the chat drawer in the browser', () => {
+  test.each(['light', 'dark'] as const)(
+    'opens from the header button with pinned and recent conversations (%s)',
+    async (scheme) => {
+      const { page, errors, ids } = await onChat(scheme, undefined);
+      await openByButton(page);
+      await drawer(page).getByText('سنجاق شد').waitFor();
+      await drawer(page).getByText('اخیر').waitFor();
+      await eventually(() => drawerRowIds(page), ids);
+      await page.screenshot({ path: join(screenshotDir, `drawer-${scheme}.png`) });
+      // Laid out right to left by hand inside its own layer: the brand at the left, the avatar at the right.
+      const brandBox = await drawer(page).getByText('Nivta').boundingBox();
+      const avatarBox = await page.getByTestId('drawer-avatar').boundingBox();
+      expect(brandBox!.x).toBeLessThan(100);
+      expect(avatarBox!.x).toBeGreaterThan(300);
+      expect(await seriousViolations(page)).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  test('a swipe from the right edge opens it, and a swipe to the right closes it', async () => {
+    const { page } = await onChat();
+    await drag(page, { x: 408, y: 450 }, { x: 300, y: 452 });
+    await drawer(page).waitFor();
+    await page.waitForTimeout(700);
+    await drag(page, { x: 150, y: 600 }, { x: 300, y: 602 });
+    await drawer(page).waitFor({ state: 'detached' });
+    expect(pathname(page)).toBe('/chat/new');
+  });
+
+  test('a short edge swipe, or one that drifts up, opens nothing', async () => {
+    const { page } = await onChat();
+    await drag(page, { x: 408, y: 450 }, { x: 380, y: 450 });
+    await drag(page, { x: 408, y: 450 }, { x: 395, y: 520 });
+    await page.waitForTimeout(500);
+    expect(await drawer(page).count()).toBe(0);
+  });
+
+  test('the browser back closes it and stays on the chat', async () => {
+    const { page } = await onChat();
+    await openByButton(page);
+    await page.goBack();
+    await drawer(page).waitFor({ state: 'detached' });
+    expect(pathname(page)).toBe('/chat/new');
+    await page.getByTestId('header-drawer').waitFor();
+  });
+
+  test('the search filters, and closing clears it', async () => {
+    const { page, ids } = await onChat();
+    await openByButton(page);
+    await page.getByTestId('drawer-search-toggle').click();
+    const search = page.getByTestId('drawer-search');
+    await search.pressSequentially('شیراز');
+    await eventually(() => drawerRowIds(page), [ids[1]]);
+    expect(await drawer(page).getByText('سنجاق شد').count()).toBe(0);
+    await search.fill('چیزی نیست');
+    await drawer(page).getByText('گفتگویی پیدا نشد.').waitFor();
+    await page.screenshot({ path: join(screenshotDir, 'drawer-search-empty.png') });
+    await page.goBack();
+    await drawer(page).waitFor({ state: 'detached' });
+    await openByButton(page);
+    expect(await page.getByTestId('drawer-search').count()).toBe(0);
+    await eventually(() => drawerRowIds(page), ids);
+  });
+
+  test('a row replaces the chat with that conversation, so back leaves only one chat behind', async () => {
+    const { page, ids } = await onChat();
+    await page.goto(`${e2e.baseUrl}/conversations`);
+    await page.getByTestId(`conversation-row-${ids[0]}`).click();
+    await waitForPath(page, `/chat/${ids[0]}`);
+    await openByButton(page);
+    await page.getByTestId(`drawer-row-${ids[2]}`).click();
+    await waitForPath(page, `/chat/${ids[2]}`);
+    await drawer(page).waitFor({ state: 'detached' });
+    await openByButton(page);
+    await page.getByTestId(`drawer-row-${ids[3]}`).click();
+    await waitForPath(page, `/chat/${ids[3]}`);
+    await page.goBack();
+    await waitForPath(page, '/conversations');
+  });
+
+  test.each([
+    ['drawer-gallery', '/gallery'],
+    ['drawer-profile', '/profile'],
+    ['drawer-avatar', '/profile'],
+  ])('%s leads to %s', async (testId, path) => {
+    const { page } = await onChat();
+    await openByButton(page);
+    await page.getByTestId(testId).click();
+    await waitForPath(page, path);
+    await drawer(page).waitFor({ state: 'detached' });
+  });
+
+  test('the new-chat button leaves an open conversation for a new chat', async () => {
+    const { page, ids } = await onChat('light', undefined);
+    await page.goto(`${e2e.baseUrl}/chat/${ids[1]}`);
+    await page.getByTestId('header-drawer').waitFor();
+    await openByButton(page);
+    await page.getByTestId('drawer-new-chat').click();
+    await waitForPath(page, '/chat/new');
+  });
+});
+
+describe('conversation actions from the drawer and the chat header', () => {
+  async function longPress(page: Page, testId: string) {
+    // A layer that is still fading out takes every touch until it is gone, as a modal does.
+    await page.getByTestId('conversation-menu').waitFor({ state: 'detached' });
+    await page.getByTestId('delete-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('rename-dialog').waitFor({ state: 'detached' });
+    const box = await page.getByTestId(testId).boundingBox();
+    if (!box) throw new Error(`${testId} has no box`);
+    // Off the row's text: a held mouse button on text starts a selection in the browser.
+    await page.mouse.move(box.x + 30, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(600);
+    await page.mouse.up();
+  }
+
+  test('a long press opens the menu; pin moves the row between the groups; a refused rename rolls back', async () => {
+    const { page, ids } = await onChat('dark');
+    await openByButton(page);
+    await longPress(page, `drawer-row-${ids[2]}`);
+    await page.getByTestId('conversation-menu').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(screenshotDir, 'drawer-menu-dark.png') });
+    // Each item's icon circle sits at its right, the label to its left.
+    const [iconLeft, labelLeft] = await page
+      .getByTestId('conversation-menu-pin')
+      .evaluate((row) => Array.from(row.children).map((child) => child.getBoundingClientRect().left));
+    expect(iconLeft).toBeGreaterThan(labelLeft);
+    await page.getByTestId('conversation-menu-pin').click();
+    await eventually(() => drawerRowIds(page), [ids[0], ids[2], ids[1], ids[3]]);
+
+    await e2e.fault({ kind: 'http_502', action: 'ai_chat_rename_conversation' });
+    await longPress(page, `drawer-row-${ids[1]}`);
+    await page.getByTestId('conversation-menu-rename').click();
+    await page.getByTestId('rename-dialog-field').fill('نام رد شده');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(screenshotDir, 'rename-dialog-dark.png') });
+    await page.getByTestId('rename-dialog-confirm').click();
+    await drawer(page).getByText('برنامهٔ سفر شیراز').waitFor();
+    // The earlier pin was accepted and stays.
+    await eventually(() => drawerRowIds(page), [ids[0], ids[2], ids[1], ids[3]]);
+  });
+
+  test('deleting from the drawer asks first and removes the row; a refused delete brings it back', async () => {
+    const { page, ids } = await onChat('light');
+    await openByButton(page);
+    await longPress(page, `drawer-row-${ids[3]}`);
+    await page.getByTestId('conversation-menu-delete').click();
+    await page.getByTestId('delete-dialog').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(screenshotDir, 'delete-dialog-light.png') });
+    await page.getByTestId('delete-dialog-confirm').click();
+    await eventually(() => drawerRowIds(page), ids.slice(0, 3));
+
+    await e2e.fault({ kind: 'http_502', action: 'ai_chat_delete_conversation' });
+    await longPress(page, `drawer-row-${ids[1]}`);
+    await page.getByTestId('conversation-menu-delete').click();
+    await page.getByTestId('delete-dialog-confirm').click();
+    await eventually(() => drawerRowIds(page), ids.slice(0, 3));
+  });
+
+  test("the chat header's menu renames the open conversation, and the drawer lists it under its new name", async () => {
+    const { page, ids } = await onChat('light');
+    await page.goto(`${e2e.baseUrl}/chat/${ids[1]}`);
+    await page.getByTestId('header-conversation-menu').waitFor();
+    await page.getByTestId('header-conversation-menu').click();
+    await page.getByTestId('conversation-menu').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(screenshotDir, 'header-menu-light.png') });
+    await page.getByTestId('conversation-menu-rename').click();
+    await page.getByTestId('rename-dialog-field').fill('سفر نوروز');
+    await page.getByTestId('rename-dialog-confirm').click();
+    await eventually(
+      () => (e2e.db.prepare('SELECT title FROM conversations WHERE id = ?').get(ids[1]) as { title: string }).title,
+      'سفر نوروز',
+    );
+    await openByButton(page);
+    await page.getByTestId(`drawer-row-${ids[1]}`).getByText('سفر نوروز').waitFor();
+  });
+});
