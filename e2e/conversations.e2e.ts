@@ -115,6 +115,20 @@ describe('the conversation list screen in the browser', () => {
     await page.screenshot({ path: join(screenshotDir, 'conversations-empty.png') });
   });
 
+  test('a failed first load says so instead of "no conversations", and the retry brings the list', async () => {
+    const { page, mobile } = await signedIn('dark');
+    const ids = seedConversations(e2e.db, mobile, SEED);
+    await e2e.fault({ kind: 'http_502', action: 'ai_chat_list_conversations' });
+    await openList(page);
+    await page.getByTestId('conversations-failed').waitFor();
+    expect(await page.getByText('هنوز گفتگویی نداری.').count()).toBe(0);
+    await settle(page);
+    await page.screenshot({ path: join(screenshotDir, 'conversations-failed-dark.png') });
+    await page.getByTestId('conversations-retry').click();
+    await page.getByTestId(`conversation-row-${ids[0]}`).waitFor();
+    expect(await page.getByTestId('conversations-failed').count()).toBe(0);
+  });
+
   test('pulling the list down from the top loads it again', async () => {
     const { page, mobile } = await signedIn();
     seedConversations(e2e.db, mobile, SEED.slice(0, 1));

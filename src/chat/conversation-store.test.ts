@@ -730,6 +730,16 @@ describe('the conversation list', () => {
     expect(store.getState()).toMatchObject({ conversations: LISTED, listLoading: false });
   });
 
+  test('a failed load is marked until a load succeeds again', async () => {
+    const { store, api } = setup();
+    expect(store.getState().listFailed).toBe(false);
+    api.listConversations.mockRejectedValueOnce(new ApiError('x', 0, 'network'));
+    await store.getState().loadConversations();
+    expect(store.getState()).toMatchObject({ conversations: [], listFailed: true });
+    await store.getState().loadConversations();
+    expect(store.getState()).toMatchObject({ conversations: LISTED, listFailed: false });
+  });
+
   test('an answer without conversations is an empty list', async () => {
     const { store, api } = setup();
     api.listConversations.mockResolvedValueOnce({} as never);

@@ -66,6 +66,8 @@ export type Thread = {
 export type State = {
   conversations: ConversationRecord[];
   listLoading: boolean;
+  /** The last list load failed; a later success clears it. */
+  listFailed: boolean;
   threads: Record<ThreadKey, Thread>;
   openKey: ThreadKey;
   /** The open thread's fields (see the note at the top). */
@@ -131,6 +133,7 @@ function openView(threads: Record<ThreadKey, Thread>, openKey: ThreadKey) {
 export const initialState: State = {
   conversations: [],
   listLoading: false,
+  listFailed: false,
   threads: { [NEW_THREAD]: EMPTY_THREAD },
   openKey: NEW_THREAD,
   ...openView({}, NEW_THREAD),
@@ -315,10 +318,10 @@ export function createChatStore(deps: ChatStoreDeps) {
       try {
         const answer = await deps.api.listConversations();
         if (request !== listRequest || !isCurrentAccountEpoch(account)) return;
-        set({ conversations: answer?.conversations ?? [], listLoading: false });
+        set({ conversations: answer?.conversations ?? [], listLoading: false, listFailed: false });
       } catch {
         if (request !== listRequest || !isCurrentAccountEpoch(account)) return;
-        set({ listLoading: false });
+        set({ listLoading: false, listFailed: true });
       }
     };
 

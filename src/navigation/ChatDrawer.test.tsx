@@ -46,7 +46,7 @@ const rowIds = () =>
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  useChat.setState({ conversations: list, listLoading: false, loadConversations, openConversation });
+  useChat.setState({ conversations: list, listLoading: false, listFailed: false, loadConversations, openConversation });
   useSettings.setState({ historyPreview: true });
   useAuth.setState({ user: { id: 1, first_name: 'علی', last_name: 'رضایی' } });
 });
@@ -98,6 +98,16 @@ describe('chat drawer list', () => {
     act(() => useChat.setState({ listLoading: false }));
     expect(screen.queryByTestId('drawer-loading')).toBeNull();
     expect(screen.getByText('هنوز گفتگویی نداری.')).toBeOnTheScreen();
+  });
+
+  test('a failed load with nothing known says so and offers a retry, not an empty account', () => {
+    useChat.setState({ conversations: [], listFailed: true });
+    render(<Drawer visible />);
+    expect(screen.queryByText('هنوز گفتگویی نداری.')).toBeNull();
+    expect(screen.getByText('فهرست گفتگوها بارگیری نشد. اتصال اینترنت را بررسی کن.')).toBeOnTheScreen();
+    loadConversations.mockClear();
+    fireEvent.press(screen.getByTestId('conversations-retry'));
+    expect(loadConversations).toHaveBeenCalledTimes(1);
   });
 
   test('a load with a list already there keeps showing it', () => {

@@ -25,9 +25,10 @@ import { Avatar, IconButton, PressableScale, Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { font, radius, spacing } from '../shell/tokens';
 import { ConversationActionsProvider } from './ConversationActionsProvider';
-import { emptyListText, filterConversations, splitPinned } from './conversation-filter';
+import { filterConversations, splitPinned } from './conversation-filter';
 import { CLOSE_ACTIVATE, shouldCloseDrawer, VERTICAL_FAIL } from './drawer-gestures';
 import { DrawerRow } from './DrawerRow';
+import { EmptyList } from './EmptyList';
 import { NavRow } from './NavRow';
 import { Section } from './Section';
 import { userInitials } from './user-initials';
@@ -292,8 +293,8 @@ type DrawerListProps = {
 
 function DrawerList({ query, activeConversationId, bottomPadding, onOpen }: DrawerListProps) {
   const { colors } = useTheme();
-  const { conversations, listLoading } = useChat(
-    useShallow((s) => ({ conversations: s.conversations, listLoading: s.listLoading })),
+  const { conversations, listLoading, listFailed } = useChat(
+    useShallow((s) => ({ conversations: s.conversations, listLoading: s.listLoading, listFailed: s.listFailed })),
   );
   // Filtering a long list may lag a keystroke behind; typing itself never waits for it.
   const deferredQuery = useDeferredValue(query);
@@ -304,6 +305,8 @@ function DrawerList({ query, activeConversationId, bottomPadding, onOpen }: Draw
     if (recent.length > 0) out.push({ key: 'recent', title: DRAWER_TEXT.recent, data: recent });
     return out;
   }, [conversations, deferredQuery]);
+
+  const retry = useCallback(() => void useChat.getState().loadConversations(), []);
 
   if (listLoading && conversations.length === 0) {
     return <ActivityIndicator testID="drawer-loading" color={colors.textSecondary} style={styles.spinner} />;
@@ -333,9 +336,12 @@ function DrawerList({ query, activeConversationId, bottomPadding, onOpen }: Draw
         />
       )}
       ListEmptyComponent={
-        <Text testID="drawer-empty" variant="subhead" muted center style={styles.empty}>
-          {emptyListText(deferredQuery)}
-        </Text>
+        <EmptyList
+          loading={false}
+          hasQuery={deferredQuery.trim() !== ''}
+          failed={listFailed && conversations.length === 0}
+          onRetry={retry}
+        />
       }
     />
   );
@@ -369,7 +375,6 @@ const styles = StyleSheet.create({
   },
   nav: { marginTop: spacing.sm },
   spinner: { marginTop: spacing.xxl },
-  empty: { marginTop: spacing.xxl },
   fab: {
     position: 'absolute',
     left: PANEL_PADDING,

@@ -7,7 +7,7 @@ import { emptyListText } from './conversation-filter';
 export type EmptyListProps = {
   loading: boolean;
   hasQuery: boolean;
-  /** The last load failed and nothing is known: say so and offer another try instead of "none". */
+  /** The last load failed and nothing is known: say so and offer another try instead of claiming there is none. */
   failed?: boolean;
   onRetry?: () => void;
 };
@@ -18,7 +18,7 @@ export const RETRY_TEXT = 'تلاش دوباره';
 /** What an empty list says: nothing while it loads, else why it is empty. */
 export function EmptyList({ loading, hasQuery, failed = false, onRetry }: EmptyListProps) {
   if (loading) return null;
-  if (failed && !hasQuery) {
+  if (failed) {
     return (
       <View testID="conversations-failed" style={styles.box}>
         <Text variant="subhead" muted center>
@@ -48,5 +48,5 @@ export function EmptyList({ loading, hasQuery, failed = false, onRetry }: EmptyL
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', gap: spacing.lg, paddingTop: spacing.xxxl, paddingHorizontal: spacing.xxl },
-  retry: { paddingHorizontal: spacing.xxl },
+  retry: { minWidth: 160, paddingHorizontal: spacing.xxl },
 });

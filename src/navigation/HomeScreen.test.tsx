@@ -35,7 +35,7 @@ const rowIds = () =>
 
 beforeEach(() => {
   jest.clearAllMocks();
-  useChat.setState({ conversations: list, listLoading: false, loadConversations, openConversation });
+  useChat.setState({ conversations: list, listLoading: false, listFailed: false, loadConversations, openConversation });
 });
 
 describe('conversation list screen', () => {
@@ -73,6 +73,21 @@ describe('conversation list screen', () => {
     expect(rowIds()).toEqual([]);
     act(() => useChat.setState({ listLoading: false }));
     expect(screen.getByText('هنوز گفتگویی نداری.')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['a failed load with nothing known', [], true, true],
+    ['a failed load with a list already shown', list, true, false],
+    ['a successful load of an empty account', [], false, false],
+  ])('%s: failure line with a retry shown: %p', (_name, conversations, listFailed, failureShown) => {
+    useChat.setState({ conversations: conversations as ConversationRecord[], listFailed });
+    renderScreen();
+    expect(screen.queryByText('فهرست گفتگوها بارگیری نشد. اتصال اینترنت را بررسی کن.') !== null).toBe(failureShown);
+    if (!failureShown) return;
+    expect(screen.queryByText('هنوز گفتگویی نداری.')).toBeNull();
+    loadConversations.mockClear();
+    fireEvent.press(screen.getByTestId('conversations-retry'));
+    expect(loadConversations).toHaveBeenCalledTimes(1);
   });
 
   test('an empty store with a query of spaces says there is nothing, not that nothing was found', () => {

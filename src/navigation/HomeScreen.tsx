@@ -42,8 +42,8 @@ function ConversationList() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const router = useRouter();
-  const { conversations, listLoading } = useChat(
-    useShallow((s) => ({ conversations: s.conversations, listLoading: s.listLoading })),
+  const { conversations, listLoading, listFailed } = useChat(
+    useShallow((s) => ({ conversations: s.conversations, listLoading: s.listLoading, listFailed: s.listFailed })),
   );
   const [query, setQuery] = useState('');
   // A long list filters a keystroke behind; the field itself never waits for it.
@@ -141,7 +141,14 @@ function ConversationList() {
           initialNumToRender={14}
           windowSize={9}
           ListHeaderComponent={header}
-          ListEmptyComponent={<EmptyList loading={listLoading} hasQuery={deferredQuery.trim() !== ''} />}
+          ListEmptyComponent={
+            <EmptyList
+              loading={listLoading}
+              hasQuery={deferredQuery.trim() !== ''}
+              failed={listFailed && conversations.length === 0}
+              onRetry={refresh}
+            />
+          }
           contentContainerStyle={{ paddingTop: insets.top + LIST_TOP, paddingBottom: insets.bottom + spacing.xl }}
           refreshControl={
             <RefreshControl
