@@ -3,7 +3,13 @@
 // time is the median of batches of at least 100 ms.
 import MarkdownIt from 'markdown-it';
 
-import { IncrementalBlockParser, parseBlocks, parseInline, type InlineRun, type MessageBlock } from '../src/chat-ui/markdown';
+import {
+  IncrementalBlockParser,
+  IncrementalInlineParser,
+  parseBlocks,
+  parseInline,
+  type MessageBlock,
+} from '../src/chat-ui/markdown';
 import { sampleAnswer } from '../src/chat-ui/markdown/testing/sample-answers';
 
 declare const print: (line: string) => void;
@@ -53,22 +59,36 @@ function prefixesOf(text: string, count: number): string[] {
 }
 
 /** The growing parse after every piece and the runs of each block whose text changed, as the chat screen does. */
-function streamLikeTheScreen(prefixes: readonly string[]): void {
+function streamLikeTheScreen(prefixes: readonly string[]): number {
   const parser = new IncrementalBlockParser();
   let shown: readonly MessageBlock[] = [];
-  const runs: (InlineRun[] | null)[] = [];
+  // One runs parser per drawn block, as each block's element keeps its own while its key stays.
+  const inline: (IncrementalInlineParser | null)[] = [];
+  let parsedRuns = 0;
   for (const prefix of prefixes) {
     const blocks = parser.parse(prefix);
-    for (let i = 0; i < blocks.length; i++) {
+    // The blocks given again lead the list; the renderer compares the rest.
+    let same = 0;
+    const shared = Math.min(blocks.length, shown.length);
+    while (same < shared && blocks[same] === shown[same]) same++;
+    for (let i = same; i < blocks.length; i++) {
       const block = blocks[i];
       const before = i < shown.length ? shown[i] : undefined;
-      if (block === before) continue;
-      if (!isInline(block)) runs[i] = null;
-      else if (before === undefined || !isInline(before) || before.content !== block.content) runs[i] = parseInline(block.content);
+      if (!isInline(block)) {
+        inline[i] = null;
+        continue;
+      }
+      const kept = before !== undefined && before.key === block.key ? inline[i] : null;
+      if (kept && isInline(before!) && before!.content === block.content) continue;
+      const runs = kept ?? new IncrementalInlineParser();
+      runs.parse(block.content);
+      parsedRuns++;
+      inline[i] = runs;
     }
-    runs.length = blocks.length;
+    inline.length = blocks.length;
     shown = blocks;
   }
+  return parsedRuns;
 }
 
 const report: Record<string, number> = {};

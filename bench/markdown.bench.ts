@@ -5,7 +5,13 @@ import MarkdownIt from 'markdown-it';
 import { lexer as markedLexer } from 'marked';
 import { performance } from 'node:perf_hooks';
 
-import { IncrementalBlockParser, parseBlocks, parseInline, type InlineRun, type MessageBlock } from '../src/chat-ui/markdown';
+import {
+  IncrementalBlockParser,
+  IncrementalInlineParser,
+  parseBlocks,
+  parseInline,
+  type MessageBlock,
+} from '../src/chat-ui/markdown';
 import { ANSWER_SHAPES, sampleAnswer } from '../src/chat-ui/markdown/testing/sample-answers';
 
 const answerOfSize = (bytes: number, seed: number) => sampleAnswer(bytes, seed, 'mixed');
@@ -92,7 +98,8 @@ export function streamedPrefixes(text: string, count: number): string[] {
 export function streamLikeTheScreen(prefixes: readonly string[]): number {
   const parser = new IncrementalBlockParser();
   let shown: readonly MessageBlock[] = [];
-  let runs: (InlineRun[] | null)[] = [];
+  // One runs parser per drawn block, as each block's element keeps its own while its key stays.
+  const inline: (IncrementalInlineParser | null)[] = [];
   let parsedRuns = 0;
   for (const prefix of prefixes) {
     const blocks = parser.parse(prefix);
@@ -100,18 +107,21 @@ export function streamLikeTheScreen(prefixes: readonly string[]): number {
     let same = 0;
     const shared = Math.min(blocks.length, shown.length);
     while (same < shared && blocks[same] === shown[same]) same++;
-    const next = runs.slice(0, same);
     for (let i = same; i < blocks.length; i++) {
       const block = blocks[i];
       const before = i < shown.length ? shown[i] : undefined;
-      if (!isInline(block)) next.push(null);
-      else if (before !== undefined && isInline(before) && before.content === block.content) next.push(runs[i]);
-      else {
-        next.push(parseInline(block.content));
-        parsedRuns++;
+      if (!isInline(block)) {
+        inline[i] = null;
+        continue;
       }
+      const kept = before !== undefined && before.key === block.key ? inline[i] : null;
+      if (kept && isInline(before!) && before!.content === block.content) continue;
+      const runs = kept ?? new IncrementalInlineParser();
+      runs.parse(block.content);
+      parsedRuns++;
+      inline[i] = runs;
     }
-    runs = next;
+    inline.length = blocks.length;
     shown = blocks;
   }
   return parsedRuns;

@@ -289,3 +289,55 @@ describe('failures', () => {
     expect(await page.getByTestId('composer-send').isEnabled()).toBe(true);
   });
 });
+
+describe('opening and deleting conversations', () => {
+  test('a conversation that fails to load says so in Persian with a retry that loads it', async () => {
+    const { page } = await signedIn();
+    await sendMessage(page, 'سلام');
+    await waitForAnswerEnd(page);
+    await page.waitForURL(/\/chat\/\d+$/);
+    await e2e.fault({ kind: 'http_502', action: 'ai_chat_get_conversation' });
+    await page.reload();
+    await page.getByTestId('chat-load-error').waitFor();
+    expect(await page.getByTestId('chat-load-error').textContent()).toMatch(/[\u0600-\u06FF]/);
+    await shot(page, 'chat-load-error');
+    await page.getByTestId('chat-load-retry').click();
+    await page.locator('[data-testid^="bubble-assistant-"]').first().waitFor();
+    expect(await page.getByTestId('chat-load-error').count()).toBe(0);
+  });
+
+  test('deleting the open conversation leaves it for a new chat, and opening a stored one ends private mode', async () => {
+    const { page } = await signedIn();
+    await sendMessage(page, 'سلام');
+    await waitForAnswerEnd(page);
+    await page.waitForURL(/\/chat\/\d+$/);
+    const kept = page.url();
+    await page.getByTestId('header-new-chat').click();
+    await sendMessage(page, 'درود');
+    await waitForAnswerEnd(page);
+    await page.waitForURL((url) => /\/chat\/\d+$/.test(url.pathname) && url.href !== kept);
+
+    await page.getByTestId('header-conversation-menu').click();
+    await page.getByTestId('conversation-menu-delete').click();
+    await page.getByTestId('delete-dialog-confirm').click();
+    await page.waitForURL(/\/chat\/new$/);
+
+    await page.getByTestId('header-incognito').click();
+    await page.getByTestId('chat-private-note').waitFor();
+    await page.getByTestId('header-drawer').click();
+    await page.getByTestId(`drawer-row-${kept.split('/').pop()}`).click();
+    await page.waitForURL(kept);
+    await page.locator('[data-testid^="bubble-assistant-"]').first().waitFor();
+    expect(await page.getByLabel('روشن کردن حالت خصوصی').count()).toBe(1);
+    await page.getByTestId('header-new-chat').click();
+    await page.waitForURL(/\/chat\/new$/);
+    expect(await page.getByTestId('chat-private-note').count()).toBe(0);
+
+    // Opened at start on a stored conversation, a stored private mode ends as well.
+    await page.getByTestId('header-incognito').click();
+    await page.getByTestId('chat-private-note').waitFor();
+    await page.goto(kept);
+    await page.locator('[data-testid^="bubble-assistant-"]').first().waitFor();
+    expect(await page.getByLabel('روشن کردن حالت خصوصی').count()).toBe(1);
+  });
+});

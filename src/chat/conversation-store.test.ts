@@ -1117,3 +1117,34 @@ describe('votes on answers', () => {
     expect(order).toEqual(['kept', 'reported']);
   });
 });
+
+describe('a conversation that fails to load', () => {
+  test('says why while it shows nothing, and a retry that loads clears it', async () => {
+    const { store, api } = setup();
+    api.getConversation.mockRejectedValueOnce(new ApiError('اتصال برقرار نشد.', 0, 'network'));
+    await store.getState().openConversation(7);
+    expect(store.getState()).toMatchObject({ detailLoading: false, detailError: 'اتصال برقرار نشد.', messages: [] });
+    const retry = store.getState().openConversation(7);
+    expect(store.getState()).toMatchObject({ detailLoading: true, detailError: null });
+    await retry;
+    expect(store.getState().detailError).toBeNull();
+    expect(store.getState().messages).toHaveLength(1);
+  });
+
+  test('a failed refresh of a conversation already shown keeps its messages and reports nothing', async () => {
+    const { store, api } = setup();
+    await store.getState().openConversation(7);
+    await store.getState().openConversation('new');
+    api.getConversation.mockRejectedValueOnce(new Error('offline'));
+    await store.getState().openConversation(7);
+    expect(store.getState().detailError).toBeNull();
+    expect(store.getState().messages).toHaveLength(1);
+  });
+
+  test('a failure without a message of its own says the fixed Persian text', async () => {
+    const { store, api } = setup();
+    api.getConversation.mockRejectedValueOnce(new Error('boom'));
+    await store.getState().openConversation(8);
+    expect(store.getState().detailError).toBe('بارگذاری گفتگو ممکن نشد.');
+  });
+});

@@ -46,6 +46,7 @@ export const NEW_CONVERSATION_TITLE = 'گفتگوی جدید';
 export const ATTACHMENT_PREVIEW = '📎 پیوست';
 const PREVIEW_LENGTH = 120;
 const REGENERATE_FALLBACK_ERROR = 'خطا';
+export const LOAD_FAILED = 'بارگذاری گفتگو ممکن نشد.';
 
 /** The key of the thread of a chat that has no conversation id yet. */
 export const NEW_THREAD = 'new';
@@ -61,6 +62,8 @@ export type Thread = {
   thinking: string;
   controller: SendController | null;
   detailLoading: boolean;
+  /** Why the last load of its messages failed, while it shows none; null otherwise. */
+  loadError: string | null;
 };
 
 export type State = {
@@ -75,6 +78,8 @@ export type State = {
   activeTitle: string | null;
   messages: MessageRecord[];
   detailLoading: boolean;
+  /** The open thread's load failure (see `Thread.loadError`). */
+  detailError: string | null;
   streaming: boolean;
   thinking: string;
   controller: SendController | null;
@@ -113,6 +118,7 @@ const emptyThread = (conversationId: number | null, title: string | null = null)
   thinking: '',
   controller: null,
   detailLoading: false,
+  loadError: null,
 });
 
 const EMPTY_THREAD = emptyThread(null);
@@ -124,6 +130,7 @@ function openView(threads: Record<ThreadKey, Thread>, openKey: ThreadKey) {
     activeTitle: thread.title,
     messages: thread.messages,
     detailLoading: thread.detailLoading,
+    detailError: thread.loadError,
     streaming: thread.streaming,
     thinking: thread.thinking,
     controller: thread.controller,
@@ -583,10 +590,13 @@ export function createChatStore(deps: ChatStoreDeps) {
           });
           return threads ? { threads } : null;
         });
-      } catch {
+      } catch (error) {
         if (!current()) return;
         loads.delete(key);
-        patchThread(key, () => ({ detailLoading: false }));
+        patchThread(key, (thread) => ({
+          detailLoading: false,
+          loadError: thread.messages.length > 0 ? null : errorMessage(error, LOAD_FAILED),
+        }));
       }
     };
 

@@ -1,4 +1,4 @@
-import type { PersonalizationFields } from '../chat/chat-api';
+import type { PersonalizationFields } from './account-actions';
 import type { UserRecord } from '../account/user';
 import type { PersonalizationRecord } from '../wire/profile';
 

@@ -1,7 +1,7 @@
 import { api } from '../account/backend';
 import { isUserRecord } from '../account/user';
 import type { AccessRecord } from '../account/access';
-import { chatApi, type PersonalizationFields, type ProfileFields } from '../chat/chat-api';
+import { accountActions, type PersonalizationFields, type ProfileFields } from './account-actions';
 import type {
   AffiliateRecord,
   AppConfigRecord,
@@ -183,7 +183,7 @@ export const profileApi = {
   getConfig: async () => decodeAppConfig(await api.getConfig()),
   /** Saves the personal details; answers them as the service stored them. */
   async updateProfile(fields: ProfileFields): Promise<Partial<Record<ProfileField, string>>> {
-    const data = actionData(await chatApi.updateProfile(fields));
+    const data = actionData(await accountActions.updateProfile(fields));
     const stored: Partial<Record<ProfileField, string>> = {};
     for (const key of PROFILE_FIELDS) {
       const value = data[key];
@@ -193,19 +193,19 @@ export const profileApi = {
     return stored;
   },
   savePersonalization: async (fields: PersonalizationFields) => {
-    await chatApi.savePersonalization(fields);
+    await accountActions.savePersonalization(fields);
   },
-  listMemories: async () => decodeMemories(await chatApi.listMemories()),
+  listMemories: async () => decodeMemories(await accountActions.listMemories()),
   saveMemory: async (content: string, facet: string) => {
-    await chatApi.saveMemory(content, facet);
+    await accountActions.saveMemory(content, facet);
   },
   deleteMemory: async (id: number | string) => {
-    await chatApi.deleteMemory(id);
+    await accountActions.deleteMemory(id);
   },
-  getWalletOverview: async () => decodeWalletOverview(await chatApi.getWalletOverview()),
-  getDeviceSessions: async () => decodeDeviceSessions(await chatApi.getDeviceSessions()),
+  getWalletOverview: async () => decodeWalletOverview(await accountActions.getWalletOverview()),
+  getDeviceSessions: async () => decodeDeviceSessions(await accountActions.getDeviceSessions()),
   revokeDeviceSession: async (id: number | string) => {
-    await chatApi.revokeDeviceSession(id);
+    await accountActions.revokeDeviceSession(id);
   },
 };
 

@@ -1,10 +1,10 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text as RNText } from 'react-native';
 
 import { useTheme } from '../../shell/theme';
 import { font, type FontWeightName, type TextVariant } from '../../shell/tokens';
 
-import { type InlineRun, isSafeExternalUrl, parseInline } from '../markdown';
+import { IncrementalInlineParser, type InlineRun, isSafeExternalUrl } from '../markdown';
 import { openQuietly } from '../quietly';
 import { linkDisplayLabel } from './link-label';
 import { inlineCodeSize, inlineTextMetrics } from './render-scale';
@@ -26,8 +26,10 @@ type Props = {
 /** One paragraph, list item or heading as a single right-to-left text element. */
 function InlineContentBase({ text, variant, color, scale, weight = 'regular', prefix, compact }: Props) {
   const { colors } = useTheme();
-  // Each block parses its own runs, so a paragraph that did not change is not parsed again.
-  const runs = useMemo(() => parseInline(text), [text]);
+  // Each block parses its own runs, so a paragraph that did not change is not parsed again, and
+  // one that only gained words while an answer streams gives them to its last plain run.
+  const [inline] = useState(() => new IncrementalInlineParser());
+  const runs = useMemo(() => inline.parse(text), [inline, text]);
   const metrics = inlineTextMetrics(variant, scale);
   const codeSize = inlineCodeSize(variant, scale);
   const family = font.family[weight];

@@ -28,5 +28,5 @@ export {
 export { cleanInlineText, cleanPlainRun, isMarkdownNoise, stripOrphanEmphasis } from './clean-text';
 export { flattenInlineBullets, preprocessBulletSeparators, splitTextOnBullets } from './inline-bullets';
 export { extractImageBlocks } from './image-blocks';
-export { normalizeEmphasis, parseInline } from './parse-inline';
+export { IncrementalInlineParser, normalizeEmphasis, parseInline } from './parse-inline';
 export { isSafeExternalUrl } from '../../lib/safe-url';

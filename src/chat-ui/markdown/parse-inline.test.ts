@@ -1,4 +1,7 @@
-import { bareLinkLabel, normalizeEmphasis, parseInline } from './parse-inline';
+import { parseBlocks } from './parse-blocks';
+import { bareLinkLabel, IncrementalInlineParser, normalizeEmphasis, parseInline } from './parse-inline';
+import { ANSWER_SHAPES, sampleAnswer } from './testing/sample-answers';
+import { seededRandom } from './testing/seeded-random';
 import type { InlineRun } from './types';
 
 const plain = (text: string): InlineRun => ({ text });
@@ -130,5 +133,59 @@ describe('parseInline: plain runs', () => {
 describe('normalizeEmphasis: stability', () => {
   test.each([['**X**'], ['a **b** c **d**'], ['`**a**`']])('finished bold %p is left as written', (input) => {
     expect(normalizeEmphasis(input)).toBe(input);
+  });
+});
+
+describe('IncrementalInlineParser: the runs of a growing block', () => {
+  /** Feeds `texts` to one parser in order; the first text whose runs differ from parseInline's, or null. */
+  function firstDifference(texts: readonly string[]) {
+    const parser = new IncrementalInlineParser();
+    for (const text of texts) {
+      const grown = parser.parse(text);
+      const whole = parseInline(text);
+      if (JSON.stringify(grown) !== JSON.stringify(whole)) return { text, grown, whole };
+    }
+    return null;
+  }
+  const prefixes = (text: string) => Array.from({ length: text.length + 1 }, (_, end) => text.slice(0, end));
+
+  test('after every character of every paragraph, list item and heading of the sample answers', () => {
+    const failures = [];
+    for (const shape of ANSWER_SHAPES) {
+      for (const block of parseBlocks(sampleAnswer(3 * 1024, 9, shape))) {
+        if (block.type !== 'text' && block.type !== 'bullet' && block.type !== 'heading') continue;
+        const difference = firstDifference(prefixes(block.content));
+        if (difference) failures.push(difference);
+      }
+    }
+    expect(failures.slice(0, 3)).toEqual([]);
+  });
+
+  const PIECES = [
+    '*', '**', '_', '__', '`', '[', ']', '(', ')', '](', 'http', 'http:', 'http://', 'https://a.b/c', 'x.com/(a)',
+    'javascript:x', ' ', '  ', '-', '--', '—', 'word', 'سلام', '😀', '/', ':', '.', '\n',
+  ];
+  test('seeded random texts of marks and words cut at random points', () => {
+    const random = seededRandom(7331);
+    const failures = [];
+    for (let i = 0; i < 600; i++) {
+      let text = '';
+      const length = 5 + Math.floor(random() * 60);
+      for (let k = 0; k < length; k++) text += PIECES[Math.floor(random() * PIECES.length)];
+      const ends = Array.from({ length: 25 }, () => Math.floor(random() * text.length)).sort((a, b) => a - b);
+      const difference = firstDifference([...ends.map((end) => text.slice(0, end)), text]);
+      if (difference) failures.push(difference);
+    }
+    expect(failures.slice(0, 3)).toEqual([]);
+  });
+
+  test.each([
+    ['an address whose scheme is complete before its first letter', ['see http://', 'see http://x.com']],
+    ['a bold run that closes later', ['a **b', 'a **b c', 'a **b c**']],
+    ['a link whose address closes later', ['a [b](https://x.com/p', 'a [b](https://x.com/p q', 'a [b](https://x.com/p)']],
+    ['a text of asterisks that gains words', ['*', '* a', '* a b']],
+    ['a text that does not continue the last one', ['متن اول', 'متن دیگر', 'متن دیگر و بیشتر']],
+  ])('%s', (_name, texts) => {
+    expect(firstDifference(texts)).toBeNull();
   });
 });

@@ -203,11 +203,13 @@ function pushPlain(runs: InlineRun[], text: string, dashes: boolean): void {
 }
 
 /**
- * The runs of one paragraph, list item or heading: bold, inline code, links and the plain text
- * between them. A link to an address that must not be opened stays as its label in plain text.
+ * The runs of a text, and what a parse of a longer text that only adds words needs to go on: the
+ * runs before the final plain text and that text as written, when nothing added without marks can
+ * change them. That holds when the text holds no dash, its final plain text is not empty, and it
+ * does not end in "/" (an address could start there).
  */
-export function parseInline(text: string | null | undefined): InlineRun[] {
-  const normalised = normalizeEmphasis(typeof text === 'string' ? text : '');
+function scanRuns(text: string): { runs: InlineRun[]; resume: InlineResume | null } {
+  const normalised = normalizeEmphasis(text);
   const scanner = new InlineScanner(normalised);
   const runs: InlineRun[] = [];
   // Plain text waiting for the next run; the label of a refused link joins it.
@@ -233,9 +235,53 @@ export function parseInline(text: string | null | undefined): InlineRun[] {
     copied = match.end;
     at = nextOpener(openers, normalised, match.end);
   }
-  pushPlain(runs, plain + normalised.slice(copied), dashes);
+  const resumable = !dashes && copied < normalised.length && normalised.charCodeAt(normalised.length - 1) !== 0x2f;
+  const tail = plain + normalised.slice(copied);
+  // Without dashes, the final plain run shows the tail without its asterisks.
+  const resume = resumable ? { text, before: runs.slice(), shown: stripOrphanEmphasis(tail) } : null;
+  pushPlain(runs, tail, dashes);
 
-  if (runs.length > 0) return runs;
+  if (runs.length > 0) return { runs, resume };
   const cleaned = cleanInlineText(normalised);
-  return [{ text: cleaned !== '' ? cleaned : normalised }];
+  return { runs: [{ text: cleaned !== '' ? cleaned : normalised }], resume };
+}
+
+/**
+ * The runs of one paragraph, list item or heading: bold, inline code, links and the plain text
+ * between them. A link to an address that must not be opened stays as its label in plain text.
+ */
+export function parseInline(text: string | null | undefined): InlineRun[] {
+  return scanRuns(typeof text === 'string' ? text : '').runs;
+}
+
+type InlineResume = { text: string; before: InlineRun[]; shown: string };
+
+/** Characters that can open, close or join a run, or start an address: added text without them only adds words. */
+const OPENS_OR_CLOSES = /[*_`[\]()\n:/\-\u2013\u2014]/;
+
+/**
+ * `parseInline` for the text of one block while it grows: when all that was added since the last
+ * call is words, the final plain run takes them and nothing is scanned again. Each call gives what
+ * `parseInline` gives for the same text.
+ */
+export class IncrementalInlineParser {
+  private resume: InlineResume | null = null;
+
+  parse(text: string | null | undefined): InlineRun[] {
+    const value = typeof text === 'string' ? text : '';
+    const resume = this.resume;
+    if (resume !== null && value.length > resume.text.length && value.slice(0, resume.text.length) === resume.text) {
+      const added = value.slice(resume.text.length);
+      if (!OPENS_OR_CLOSES.test(added)) {
+        const shown = resume.shown + added;
+        this.resume = { text: value, before: resume.before, shown };
+        const runs = resume.before.slice();
+        runs.push({ text: shown });
+        return runs;
+      }
+    }
+    const scanned = scanRuns(value);
+    this.resume = scanned.resume;
+    return scanned.runs;
+  }
 }

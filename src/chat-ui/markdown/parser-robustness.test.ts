@@ -160,4 +160,10 @@ describe('the parser reads any text in time proportional to its length', () => {
     const twice = countStringWork(() => readLikeTheScreen(fill(unit, 2 * SIZE)));
     expect(twice / once).toBeLessThan(2.5);
   });
+
+  test.each([['*a'], ['**a'], ['***a '], ['__a'], ['[![a](http://'], ['`a']])('a heading of %p repeated', (unit) => {
+    const once = countStringWork(() => readLikeTheScreen('# ' + fill(unit, SIZE)));
+    const twice = countStringWork(() => readLikeTheScreen('# ' + fill(unit, 2 * SIZE)));
+    expect(twice / once).toBeLessThan(2.5);
+  });
 });

@@ -23,9 +23,9 @@ import { useModel } from '../../chat/model-store';
 import { useSettings } from '../../chat/settings-store';
 import type { ConversationRecord } from '../../chat/types';
 import { ChatDrawer, ChatDrawerEdgeSwipe, ConversationActionsProvider, useConversationActions } from '../../navigation';
-import { Text, useKeyboardInset } from '../../shell/kit';
+import { PressableScale, Text, useKeyboardInset } from '../../shell/kit';
 import { useTheme } from '../../shell/theme';
-import { spacing } from '../../shell/tokens';
+import { radius, spacing } from '../../shell/tokens';
 import { StarsBackground } from '../backdrop/StarsBackground';
 import { ChatComposer, type ComposerSendOptions } from '../composer/Composer';
 import { ComposerDockScrim } from '../composer/ComposerDockScrim';
@@ -52,6 +52,23 @@ import { MessageRow } from './MessageRow';
 import { ReasoningPreview } from './ReasoningPreview';
 import { useIncognito } from './useIncognito';
 import { useQuotaNotice } from './useQuotaNotice';
+
+export const RETRY_LABEL = 'تلاش دوباره';
+
+/** Resolves once the open conversation's messages are no longer loading. */
+function whenLoaded(): Promise<void> {
+  return new Promise((resolve) => {
+    if (!useChat.getState().detailLoading) {
+      resolve();
+      return;
+    }
+    const stop = useChat.subscribe((state) => {
+      if (state.detailLoading) return;
+      stop();
+      resolve();
+    });
+  });
+}
 
 export const PRIVATE_NOTE = 'حالت خصوصی فعال است — این گفتگو ذخیره نمی\u200cشود.';
 const INITIAL_SCROLL_MS = 80;
@@ -94,8 +111,9 @@ function ChatScreenBody() {
   const keyboardInset = useKeyboardInset();
   const bottomInset = Math.max(insets.bottom, 8);
 
-  const { messages, streaming, thinking, detailLoading, activeId, activeTitle, quotaNotice } = useChat(
+  const { messages, streaming, thinking, detailLoading, detailError, activeId, activeTitle, quotaNotice } = useChat(
     useShallow((s) => ({
+      detailError: s.detailError,
       messages: s.messages,
       streaming: s.streaming,
       thinking: s.thinking,
@@ -110,7 +128,11 @@ function ChatScreenBody() {
     useShallow((s) => ({ hideThinking: s.hideThinking, starsBg: s.starsBg })),
   );
   const selectedModel = useModel((s) => s.selectedModel);
-  const incognito = useIncognito();
+  const routeIdNow = useRef(routeId);
+  useEffect(() => {
+    routeIdNow.current = routeId;
+  }, [routeId]);
+  const incognito = useIncognito(() => routeIdNow.current === null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [keyboardShown, setKeyboardShown] = useState(false);
   const [draft, setDraft] = useState(false);
@@ -225,7 +247,8 @@ function ChatScreenBody() {
   const incognitoReady = incognito.ready;
   const onSend = useCallback(
     async (text: string, options: ComposerSendOptions) => {
-      await incognitoReady();
+      // A message written while the conversation loads goes out after it, into the loaded conversation.
+      await Promise.all([incognitoReady(), whenLoaded()]);
       const { modelOptions: offered, selectedModel: chosen } = sendOptions.current;
       await useChat.getState().send(text, options.attachments, {
         modes: options.modes,
@@ -266,9 +289,13 @@ function ChatScreenBody() {
     [pinOnListLayout, updateWindow],
   );
 
+  const retryLoad = useCallback(() => {
+    if (routeId !== null) void useChat.getState().openConversation(routeId);
+  }, [routeId]);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
-  const emptyState = messages.length === 0 && !detailLoading;
+  const loadFailed = detailError !== null && messages.length === 0 && !detailLoading;
+  const emptyState = messages.length === 0 && !detailLoading && !loadFailed;
   const centerSlot = useMemo(() => <ModelPicker options={modelOptions} />, [modelOptions]);
   // The rows draw a deferred copy: while pieces arrive faster than a slow device draws them, React
   // renders the list in slices it can interrupt and skips to the newest text instead of every piece.
@@ -313,7 +340,7 @@ function ChatScreenBody() {
               style={styles.list}
               contentContainerStyle={[
                 { paddingTop: listTop, paddingHorizontal: spacing.lg, paddingBottom: composerListPadding(bottomInset) },
-                emptyState && styles.emptyContent,
+                (emptyState || loadFailed) && styles.emptyContent,
               ]}
               showsVerticalScrollIndicator={false}
               keyboardDismissMode="interactive"
@@ -324,6 +351,26 @@ function ChatScreenBody() {
               onContentSizeChange={pin.onContentSizeChange}
             >
               <View ref={columnRef} collapsable={false} testID="chat-column">
+                {loadFailed ? (
+                  <View style={styles.loadFailed} testID="chat-load-error">
+                    <Text variant="subhead" center>
+                      {detailError}
+                    </Text>
+                    <PressableScale
+                      accessibilityRole="button"
+                      testID="chat-load-retry"
+                      onPress={retryLoad}
+                      style={[
+                        styles.retry,
+                        { borderColor: colors.surfaceChipBorder, backgroundColor: colors.surfacePill },
+                      ]}
+                    >
+                      <Text variant="subhead" weight="semibold" center>
+                        {RETRY_LABEL}
+                      </Text>
+                    </PressableScale>
+                  </View>
+                ) : null}
                 {emptyState && incognito.incognito ? (
                   <Text variant="caption" muted center testID="chat-private-note">
                     {PRIVATE_NOTE}
@@ -439,5 +486,12 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
   dock: { position: 'absolute', left: 0, right: 0 },
+  loadFailed: { alignItems: 'center', gap: spacing.md },
+  retry: {
+    borderRadius: radius.pill,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.sm,
+  },
   edgeLane: { position: 'absolute', left: 0, right: 0, zIndex: 5 },
 });

@@ -37,4 +37,12 @@ describe('private mode on the chat screen', () => {
     act(() => result.current.set(false));
     expect(jest.mocked(setIncognito).mock.calls).toEqual([[true], [false]]);
   });
+
+  test('a stored flag arriving while a stored conversation is open ends private mode, stored too', async () => {
+    const answer = storedFlag();
+    const { result } = renderHook(() => useIncognito(() => false));
+    await act(async () => answer(true));
+    expect(result.current.incognito).toBe(false);
+    expect(setIncognito).toHaveBeenCalledWith(false);
+  });
 });

@@ -11,8 +11,12 @@ export type IncognitoState = {
   set: (on: boolean) => void;
 };
 
-/** Private mode: starts off, then takes the stored flag; every change is stored. */
-export function useIncognito(): IncognitoState {
+/**
+ * Private mode: starts off, then takes the stored flag; every change is stored. `onlyInNewChat` tells
+ * whether the screen shows a new chat when the flag arrives: a stored conversation opened at start ends
+ * private mode, as opening one later does.
+ */
+export function useIncognito(onlyInNewChat: () => boolean = () => true): IncognitoState {
   const [incognito, setState] = useState(false);
   const value = useRef(false);
   const changedByUser = useRef(false);
@@ -28,8 +32,10 @@ export function useIncognito(): IncognitoState {
       (stored) => {
         // A toggle pressed while the flag was being read wins over what was stored.
         if (live && !changedByUser.current) {
-          value.current = stored;
-          setState(stored);
+          const on = stored && onlyInNewChat();
+          value.current = on;
+          setState(on);
+          if (stored && !on) void setIncognito(false).catch(() => undefined);
         }
         loaded.settle();
       },
@@ -39,6 +45,8 @@ export function useIncognito(): IncognitoState {
       live = false;
       loaded.settle();
     };
+    // Read once, when the screen first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loaded]);
 
   const set = useCallback((on: boolean) => {

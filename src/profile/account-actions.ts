@@ -3,7 +3,6 @@ import { ajax } from '../account/backend';
 type Fields = Record<string, string | number | undefined>;
 
 const post = <T>(action: string, fields: Fields = {}) => ajax(action, fields, 'POST') as Promise<T>;
-const get = <T>(action: string, fields: Fields = {}) => ajax(action, fields, 'GET') as Promise<T>;
 
 type Maybe<T> = T | null | undefined;
 
@@ -20,11 +19,10 @@ export type PersonalizationFields = Partial<
 
 /**
  * The service's admin-ajax actions for the account pages (memories, wallet, profile fields, personalization,
- * device sessions), decoded by the profile area's own module. Conversations and messages have theirs in
- * conversations-api and messages-api. Each is one call of
- * `ajax`, which supplies the nonce, headers, envelope and error rules; results are the envelope's data.
+ * device sessions), as they go on the wire; profile-api decodes their answers. Each is one call of `ajax`, which
+ * supplies the nonce, headers, envelope and error rules; results are the envelope's data.
  */
-export const chatApi = {
+export const accountActions = {
   listMemories: <M = unknown>() => post<Maybe<{ memories?: M[] }>>('ai_chat_list_memories'),
   deleteMemory: (id: number | string) => post<unknown>('ai_chat_delete_memory', { id }),
   saveMemory: (content: string, facet?: string) =>
@@ -50,4 +48,4 @@ export const chatApi = {
   revokeDeviceSession: (session_id: string | number) => post<unknown>('nivta_revoke_device_session', { session_id }),
 };
 
-export type ChatApi = typeof chatApi;
+export type AccountActions = typeof accountActions;
