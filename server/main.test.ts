@@ -45,14 +45,20 @@ test('the address to open is printed once the service is listening there', async
 
 test.each([
   ['a text file', (path: string) => writeFileSync(path, 'this is not a database, just some notes\n'.repeat(200))],
-  ['a truncated database', (path: string) => writeFileSync(path, Buffer.concat([Buffer.from('SQLite format 3\0'), Buffer.alloc(100, 7)]))],
-])('%s as the database stops start-up with its path, the reason and what to do, and a non-zero exit', async (_label, make) => {
-  const path = join(dir, 'nivta.db');
-  make(path);
-  const { out, exited } = runMain({ NIVTA_DB: path });
-  expect(await exited).not.toBe(0);
-  expect(out.stderr).toContain(path);
-  expect(out.stderr).toMatch(/reason: .+/);
-  expect(out.stderr).toContain('NIVTA_DB');
-  expect(out.stderr).not.toMatch(/^\s+at /m);
-});
+  [
+    'a truncated database',
+    (path: string) => writeFileSync(path, Buffer.concat([Buffer.from('SQLite format 3\0'), Buffer.alloc(100, 7)])),
+  ],
+])(
+  '%s as the database stops start-up with its path, the reason and what to do, and a non-zero exit',
+  async (_label, make) => {
+    const path = join(dir, 'nivta.db');
+    make(path);
+    const { out, exited } = runMain({ NIVTA_DB: path });
+    expect(await exited).not.toBe(0);
+    expect(out.stderr).toContain(path);
+    expect(out.stderr).toMatch(/reason: .+/);
+    expect(out.stderr).toContain('NIVTA_DB');
+    expect(out.stderr).not.toMatch(/^\s+at /m);
+  },
+);

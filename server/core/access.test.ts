@@ -6,7 +6,12 @@ const NOW = 1_800_000_000;
 
 function dbWithUser(plan = 'free', expires = 0) {
   const db = openDb(':memory:');
-  db.prepare('INSERT INTO users (mobile, plan, plan_expires_ts, created_ts) VALUES (?, ?, ?, ?)').run('09120000000', plan, expires, NOW);
+  db.prepare('INSERT INTO users (mobile, plan, plan_expires_ts, created_ts) VALUES (?, ?, ?, ?)').run(
+    '09120000000',
+    plan,
+    expires,
+    NOW,
+  );
   return db;
 }
 
@@ -15,7 +20,12 @@ describe('the access record', () => {
     const db = dbWithUser();
     recordUsage(db, 1, 'credits', 7, NOW);
     const access = accessFor(db, 1, NOW, 'http://10.0.2.2:8787');
-    expect(access).toMatchObject({ hasPlan: false, planId: 'free', nextPlanName: 'پلاس', pricingUrl: 'http://10.0.2.2:8787/nivta-plans' });
+    expect(access).toMatchObject({
+      hasPlan: false,
+      planId: 'free',
+      nextPlanName: 'پلاس',
+      pricingUrl: 'http://10.0.2.2:8787/nivta-plans',
+    });
     expect(access.credits.window).toMatchObject({ used: 7, limit: 30, remaining: 23 });
     expect(access.credits.weekly).toMatchObject({ used: 7, limit: 150, remaining: 143 });
     expect(access.credits.window.reset_ts).toBeGreaterThan(NOW);
@@ -31,7 +41,12 @@ describe('the access record', () => {
 
   test('the paid plan has no weekly budget, no sponsor lines and an expiry', () => {
     const access = accessFor(dbWithUser('plus', NOW + 10 * 86400 - 60), 1, NOW);
-    expect(access).toMatchObject({ hasPlan: true, planId: 'plus', planDaysRemaining: 10, planExpires: '2027-01-25 07:59:00' });
+    expect(access).toMatchObject({
+      hasPlan: true,
+      planId: 'plus',
+      planDaysRemaining: 10,
+      planExpires: '2027-01-25 07:59:00',
+    });
     expect(access.credits.weekly).toMatchObject({ limit: 0, remaining: -1, reset_ts: 0 });
     expect(access.sponsor).toEqual({ enabled: false, frequency: 3, ads: [] });
     expect(access.nextPlanName).toBeUndefined();

@@ -56,7 +56,12 @@ function sponsorAds(base: string): SponsorAd[] {
   ];
 }
 
-export function accessFor(db: Db, userId: number, now: number = Math.floor(Date.now() / 1000), baseUrl?: string): AccessRecord {
+export function accessFor(
+  db: Db,
+  userId: number,
+  now: number = Math.floor(Date.now() / 1000),
+  baseUrl?: string,
+): AccessRecord {
   const base = (baseUrl ?? getMeta(db, PUBLIC_BASE_KEY) ?? 'http://127.0.0.1:8787').replace(/\/$/, '');
   const { plan, expiresTs } = effectivePlan(db, userId, now);
   const win = windowPeriod(now, plan.windowHours);

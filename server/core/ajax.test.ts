@@ -13,7 +13,10 @@ describe('the action endpoint guards', () => {
   test('no session answers 401 with the expired-session envelope', async () => {
     const answer = await ajaxCall(service, null, { ...list, nonce: 'x' });
     expect(answer.status).toBe(401);
-    expect(answer.body).toEqual({ success: false, data: { message: 'نشست شما منقضی شده. دوباره وارد شوید.', code: 'nivta_auth_required' } });
+    expect(answer.body).toEqual({
+      success: false,
+      data: { message: 'نشست شما منقضی شده. دوباره وارد شوید.', code: 'nivta_auth_required' },
+    });
   });
 
   test.each([
@@ -39,9 +42,12 @@ describe('the action endpoint guards', () => {
 
   test('the session cookie signs a request in without the token header', async () => {
     const who = await signIn(service);
-    const response = await fetch(`${service.url}/wp-admin/admin-ajax.php?action=ai_chat_list_conversations&nonce=${who.nonce}`, {
-      headers: { Cookie: who.cookie },
-    });
+    const response = await fetch(
+      `${service.url}/wp-admin/admin-ajax.php?action=ai_chat_list_conversations&nonce=${who.nonce}`,
+      {
+        headers: { Cookie: who.cookie },
+      },
+    );
     expect(response.status).toBe(200);
   });
 
@@ -57,6 +63,8 @@ describe('the action endpoint guards', () => {
     body.append('ad', ' nivta-plus ');
     const response = await fetch(`${service.url}/wp-admin/admin-ajax.php`, { method: 'POST', body });
     expect(response.status).toBe(200);
-    expect(service.db.prepare('SELECT ad_id, user_id FROM sponsor_impressions').all()).toEqual([{ ad_id: 'nivta-plus', user_id: null }]);
+    expect(service.db.prepare('SELECT ad_id, user_id FROM sponsor_impressions').all()).toEqual([
+      { ad_id: 'nivta-plus', user_id: null },
+    ]);
   });
 });

@@ -22,7 +22,13 @@ export const AJAX_TEXT = {
 };
 
 /** Actions that run for anyone, with no nonce: the page posts them bare (sponsor impressions). */
-export type OpenActionHandler = (ctx: { db: Db; req: IncomingMessage; fields: Record<string, string>; userId: number | null; now: number }) => void;
+export type OpenActionHandler = (ctx: {
+  db: Db;
+  req: IncomingMessage;
+  fields: Record<string, string>;
+  userId: number | null;
+  now: number;
+}) => void;
 
 const streamFaults = new WeakMap<IncomingMessage, StreamFaults>();
 
@@ -39,7 +45,13 @@ export interface AjaxDeps {
   log: (line: string) => void;
 }
 
-function failure(res: ServerResponse, status: number, message: string, code: string, headers: Record<string, string> = {}): void {
+function failure(
+  res: ServerResponse,
+  status: number,
+  message: string,
+  code: string,
+  headers: Record<string, string> = {},
+): void {
   sendJson(res, status, { success: false, data: { message, code } }, headers);
 }
 
@@ -59,11 +71,19 @@ function writeOutcome(res: ServerResponse, outcome: ActionOutcome): void {
   else sendJson(res, outcome.status ?? 400, { success: false, data: outcome.data });
 }
 
-export async function handleAjax(deps: AjaxDeps, req: IncomingMessage, res: ServerResponse, url: URL, baseUrl: string, now: () => number): Promise<void> {
+export async function handleAjax(
+  deps: AjaxDeps,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  baseUrl: string,
+  now: () => number,
+): Promise<void> {
   const { db } = deps;
   // The session comes from headers alone, so it is known before the body is read.
   const signedIn = signedInOf(db, req, now());
-  if (declaredTooLarge(req, bodyLimitOf(req, signedIn !== null))) return failure(res, 413, AJAX_TEXT.bodyTooBig, 'nivta_body_too_large', CLOSE);
+  if (declaredTooLarge(req, bodyLimitOf(req, signedIn !== null)))
+    return failure(res, 413, AJAX_TEXT.bodyTooBig, 'nivta_body_too_large', CLOSE);
   const request = await readAjaxRequest(req, url, signedIn !== null);
   // A body that could not be read whole has no trustworthy fields, its nonce included.
   if (request.violation === 'body_too_big' || request.violation === 'bad_body') {
@@ -76,7 +96,12 @@ export async function handleAjax(deps: AjaxDeps, req: IncomingMessage, res: Serv
   for (const f of faults) if (f.kind === 'delay') await new Promise((r) => setTimeout(r, Math.max(0, f.ms ?? 1000)));
   if (faults.some((f) => f.kind === 'http_401')) return failure(res, 401, AJAX_TEXT.expired, 'nivta_auth_required');
   if (faults.some((f) => f.kind === 'http_502')) {
-    return sendText(res, 502, '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>', 'text/html; charset=utf-8');
+    return sendText(
+      res,
+      502,
+      '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
+      'text/html; charset=utf-8',
+    );
   }
   streamFaults.set(req, streamFaultsOf(faults));
 
@@ -87,7 +112,8 @@ export async function handleAjax(deps: AjaxDeps, req: IncomingMessage, res: Serv
   }
   if (!signedIn) return failure(res, 401, AJAX_TEXT.expired, 'nivta_auth_required');
   const { user, session } = signedIn;
-  if (!secretsEqual(request.fields.nonce ?? '', session.row.nonce)) return sendText(res, 403, '-1', 'application/json; charset=utf-8');
+  if (!secretsEqual(request.fields.nonce ?? '', session.row.nonce))
+    return sendText(res, 403, '-1', 'application/json; charset=utf-8');
   if (request.violation) {
     const [status, message, code] = VIOLATIONS[request.violation];
     return failure(res, status, message, code);

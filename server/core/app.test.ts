@@ -1,5 +1,11 @@
 import { features } from '../features';
-import { ajaxCall, restCall, signIn, startInProcessService, type InProcessService } from '../testing/in-process-service';
+import {
+  ajaxCall,
+  restCall,
+  signIn,
+  startInProcessService,
+  type InProcessService,
+} from '../testing/in-process-service';
 
 let service: InProcessService;
 

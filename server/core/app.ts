@@ -13,7 +13,15 @@ import { openDb, setMeta } from './db';
 import type { ActionHandler, Db, Feature, RestHandler } from './feature';
 import { features as allFeatures } from '../features';
 import { generatedFilesRoute } from '../features/chat/generated-files';
-import { baseUrlOf, type PublicAddress, BodyTooLargeError, declaredTooLarge, readBody, sendJson, sendText } from './http-util';
+import {
+  baseUrlOf,
+  type PublicAddress,
+  BodyTooLargeError,
+  declaredTooLarge,
+  readBody,
+  sendJson,
+  sendText,
+} from './http-util';
 import { handlePlansPage } from './plans-page';
 import { REFERRAL_CODE, referralCookie, signedInOf } from './request-auth';
 import { responderFromEnv, type Responder } from '../features/chat/responder';
@@ -83,11 +91,18 @@ function pathOf(req: IncomingMessage): string {
 /** An invitation link (`/?ref=CODE`, any page) leaves its code for the sign-up that may follow. */
 function rememberReferral(req: IncomingMessage, res: ServerResponse, url: URL): void {
   const code = url.searchParams.get('ref')?.trim() ?? '';
-  if ((req.method === 'GET' || req.method === 'HEAD') && REFERRAL_CODE.test(code)) res.setHeader('Set-Cookie', referralCookie(code));
+  if ((req.method === 'GET' || req.method === 'HEAD') && REFERRAL_CODE.test(code))
+    res.setHeader('Set-Cookie', referralCookie(code));
 }
 
 // Handlers are looked up in maps, so a name such as `constructor` or `__proto__` is only ever unknown.
-function mountFeatures(db: Db, list: Feature[], log: (line: string) => void, actions: Map<string, ActionHandler>, rest: Map<string, RestHandler>) {
+function mountFeatures(
+  db: Db,
+  list: Feature[],
+  log: (line: string) => void,
+  actions: Map<string, ActionHandler>,
+  rest: Map<string, RestHandler>,
+) {
   for (const feature of list) {
     if (feature.schema) db.exec(feature.schema);
     feature.seed?.(db);
@@ -110,20 +125,26 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const responder = options.responder ?? responderFromEnv(env, options.pieceDelayMs ?? 25);
   const featureList = options.features ?? allFeatures;
 
-  const rest = new Map<string, RestHandler>(Object.entries(authRest({
-    fixedCode: options.otpCode,
-    deliverCode: (mobile, code) => {
-      control?.rememberCode(mobile, code);
-      log(`sign-in code for ${mobile}: ${code}`);
-    },
-    onSignUp: (userId, referralCode, at) => {
-      for (const feature of featureList) feature.onSignUp?.(db, { userId, referralCode, now: at });
-    },
-  })));
+  const rest = new Map<string, RestHandler>(
+    Object.entries(
+      authRest({
+        fixedCode: options.otpCode,
+        deliverCode: (mobile, code) => {
+          control?.rememberCode(mobile, code);
+          log(`sign-in code for ${mobile}: ${code}`);
+        },
+        onSignUp: (userId, referralCode, at) => {
+          for (const feature of featureList) feature.onSignUp?.(db, { userId, referralCode, now: at });
+        },
+      }),
+    ),
+  );
   const onPlanBought = (userId: number, at: number) => {
     for (const feature of featureList) feature.onPlanBought?.(db, userId, at);
   };
-  const actions = new Map<string, ActionHandler>(Object.entries({ ...chatActions, ...chatSendActions(responder, log) }));
+  const actions = new Map<string, ActionHandler>(
+    Object.entries({ ...chatActions, ...chatSendActions(responder, log) }),
+  );
   mountFeatures(db, featureList, log, actions, rest);
   const openActions = new Map([['nivta_sponsor_impression', sponsorImpression]]);
   const ajaxDeps: AjaxDeps = { db, env, actions, openActions, control, log };
@@ -134,7 +155,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   async function handleRest(req: IncomingMessage, res: ServerResponse, url: URL, baseUrl: string): Promise<void> {
     const key = `${req.method} ${url.pathname.slice(REST_PREFIX.length).replace(/\/+$/, '')}`;
     const handler = rest.get(key);
-    if (!handler) return sendJson(res, 404, { code: 'rest_no_route', message: REST_TEXT.noRoute, data: { status: 404 } });
+    if (!handler)
+      return sendJson(res, 404, { code: 'rest_no_route', message: REST_TEXT.noRoute, data: { status: 404 } });
     let body: unknown = null;
     if (req.method === 'POST' || req.method === 'PUT' || req.method === 'PATCH') {
       if (declaredTooLarge(req, REST_BODY_LIMIT)) throw new BodyTooLargeError('declared body too large');
@@ -148,7 +170,18 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       }
     }
     const signedIn = signedInOf(db, req, now());
-    const answer = await handler({ db, req, res, baseUrl, now, env, user: signedIn?.user ?? null, sessionId: signedIn?.session.row.id, body, query: url.searchParams });
+    const answer = await handler({
+      db,
+      req,
+      res,
+      baseUrl,
+      now,
+      env,
+      user: signedIn?.user ?? null,
+      sessionId: signedIn?.session.row.id,
+      body,
+      query: url.searchParams,
+    });
     if (res.headersSent) return;
     sendJson(res, answer.status ?? 200, answer.body, answer.headers ?? {});
   }
@@ -165,9 +198,16 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     }
     if (url.pathname.startsWith(REST_PREFIX)) {
       const faults = control ? control.take(url.pathname, null) : [];
-      for (const f of faults) if (f.kind === 'delay') await new Promise((r) => setTimeout(r, Math.max(0, f.ms ?? 1000)));
-      if (faults.some((f) => f.kind === 'http_401')) return sendJson(res, 401, { code: 'nivta_auth_required', message: 'نشست شما منقضی شده. دوباره وارد شوید.', data: { status: 401 } });
-      if (faults.some((f) => f.kind === 'http_502')) return sendText(res, 502, '<html><body><h1>502 Bad Gateway</h1></body></html>', 'text/html; charset=utf-8');
+      for (const f of faults)
+        if (f.kind === 'delay') await new Promise((r) => setTimeout(r, Math.max(0, f.ms ?? 1000)));
+      if (faults.some((f) => f.kind === 'http_401'))
+        return sendJson(res, 401, {
+          code: 'nivta_auth_required',
+          message: 'نشست شما منقضی شده. دوباره وارد شوید.',
+          data: { status: 401 },
+        });
+      if (faults.some((f) => f.kind === 'http_502'))
+        return sendText(res, 502, '<html><body><h1>502 Bad Gateway</h1></body></html>', 'text/html; charset=utf-8');
       return handleRest(req, res, url, baseUrl);
     }
     if (url.pathname === AJAX_PATH) return handleAjax(ajaxDeps, req, res, url, baseUrl, now);
@@ -184,12 +224,21 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     route(req, res).catch((err: unknown) => {
       if (err instanceof BodyTooLargeError) {
         // The rest of the body is never read; the connection closes after the answer.
-        if (!res.headersSent) sendJson(res, 413, { code: 'rest_too_large', message: REST_TEXT.tooBig, data: { status: 413 } }, { Connection: 'close' });
+        if (!res.headersSent)
+          sendJson(
+            res,
+            413,
+            { code: 'rest_too_large', message: REST_TEXT.tooBig, data: { status: 413 } },
+            { Connection: 'close' },
+          );
         return;
       }
       // The path only: a query may carry the form nonce.
-      log(`request ${req.method} ${pathOf(req)} failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
-      if (!res.headersSent) sendJson(res, 500, { code: 'internal_error', message: REST_TEXT.internal, data: { status: 500 } });
+      log(
+        `request ${req.method} ${pathOf(req)} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`,
+      );
+      if (!res.headersSent)
+        sendJson(res, 500, { code: 'internal_error', message: REST_TEXT.internal, data: { status: 500 } });
       else res.destroy();
     });
   });

@@ -6,7 +6,14 @@ import type { RestAnswer, RestHandler } from './feature';
 import { clientIp, headerText, parseCookies } from './http-util';
 import { checkOtp, issueOtp, OTP_TEXT, SIGN_IN_LIMITS, type OtpRefusal } from './otp';
 import { SlidingWindowLimit } from './rate-limit';
-import { clearedReferralCookie, clearedSessionCookie, REFERRAL_CODE, REFERRAL_COOKIE, sessionCookie, sessionOfRequest } from './request-auth';
+import {
+  clearedReferralCookie,
+  clearedSessionCookie,
+  REFERRAL_CODE,
+  REFERRAL_COOKIE,
+  sessionCookie,
+  sessionOfRequest,
+} from './request-auth';
 import { createDeviceSession, describeUserAgent, revokeSession, rotateAppToken } from './sessions';
 import { findOrCreateUser, normalizeIranMobile, publicUser } from './users';
 
@@ -42,8 +49,14 @@ const refusal = (r: OtpRefusal) => restError(r.status, r.code, r.message, r.retr
 function signInGate() {
   const { windowSeconds: w } = SIGN_IN_LIMITS;
   const limits = {
-    send: { client: new SlidingWindowLimit(SIGN_IN_LIMITS.sendsPerClient, w), all: new SlidingWindowLimit(SIGN_IN_LIMITS.sendsOverall, w) },
-    verify: { client: new SlidingWindowLimit(SIGN_IN_LIMITS.verifiesPerClient, w), all: new SlidingWindowLimit(SIGN_IN_LIMITS.verifiesOverall, w) },
+    send: {
+      client: new SlidingWindowLimit(SIGN_IN_LIMITS.sendsPerClient, w),
+      all: new SlidingWindowLimit(SIGN_IN_LIMITS.sendsOverall, w),
+    },
+    verify: {
+      client: new SlidingWindowLimit(SIGN_IN_LIMITS.verifiesPerClient, w),
+      all: new SlidingWindowLimit(SIGN_IN_LIMITS.verifiesOverall, w),
+    },
   };
   return (kind: 'send' | 'verify', req: IncomingMessage, now: number): RestAnswer | null => {
     const client = limits[kind].client.take(clientIp(req), now);
@@ -82,7 +95,10 @@ export function authRest(options: AuthOptions): Record<string, RestHandler> {
       // The same device signing in again gives up its old seat instead of taking a second one.
       const previous = sessionOfRequest(db, req, now());
       if (previous) revokeSession(db, previous.row.id);
-      const device = { ...describeUserAgent(headerText(req, 'user-agent'), headerText(req, 'x-nivta-app')), ip: clientIp(req) };
+      const device = {
+        ...describeUserAgent(headerText(req, 'user-agent'), headerText(req, 'x-nivta-app')),
+        ip: clientIp(req),
+      };
       const issued = createDeviceSession(db, user.id, device, now());
       return {
         headers: { 'Set-Cookie': [sessionCookie(issued.cookieSecret), clearedReferralCookie()] },

@@ -1,4 +1,10 @@
-import { restCall, signIn, startInProcessService, TEST_CODE, type InProcessService } from '../testing/in-process-service';
+import {
+  restCall,
+  signIn,
+  startInProcessService,
+  TEST_CODE,
+  type InProcessService,
+} from '../testing/in-process-service';
 
 let service: InProcessService;
 
@@ -37,11 +43,17 @@ describe('sign-in by one-time code', () => {
 
   test('verify answers token, nonce, user and access, and sets an HttpOnly Lax cookie', async () => {
     const sent = await sendCode('09121234567');
-    const verified = await restCall(service, 'auth/otp/verify', { body: { sid: sent.body.sid, code: TEST_CODE, mode: 'login' } });
+    const verified = await restCall(service, 'auth/otp/verify', {
+      body: { sid: sent.body.sid, code: TEST_CODE, mode: 'login' },
+    });
     expect(verified.status).toBe(200);
     expect(verified.body.app_token).toMatch(/^[\w-]{40,}$/);
     expect(verified.body.ajax_nonce).toBeTruthy();
-    expect(verified.body.user).toMatchObject({ id: expect.any(Number), phone: '09121234567', phone_display: '۰۹۱۲ ۱۲۳ ۴۵۶۷' });
+    expect(verified.body.user).toMatchObject({
+      id: expect.any(Number),
+      phone: '09121234567',
+      phone_display: '۰۹۱۲ ۱۲۳ ۴۵۶۷',
+    });
     expect(verified.body.access.credits.enabled).toBe(true);
     expect(verified.headers.get('set-cookie')).toMatch(/^nivta_session=[^;]+; Path=\/; HttpOnly; SameSite=Lax/);
   });
@@ -55,7 +67,8 @@ describe('sign-in by one-time code', () => {
 
   test('a wrong code is refused with a Persian message, and the fifth wrong try locks the code', async () => {
     const sent = await sendCode('09121234567');
-    const tryCode = (code: string) => restCall(service, 'auth/otp/verify', { body: { sid: sent.body.sid, code, mode: 'login' } });
+    const tryCode = (code: string) =>
+      restCall(service, 'auth/otp/verify', { body: { sid: sent.body.sid, code, mode: 'login' } });
     for (let i = 1; i <= 4; i++) {
       const answer = await tryCode('11111');
       expect([answer.status, answer.body.message]).toEqual([400, 'کد نادرست است.']);
@@ -68,12 +81,20 @@ describe('sign-in by one-time code', () => {
 
   test('a code signs in once and not after five minutes', async () => {
     const first = await sendCode('09121234567');
-    expect((await restCall(service, 'auth/otp/verify', { body: { sid: first.body.sid, code: TEST_CODE } })).status).toBe(200);
-    expect((await restCall(service, 'auth/otp/verify', { body: { sid: first.body.sid, code: TEST_CODE } })).body.code).toBe('nivta_otp_expired');
+    expect(
+      (await restCall(service, 'auth/otp/verify', { body: { sid: first.body.sid, code: TEST_CODE } })).status,
+    ).toBe(200);
+    expect(
+      (await restCall(service, 'auth/otp/verify', { body: { sid: first.body.sid, code: TEST_CODE } })).body.code,
+    ).toBe('nivta_otp_expired');
     service.db.prepare('UPDATE otp_requests SET created_ts = created_ts - 3600').run();
     const second = await sendCode('09121234567');
-    service.db.prepare('UPDATE otp_requests SET expires_ts = ? WHERE sid = ?').run(Math.floor(Date.now() / 1000), second.body.sid);
-    expect((await restCall(service, 'auth/otp/verify', { body: { sid: second.body.sid, code: TEST_CODE } })).body.code).toBe('nivta_otp_expired');
+    service.db
+      .prepare('UPDATE otp_requests SET expires_ts = ? WHERE sid = ?')
+      .run(Math.floor(Date.now() / 1000), second.body.sid);
+    expect(
+      (await restCall(service, 'auth/otp/verify', { body: { sid: second.body.sid, code: TEST_CODE } })).body.code,
+    ).toBe('nivta_otp_expired');
   });
 
   test('a number may ask for one code a minute and five an hour', async () => {
@@ -102,13 +123,17 @@ describe('session check and logout', () => {
     const restored = await restCall(service, 'auth/session', { headers: { Cookie: who.cookie } });
     expect(restored.body).toMatchObject({ ok: true, ajax_nonce: who.nonce, user: { id: who.userId } });
     expect(restored.body.app_token).not.toBe(who.token);
-    const byNewToken = await restCall(service, 'auth/session', { headers: { 'X-Nivta-Token': restored.body.app_token } });
+    const byNewToken = await restCall(service, 'auth/session', {
+      headers: { 'X-Nivta-Token': restored.body.app_token },
+    });
     expect(byNewToken.body).toMatchObject({ ok: true, app_token: restored.body.app_token });
   });
 
   test('a stale token header beside a good cookie falls back to the cookie', async () => {
     const who = await signIn(service);
-    const answer = await restCall(service, 'auth/session', { headers: { 'X-Nivta-Token': 'stale', Cookie: who.cookie } });
+    const answer = await restCall(service, 'auth/session', {
+      headers: { 'X-Nivta-Token': 'stale', Cookie: who.cookie },
+    });
     expect(answer.body).toMatchObject({ ok: true, user: { id: who.userId } });
   });
 
@@ -116,7 +141,9 @@ describe('session check and logout', () => {
     const who = await signIn(service);
     const out = await restCall(service, 'auth/logout', { method: 'POST', headers: { 'X-Nivta-Token': who.token } });
     expect(out.headers.get('set-cookie')).toMatch(/Max-Age=0/);
-    expect((await restCall(service, 'auth/session', { headers: { 'X-Nivta-Token': who.token } })).body).toEqual({ ok: false });
+    expect((await restCall(service, 'auth/session', { headers: { 'X-Nivta-Token': who.token } })).body).toEqual({
+      ok: false,
+    });
     expect((await restCall(service, 'auth/session', { headers: { Cookie: who.cookie } })).body).toEqual({ ok: false });
   });
 
@@ -127,7 +154,11 @@ describe('session check and logout', () => {
       service.db.prepare('UPDATE otp_requests SET created_ts = created_ts - 61').run();
       service.db.prepare('UPDATE device_sessions SET last_seen_ts = last_seen_ts - 10').run();
     }
-    const states = await Promise.all(devices.map(async (d) => (await restCall(service, 'auth/session', { headers: { 'X-Nivta-Token': d.token } })).body.ok));
+    const states = await Promise.all(
+      devices.map(
+        async (d) => (await restCall(service, 'auth/session', { headers: { 'X-Nivta-Token': d.token } })).body.ok,
+      ),
+    );
     expect(states).toEqual([false, true, true, true]);
   });
 });
@@ -137,8 +168,13 @@ describe('signing in again on the same device', () => {
     const first = await signIn(service);
     service.db.prepare('UPDATE otp_requests SET created_ts = created_ts - 61').run();
     const sent = await restCall(service, 'auth/otp/send', { body: { mobile: first.mobile } });
-    await restCall(service, 'auth/otp/verify', { body: { sid: sent.body.sid, code: TEST_CODE }, headers: { Cookie: first.cookie } });
+    await restCall(service, 'auth/otp/verify', {
+      body: { sid: sent.body.sid, code: TEST_CODE },
+      headers: { Cookie: first.cookie },
+    });
     expect(service.db.prepare('SELECT COUNT(*) AS n FROM device_sessions WHERE revoked = 0').get()).toEqual({ n: 1 });
-    expect((await restCall(service, 'auth/session', { headers: { Cookie: first.cookie } })).body).toEqual({ ok: false });
+    expect((await restCall(service, 'auth/session', { headers: { Cookie: first.cookie } })).body).toEqual({
+      ok: false,
+    });
   });
 });

@@ -71,9 +71,15 @@ export function issueOtp(db: Db, mobile: string, now: number, fixedCode?: string
     .prepare('SELECT created_ts FROM otp_requests WHERE mobile = ? AND created_ts > ? ORDER BY created_ts DESC')
     .all(mobile, now - 3600) as { created_ts: number }[];
   if (recent.length > 0 && now - recent[0].created_ts < OTP_MIN_GAP) {
-    return { ok: false, status: 429, code: 'nivta_otp_too_soon', message: OTP_TEXT.tooSoon(OTP_MIN_GAP - (now - recent[0].created_ts)) };
+    return {
+      ok: false,
+      status: 429,
+      code: 'nivta_otp_too_soon',
+      message: OTP_TEXT.tooSoon(OTP_MIN_GAP - (now - recent[0].created_ts)),
+    };
   }
-  if (recent.length >= OTP_HOURLY_LIMIT) return { ok: false, status: 429, code: 'nivta_otp_rate_limited', message: OTP_TEXT.tooMany };
+  if (recent.length >= OTP_HOURLY_LIMIT)
+    return { ok: false, status: 429, code: 'nivta_otp_rate_limited', message: OTP_TEXT.tooMany };
   const code = fixedCode ?? String(randomInt(0, 100000)).padStart(5, '0');
   const sid = randomSecret(16);
   db.prepare('UPDATE otp_requests SET used = 1 WHERE mobile = ? AND used = 0').run(mobile);
@@ -104,8 +110,10 @@ export function checkOtp(db: Db, sid: unknown, code: unknown, now: number): OtpC
   }
   const digits = String(code).trim();
   const row = db.prepare('SELECT * FROM otp_requests WHERE sid = ?').get(sid) as OtpRow | undefined;
-  if (!row || row.used || row.expires_ts <= now) return { ok: false, status: 400, code: 'nivta_otp_expired', message: OTP_TEXT.expired };
-  if (row.attempts >= OTP_MAX_ATTEMPTS) return { ok: false, status: 429, code: 'nivta_otp_locked', message: OTP_TEXT.locked };
+  if (!row || row.used || row.expires_ts <= now)
+    return { ok: false, status: 400, code: 'nivta_otp_expired', message: OTP_TEXT.expired };
+  if (row.attempts >= OTP_MAX_ATTEMPTS)
+    return { ok: false, status: 429, code: 'nivta_otp_locked', message: OTP_TEXT.locked };
   // A locked number is refused before its code is looked at: the right code is no way round it.
   const locked = numberLockedFor(db, row.mobile, now);
   if (locked > 0) return numberLocked(locked);
@@ -115,7 +123,8 @@ export function checkOtp(db: Db, sid: unknown, code: unknown, now: number): OtpC
     db.prepare('INSERT INTO otp_failures (mobile, ts) VALUES (?, ?)').run(row.mobile, now);
     const nowLocked = numberLockedFor(db, row.mobile, now);
     if (nowLocked > 0) return numberLocked(nowLocked);
-    if (attempts >= OTP_MAX_ATTEMPTS) return { ok: false, status: 429, code: 'nivta_otp_locked', message: OTP_TEXT.locked };
+    if (attempts >= OTP_MAX_ATTEMPTS)
+      return { ok: false, status: 429, code: 'nivta_otp_locked', message: OTP_TEXT.locked };
     return { ok: false, status: 400, code: 'nivta_otp_invalid', message: OTP_TEXT.wrong };
   }
   // One code signs in once.

@@ -59,16 +59,21 @@ describe('the plans page', () => {
 
   test('a paid plan whose time has run out is the free plan again', async () => {
     await switchPlan({ plan: 'plus', csrf: await csrfFromPage() });
-    service.db.prepare('UPDATE users SET plan_expires_ts = ? WHERE id = ?').run(Math.floor(Date.now() / 1000) - 1, who.userId);
+    service.db
+      .prepare('UPDATE users SET plan_expires_ts = ? WHERE id = ?')
+      .run(Math.floor(Date.now() / 1000) - 1, who.userId);
     expect(accessFor(service.db, who.userId).planId).toBe('free');
   });
 
-  test.each([['gold'], [''], ['PLUS'], ['__proto__']])('a plan named %j that is no plan answers 400 and changes nothing', async (plan) => {
-    await switchPlan({ plan: 'plus', csrf: await csrfFromPage() });
-    const answer = await switchPlan({ plan, csrf: await csrfFromPage() });
-    expect(answer.status).toBe(400);
-    expect(answer.headers.get('location')).toBeNull();
-    expect(await answer.text()).toContain('پلن انتخاب\u200cشده وجود ندارد');
-    expect(accessFor(service.db, who.userId).planId).toBe('plus');
-  });
+  test.each([['gold'], [''], ['PLUS'], ['__proto__']])(
+    'a plan named %j that is no plan answers 400 and changes nothing',
+    async (plan) => {
+      await switchPlan({ plan: 'plus', csrf: await csrfFromPage() });
+      const answer = await switchPlan({ plan, csrf: await csrfFromPage() });
+      expect(answer.status).toBe(400);
+      expect(answer.headers.get('location')).toBeNull();
+      expect(await answer.text()).toContain('پلن انتخاب\u200cشده وجود ندارد');
+      expect(accessFor(service.db, who.userId).planId).toBe('plus');
+    },
+  );
 });

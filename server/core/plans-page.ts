@@ -51,7 +51,9 @@ a{color:#7dd3fc}
 
 function renderPage(db: Db, session: DeviceSessionRow | null, now: number, notice: string): string {
   const current = session ? effectivePlan(db, session.user_id, now) : null;
-  const mobile = session ? (db.prepare('SELECT mobile FROM users WHERE id = ?').get(session.user_id) as { mobile: string }).mobile : '';
+  const mobile = session
+    ? (db.prepare('SELECT mobile FROM users WHERE id = ?').get(session.user_id) as { mobile: string }).mobile
+    : '';
   const token = session ? csrfToken(db, session) : '';
   const cards = Object.values(PLANS)
     .map((plan) => {
@@ -88,7 +90,8 @@ export async function handlePlansPage(
   const html = 'text/html; charset=utf-8';
   const safety = { 'Cache-Control': 'no-store', 'X-Frame-Options': 'DENY', 'Referrer-Policy': 'same-origin' };
   if (req.method === 'GET' || req.method === 'HEAD') {
-    const notice = url.searchParams.get('changed') === '1' ? 'پلن شما تغییر کرد. برای دیدن اعتبار تازه به اپ برگردید.' : '';
+    const notice =
+      url.searchParams.get('changed') === '1' ? 'پلن شما تغییر کرد. برای دیدن اعتبار تازه به اپ برگردید.' : '';
     sendText(res, 200, renderPage(db, session, now, notice), html, safety);
     return true;
   }
@@ -97,7 +100,11 @@ export async function handlePlansPage(
     return true;
   }
   // A form too big is refused by its declared length, unread, and its connection closed.
-  const tooBig = () => sendText(res, 413, page('<p class="note">درخواست بیش از حد بزرگ است.</p>'), html, { ...safety, Connection: 'close' });
+  const tooBig = () =>
+    sendText(res, 413, page('<p class="note">درخواست بیش از حد بزرگ است.</p>'), html, {
+      ...safety,
+      Connection: 'close',
+    });
   if (declaredTooLarge(req, FORM_LIMIT)) {
     tooBig();
     return true;
@@ -114,12 +121,24 @@ export async function handlePlansPage(
     return true;
   }
   if (!secretsEqual(form.get('csrf') ?? '', csrfToken(db, session))) {
-    sendText(res, 403, renderPage(db, session, now, 'درخواست نامعتبر بود. صفحه را دوباره باز کنید و دوباره تلاش کنید.'), html, safety);
+    sendText(
+      res,
+      403,
+      renderPage(db, session, now, 'درخواست نامعتبر بود. صفحه را دوباره باز کنید و دوباره تلاش کنید.'),
+      html,
+      safety,
+    );
     return true;
   }
   const plan = offeredPlan(form.get('plan'));
   if (!plan) {
-    sendText(res, 400, renderPage(db, session, now, 'پلن انتخاب\u200cشده وجود ندارد. یکی از پلن\u200cهای همین صفحه را انتخاب کنید.'), html, safety);
+    sendText(
+      res,
+      400,
+      renderPage(db, session, now, 'پلن انتخاب\u200cشده وجود ندارد. یکی از پلن\u200cهای همین صفحه را انتخاب کنید.'),
+      html,
+      safety,
+    );
     return true;
   }
   const expires = plan.durationDays > 0 ? now + plan.durationDays * 86400 : 0;

@@ -8,11 +8,14 @@ import { startInProcessService, type InProcessService } from '../testing/in-proc
 /** The app configuration as fetched with the given Host header. */
 function configWithHost(service: InProcessService, host: string): Promise<{ download_url: string }> {
   return new Promise((resolve, reject) => {
-    request({ host: '127.0.0.1', port: service.port, path: '/wp-json/nivta-app/v1/config', headers: { Host: host } }, (res) => {
-      let text = '';
-      res.on('data', (c) => (text += c));
-      res.on('end', () => resolve(JSON.parse(text)));
-    })
+    request(
+      { host: '127.0.0.1', port: service.port, path: '/wp-json/nivta-app/v1/config', headers: { Host: host } },
+      (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve(JSON.parse(text)));
+      },
+    )
       .on('error', reject)
       .end();
   });

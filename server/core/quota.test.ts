@@ -1,6 +1,13 @@
 import { accessFor } from './access';
 import { recordUsage } from './usage';
-import { ajaxCall, signIn, startInProcessService, streamSend, type SignedIn, type InProcessService } from '../testing/in-process-service';
+import {
+  ajaxCall,
+  signIn,
+  startInProcessService,
+  streamSend,
+  type SignedIn,
+  type InProcessService,
+} from '../testing/in-process-service';
 
 let service: InProcessService;
 let who: SignedIn;
@@ -23,7 +30,10 @@ describe('credit quotas', () => {
     ['window', 'nivta_credits_window_exhausted', 'window'],
     ['weekly', 'nivta_credits_weekly_exhausted', 'weekly'],
   ] as const)('an exhausted %s budget refuses the send with its code and reset time', async (quota, code, counter) => {
-    const control = await fetch(`${service.url}/__test/faults`, { method: 'POST', body: JSON.stringify({ kind: 'exhaust_quota', mobile: who.mobile, quota }) });
+    const control = await fetch(`${service.url}/__test/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ kind: 'exhaust_quota', mobile: who.mobile, quota }),
+    });
     expect(control.status).toBe(200);
     const answer = await ajaxCall(service, who, { action: 'ai_chat_send_message', content: 'سلام', stream_live: 1 });
     expect(answer.status).toBe(429);
@@ -46,7 +56,10 @@ describe('credit quotas', () => {
   });
 
   test('reset refills every quota', async () => {
-    await fetch(`${service.url}/__test/faults`, { method: 'POST', body: JSON.stringify({ kind: 'exhaust_quota', mobile: who.mobile }) });
+    await fetch(`${service.url}/__test/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ kind: 'exhaust_quota', mobile: who.mobile }),
+    });
     await fetch(`${service.url}/__test/reset`, { method: 'POST' });
     expect((await streamSend(service, who, { content: 'سلام' })).status).toBe(200);
   });

@@ -10,7 +10,10 @@ export const QUOTA_TEXT = {
 };
 
 export interface QuotaRefusal {
-  code: Extract<QuotaErrorCode, 'nivta_credits_window_exhausted' | 'nivta_credits_weekly_exhausted' | 'nivta_image_limit'>;
+  code: Extract<
+    QuotaErrorCode,
+    'nivta_credits_window_exhausted' | 'nivta_credits_weekly_exhausted' | 'nivta_image_limit'
+  >;
   message: string;
   resetTs: number;
 }
@@ -22,8 +25,10 @@ export interface QuotaRefusal {
 export function quotaRefusal(access: AccessRecord, need: { image?: boolean }): QuotaRefusal | null {
   const { weekly, window } = access.credits;
   if (access.credits.enabled) {
-    if (weekly.limit > 0 && weekly.remaining <= 0) return { code: 'nivta_credits_weekly_exhausted', message: QUOTA_TEXT.weekly, resetTs: weekly.reset_ts };
-    if (window.limit > 0 && window.remaining <= 0) return { code: 'nivta_credits_window_exhausted', message: QUOTA_TEXT.window, resetTs: window.reset_ts };
+    if (weekly.limit > 0 && weekly.remaining <= 0)
+      return { code: 'nivta_credits_weekly_exhausted', message: QUOTA_TEXT.weekly, resetTs: weekly.reset_ts };
+    if (window.limit > 0 && window.remaining <= 0)
+      return { code: 'nivta_credits_window_exhausted', message: QUOTA_TEXT.window, resetTs: window.reset_ts };
   }
   if (need.image && access.imageDailyLimit > 0 && access.dailyUsedImages >= access.imageDailyLimit) {
     return { code: 'nivta_image_limit', message: QUOTA_TEXT.image, resetTs: access.imageDailyResetTs };

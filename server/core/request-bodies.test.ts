@@ -3,7 +3,14 @@
 import { connect } from 'node:net';
 
 import { startChildService, type ChildService } from '../testing/child-service';
-import { ajaxCall, signIn, startInProcessService, TEST_CODE, type InProcessService, type SignedIn } from '../testing/in-process-service';
+import {
+  ajaxCall,
+  signIn,
+  startInProcessService,
+  TEST_CODE,
+  type InProcessService,
+  type SignedIn,
+} from '../testing/in-process-service';
 
 type RawAnswer = { status: number; head: string; closed: boolean };
 
@@ -118,29 +125,50 @@ describe('a body larger than the service takes', () => {
   afterAll(() => service.stop());
 
   const formHead = (path: string, type: string, length: number, token = '') =>
-    [`POST ${path} HTTP/1.1`, 'Host: 127.0.0.1', `Content-Type: ${type}`, `Content-Length: ${length}`, ...(token ? [`X-Nivta-Token: ${token}`] : []), ''].join('\n');
+    [
+      `POST ${path} HTTP/1.1`,
+      'Host: 127.0.0.1',
+      `Content-Type: ${type}`,
+      `Content-Length: ${length}`,
+      ...(token ? [`X-Nivta-Token: ${token}`] : []),
+      '',
+    ].join('\n');
 
   test.each([
     ['a form', '/wp-admin/admin-ajax.php', 'application/x-www-form-urlencoded', 2 * 1024 * 1024],
     ['a multipart upload', '/wp-admin/admin-ajax.php', `multipart/form-data; boundary=${BOUNDARY}`, 60 * 1024 * 1024],
     ['a JSON body', '/wp-json/nivta-app/v1/auth/otp/send', 'application/json', 2 * 1024 * 1024],
     ['the plans page form', '/nivta-plans', 'application/x-www-form-urlencoded', 100_000],
-  ])('as %s is refused by its declared length with 413 before it is read, and the connection is closed', async (_label, path, type, length) => {
-    // Only a sliver of the declared body is sent: the answer must not wait for the rest.
-    const answer = await rawRequest(service.url, formHead(path, type, length, who.token), 'action=x&');
-    expect(answer.status).toBe(413);
-    expect(answer.head.toLowerCase()).toContain('connection: close');
-    expect(answer.closed).toBe(true);
-  });
+  ])(
+    'as %s is refused by its declared length with 413 before it is read, and the connection is closed',
+    async (_label, path, type, length) => {
+      // Only a sliver of the declared body is sent: the answer must not wait for the rest.
+      const answer = await rawRequest(service.url, formHead(path, type, length, who.token), 'action=x&');
+      expect(answer.status).toBe(413);
+      expect(answer.head.toLowerCase()).toContain('connection: close');
+      expect(answer.closed).toBe(true);
+    },
+  );
 
   test('a form body just under the limit is still read, and its missing nonce answers 403', async () => {
     const body = `action=ai_chat_list_conversations&pad=${'a'.repeat(1024 * 1024 - 100)}`;
-    const answer = await rawRequest(service.url, formHead('/wp-admin/admin-ajax.php', 'application/x-www-form-urlencoded', body.length, who.token), body);
+    const answer = await rawRequest(
+      service.url,
+      formHead('/wp-admin/admin-ajax.php', 'application/x-www-form-urlencoded', body.length, who.token),
+      body,
+    );
     expect(answer.status).toBe(403);
   });
 
   test('a chunked form body that grows past the limit answers 413 rather than a bad nonce', async () => {
-    const head = ['POST /wp-admin/admin-ajax.php HTTP/1.1', 'Host: 127.0.0.1', 'Content-Type: application/x-www-form-urlencoded', 'Transfer-Encoding: chunked', `X-Nivta-Token: ${who.token}`, ''].join('\n');
+    const head = [
+      'POST /wp-admin/admin-ajax.php HTTP/1.1',
+      'Host: 127.0.0.1',
+      'Content-Type: application/x-www-form-urlencoded',
+      'Transfer-Encoding: chunked',
+      `X-Nivta-Token: ${who.token}`,
+      '',
+    ].join('\n');
     const chunk = 'a'.repeat(64 * 1024);
     const body = Array.from({ length: 20 }, () => `${chunk.length.toString(16)}\r\n${chunk}\r\n`).join('');
     const answer = await rawRequest(service.url, head, body);

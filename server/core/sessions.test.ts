@@ -2,7 +2,11 @@ import { describeUserAgent, secretsEqual } from './sessions';
 
 describe('device names for the sessions page', () => {
   test.each([
-    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36', 'android/1.0.0', 'Chrome روی Android'],
+    [
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36',
+      'android/1.0.0',
+      'Chrome روی Android',
+    ],
     ['Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:128.0) Gecko/20100101 Firefox/128.0', '', 'Firefox روی Windows'],
     ['okhttp/4.12.0', 'android/1.0.0', 'اپ نیوتا روی Android'],
     ['curl/8.5.0', '', 'curl روی نامشخص'],

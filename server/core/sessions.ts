@@ -78,7 +78,10 @@ const UNKNOWN = 'نامشخص';
 export function describeUserAgent(ua: string, appHeader = ''): DeviceDescription {
   const browser = BROWSERS.find(([re]) => re.test(ua))?.[1];
   const app = /^([a-z]+)\//i.exec(appHeader)?.[1];
-  const os = SYSTEMS.find(([re]) => re.test(ua))?.[1] ?? (app ? SYSTEMS.find(([re]) => re.test(app))?.[1] : undefined) ?? UNKNOWN;
+  const os =
+    SYSTEMS.find(([re]) => re.test(ua))?.[1] ??
+    (app ? SYSTEMS.find(([re]) => re.test(app))?.[1] : undefined) ??
+    UNKNOWN;
   if (browser) return { label: `${browser} روی ${os}`, browser, os };
   if (app) return { label: `${APP_NAME} روی ${os}`, browser: APP_NAME, os };
   const client = ua ? ua.split(/[\s/]/)[0].slice(0, 40) : UNKNOWN;
@@ -100,7 +103,18 @@ export function createDeviceSession(
         `INSERT INTO device_sessions (user_id, token_hash, cookie_hash, nonce, label, browser, os, ip, created_ts, last_seen_ts)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(userId, sha256(appToken), sha256(cookieSecret), nonce, device.label, device.browser, device.os, device.ip, now, now);
+      .run(
+        userId,
+        sha256(appToken),
+        sha256(cookieSecret),
+        nonce,
+        device.label,
+        device.browser,
+        device.os,
+        device.ip,
+        now,
+        now,
+      );
     const id = Number(info.lastInsertRowid);
     // The newest sign-in wins a seat; the least recently seen devices give theirs up.
     const active = db
@@ -116,9 +130,8 @@ export function createDeviceSession(
 
 function activeBy(db: Db, column: 'token_hash' | 'cookie_hash', secret: string, now: number): DeviceSessionRow | null {
   if (!secret) return null;
-  const row = db
-    .prepare(`SELECT * FROM device_sessions WHERE ${column} = ? AND revoked = 0`)
-    .get(sha256(secret)) as DeviceSessionRow | undefined;
+  const row = db.prepare(`SELECT * FROM device_sessions WHERE ${column} = ? AND revoked = 0`).get(sha256(secret)) as
+    DeviceSessionRow | undefined;
   if (!row || now - row.last_seen_ts > SESSION_IDLE_LIMIT) return null;
   return row;
 }
@@ -137,7 +150,12 @@ export function resolveSession(db: Db, token: string, cookie: string, now: numbe
 }
 
 export function touchSession(db: Db, id: number, ip: string, now: number): void {
-  db.prepare('UPDATE device_sessions SET last_seen_ts = ?, ip = ? WHERE id = ? AND last_seen_ts < ?').run(now, ip, id, now);
+  db.prepare('UPDATE device_sessions SET last_seen_ts = ?, ip = ? WHERE id = ? AND last_seen_ts < ?').run(
+    now,
+    ip,
+    id,
+    now,
+  );
 }
 
 /** A fresh app token for a session reached by its cookie alone; the old token stops working. */

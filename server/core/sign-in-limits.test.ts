@@ -14,20 +14,38 @@ afterEach(() => service.stop());
 
 const mobileNo = (i: number) => `0912${String(1000000 + i).slice(-7)}`;
 const sendCode = (mobile: string) => restCall(service, 'auth/otp/send', { body: { mobile, mode: 'login' } });
-const verify = (sid: string, code: string) => restCall(service, 'auth/otp/verify', { body: { sid, code, mode: 'login' } });
+const verify = (sid: string, code: string) =>
+  restCall(service, 'auth/otp/verify', { body: { sid, code, mode: 'login' } });
 /** As if the last code of the number had been asked for two minutes ago. */
 const letTimePass = () => service.db.prepare('UPDATE otp_requests SET created_ts = created_ts - 120').run();
 
 /** A POST from a chosen loopback address, as another client on the network would send it. */
-function postFrom(address: string, path: string, body: unknown): Promise<{ status: number; body: any; retryAfter?: string }> {
+function postFrom(
+  address: string,
+  path: string,
+  body: unknown,
+): Promise<{ status: number; body: any; retryAfter?: string }> {
   const text = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port: service.port, path: `/wp-json/nivta-app/v1/${path}`, method: 'POST', localAddress: address, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) } },
+      {
+        host: '127.0.0.1',
+        port: service.port,
+        path: `/wp-json/nivta-app/v1/${path}`,
+        method: 'POST',
+        localAddress: address,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) },
+      },
       (res) => {
         let out = '';
         res.on('data', (c) => (out += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(out), retryAfter: res.headers['retry-after'] as string | undefined }));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: JSON.parse(out),
+            retryAfter: res.headers['retry-after'] as string | undefined,
+          }),
+        );
       },
     );
     req.on('error', reject);

@@ -100,35 +100,45 @@ describe('compression, caching and headers of the export', () => {
 
   /** A GET as a browser sends it, with the body kept as the bytes on the wire. */
   const raw = (path: string, headers: Record<string, string> = {}) =>
-    new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
-      request({ host: '127.0.0.1', port: service.port, path, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      })
-        .on('error', reject)
-        .end();
-    });
+    new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+      (resolve, reject) => {
+        request({ host: '127.0.0.1', port: service.port, path, headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        })
+          .on('error', reject)
+          .end();
+      },
+    );
 
   test.each([
     ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
     ['gzip, deflate', 'gzip', (b: Buffer) => gunzipSync(b)],
     ['br;q=0, gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
-  ])('Accept-Encoding %s gets the bundle as %s, smaller and byte for byte the same once unpacked', async (accept, encoding, unpack) => {
-    const answer = await raw(BUNDLE, { 'Accept-Encoding': accept });
-    expect(answer.status).toBe(200);
-    expect(answer.headers['content-encoding']).toBe(encoding);
-    expect(answer.headers.vary).toBe('Accept-Encoding');
-    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
-    expect(answer.body.length).toBeLessThan(Buffer.byteLength(bundle) / 4);
-    expect(unpack(answer.body).toString('utf8')).toBe(bundle);
-  });
+  ])(
+    'Accept-Encoding %s gets the bundle as %s, smaller and byte for byte the same once unpacked',
+    async (accept, encoding, unpack) => {
+      const answer = await raw(BUNDLE, { 'Accept-Encoding': accept });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+      expect(answer.body.length).toBeLessThan(Buffer.byteLength(bundle) / 4);
+      expect(unpack(answer.body).toString('utf8')).toBe(bundle);
+    },
+  );
 
-  test.each([[''], ['identity'], ['br;q=0, gzip;q=0']])('Accept-Encoding "%s" gets the bundle as it is', async (accept) => {
-    const answer = await raw(BUNDLE, accept ? { 'Accept-Encoding': accept } : {});
-    expect(answer.headers['content-encoding']).toBeUndefined();
-    expect(answer.body.toString('utf8')).toBe(bundle);
-  });
+  test.each([[''], ['identity'], ['br;q=0, gzip;q=0']])(
+    'Accept-Encoding "%s" gets the bundle as it is',
+    async (accept) => {
+      const answer = await raw(BUNDLE, accept ? { 'Accept-Encoding': accept } : {});
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.body.toString('utf8')).toBe(bundle);
+    },
+  );
 
   test('a picture, already packed, goes out as it is; a small icon and a font are packed', async () => {
     expect((await raw('/picture.png', { 'Accept-Encoding': 'br' })).headers['content-encoding']).toBeUndefined();
@@ -173,11 +183,14 @@ describe('compression, caching and headers of the export', () => {
     expect(answer.headers['x-frame-options']).toBe('DENY');
   });
 
-  test.each(['/', BUNDLE, FONT, '/favicon.ico', '/_expo/missing.js'])('%s is sent with nosniff and a referrer policy', async (path) => {
-    const answer = await raw(path);
-    expect(answer.headers['x-content-type-options']).toBe('nosniff');
-    expect(answer.headers['referrer-policy']).toBe('no-referrer');
-  });
+  test.each(['/', BUNDLE, FONT, '/favicon.ico', '/_expo/missing.js'])(
+    '%s is sent with nosniff and a referrer policy',
+    async (path) => {
+      const answer = await raw(path);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    },
+  );
 
   test.each(['/linked.txt', '/linked-dir/secret.txt', '/linked-dir/page.html', '/linked-dir'])(
     'the link %s that leads out of the export is not followed',
@@ -200,8 +213,8 @@ describe('the page policy', () => {
     ['', "connect-src 'self';"],
     ['https://api.nivta.example/base/', "connect-src 'self' https://api.nivta.example;"],
     ['http://10.0.2.2:8787', "connect-src 'self' http://10.0.2.2:8787;"],
-    ["javascript:alert(1)", "connect-src 'self';"],
-    ["https://x.example; script-src *", "connect-src 'self';"],
+    ['javascript:alert(1)', "connect-src 'self';"],
+    ['https://x.example; script-src *', "connect-src 'self';"],
   ])('a web build made for the service at %p may connect as %p', (apiBase, directive) => {
     expect(contentSecurityPolicy(originOf(apiBase))).toContain(directive);
   });

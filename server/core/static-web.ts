@@ -70,14 +70,16 @@ const gzipAsync = promisify(gzip);
 function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
   // Quality 9 compresses a few megabytes in well under a second; 11 takes seconds for little more.
   return encoding === 'br'
-    ? brotli(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    ? brotli(body, {
+        params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      })
     : gzipAsync(body, { level: 9 });
 }
 
 /** The encoding to send, from the browser's Accept-Encoding: brotli first, then gzip, else none. */
 export function pickEncoding(header: string | string[] | undefined): Encoding | null {
   const accepted = new Map<string, number>();
-  for (const part of (Array.isArray(header) ? header.join(',') : header ?? '').split(',')) {
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
     if (!name) continue;
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));

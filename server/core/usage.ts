@@ -41,7 +41,9 @@ export function usedSince(db: Db, userId: number, kind: UsageKind, since: number
 
 /** Books one use and returns its row, so a use reserved before its work can be given back. */
 export function recordUsage(db: Db, userId: number, kind: UsageKind, amount: number, now: number): number {
-  const info = db.prepare('INSERT INTO usage_events (user_id, kind, amount, ts) VALUES (?, ?, ?, ?)').run(userId, kind, amount, now);
+  const info = db
+    .prepare('INSERT INTO usage_events (user_id, kind, amount, ts) VALUES (?, ?, ?, ?)')
+    .run(userId, kind, amount, now);
   return Number(info.lastInsertRowid);
 }
 

@@ -97,7 +97,8 @@ export function formatMobileForDisplay(mobile: string): string {
  * set one. It lives beside the users table because every user record shows it.
  */
 export function contactPhone(db: Db, userId: number): string | null {
-  const row = db.prepare('SELECT phone FROM account_contacts WHERE user_id = ?').get(userId) as { phone: string } | undefined;
+  const row = db.prepare('SELECT phone FROM account_contacts WHERE user_id = ?').get(userId) as
+    { phone: string } | undefined;
   return row ? row.phone : null;
 }
 

@@ -17,7 +17,13 @@ describe('account details', () => {
         birth_year: '۱۳۷۸',
       }),
     );
-    expect(stored).toEqual({ first_name: 'مریم', last_name: 'احمدی', preferred_name: 'مری', phone: '09351234567', birth_year: '1378' });
+    expect(stored).toEqual({
+      first_name: 'مریم',
+      last_name: 'احمدی',
+      preferred_name: 'مری',
+      phone: '09351234567',
+      birth_year: '1378',
+    });
   });
 
   test('the contact number never replaces the number the user signs in with', async () => {
@@ -33,7 +39,9 @@ describe('account details', () => {
     const service = createFeatureHarness();
     const user = service.user('09120000001');
     await service.act(user, 'ai_chat_update_profile', { first_name: 'رضا' });
-    expect(dataOf(await service.act(user, 'ai_chat_update_profile', { first_name: '' }))).toMatchObject({ first_name: '' });
+    expect(dataOf(await service.act(user, 'ai_chat_update_profile', { first_name: '' }))).toMatchObject({
+      first_name: '',
+    });
   });
 
   test.each([
@@ -45,14 +53,18 @@ describe('account details', () => {
     const service = createFeatureHarness();
     const user = service.user('09120000001');
     await service.act(user, 'ai_chat_update_profile', { last_name: 'قبلی' });
-    expect(refusal(await service.act(user, 'ai_chat_update_profile', { last_name: 'تازه', ...fields })).code).toBe(code);
+    expect(refusal(await service.act(user, 'ai_chat_update_profile', { last_name: 'تازه', ...fields })).code).toBe(
+      code,
+    );
     expect(service.db.prepare('SELECT last_name FROM users WHERE id = ?').get(user.id)).toEqual({ last_name: 'قبلی' });
   });
 
   test('a name of exactly 50 characters is kept', async () => {
     const service = createFeatureHarness();
     const user = service.user('09120000001');
-    expect(dataOf(await service.act(user, 'ai_chat_update_profile', { first_name: 'ن'.repeat(50) }))).toMatchObject({ first_name: 'ن'.repeat(50) });
+    expect(dataOf(await service.act(user, 'ai_chat_update_profile', { first_name: 'ن'.repeat(50) }))).toMatchObject({
+      first_name: 'ن'.repeat(50),
+    });
   });
 
   test.each([

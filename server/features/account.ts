@@ -41,13 +41,17 @@ export function normalizeBirthYear(value: string, now: number): string | null {
   if (!/^\d{4}$/.test(text)) return null;
   const year = Number(text);
   const gregorian = new Date(now * 1000).getUTCFullYear();
-  const solar = Number(SOLAR_YEAR.formatToParts(new Date(now * 1000)).find((p) => p.type === 'year')?.value ?? gregorian - 621);
+  const solar = Number(
+    SOLAR_YEAR.formatToParts(new Date(now * 1000)).find((p) => p.type === 'year')?.value ?? gregorian - 621,
+  );
   const plausible = (year >= 1300 && year <= solar) || (year >= 1900 && year <= gregorian);
   return plausible ? text : null;
 }
 
 function storedFields(db: Db, userId: number): AccountFields {
-  const row = db.prepare('SELECT mobile, first_name, last_name, preferred_name, birth_year FROM users WHERE id = ?').get(userId) as {
+  const row = db
+    .prepare('SELECT mobile, first_name, last_name, preferred_name, birth_year FROM users WHERE id = ?')
+    .get(userId) as {
     mobile: string;
     first_name: string;
     last_name: string;

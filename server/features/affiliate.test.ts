@@ -22,7 +22,14 @@ describe('referral programme', () => {
     const owner = member(service, '09120000001');
     const first = affiliateRecord(service.db, owner.id, TEST_BASE_URL, service.clock.now);
     const again = affiliateRecord(service.db, owner.id, TEST_BASE_URL, service.clock.now);
-    expect(first).toMatchObject({ enabled: true, poolPct: 20, ownerShare: 10, userDiscount: 10, totalRegistered: 0, conversionRate: 0 });
+    expect(first).toMatchObject({
+      enabled: true,
+      poolPct: 20,
+      ownerShare: 10,
+      userDiscount: 10,
+      totalRegistered: 0,
+      conversionRate: 0,
+    });
     expect(first?.allLinks).toHaveLength(1);
     expect(first?.link).toBe(`${TEST_BASE_URL}/?ref=${first?.code}`);
     expect(again?.code).toBe(first?.code);

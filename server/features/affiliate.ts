@@ -124,8 +124,7 @@ function nameOf(db: Db, userId: number): { name: string; mobile: string } {
  */
 export function recordReferral(db: Db, code: string, referredUserId: number, now: number): boolean {
   const link = db.prepare('SELECT id, user_id FROM affiliate_links WHERE code = ?').get(code.trim().toUpperCase()) as
-    | { id: number; user_id: number }
-    | undefined;
+    { id: number; user_id: number } | undefined;
   if (!link || link.user_id === referredUserId) return false;
   const info = db
     .prepare(
@@ -151,7 +150,13 @@ function firstMessageTs(db: Db, userId: number): number | null {
 }
 
 /** The programme as the profile shows it, or null when it is not open to this user. */
-export function affiliateRecord(db: Db, userId: number, baseUrl: string, now: number, env?: Settings): AffiliateRecord | null {
+export function affiliateRecord(
+  db: Db,
+  userId: number,
+  baseUrl: string,
+  now: number,
+  env?: Settings,
+): AffiliateRecord | null {
   if (!featureEnabled(db, userId, 'affiliate', env)) return null;
   ensureDefaultLink(db, userId, now);
   const links = db
@@ -172,16 +177,18 @@ export function affiliateRecord(db: Db, userId: number, baseUrl: string, now: nu
   }));
   const main = allLinks[0];
   const totals = db
-    .prepare('SELECT COUNT(*) AS registered, COALESCE(SUM(purchased), 0) AS converted FROM affiliate_referrals WHERE referrer_id = ?')
+    .prepare(
+      'SELECT COUNT(*) AS registered, COALESCE(SUM(purchased), 0) AS converted FROM affiliate_referrals WHERE referrer_id = ?',
+    )
     .get(userId) as { registered: number; converted: number };
   const recent = db
     .prepare(
       'SELECT referred_user_id, purchased, registered_ts FROM affiliate_referrals WHERE referrer_id = ? ORDER BY registered_ts DESC, id DESC LIMIT ?',
     )
     .all(userId, RECENT_REFERRALS) as { referred_user_id: number; purchased: number; registered_ts: number }[];
-  const referredBy = db.prepare('SELECT referrer_id FROM affiliate_referrals WHERE referred_user_id = ?').get(userId) as
-    | { referrer_id: number }
-    | undefined;
+  const referredBy = db
+    .prepare('SELECT referrer_id FROM affiliate_referrals WHERE referred_user_id = ?')
+    .get(userId) as { referrer_id: number } | undefined;
   return {
     enabled: true,
     code: main.code,

@@ -44,7 +44,9 @@ describe('configuration payload', () => {
   });
 
   test('a download address that is not a web address is ignored', () => {
-    expect(appConfig(TEST_BASE_URL, 1, { NIVTA_DOWNLOAD_URL: 'javascript:alert(1)' }).site_url).toBe(`${TEST_BASE_URL}/`);
+    expect(appConfig(TEST_BASE_URL, 1, { NIVTA_DOWNLOAD_URL: 'javascript:alert(1)' }).site_url).toBe(
+      `${TEST_BASE_URL}/`,
+    );
   });
 
   test('the config route answers without sign-in and reads the current settings', async () => {

@@ -1,7 +1,15 @@
 // The places where the core hands over to features: sign-up with an invitation
 // code, a purchase on the plans page, the contact number in every user record,
 // and the service's own settings reaching the features.
-import { ajaxCall, restCall, signIn, startInProcessService, TEST_CODE, type SignedIn, type InProcessService } from '../testing/in-process-service';
+import {
+  ajaxCall,
+  restCall,
+  signIn,
+  startInProcessService,
+  TEST_CODE,
+  type SignedIn,
+  type InProcessService,
+} from '../testing/in-process-service';
 import { findOrCreateUser } from '../core/users';
 import { features } from './index';
 
@@ -26,12 +34,19 @@ async function inviteCode(): Promise<string> {
 async function signInWith(mobile: string, extra: Record<string, string>, cookie?: string) {
   const headers = cookie ? { Cookie: cookie } : undefined;
   const sent = await restCall(service, 'auth/otp/send', { body: { mobile, mode: 'login' }, headers });
-  return restCall(service, 'auth/otp/verify', { body: { sid: sent.body.sid, code: TEST_CODE, mode: 'login', ...extra }, headers });
+  return restCall(service, 'auth/otp/verify', {
+    body: { sid: sent.body.sid, code: TEST_CODE, mode: 'login', ...extra },
+    headers,
+  });
 }
 
 async function ownerTotals() {
   const { affiliate } = await profileOf(owner);
-  return { registered: affiliate.totalRegistered, converted: affiliate.totalConverted, statuses: affiliate.recentReferrals.map((r: { status: string }) => r.status) };
+  return {
+    registered: affiliate.totalRegistered,
+    converted: affiliate.totalConverted,
+    statuses: affiliate.recentReferrals.map((r: { status: string }) => r.status),
+  };
 }
 
 describe('invitation codes', () => {
@@ -105,7 +120,11 @@ describe('the contact number in the user record', () => {
 
   test('before any is saved, the phone is the sign-in number', async () => {
     const who = await signIn(service, '09121234567');
-    expect(who.body.user).toMatchObject({ phone: '09121234567', phone_display: '۰۹۱۲ ۱۲۳ ۴۵۶۷', contact_line: '۰۹۱۲ ۱۲۳ ۴۵۶۷' });
+    expect(who.body.user).toMatchObject({
+      phone: '09121234567',
+      phone_display: '۰۹۱۲ ۱۲۳ ۴۵۶۷',
+      contact_line: '۰۹۱۲ ۱۲۳ ۴۵۶۷',
+    });
   });
 });
 
@@ -127,8 +146,16 @@ describe("the service's settings", () => {
     await service.stop();
     service = await startInProcessService({ features, env: { NIVTA_GENERATION_SECONDS: '0' } });
     const who = await signIn(service);
-    const start = await ajaxCall(service, who, { action: 'ai_chat_runway_text_to_image', prompt: 'ساحل', ratio: '1:1' });
-    const poll = await ajaxCall(service, who, { action: 'ai_chat_runway_poll', task_id: start.body.data.task_id, provider: 'runway' });
+    const start = await ajaxCall(service, who, {
+      action: 'ai_chat_runway_text_to_image',
+      prompt: 'ساحل',
+      ratio: '1:1',
+    });
+    const poll = await ajaxCall(service, who, {
+      action: 'ai_chat_runway_poll',
+      task_id: start.body.data.task_id,
+      provider: 'runway',
+    });
     expect(poll.body.data.status).toBe('SUCCEEDED');
   });
 });

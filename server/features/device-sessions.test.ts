@@ -3,7 +3,12 @@ import type { DeviceSessionRecord } from './device-sessions';
 import { dataOf, refusal, createFeatureHarness } from '../testing/feature-harness';
 
 function signIn(service: ReturnType<typeof createFeatureHarness>, userId: number, label: string) {
-  return createDeviceSession(service.db, userId, { label, browser: 'Chrome', os: 'Android', ip: '10.0.0.5' }, service.clock.now);
+  return createDeviceSession(
+    service.db,
+    userId,
+    { label, browser: 'Chrome', os: 'Android', ip: '10.0.0.5' },
+    service.clock.now,
+  );
 }
 
 describe('device sessions', () => {
@@ -36,7 +41,9 @@ describe('device sessions', () => {
     const phone = signIn(service, user.id, 'گوشی');
     const headers = { 'x-nivta-token': phone.appToken };
     const list = async () =>
-      dataOf<{ sessions: DeviceSessionRecord[] }>(await service.act(user, 'nivta_get_device_sessions', {}, [], headers)).sessions.map((s) => s.id);
+      dataOf<{ sessions: DeviceSessionRecord[] }>(
+        await service.act(user, 'nivta_get_device_sessions', {}, [], headers),
+      ).sessions.map((s) => s.id);
     expect(await list()).toEqual([phone.id, old.id]);
     service.clock.now += 1;
     expect(await list()).toEqual([phone.id]);
@@ -51,11 +58,14 @@ describe('device sessions', () => {
     dataOf(await service.act(user, 'nivta_revoke_device_session', { session_id: String(laptop.id) }, [], headers));
     expect(resolveSession(service.db, laptop.appToken, laptop.cookieSecret, service.clock.now)).toBeNull();
     expect(resolveSession(service.db, phone.appToken, '', service.clock.now)).not.toBeNull();
-    const answer = dataOf<{ sessions: DeviceSessionRecord[] }>(await service.act(user, 'nivta_get_device_sessions', {}, [], headers));
-    expect(answer.sessions.map((s) => s.id)).toEqual([phone.id]);
-    expect(refusal(await service.act(user, 'nivta_revoke_device_session', { session_id: String(laptop.id) }, [], headers)).code).toBe(
-      'not_found',
+    const answer = dataOf<{ sessions: DeviceSessionRecord[] }>(
+      await service.act(user, 'nivta_get_device_sessions', {}, [], headers),
     );
+    expect(answer.sessions.map((s) => s.id)).toEqual([phone.id]);
+    expect(
+      refusal(await service.act(user, 'nivta_revoke_device_session', { session_id: String(laptop.id) }, [], headers))
+        .code,
+    ).toBe('not_found');
   });
 
   test('the current device cannot be signed out from the list', async () => {
@@ -63,7 +73,9 @@ describe('device sessions', () => {
     const user = service.user('09120000001');
     const phone = signIn(service, user.id, 'گوشی');
     const answer = refusal(
-      await service.act(user, 'nivta_revoke_device_session', { session_id: String(phone.id) }, [], { 'x-nivta-token': phone.appToken }),
+      await service.act(user, 'nivta_revoke_device_session', { session_id: String(phone.id) }, [], {
+        'x-nivta-token': phone.appToken,
+      }),
     );
     expect(answer.code).toBe('current_session');
     expect(resolveSession(service.db, phone.appToken, '', service.clock.now)).not.toBeNull();
@@ -76,9 +88,13 @@ describe('device sessions', () => {
     const ownerPhone = signIn(service, owner.id, 'گوشی');
     const strangerPhone = signIn(service, stranger.id, 'گوشی دیگر');
     const headers = { 'x-nivta-token': strangerPhone.appToken };
-    const listed = dataOf<{ sessions: DeviceSessionRecord[] }>(await service.act(stranger, 'nivta_get_device_sessions', {}, [], headers));
+    const listed = dataOf<{ sessions: DeviceSessionRecord[] }>(
+      await service.act(stranger, 'nivta_get_device_sessions', {}, [], headers),
+    );
     expect(listed.sessions.map((s) => s.id)).toEqual([strangerPhone.id]);
-    const answer = refusal(await service.act(stranger, 'nivta_revoke_device_session', { session_id: String(ownerPhone.id) }, [], headers));
+    const answer = refusal(
+      await service.act(stranger, 'nivta_revoke_device_session', { session_id: String(ownerPhone.id) }, [], headers),
+    );
     expect(answer).toMatchObject({ code: 'not_found', status: 404 });
     expect(resolveSession(service.db, ownerPhone.appToken, '', service.clock.now)).not.toBeNull();
   });

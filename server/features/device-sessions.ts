@@ -45,9 +45,9 @@ const revoke: ActionHandler = (ctx) => {
   const row =
     id === null
       ? undefined
-      : (ctx.db.prepare('SELECT id FROM device_sessions WHERE id = ? AND user_id = ? AND revoked = 0').get(id, ctx.user.id) as
-          | { id: number }
-          | undefined);
+      : (ctx.db
+          .prepare('SELECT id FROM device_sessions WHERE id = ? AND user_id = ? AND revoked = 0')
+          .get(id, ctx.user.id) as { id: number } | undefined);
   if (!row) return fail(MSG.notFound, 'not_found', 404);
   if (row.id === ctx.sessionId) return fail(MSG.current, 'current_session', 400);
   revokeSession(ctx.db, row.id);

@@ -19,6 +19,7 @@ export function envFlag(value: string | undefined): boolean {
 export function featureEnabled(db: Db, userId: number, feature: AccountFeature, env: Settings = process.env): boolean {
   if (envFlag(env[ENV_DEFAULT[feature]])) return true;
   const column = feature === 'wallet' ? 'wallet_enabled' : 'affiliate_enabled';
-  const row = db.prepare(`SELECT ${column} AS enabled FROM users WHERE id = ?`).get(userId) as { enabled: number } | undefined;
+  const row = db.prepare(`SELECT ${column} AS enabled FROM users WHERE id = ?`).get(userId) as
+    { enabled: number } | undefined;
   return row?.enabled === 1;
 }

@@ -9,8 +9,25 @@ function addWorks(service: FeatureHarness, userId: number, count: number, visibi
   const ids: number[] = [];
   for (let i = 0; i < count; i++) {
     const now = service.clock.now + ids.length + i;
-    const media = insertArtwork(service.db, { userId, seed: `work ${i}`, width: 512, height: 768, taskId: `t-${userId}-${visibility}-${i}`, now });
-    ids.push(addUserItem(service.db, { userId, media, prompt: `work ${i}`, provider: 'runway', source: 'test', visibility, now }));
+    const media = insertArtwork(service.db, {
+      userId,
+      seed: `work ${i}`,
+      width: 512,
+      height: 768,
+      taskId: `t-${userId}-${visibility}-${i}`,
+      now,
+    });
+    ids.push(
+      addUserItem(service.db, {
+        userId,
+        media,
+        prompt: `work ${i}`,
+        provider: 'runway',
+        source: 'test',
+        visibility,
+        now,
+      }),
+    );
   }
   return ids;
 }
@@ -28,7 +45,9 @@ describe('gallery feeds', () => {
     addWorks(service, owner.id, count, 'public');
     const seen = new Set<number>();
     for (const [index, size] of sizes.entries()) {
-      const page = dataOf<Page>(await service.act(viewer, 'nivta_ai_gallery_explore', { page: String(index + 1), per_page: '18' }));
+      const page = dataOf<Page>(
+        await service.act(viewer, 'nivta_ai_gallery_explore', { page: String(index + 1), per_page: '18' }),
+      );
       expect(page.total_pages).toBe(totalPages);
       expect(page.items).toHaveLength(size);
       for (const item of page.items) seen.add(item.id);
@@ -64,21 +83,46 @@ describe('gallery feeds', () => {
     service.db.prepare("UPDATE users SET first_name = 'مینا', last_name = 'کریمی' WHERE id = ?").run(owner.id);
     addWorks(service, owner.id, 1, 'public');
     const [item] = dataOf<Page>(await service.act(owner, 'nivta_ai_gallery_explore', {})).items;
-    expect(item).toMatchObject({ author_name: 'مینا کریمی', width: 512, height: 768, media_type: 'image', like_count: 0, is_liked: false });
+    expect(item).toMatchObject({
+      author_name: 'مینا کریمی',
+      width: 512,
+      height: 768,
+      media_type: 'image',
+      like_count: 0,
+      is_liked: false,
+    });
     expect(item.grid_url).toMatch(/^http:\/\/127\.0\.0\.1:8787\/nivta-media\/[0-9a-f]{32}\.png\?size=grid$/);
     expect(item.download_url).toBe(`${item.full_url}?download=1`);
   });
 
   test.each([
-    ['the display name first', { display_name: 'مینا ک', first_name: 'مینا', last_name: 'کریمی', preferred_name: 'مینو' }, 'مینا ک'],
-    ['the full name without a display name', { display_name: '', first_name: 'مینا', last_name: 'کریمی', preferred_name: 'مینو' }, 'مینا کریمی'],
-    ['the preferred name when no other name is set', { display_name: '', first_name: '', last_name: '', preferred_name: 'مینو' }, 'مینو'],
-    ['the generic name when the user set none', { display_name: '', first_name: '', last_name: '', preferred_name: '' }, 'کاربر نیوتا'],
+    [
+      'the display name first',
+      { display_name: 'مینا ک', first_name: 'مینا', last_name: 'کریمی', preferred_name: 'مینو' },
+      'مینا ک',
+    ],
+    [
+      'the full name without a display name',
+      { display_name: '', first_name: 'مینا', last_name: 'کریمی', preferred_name: 'مینو' },
+      'مینا کریمی',
+    ],
+    [
+      'the preferred name when no other name is set',
+      { display_name: '', first_name: '', last_name: '', preferred_name: 'مینو' },
+      'مینو',
+    ],
+    [
+      'the generic name when the user set none',
+      { display_name: '', first_name: '', last_name: '', preferred_name: '' },
+      'کاربر نیوتا',
+    ],
   ])('an author is named as in their own user record: %s', async (_, names, expected) => {
     const service = createFeatureHarness();
     const owner = service.user('09120000001');
     service.db
-      .prepare('UPDATE users SET display_name = @display_name, first_name = @first_name, last_name = @last_name, preferred_name = @preferred_name WHERE id = @id')
+      .prepare(
+        'UPDATE users SET display_name = @display_name, first_name = @first_name, last_name = @last_name, preferred_name = @preferred_name WHERE id = @id',
+      )
       .run({ ...names, id: owner.id });
     addWorks(service, owner.id, 1, 'public');
     const [item] = dataOf<Page>(await service.act(owner, 'nivta_ai_gallery_explore', {})).items;
@@ -90,7 +134,9 @@ describe('gallery feeds', () => {
     const service = createFeatureHarness({ seed: true });
     galleryFeature.seed?.(service.db);
     const viewer = service.user('09120000001');
-    const page = dataOf<Page & { total: number }>(await service.act(viewer, 'nivta_ai_gallery_explore', { per_page: '50' }));
+    const page = dataOf<Page & { total: number }>(
+      await service.act(viewer, 'nivta_ai_gallery_explore', { per_page: '50' }),
+    );
     expect(page.total).toBe(22);
     expect(page.items.every((i) => i.author_name && i.author_avatar && !i.can_toggle_visibility)).toBe(true);
   });
@@ -102,7 +148,8 @@ describe('likes, views and visibility', () => {
     const owner = service.user('09120000001');
     const fan = service.user('09120000002');
     const [id] = addWorks(service, owner.id, 1, 'public');
-    const like = (u: typeof owner) => service.act(u, 'nivta_ai_gallery_explore_toggle_like', { attachment_id: String(id) });
+    const like = (u: typeof owner) =>
+      service.act(u, 'nivta_ai_gallery_explore_toggle_like', { attachment_id: String(id) });
     expect(dataOf(await like(owner))).toEqual({ is_liked: true, like_count: 1 });
     expect(dataOf(await like(fan))).toEqual({ is_liked: true, like_count: 2 });
     expect(dataOf(await like(owner))).toEqual({ is_liked: false, like_count: 1 });
@@ -124,44 +171,58 @@ describe('likes, views and visibility', () => {
     const service = createFeatureHarness();
     const owner = service.user('09120000001');
     const [id] = addWorks(service, owner.id, 1, 'private');
-    const set = (visibility: string) => service.act(owner, 'nivta_ai_gallery_set_visibility', { attachment_id: String(id), visibility });
+    const set = (visibility: string) =>
+      service.act(owner, 'nivta_ai_gallery_set_visibility', { attachment_id: String(id), visibility });
     dataOf(await set('public'));
     expect(dataOf<Page>(await service.act(owner, 'nivta_ai_gallery_explore', {})).items).toHaveLength(1);
     dataOf(await set('private'));
     expect(dataOf<Page>(await service.act(owner, 'nivta_ai_gallery_explore', {})).items).toHaveLength(0);
-    expect(refusal(await set('friends'))).toMatchObject({ code: 'invalid_visibility', message: 'وضعیت نمایش نامعتبر است.' });
+    expect(refusal(await set('friends'))).toMatchObject({
+      code: 'invalid_visibility',
+      message: 'وضعیت نمایش نامعتبر است.',
+    });
   });
 
-  test.each(['nivta_ai_gallery_explore_toggle_like', 'nivta_ai_gallery_explore_record_view', 'nivta_ai_gallery_set_visibility'])(
-    '%s never reaches another user’s private work',
-    async (action) => {
-      const service = createFeatureHarness();
-      const owner = service.user('09120000001');
-      const stranger = service.user('09120000002');
-      const [id] = addWorks(service, owner.id, 1, 'private');
-      const answer = refusal(await service.act(stranger, action, { attachment_id: String(id), visibility: 'public' }));
-      expect(answer).toMatchObject({ code: 'not_found', status: 404, message: 'این تصویر پیدا نشد.' });
-      const row = service.db.prepare('SELECT visibility, views FROM gallery_items WHERE id = ?').get(id);
-      expect(row).toEqual({ visibility: 'private', views: 0 });
-      expect(service.db.prepare('SELECT COUNT(*) AS n FROM gallery_likes').get()).toEqual({ n: 0 });
-    },
-  );
+  test.each([
+    'nivta_ai_gallery_explore_toggle_like',
+    'nivta_ai_gallery_explore_record_view',
+    'nivta_ai_gallery_set_visibility',
+  ])('%s never reaches another user’s private work', async (action) => {
+    const service = createFeatureHarness();
+    const owner = service.user('09120000001');
+    const stranger = service.user('09120000002');
+    const [id] = addWorks(service, owner.id, 1, 'private');
+    const answer = refusal(await service.act(stranger, action, { attachment_id: String(id), visibility: 'public' }));
+    expect(answer).toMatchObject({ code: 'not_found', status: 404, message: 'این تصویر پیدا نشد.' });
+    const row = service.db.prepare('SELECT visibility, views FROM gallery_items WHERE id = ?').get(id);
+    expect(row).toEqual({ visibility: 'private', views: 0 });
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM gallery_likes').get()).toEqual({ n: 0 });
+  });
 
   test('only the owner changes the visibility of a public work', async () => {
     const service = createFeatureHarness();
     const owner = service.user('09120000001');
     const stranger = service.user('09120000002');
     const [id] = addWorks(service, owner.id, 1, 'public');
-    const answer = refusal(await service.act(stranger, 'nivta_ai_gallery_set_visibility', { attachment_id: String(id), visibility: 'private' }));
+    const answer = refusal(
+      await service.act(stranger, 'nivta_ai_gallery_set_visibility', {
+        attachment_id: String(id),
+        visibility: 'private',
+      }),
+    );
     expect(answer).toMatchObject({ code: 'not_owner', status: 400 });
-    expect(service.db.prepare('SELECT visibility FROM gallery_items WHERE id = ?').get(id)).toEqual({ visibility: 'public' });
+    expect(service.db.prepare('SELECT visibility FROM gallery_items WHERE id = ?').get(id)).toEqual({
+      visibility: 'public',
+    });
   });
 
   test.each(['', '0', '-3', '1 OR 1=1', 'abc'])('an unusable item id %p is refused', async (attachmentId) => {
     const service = createFeatureHarness();
     const user = service.user('09120000001');
     addWorks(service, user.id, 1, 'public');
-    expect(refusal(await service.act(user, 'nivta_ai_gallery_explore_toggle_like', { attachment_id: attachmentId })).code).toBe('not_found');
+    expect(
+      refusal(await service.act(user, 'nivta_ai_gallery_explore_toggle_like', { attachment_id: attachmentId })).code,
+    ).toBe('not_found');
   });
 });
 
@@ -172,7 +233,10 @@ describe('public works added for tests', () => {
     const first = dataOf<Page>(await service.act(viewer, 'nivta_ai_gallery_explore', { page: '1', per_page: '50' }));
     expect(addPublicWorks(service.db, 30)).toBe(30);
     const pages: Page[] = [];
-    for (const page of [1, 2]) pages.push(dataOf<Page>(await service.act(viewer, 'nivta_ai_gallery_explore', { page: String(page), per_page: '50' })));
+    for (const page of [1, 2])
+      pages.push(
+        dataOf<Page>(await service.act(viewer, 'nivta_ai_gallery_explore', { page: String(page), per_page: '50' })),
+      );
     const ids = pages.flatMap((p) => p.items.map((item) => item.id));
     expect(ids.slice(0, first.items.length)).toEqual(first.items.map((item) => item.id));
     expect(new Set(ids).size).toBe(first.items.length + 30);

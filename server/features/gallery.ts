@@ -181,9 +181,13 @@ const toggleLike: ActionHandler = (ctx) => {
   const item = id === null ? null : visibleItem(ctx.db, id, ctx.user.id, ctx.baseUrl);
   if (!item) return fail(MSG_NOT_FOUND, 'not_found', 404);
   const change = ctx.db.transaction(() => {
-    const removed = ctx.db.prepare('DELETE FROM gallery_likes WHERE item_id = ? AND user_id = ?').run(item.id, ctx.user.id);
+    const removed = ctx.db
+      .prepare('DELETE FROM gallery_likes WHERE item_id = ? AND user_id = ?')
+      .run(item.id, ctx.user.id);
     if (removed.changes === 0) {
-      ctx.db.prepare('INSERT INTO gallery_likes (item_id, user_id, created_ts) VALUES (?, ?, ?)').run(item.id, ctx.user.id, ctx.now());
+      ctx.db
+        .prepare('INSERT INTO gallery_likes (item_id, user_id, created_ts) VALUES (?, ?, ?)')
+        .run(item.id, ctx.user.id, ctx.now());
     }
   });
   change();
@@ -212,18 +216,28 @@ const setVisibility: ActionHandler = (ctx) => {
   if (!item.can_toggle_visibility) return fail(MSG_NOT_OWNER, 'not_owner', 400);
   const visibility = parseVisibility(ctx.fields.visibility);
   if (!visibility) return fail(MSG_BAD_VISIBILITY, 'invalid_visibility', 400);
-  ctx.db.prepare('UPDATE gallery_items SET visibility = ? WHERE id = ? AND user_id = ?').run(visibility, item.id, ctx.user.id);
+  ctx.db
+    .prepare('UPDATE gallery_items SET visibility = ? WHERE id = ? AND user_id = ?')
+    .run(visibility, item.id, ctx.user.id);
   return ok({ id: item.id, visibility });
 };
 
 /** Files a user's drawn artwork into their gallery; saving the same file again gives the existing item. */
 export function addUserItem(
   db: Db,
-  item: { userId: number; media: MediaRow; prompt: string; provider: string; source: string; visibility: Visibility; now: number },
+  item: {
+    userId: number;
+    media: MediaRow;
+    prompt: string;
+    provider: string;
+    source: string;
+    visibility: Visibility;
+    now: number;
+  },
 ): number {
-  const existing = db.prepare('SELECT id FROM gallery_items WHERE media_key = ? AND user_id = ?').get(item.media.key, item.userId) as
-    | { id: number }
-    | undefined;
+  const existing = db
+    .prepare('SELECT id FROM gallery_items WHERE media_key = ? AND user_id = ?')
+    .get(item.media.key, item.userId) as { id: number } | undefined;
   if (existing) return existing.id;
   const info = db
     .prepare(
@@ -266,7 +280,9 @@ const SEED_LONG_SIDE = 1024;
 const SEED_SPACING_SECONDS = 5400;
 
 function seedDemoWorks(db: Db): void {
-  const { count } = db.prepare('SELECT COUNT(*) AS count FROM gallery_items WHERE user_id IS NULL').get() as { count: number };
+  const { count } = db.prepare('SELECT COUNT(*) AS count FROM gallery_items WHERE user_id IS NULL').get() as {
+    count: number;
+  };
   if (count > 0) return;
   const now = Math.floor(Date.now() / 1000);
   const avatars = DEMO_AUTHORS.map((name) =>
@@ -282,7 +298,16 @@ function seedDemoWorks(db: Db): void {
     const createdTs = now - (DEMO_PROMPTS.length - i) * SEED_SPACING_SECONDS;
     const media = insertArtwork(db, { userId: null, seed: demo.prompt, width, height, now: createdTs });
     const provider = DEMO_PROVIDERS[i % DEMO_PROVIDERS.length];
-    insert.run(DEMO_AUTHORS[author], avatars[author].key, media.key, demo.prompt, provider, 20 + ((i * 37) % 180), (i * 7) % 23, createdTs);
+    insert.run(
+      DEMO_AUTHORS[author],
+      avatars[author].key,
+      media.key,
+      demo.prompt,
+      provider,
+      20 + ((i * 37) % 180),
+      (i * 7) % 23,
+      createdTs,
+    );
   });
 }
 
@@ -298,7 +323,9 @@ const EXTRA_RATIOS: [number, number][] = [
 /** Adds `count` public works by the demo authors, older than every existing one (tests and benchmarks). */
 export function addPublicWorks(db: Db, count: number): number {
   const n = Math.max(0, Math.min(5000, Math.floor(count)));
-  const { oldest } = db.prepare('SELECT MIN(created_ts) AS oldest FROM gallery_items').get() as { oldest: number | null };
+  const { oldest } = db.prepare('SELECT MIN(created_ts) AS oldest FROM gallery_items').get() as {
+    oldest: number | null;
+  };
   const start = (oldest ?? Math.floor(Date.now() / 1000)) - 60;
   const insert = db.prepare(
     `INSERT INTO gallery_items (user_id, author_name, media_key, prompt, provider, source, visibility, views, base_likes, created_ts)
@@ -311,7 +338,15 @@ export function addPublicWorks(db: Db, count: number): number {
       const createdTs = start - i * 60;
       const prompt = `${DEMO_PROMPTS[i % DEMO_PROMPTS.length].prompt} · ${i + 1}`;
       const media = insertArtwork(db, { userId: null, seed: prompt, width, height, now: createdTs });
-      insert.run(DEMO_AUTHORS[i % DEMO_AUTHORS.length], media.key, prompt, DEMO_PROVIDERS[i % DEMO_PROVIDERS.length], (i * 13) % 500, (i * 7) % 40, createdTs);
+      insert.run(
+        DEMO_AUTHORS[i % DEMO_AUTHORS.length],
+        media.key,
+        prompt,
+        DEMO_PROVIDERS[i % DEMO_PROVIDERS.length],
+        (i * 13) % 500,
+        (i * 7) % 40,
+        createdTs,
+      );
     }
   })();
   return n;

@@ -18,7 +18,9 @@ function imageFile(size: number, head: Buffer = PNG_HEAD, mimeType = 'image/png'
 }
 
 /** Serves the media route of one test service on 127.0.0.1. */
-async function serveMedia(service: FeatureHarness): Promise<{ server: Server; fetchPath: (url: string) => Promise<Response> }> {
+async function serveMedia(
+  service: FeatureHarness,
+): Promise<{ server: Server; fetchPath: (url: string) => Promise<Response> }> {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', TEST_BASE_URL);
     void Promise.resolve(
@@ -36,12 +38,20 @@ async function serveMedia(service: FeatureHarness): Promise<{ server: Server; fe
   return { server, fetchPath };
 }
 
-async function runTask(service: FeatureHarness, user: ReturnType<FeatureHarness['user']>, fields: Record<string, string>) {
-  const start = dataOf<{ task_id: string; provider: string }>(await service.act(user, 'ai_chat_runway_text_to_image', fields));
+async function runTask(
+  service: FeatureHarness,
+  user: ReturnType<FeatureHarness['user']>,
+  fields: Record<string, string>,
+) {
+  const start = dataOf<{ task_id: string; provider: string }>(
+    await service.act(user, 'ai_chat_runway_text_to_image', fields),
+  );
   const statuses: string[] = [];
   let record: { status: string; output?: string[] } = { status: '' };
   for (let step = 0; step < 4; step++) {
-    record = dataOf(await service.act(user, 'ai_chat_runway_poll', { task_id: start.task_id, provider: start.provider }));
+    record = dataOf(
+      await service.act(user, 'ai_chat_runway_poll', { task_id: start.task_id, provider: start.provider }),
+    );
     statuses.push(record.status);
     service.clock.now += 2;
   }
@@ -60,12 +70,17 @@ describe('reference image upload', () => {
     const user = service.user('09120000001');
     const outcome = await service.act(user, 'ai_chat_runway_studio_upload_image', {}, [file]);
     if (code) expect(refusal(outcome).code).toBe(code);
-    else expect(dataOf<{ url: string }>(outcome).url).toMatch(/^http:\/\/127\.0\.0\.1:8787\/nivta-media\/[0-9a-f]{32}\.(png|jpg)$/);
+    else
+      expect(dataOf<{ url: string }>(outcome).url).toMatch(
+        /^http:\/\/127\.0\.0\.1:8787\/nivta-media\/[0-9a-f]{32}\.(png|jpg)$/,
+      );
   });
 
   test('a request without the image part is refused in Persian', async () => {
     const service = createFeatureHarness();
-    const answer = refusal(await service.act(service.user('09120000001'), 'ai_chat_runway_studio_upload_image', {}, []));
+    const answer = refusal(
+      await service.act(service.user('09120000001'), 'ai_chat_runway_studio_upload_image', {}, []),
+    );
     expect(answer).toMatchObject({ code: 'no_file', message: 'تصویری برای آپلود انتخاب نشده است.' });
   });
 
@@ -77,12 +92,16 @@ describe('reference image upload', () => {
     const urls: string[] = [];
     for (let i = 0; i < KEPT_UPLOADS + 1; i++) {
       service.clock.now += 1;
-      urls.push(dataOf<{ url: string }>(await service.act(user, 'ai_chat_runway_studio_upload_image', {}, [imageFile(16)])).url);
+      urls.push(
+        dataOf<{ url: string }>(await service.act(user, 'ai_chat_runway_studio_upload_image', {}, [imageFile(16)])).url,
+      );
     }
-    const count = (id: number) => service.db.prepare("SELECT COUNT(*) AS n FROM media_files WHERE user_id = ? AND kind = 'upload'").get(id);
+    const count = (id: number) =>
+      service.db.prepare("SELECT COUNT(*) AS n FROM media_files WHERE user_id = ? AND kind = 'upload'").get(id);
     expect(count(user.id)).toEqual({ n: KEPT_UPLOADS });
     expect(count(other.id)).toEqual({ n: 1 });
-    const start = (ref: string) => service.act(user, 'ai_chat_runway_text_to_image', { prompt: 'x', reference_image: ref });
+    const start = (ref: string) =>
+      service.act(user, 'ai_chat_runway_text_to_image', { prompt: 'x', reference_image: ref });
     expect(refusal(await start(urls[0])).code).toBe('invalid_reference');
     dataOf(await start(urls[1]));
   });
@@ -90,7 +109,9 @@ describe('reference image upload', () => {
   test('an uploaded image is served back with its proven type', async () => {
     const service = createFeatureHarness();
     const file = imageFile(128);
-    const { url } = dataOf<{ url: string }>(await service.act(service.user('09120000001'), 'ai_chat_runway_studio_upload_image', {}, [file]));
+    const { url } = dataOf<{ url: string }>(
+      await service.act(service.user('09120000001'), 'ai_chat_runway_studio_upload_image', {}, [file]),
+    );
     const { server, fetchPath } = await serveMedia(service);
     try {
       const response = await fetchPath(url);
@@ -111,7 +132,13 @@ describe('text-to-image tasks', () => {
   ])('a task at ratio %s runs to SUCCEEDED with a PNG of that shape', async (ratio, expected) => {
     const service = createFeatureHarness();
     const user = service.user('09120000001');
-    const { statuses, record } = await runTask(service, user, { model: 'gen4_image', ratio, prompt: 'کوه در طلوع', output_format: 'auto', quality: 'auto' });
+    const { statuses, record } = await runTask(service, user, {
+      model: 'gen4_image',
+      ratio,
+      prompt: 'کوه در طلوع',
+      output_format: 'auto',
+      quality: 'auto',
+    });
     expect(statuses).toEqual(['PENDING', 'RUNNING', 'SUCCEEDED', 'SUCCEEDED']);
     expect(record.output).toHaveLength(1);
     const { server, fetchPath } = await serveMedia(service);
@@ -152,7 +179,9 @@ describe('text-to-image tasks', () => {
     [{ prompt: 'ok', reference_images: '["a",' }, 'invalid_reference'],
   ])('a start request %p is refused with %s', async (fields, code) => {
     const service = createFeatureHarness();
-    expect(refusal(await service.act(service.user('09120000001'), 'ai_chat_runway_text_to_image', fields)).code).toBe(code);
+    expect(refusal(await service.act(service.user('09120000001'), 'ai_chat_runway_text_to_image', fields)).code).toBe(
+      code,
+    );
   });
 
   test('references must be the user’s own uploads, at most three', async () => {
@@ -163,7 +192,11 @@ describe('text-to-image tasks', () => {
       dataOf<{ url: string }>(await service.act(owner, 'ai_chat_runway_studio_upload_image', {}, [imageFile(32)])).url;
     const urls = [await upload(), await upload(), await upload(), await upload()];
     const start = (user: typeof owner, refs: string[]) =>
-      service.act(user, 'ai_chat_runway_text_to_image', { prompt: 'ok', reference_image: refs[0], reference_images: JSON.stringify(refs) });
+      service.act(user, 'ai_chat_runway_text_to_image', {
+        prompt: 'ok',
+        reference_image: refs[0],
+        reference_images: JSON.stringify(refs),
+      });
     dataOf(await start(owner, urls.slice(0, 3)));
     expect(refusal(await start(owner, urls)).code).toBe('too_many_references');
     expect(refusal(await start(stranger, urls.slice(0, 1))).code).toBe('invalid_reference');
@@ -174,9 +207,14 @@ describe('text-to-image tasks', () => {
     const user = service.user('09120000001');
     const start = () => service.act(user, 'ai_chat_runway_text_to_image', { prompt: 'گل', ratio: '1:1' });
     const credits = [];
-    for (let i = 0; i < 3; i++) credits.push(dataOf<{ remaining: { imageCredits: number } }>(await start()).remaining.imageCredits);
+    for (let i = 0; i < 3; i++)
+      credits.push(dataOf<{ remaining: { imageCredits: number } }>(await start()).remaining.imageCredits);
     expect(credits).toEqual([2, 1, 0]);
-    expect(refusal(await start())).toMatchObject({ code: 'nivta_image_limit', status: 429, message: 'سقف ساخت تصویر امروز پر شده است.' });
+    expect(refusal(await start())).toMatchObject({
+      code: 'nivta_image_limit',
+      status: 429,
+      message: 'سقف ساخت تصویر امروز پر شده است.',
+    });
     service.clock.now += 86400;
     dataOf(await start());
   });
@@ -186,9 +224,13 @@ describe('text-to-image tasks', () => {
     const owner = service.user('09120000001');
     const stranger = service.user('09120000002');
     const { start, record } = await runTask(service, owner, { prompt: 'باغ', ratio: '3:2' });
-    const polled = refusal(await service.act(stranger, 'ai_chat_runway_poll', { task_id: start.task_id, provider: 'runway' }));
+    const polled = refusal(
+      await service.act(stranger, 'ai_chat_runway_poll', { task_id: start.task_id, provider: 'runway' }),
+    );
     expect(polled).toMatchObject({ code: 'task_not_found', status: 404 });
-    const saved = refusal(await service.act(stranger, 'ai_chat_runway_save_outputs', { urls: JSON.stringify(record.output) }));
+    const saved = refusal(
+      await service.act(stranger, 'ai_chat_runway_save_outputs', { urls: JSON.stringify(record.output) }),
+    );
     expect(saved.code).toBe('invalid_outputs');
     expect(service.db.prepare('SELECT COUNT(*) AS n FROM gallery_items').get()).toEqual({ n: 0 });
   });
@@ -207,14 +249,23 @@ describe('saving outputs', () => {
       gallery_source: 'gallery_compose',
       gallery_visibility: 'private',
     };
-    const saved = dataOf<{ urls: string[]; attachment_ids: number[] }>(await service.act(user, 'ai_chat_runway_save_outputs', fields));
+    const saved = dataOf<{ urls: string[]; attachment_ids: number[] }>(
+      await service.act(user, 'ai_chat_runway_save_outputs', fields),
+    );
     expect(saved.urls).toEqual(record.output);
     expect(saved.attachment_ids).toHaveLength(1);
     const again = dataOf<{ attachment_ids: number[] }>(await service.act(user, 'ai_chat_runway_save_outputs', fields));
     expect(again.attachment_ids).toEqual(saved.attachment_ids);
-    const mine = dataOf<{ items: GalleryItem[] }>(await service.act(user, 'nivta_user_ai_gallery', { page: '1', per_page: '18' }));
+    const mine = dataOf<{ items: GalleryItem[] }>(
+      await service.act(user, 'nivta_user_ai_gallery', { page: '1', per_page: '18' }),
+    );
     expect(mine.items).toHaveLength(1);
-    expect(mine.items[0]).toMatchObject({ id: saved.attachment_ids[0], visibility: 'private', prompt: 'ماه', provider: 'runway' });
+    expect(mine.items[0]).toMatchObject({
+      id: saved.attachment_ids[0],
+      visibility: 'private',
+      prompt: 'ماه',
+      provider: 'runway',
+    });
     expect(dataOf<{ items: unknown[] }>(await service.act(user, 'nivta_ai_gallery_explore', {})).items).toHaveLength(0);
   });
 
@@ -224,13 +275,19 @@ describe('saving outputs', () => {
     [JSON.stringify(['http://127.0.0.1:8787/nivta-media/0123456789abcdef0123456789abcdef.png']), 'an unknown file'],
   ])('saving %p (%s) is refused', async (urls) => {
     const service = createFeatureHarness();
-    expect(refusal(await service.act(service.user('09120000001'), 'ai_chat_runway_save_outputs', { urls })).code).toBe('invalid_outputs');
+    expect(refusal(await service.act(service.user('09120000001'), 'ai_chat_runway_save_outputs', { urls })).code).toBe(
+      'invalid_outputs',
+    );
   });
 
   test('an uploaded reference cannot be saved as if it were an output', async () => {
     const service = createFeatureHarness();
     const user = service.user('09120000001');
-    const { url } = dataOf<{ url: string }>(await service.act(user, 'ai_chat_runway_studio_upload_image', {}, [imageFile(32)]));
-    expect(refusal(await service.act(user, 'ai_chat_runway_save_outputs', { urls: JSON.stringify([url]) })).code).toBe('invalid_outputs');
+    const { url } = dataOf<{ url: string }>(
+      await service.act(user, 'ai_chat_runway_studio_upload_image', {}, [imageFile(32)]),
+    );
+    expect(refusal(await service.act(user, 'ai_chat_runway_save_outputs', { urls: JSON.stringify([url]) })).code).toBe(
+      'invalid_outputs',
+    );
   });
 });

@@ -6,7 +6,15 @@ import { randomUUID } from 'node:crypto';
 import { accessFor } from '../core/access';
 // The dispatcher already refuses larger files; the same limit is checked here for callers that skip it.
 import { MAX_UPLOAD_BYTES } from '../core/ajax-request';
-import { fail, ok, type ActionContext, type ActionHandler, type Db, type Feature, type UploadedFile } from '../core/feature';
+import {
+  fail,
+  ok,
+  type ActionContext,
+  type ActionHandler,
+  type Db,
+  type Feature,
+  type UploadedFile,
+} from '../core/feature';
 import { quotaRefusal } from '../core/quota';
 import { recordUsage } from '../core/usage';
 import { toPersianDigits } from '../core/users';
@@ -65,16 +73,19 @@ const MSG = {
 
 /** The real type of an image file, read from its first bytes rather than from what the client claims. */
 export function sniffImageType(data: Buffer): string | null {
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'image/png';
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
-  if (data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP') return 'image/webp';
+  if (data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP')
+    return 'image/webp';
   return null;
 }
 
 const uploadImage: ActionHandler = (ctx) => {
   const file: UploadedFile | undefined = ctx.files.find((f) => f.field === UPLOAD_FIELD);
   if (!file) return fail(MSG.noFile, 'no_file', 400);
-  if (file.size > MAX_UPLOAD_BYTES || file.data.length > MAX_UPLOAD_BYTES) return fail(MSG.tooBig, 'file_too_large', 413);
+  if (file.size > MAX_UPLOAD_BYTES || file.data.length > MAX_UPLOAD_BYTES)
+    return fail(MSG.tooBig, 'file_too_large', 413);
   if (file.data.length === 0) return fail(MSG.emptyFile, 'empty_file', 400);
   // The stored type is the one the bytes prove; pickers often label files loosely.
   const mime = sniffImageType(file.data);
@@ -110,7 +121,9 @@ function parseUrlList(value: string | undefined): string[] | null {
   if (!text.startsWith('[')) return [text];
   try {
     const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) && parsed.every((v) => typeof v === 'string') ? parsed.map((v: string) => v.trim()).filter(Boolean) : null;
+    return Array.isArray(parsed) && parsed.every((v) => typeof v === 'string')
+      ? parsed.map((v: string) => v.trim()).filter(Boolean)
+      : null;
   } catch {
     return null;
   }
@@ -163,7 +176,17 @@ const startTextToImage: ActionHandler = (ctx) => {
         `INSERT INTO generation_tasks (id, user_id, provider, model, ratio_w, ratio_h, prompt, reference_keys, created_ts)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(id, ctx.user.id, PROVIDER, model, ratio[0], ratio[1], prompt, JSON.stringify(references.map((r) => r.key)), ctx.now());
+      .run(
+        id,
+        ctx.user.id,
+        PROVIDER,
+        model,
+        ratio[0],
+        ratio[1],
+        prompt,
+        JSON.stringify(references.map((r) => r.key)),
+        ctx.now(),
+      );
     recordUsage(ctx.db, ctx.user.id, 'image', 1, ctx.now());
     return null;
   })();
@@ -184,12 +207,17 @@ interface TaskRow {
 }
 
 function ownTask(db: Db, taskId: string, userId: number): TaskRow | null {
-  return (db.prepare('SELECT * FROM generation_tasks WHERE id = ? AND user_id = ?').get(taskId, userId) as TaskRow | undefined) ?? null;
+  return (
+    (db.prepare('SELECT * FROM generation_tasks WHERE id = ? AND user_id = ?').get(taskId, userId) as
+      TaskRow | undefined) ?? null
+  );
 }
 
 /** The artwork of a finished task, drawn (once) from its prompt and any reference images. */
 function taskOutputs(db: Db, task: TaskRow, now: number): MediaRow[] {
-  const found = db.prepare('SELECT key FROM media_files WHERE task_id = ? ORDER BY created_ts, key').all(task.id) as { key: string }[];
+  const found = db.prepare('SELECT key FROM media_files WHERE task_id = ? ORDER BY created_ts, key').all(task.id) as {
+    key: string;
+  }[];
   if (found.length > 0) return found.map((r) => getMedia(db, r.key) as MediaRow);
   const { width, height } = sizeForRatio(task.ratio_w, task.ratio_h, OUTPUT_LONG_SIDE);
   const references = JSON.parse(task.reference_keys) as string[];
@@ -219,7 +247,8 @@ const poll: ActionHandler = (ctx) => {
 
 const saveOutputs: ActionHandler = (ctx) => {
   const urls = parseUrlList(ctx.fields.urls);
-  if (!urls || urls.length === 0 || urls.length > MAX_SAVED_OUTPUTS) return fail(MSG.badOutputs, 'invalid_outputs', 400);
+  if (!urls || urls.length === 0 || urls.length > MAX_SAVED_OUTPUTS)
+    return fail(MSG.badOutputs, 'invalid_outputs', 400);
   const visibility = ctx.fields.gallery_visibility?.trim() ? parseVisibility(ctx.fields.gallery_visibility) : 'private';
   if (!visibility) return fail(MSG.badVisibility, 'invalid_visibility', 400);
   const outputs: { media: MediaRow; task: TaskRow }[] = [];
@@ -236,10 +265,22 @@ const saveOutputs: ActionHandler = (ctx) => {
   const now = ctx.now();
   const ids = ctx.db.transaction(() =>
     outputs.map(({ media, task }) =>
-      addUserItem(ctx.db, { userId: ctx.user.id, media, prompt: snippet || task.prompt, provider, source, visibility, now }),
+      addUserItem(ctx.db, {
+        userId: ctx.user.id,
+        media,
+        prompt: snippet || task.prompt,
+        provider,
+        source,
+        visibility,
+        now,
+      }),
     ),
   )();
-  return ok({ urls: outputs.map((o) => mediaUrl(ctx.baseUrl, o.media)), attachment_ids: ids, remaining: imageCredits(ctx) });
+  return ok({
+    urls: outputs.map((o) => mediaUrl(ctx.baseUrl, o.media)),
+    attachment_ids: ids,
+    remaining: imageCredits(ctx),
+  });
 };
 
 export const generationFeature: Feature = {

@@ -75,13 +75,25 @@ export function insertUpload(db: Db, upload: { userId: number; mime: string; dat
   db.prepare(
     `INSERT INTO media_files (key, user_id, kind, mime, data, size, created_ts) VALUES (?, ?, 'upload', ?, ?, ?, ?)`,
   ).run(key, upload.userId, upload.mime, upload.data, upload.data.length, upload.now);
-  return { key, user_id: upload.userId, kind: 'upload', mime: upload.mime, width: 0, height: 0, seed: '', task_id: null, created_ts: upload.now };
+  return {
+    key,
+    user_id: upload.userId,
+    kind: 'upload',
+    mime: upload.mime,
+    width: 0,
+    height: 0,
+    seed: '',
+    task_id: null,
+    created_ts: upload.now,
+  };
 }
 
 export function getMedia(db: Db, key: string): MediaRow | null {
   return (
     (db
-      .prepare('SELECT key, user_id, kind, mime, width, height, seed, task_id, created_ts FROM media_files WHERE key = ?')
+      .prepare(
+        'SELECT key, user_id, kind, mime, width, height, seed, task_id, created_ts FROM media_files WHERE key = ?',
+      )
       .get(key) as MediaRow | undefined) ?? null
   );
 }
@@ -139,7 +151,8 @@ function sendFile(ctx: RequestContext, body: Buffer, mime: string, key: string, 
     'Cache-Control': 'private, max-age=86400, immutable',
     'X-Content-Type-Options': 'nosniff',
   };
-  if (download) headers['Content-Disposition'] = `attachment; filename="nivta-${key.slice(0, 10)}.${EXTENSIONS[mime] ?? 'bin'}"`;
+  if (download)
+    headers['Content-Disposition'] = `attachment; filename="nivta-${key.slice(0, 10)}.${EXTENSIONS[mime] ?? 'bin'}"`;
   ctx.res.writeHead(200, headers);
   ctx.res.end(ctx.req.method === 'HEAD' ? undefined : body);
 }

@@ -50,7 +50,9 @@ describe('memories', () => {
     const service = createFeatureHarness();
     const owner = service.user('09120000001');
     const stranger = service.user('09120000002');
-    const { id } = dataOf<{ id: number }>(await service.act(owner, 'ai_chat_save_memory', { content: 'راز', facet: 'identity' }));
+    const { id } = dataOf<{ id: number }>(
+      await service.act(owner, 'ai_chat_save_memory', { content: 'راز', facet: 'identity' }),
+    );
     expect(await list(service, stranger)).toEqual([]);
     const answer = refusal(await service.act(stranger, 'ai_chat_delete_memory', { id: String(id) }));
     expect(answer).toMatchObject({ code: 'not_found', message: 'این خاطره پیدا نشد.' });
@@ -60,7 +62,9 @@ describe('memories', () => {
   test('the owner deletes a memory, and deleting it again is refused', async () => {
     const service = createFeatureHarness();
     const owner = service.user('09120000001');
-    const { id } = dataOf<{ id: number }>(await service.act(owner, 'ai_chat_save_memory', { content: 'قهوه', facet: '' }));
+    const { id } = dataOf<{ id: number }>(
+      await service.act(owner, 'ai_chat_save_memory', { content: 'قهوه', facet: '' }),
+    );
     dataOf(await service.act(owner, 'ai_chat_delete_memory', { id: String(id) }));
     expect(await list(service, owner)).toEqual([]);
     expect(refusal(await service.act(owner, 'ai_chat_delete_memory', { id: String(id) })).code).toBe('not_found');

@@ -59,7 +59,9 @@ interface MemoryRow {
 
 export function listMemories(db: Db, userId: number): MemoryRecord[] {
   const rows = db
-    .prepare('SELECT id, content, facet, confidence, expires_ts, updated_ts FROM memories WHERE user_id = ? ORDER BY updated_ts DESC, id DESC')
+    .prepare(
+      'SELECT id, content, facet, confidence, expires_ts, updated_ts FROM memories WHERE user_id = ? ORDER BY updated_ts DESC, id DESC',
+    )
     .all(userId) as MemoryRow[];
   return rows.map((row) => ({
     id: row.id,
@@ -85,9 +87,11 @@ export function saveMemory(db: Db, userId: number, input: { content: string; fac
   if (!content) return { ok: false, message: MSG.empty, code: 'empty_memory' };
   if (charLength(content) > MAX_MEMORY_CHARS) return { ok: false, message: MSG.tooLong, code: 'memory_too_long' };
   const facet = cleanText(input.facet).toLowerCase() || 'knowledge';
-  if (!(MEMORY_FACETS as readonly string[]).includes(facet)) return { ok: false, message: MSG.badFacet, code: 'invalid_facet' };
+  if (!(MEMORY_FACETS as readonly string[]).includes(facet))
+    return { ok: false, message: MSG.badFacet, code: 'invalid_facet' };
   return db.transaction((): SaveResult => {
-    const same = db.prepare('SELECT id FROM memories WHERE user_id = ? AND content = ?').get(userId, content) as { id: number } | undefined;
+    const same = db.prepare('SELECT id FROM memories WHERE user_id = ? AND content = ?').get(userId, content) as
+      { id: number } | undefined;
     if (same) {
       db.prepare('UPDATE memories SET facet = ?, updated_ts = ? WHERE id = ?').run(facet, now, same.id);
       return { ok: true, id: same.id };
@@ -117,13 +121,19 @@ export function factToRemember(message: string): string | null {
 }
 
 const save: ActionHandler = (ctx) => {
-  const saved = saveMemory(ctx.db, ctx.user.id, { content: ctx.fields.content ?? '', facet: ctx.fields.facet ?? '' }, ctx.now());
+  const saved = saveMemory(
+    ctx.db,
+    ctx.user.id,
+    { content: ctx.fields.content ?? '', facet: ctx.fields.facet ?? '' },
+    ctx.now(),
+  );
   return saved.ok ? ok({ id: saved.id }) : fail(saved.message, saved.code, 400);
 };
 
 const remove: ActionHandler = (ctx) => {
   const id = idField(ctx.fields.id);
-  const removed = id === null ? 0 : ctx.db.prepare('DELETE FROM memories WHERE id = ? AND user_id = ?').run(id, ctx.user.id).changes;
+  const removed =
+    id === null ? 0 : ctx.db.prepare('DELETE FROM memories WHERE id = ? AND user_id = ?').run(id, ctx.user.id).changes;
   if (removed === 0) return fail(MSG.notFound, 'not_found', 404);
   return ok({ id });
 };

@@ -25,9 +25,16 @@ describe('personalization', () => {
   test('fields left out of a save keep their stored values', async () => {
     const service = createFeatureHarness();
     const user = service.user('09120000001');
-    await service.act(user, 'nivta_save_personalization', { personalization_style: 'formal', personalization_tone: 'friendly' });
+    await service.act(user, 'nivta_save_personalization', {
+      personalization_style: 'formal',
+      personalization_tone: 'friendly',
+    });
     await service.act(user, 'nivta_save_personalization', { personalization_instruction: 'رسمی باش' });
-    expect(getPersonalization(service.db, user.id)).toMatchObject({ style: 'formal', tone: 'friendly', instruction: 'رسمی باش' });
+    expect(getPersonalization(service.db, user.id)).toMatchObject({
+      style: 'formal',
+      tone: 'friendly',
+      instruction: 'رسمی باش',
+    });
   });
 
   test.each([

@@ -36,8 +36,7 @@ export interface Personalization {
 export function getPersonalization(db: Db, userId: number): Personalization | null {
   return (
     (db.prepare('SELECT style, instruction, tone, name FROM personalization WHERE user_id = ?').get(userId) as
-      | Personalization
-      | undefined) ?? null
+      Personalization | undefined) ?? null
   );
 }
 
@@ -61,7 +60,8 @@ const save: ActionHandler = (ctx) => {
   const instruction = given('personalization_instruction');
   if (instruction !== undefined) {
     next.instruction = cleanText(instruction, true);
-    if (charLength(next.instruction) > MAX_INSTRUCTION_CHARS) return fail(MSG.longInstruction, 'instruction_too_long', 400);
+    if (charLength(next.instruction) > MAX_INSTRUCTION_CHARS)
+      return fail(MSG.longInstruction, 'instruction_too_long', 400);
   }
   const name = given('personalization_name');
   if (name !== undefined) {

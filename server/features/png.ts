@@ -24,7 +24,17 @@ function hsl(h: number, s: number, l: number): Rgb {
   const x = c * (1 - Math.abs(((hue / 60) % 2) - 1));
   const m = l - c / 2;
   const [r, g, b] =
-    hue < 60 ? [c, x, 0] : hue < 120 ? [x, c, 0] : hue < 180 ? [0, c, x] : hue < 240 ? [0, x, c] : hue < 300 ? [x, 0, c] : [c, 0, x];
+    hue < 60
+      ? [c, x, 0]
+      : hue < 120
+        ? [x, c, 0]
+        : hue < 180
+          ? [0, c, x]
+          : hue < 240
+            ? [0, x, c]
+            : hue < 300
+              ? [x, 0, c]
+              : [c, 0, x];
   return [(r + m) * 255, (g + m) * 255, (b + m) * 255];
 }
 
@@ -83,7 +93,11 @@ function composeScene(seed: string): Scene {
       bottom: hsl(hue + 200 + i * 12, 0.4, (night ? 0.1 : 0.22) - depth * 0.08),
     });
   }
-  const stars = Array.from({ length: night ? 70 : 0 }, () => ({ x: rand(), y: rand() * 0.6, size: 0.6 + rand() * 1.4 }));
+  const stars = Array.from({ length: night ? 70 : 0 }, () => ({
+    x: rand(),
+    y: rand() * 0.6,
+    size: 0.6 + rand() * 1.4,
+  }));
   return {
     skyTop,
     skyMid,
@@ -128,7 +142,8 @@ export function drawArtwork(seed: string, width: number, height: number): Buffer
     for (let px = 0; px < width; px++) {
       const u = px / width;
       const t = clamp01((u - 0.5) * sin * aspect + (v - 0.5) * cos + 0.5);
-      let color = t < 0.55 ? mix(scene.skyTop, scene.skyMid, t / 0.55) : mix(scene.skyMid, scene.skyBottom, (t - 0.55) / 0.45);
+      let color =
+        t < 0.55 ? mix(scene.skyTop, scene.skyMid, t / 0.55) : mix(scene.skyMid, scene.skyBottom, (t - 0.55) / 0.45);
 
       const dx = (u - scene.disc.x) * aspect;
       const dy = v - scene.disc.y;

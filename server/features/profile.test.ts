@@ -43,9 +43,18 @@ describe('profile payload', () => {
     const other = service.user('09120000002');
     await service.act(user, 'ai_chat_save_memory', { content: 'معلم هستم', facet: 'identity' });
     await service.act(other, 'ai_chat_save_memory', { content: 'مال دیگری', facet: 'identity' });
-    await service.act(user, 'nivta_save_personalization', { personalization_style: 'formal', personalization_name: 'خانم معلم' });
-    const session = createDeviceSession(service.db, user.id, { label: 'گوشی', browser: 'اپ', os: 'Android', ip: '' }, service.clock.now);
-    const body = (await service.rest('GET profile', user, { headers: { 'x-nivta-token': session.appToken } })).body as Payload;
+    await service.act(user, 'nivta_save_personalization', {
+      personalization_style: 'formal',
+      personalization_name: 'خانم معلم',
+    });
+    const session = createDeviceSession(
+      service.db,
+      user.id,
+      { label: 'گوشی', browser: 'اپ', os: 'Android', ip: '' },
+      service.clock.now,
+    );
+    const body = (await service.rest('GET profile', user, { headers: { 'x-nivta-token': session.appToken } }))
+      .body as Payload;
     expect(body).toMatchObject({
       ajax_nonce: session.nonce,
       memory_count: 1,

@@ -30,16 +30,19 @@ function galleryStats(db: Db, userId: number): Omit<ProfileStats, 'memories'> {
 /** The admin-ajax nonce of the session the request came in on. */
 function sessionNonce(db: Db, userId: number, sessionId: number | undefined): string | null {
   if (sessionId === undefined) return null;
-  const row = db.prepare('SELECT nonce FROM device_sessions WHERE id = ? AND user_id = ? AND revoked = 0').get(sessionId, userId) as
-    | { nonce: string }
-    | undefined;
+  const row = db
+    .prepare('SELECT nonce FROM device_sessions WHERE id = ? AND user_id = ? AND revoked = 0')
+    .get(sessionId, userId) as { nonce: string } | undefined;
   return row?.nonce ?? null;
 }
 
 const getProfile: RestHandler = (ctx) => {
   const user = ctx.user ? publicUser(ctx.db, ctx.user.id) : null;
   if (!ctx.user || !user) {
-    return { status: 401, body: { code: 'nivta_auth_required', message: 'ابتدا وارد حساب شوید.', data: { status: 401 } } };
+    return {
+      status: 401,
+      body: { code: 'nivta_auth_required', message: 'ابتدا وارد حساب شوید.', data: { status: 401 } },
+    };
   }
   const userId = ctx.user.id;
   const now = ctx.now();

@@ -2,7 +2,13 @@
 import { PNG } from 'pngjs';
 
 import { createDeviceSession } from '../core/sessions';
-import { ajaxCall, restCall, signIn, startInProcessService, type InProcessService } from '../testing/in-process-service';
+import {
+  ajaxCall,
+  restCall,
+  signIn,
+  startInProcessService,
+  type InProcessService,
+} from '../testing/in-process-service';
 import { features } from './index';
 
 let service: InProcessService;
@@ -27,7 +33,11 @@ test('a reference upload, a generation and its saving run end to end over HTTP',
   form.append('action', 'ai_chat_runway_studio_upload_image');
   form.append('nonce', me.nonce);
   form.append('studio_image', new Blob([new Uint8Array(pngBytes())], { type: 'image/png' }), 'ref.png');
-  const uploaded = await fetch(`${service.url}/wp-admin/admin-ajax.php`, { method: 'POST', headers: { 'X-Nivta-Token': me.token }, body: form });
+  const uploaded = await fetch(`${service.url}/wp-admin/admin-ajax.php`, {
+    method: 'POST',
+    headers: { 'X-Nivta-Token': me.token },
+    body: form,
+  });
   const upload = (await uploaded.json()) as { success: boolean; data: { url: string } };
   expect(upload.success).toBe(true);
 
@@ -41,7 +51,11 @@ test('a reference upload, a generation and its saving run end to end over HTTP',
     reference_image: upload.data.url,
   });
   expect(start.body.success).toBe(true);
-  const poll = await ajaxCall(service, me, { action: 'ai_chat_runway_poll', task_id: start.body.data.task_id, provider: 'runway' });
+  const poll = await ajaxCall(service, me, {
+    action: 'ai_chat_runway_poll',
+    task_id: start.body.data.task_id,
+    provider: 'runway',
+  });
   expect(poll.body.data.status).toBe('SUCCEEDED');
   const [output] = poll.body.data.output as string[];
   expect(output.startsWith(service.url)).toBe(true);
@@ -79,7 +93,12 @@ test('the profile answers with the session nonce, and 401 without a session', as
   const me = await signIn(service, '09123333333');
   const profile = await restCall(service, 'profile', { headers: { 'X-Nivta-Token': me.token } });
   expect(profile.status).toBe(200);
-  expect(profile.body).toMatchObject({ ok: true, ajax_nonce: me.nonce, user: { id: me.userId }, access: { planId: 'free' } });
+  expect(profile.body).toMatchObject({
+    ok: true,
+    ajax_nonce: me.nonce,
+    user: { id: me.userId },
+    access: { planId: 'free' },
+  });
   const anonymous = await restCall(service, 'profile');
   expect(anonymous.status).toBe(401);
   expect(anonymous.body).toMatchObject({ code: 'nivta_auth_required', message: 'ابتدا وارد حساب شوید.' });

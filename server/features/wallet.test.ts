@@ -21,7 +21,12 @@ describe('wallet overview', () => {
     const user = service.user('09120000001');
     if (column) service.db.prepare('UPDATE users SET wallet_enabled = 1 WHERE id = ?').run(user.id);
     if (env) process.env.NIVTA_WALLET_ENABLED = env;
-    expect(dataOf(await service.act(user, 'nivta_wallet_overview'))).toMatchObject({ balance: 0, cards: [], transactions: [], pendingWithdraw: null });
+    expect(dataOf(await service.act(user, 'nivta_wallet_overview'))).toMatchObject({
+      balance: 0,
+      cards: [],
+      transactions: [],
+      pendingWithdraw: null,
+    });
   });
 
   test('the balance is money in less money out and less a pending payout', async () => {
@@ -30,10 +35,31 @@ describe('wallet overview', () => {
     const other = service.user('09120000002');
     service.db.prepare('UPDATE users SET wallet_enabled = 1 WHERE id IN (?, ?)').run(user.id, other.id);
     const now = service.clock.now;
-    recordWalletTransaction(service.db, { userId: user.id, type: 'credit', amount: 120000, description: 'پاداش دعوت', now });
-    recordWalletTransaction(service.db, { userId: user.id, type: 'withdraw', amount: 20000, description: 'تسویه', status: 'انجام شد', now: now + 1 });
-    recordWalletTransaction(service.db, { userId: other.id, type: 'credit', amount: 999000, description: 'دیگری', now });
-    service.db.prepare('INSERT INTO wallet_withdrawals (user_id, amount, user_message, created_ts) VALUES (?, ?, ?, ?)').run(user.id, 30000, 'در صف پرداخت', now);
+    recordWalletTransaction(service.db, {
+      userId: user.id,
+      type: 'credit',
+      amount: 120000,
+      description: 'پاداش دعوت',
+      now,
+    });
+    recordWalletTransaction(service.db, {
+      userId: user.id,
+      type: 'withdraw',
+      amount: 20000,
+      description: 'تسویه',
+      status: 'انجام شد',
+      now: now + 1,
+    });
+    recordWalletTransaction(service.db, {
+      userId: other.id,
+      type: 'credit',
+      amount: 999000,
+      description: 'دیگری',
+      now,
+    });
+    service.db
+      .prepare('INSERT INTO wallet_withdrawals (user_id, amount, user_message, created_ts) VALUES (?, ?, ?, ?)')
+      .run(user.id, 30000, 'در صف پرداخت', now);
     const overview = dataOf<{
       balance: number;
       minWithdrawal: number;
@@ -42,7 +68,11 @@ describe('wallet overview', () => {
     }>(await service.act(user, 'nivta_wallet_overview'));
     expect(overview.balance).toBe(70000);
     expect(overview.minWithdrawal).toBe(50000);
-    expect(overview.pendingWithdraw).toMatchObject({ amount: 30000, stepLabel: 'در انتظار بررسی', userMessage: 'در صف پرداخت' });
+    expect(overview.pendingWithdraw).toMatchObject({
+      amount: 30000,
+      stepLabel: 'در انتظار بررسی',
+      userMessage: 'در صف پرداخت',
+    });
     expect(overview.transactions.map((t) => [t.type, t.amount, t.status])).toEqual([
       ['withdraw', 20000, 'انجام شد'],
       ['credit', 120000, ''],

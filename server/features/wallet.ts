@@ -65,13 +65,20 @@ function pendingWithdraw(db: Db, userId: number): PendingWithdraw | null {
     )
     .get(userId) as { amount: number; step_label: string; user_message: string; created_ts: number } | undefined;
   if (!row) return null;
-  return { amount: row.amount, stepLabel: row.step_label, userMessage: row.user_message, date: displayTime(row.created_ts) };
+  return {
+    amount: row.amount,
+    stepLabel: row.step_label,
+    userMessage: row.user_message,
+    date: displayTime(row.created_ts),
+  };
 }
 
 /** Money in, less money out, less what is already asked for in a pending payout. */
 export function walletBalance(db: Db, userId: number): number {
   const { moved } = db
-    .prepare(`SELECT COALESCE(SUM(CASE WHEN type = 'credit' THEN amount ELSE -amount END), 0) AS moved FROM wallet_transactions WHERE user_id = ?`)
+    .prepare(
+      `SELECT COALESCE(SUM(CASE WHEN type = 'credit' THEN amount ELSE -amount END), 0) AS moved FROM wallet_transactions WHERE user_id = ?`,
+    )
     .get(userId) as { moved: number };
   const { held } = db
     .prepare(`SELECT COALESCE(SUM(amount), 0) AS held FROM wallet_withdrawals WHERE user_id = ? AND state = 'pending'`)
@@ -80,16 +87,29 @@ export function walletBalance(db: Db, userId: number): number {
 }
 
 export function walletSummary(db: Db, userId: number, env?: Settings): WalletSummary {
-  return { balance: walletBalance(db, userId), minWithdrawal: minWithdrawal(env), pendingWithdraw: pendingWithdraw(db, userId) };
+  return {
+    balance: walletBalance(db, userId),
+    minWithdrawal: minWithdrawal(env),
+    pendingWithdraw: pendingWithdraw(db, userId),
+  };
 }
 
 /** Adds a movement to a user's wallet (referral rewards, payouts, corrections). */
 export function recordWalletTransaction(
   db: Db,
-  entry: { userId: number; type: 'credit' | 'debit' | 'withdraw'; amount: number; description: string; status?: string; now: number },
+  entry: {
+    userId: number;
+    type: 'credit' | 'debit' | 'withdraw';
+    amount: number;
+    description: string;
+    status?: string;
+    now: number;
+  },
 ): number {
   const info = db
-    .prepare('INSERT INTO wallet_transactions (user_id, type, amount, description, status, created_ts) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO wallet_transactions (user_id, type, amount, description, status, created_ts) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(entry.userId, entry.type, Math.round(entry.amount), entry.description, entry.status ?? '', entry.now);
   return Number(info.lastInsertRowid);
 }

@@ -3,7 +3,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { openDb } from '../core/db';
-import type { ActionContext, ActionOutcome, Db, Feature, RestAnswer, RestContext, UploadedFile, UserRow } from '../core/feature';
+import type {
+  ActionContext,
+  ActionOutcome,
+  Db,
+  Feature,
+  RestAnswer,
+  RestContext,
+  UploadedFile,
+  UserRow,
+} from '../core/feature';
 import { sessionOfRequest } from '../core/request-auth';
 import { findOrCreateUser } from '../core/users';
 import { features } from '../features/index';
@@ -21,7 +30,11 @@ export interface FeatureHarness {
     files?: UploadedFile[],
     headers?: Record<string, string>,
   ) => Promise<ActionOutcome>;
-  rest: (key: string, user: UserRow | null, init?: { headers?: Record<string, string>; query?: string }) => Promise<RestAnswer>;
+  rest: (
+    key: string,
+    user: UserRow | null,
+    init?: { headers?: Record<string, string>; query?: string },
+  ) => Promise<RestAnswer>;
 }
 
 export function createFeatureHarness(options: { seed?: boolean } = {}): FeatureHarness {
@@ -58,7 +71,12 @@ export function createFeatureHarness(options: { seed?: boolean } = {}): FeatureH
       return find((f) => f.actions, action)(ctx);
     },
     rest: async (key, user, init = {}) => {
-      const ctx: RestContext = { ...base(init.headers), user, body: null, query: new URLSearchParams(init.query ?? '') };
+      const ctx: RestContext = {
+        ...base(init.headers),
+        user,
+        body: null,
+        query: new URLSearchParams(init.query ?? ''),
+      };
       return find((f) => f.rest, key)(ctx);
     },
   };

@@ -46,7 +46,11 @@ export interface SignedIn {
   body: Record<string, unknown>;
 }
 
-export async function restCall(service: { url: string }, path: string, init: { method?: string; body?: unknown; headers?: Record<string, string> } = {}) {
+export async function restCall(
+  service: { url: string },
+  path: string,
+  init: { method?: string; body?: unknown; headers?: Record<string, string> } = {},
+) {
   const response = await fetch(`${service.url}/wp-json/nivta-app/v1/${path}`, {
     method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
     headers: { 'Content-Type': 'application/json', ...init.headers },
@@ -59,7 +63,9 @@ export async function restCall(service: { url: string }, path: string, init: { m
 export async function signIn(service: { url: string }, mobile = '09121234567'): Promise<SignedIn> {
   const sent = await restCall(service, 'auth/otp/send', { body: { mobile, mode: 'login' } });
   if (sent.status !== 200) throw new Error(`otp send failed: ${JSON.stringify(sent.body)}`);
-  const verified = await restCall(service, 'auth/otp/verify', { body: { sid: sent.body.sid, code: TEST_CODE, mode: 'login' } });
+  const verified = await restCall(service, 'auth/otp/verify', {
+    body: { sid: sent.body.sid, code: TEST_CODE, mode: 'login' },
+  });
   if (verified.status !== 200) throw new Error(`otp verify failed: ${JSON.stringify(verified.body)}`);
   const cookie = (verified.headers.get('set-cookie') ?? '').split(';')[0];
   return {
@@ -79,14 +85,23 @@ function form(fields: Fields): string {
 }
 
 /** One admin-ajax call as the app makes it: token header, nonce field, form body. */
-export async function ajaxCall(service: { url: string }, who: SignedIn | null, fields: Fields, method: 'GET' | 'POST' = 'POST') {
+export async function ajaxCall(
+  service: { url: string },
+  who: SignedIn | null,
+  fields: Fields,
+  method: 'GET' | 'POST' = 'POST',
+) {
   const all = who ? { ...fields, nonce: who.nonce, ...fields } : fields;
   const headers: Record<string, string> = who ? { 'X-Nivta-Token': who.token } : {};
   const url = `${service.url}/wp-admin/admin-ajax.php`;
   const response =
     method === 'GET'
       ? await fetch(`${url}?${form(all)}`, { headers })
-      : await fetch(url, { method: 'POST', headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' }, body: form(all) });
+      : await fetch(url, {
+          method: 'POST',
+          headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: form(all),
+        });
   const text = await response.text();
   let body: unknown = text;
   try {

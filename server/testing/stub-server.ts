@@ -3,7 +3,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-
 /** The shape of fetch the app's clients take. */
 export type FetchLike = (url: string, init?: RequestInit) => Promise<Response>;
 

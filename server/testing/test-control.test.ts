@@ -1,6 +1,13 @@
 import { request } from 'node:http';
 
-import { SEND_DEFAULTS, signIn, startInProcessService, streamSend, type SignedIn, type InProcessService } from './in-process-service';
+import {
+  SEND_DEFAULTS,
+  signIn,
+  startInProcessService,
+  streamSend,
+  type SignedIn,
+  type InProcessService,
+} from './in-process-service';
 
 let service: InProcessService;
 let who: SignedIn;
@@ -11,22 +18,31 @@ beforeEach(async () => {
 });
 afterEach(() => service.stop());
 
-const queue = (fault: unknown) => fetch(`${service.url}/__test/faults`, { method: 'POST', body: JSON.stringify(fault) });
+const queue = (fault: unknown) =>
+  fetch(`${service.url}/__test/faults`, { method: 'POST', body: JSON.stringify(fault) });
 
 /** The raw chunks of a streaming send, and how the connection ended. */
 function rawSend(content: string): Promise<{ chunks: Buffer[]; aborted: boolean }> {
-  const body = new URLSearchParams({ ...Object.fromEntries(Object.entries(SEND_DEFAULTS).map(([k, v]) => [k, String(v)])), nonce: who.nonce, content }).toString();
+  const body = new URLSearchParams({
+    ...Object.fromEntries(Object.entries(SEND_DEFAULTS).map(([k, v]) => [k, String(v)])),
+    nonce: who.nonce,
+    content,
+  }).toString();
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
-    const req = request(`${service.url}/wp-admin/admin-ajax.php`, {
-      method: 'POST',
-      headers: { 'X-Nivta-Token': who.token, 'Content-Type': 'application/x-www-form-urlencoded' },
-    }, (res) => {
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ chunks, aborted: false }));
-      res.on('aborted', () => resolve({ chunks, aborted: true }));
-      res.on('error', () => resolve({ chunks, aborted: true }));
-    });
+    const req = request(
+      `${service.url}/wp-admin/admin-ajax.php`,
+      {
+        method: 'POST',
+        headers: { 'X-Nivta-Token': who.token, 'Content-Type': 'application/x-www-form-urlencoded' },
+      },
+      (res) => {
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ chunks, aborted: false }));
+        res.on('aborted', () => resolve({ chunks, aborted: true }));
+        res.on('error', () => resolve({ chunks, aborted: true }));
+      },
+    );
     req.on('error', () => resolve({ chunks, aborted: true }));
     req.end(body);
   });
@@ -46,9 +62,17 @@ describe('test faults', () => {
   test('a send cut short keeps the part that was sent', async () => {
     await queue({ kind: 'cut_stream', afterFrames: 3 });
     const { chunks } = await rawSend('برنامه بنویس');
-    const frames = Buffer.concat(chunks).toString('utf8').split('\n\n').filter(Boolean).map((f) => JSON.parse(f.slice(6)));
-    const sent = frames.filter((f) => f.type === 'delta').map((f) => f.c).join('');
-    const stored = () => service.db.prepare("SELECT content FROM messages WHERE role = 'assistant'").all() as { content: string }[];
+    const frames = Buffer.concat(chunks)
+      .toString('utf8')
+      .split('\n\n')
+      .filter(Boolean)
+      .map((f) => JSON.parse(f.slice(6)));
+    const sent = frames
+      .filter((f) => f.type === 'delta')
+      .map((f) => f.c)
+      .join('');
+    const stored = () =>
+      service.db.prepare("SELECT content FROM messages WHERE role = 'assistant'").all() as { content: string }[];
     // The service stores the cut answer once it notices the line is gone.
     for (let i = 0; i < 40 && stored().length === 0; i++) await new Promise((r) => setTimeout(r, 25));
     expect(stored()).toEqual([{ content: sent }]);
@@ -105,7 +129,11 @@ describe('test faults', () => {
       const form = new FormData();
       form.append('action', 'nivta_sponsor_impression');
       form.append('ad', ad);
-      await fetch(`${service.url}/wp-admin/admin-ajax.php`, { method: 'POST', body: form, headers: { 'X-Nivta-Token': who.token } });
+      await fetch(`${service.url}/wp-admin/admin-ajax.php`, {
+        method: 'POST',
+        body: form,
+        headers: { 'X-Nivta-Token': who.token },
+      });
     }
     const answer = await (await fetch(`${service.url}/__test/sponsor-impressions`)).json();
     expect(answer.impressions.map((row: { ad: string }) => row.ad)).toEqual(['nivta-plus', 'nivta-guide']);

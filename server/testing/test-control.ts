@@ -72,7 +72,8 @@ export class TestControl {
     for (const fault of this.faults) {
       const matches = fault.path
         ? path.startsWith(fault.path)
-        : action !== null && ((fault.action ?? 'ai_chat_send_message') === '*' || (fault.action ?? 'ai_chat_send_message') === action);
+        : action !== null &&
+          ((fault.action ?? 'ai_chat_send_message') === '*' || (fault.action ?? 'ai_chat_send_message') === action);
       if (matches && fault.left > 0) {
         fault.left -= 1;
         taken.push(fault);
@@ -116,9 +117,11 @@ export class TestControl {
       sendJson(res, 400, { ok: false, message: 'body must be JSON' });
       return true;
     }
-    const list = (parsed && typeof parsed === 'object' && Array.isArray((parsed as { faults?: unknown }).faults)
-      ? (parsed as { faults: unknown[] }).faults
-      : [parsed]) as Record<string, unknown>[];
+    const list = (
+      parsed && typeof parsed === 'object' && Array.isArray((parsed as { faults?: unknown }).faults)
+        ? (parsed as { faults: unknown[] }).faults
+        : [parsed]
+    ) as Record<string, unknown>[];
     for (const item of list) {
       if (!item || typeof item !== 'object') continue;
       if (item.kind === 'exhaust_quota') {
@@ -144,13 +147,17 @@ export class TestControl {
     let userId = typeof item.userId === 'number' ? item.userId : 0;
     if (!userId) {
       const mobile = normalizeIranMobile(item.mobile);
-      const row = mobile ? (this.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined) : undefined;
+      const row = mobile
+        ? (this.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined)
+        : undefined;
       userId = row?.id ?? 0;
     }
     if (!userId) return;
     const access = accessFor(this.db, userId, now);
-    if (item.quota === 'image') recordUsage(this.db, userId, 'image', Math.max(1, access.imageDailyLimit - access.dailyUsedImages), now);
-    else if (item.quota === 'weekly' && access.credits.weekly.limit > 0) recordUsage(this.db, userId, 'credits', Math.max(1, access.credits.weekly.remaining), now);
+    if (item.quota === 'image')
+      recordUsage(this.db, userId, 'image', Math.max(1, access.imageDailyLimit - access.dailyUsedImages), now);
+    else if (item.quota === 'weekly' && access.credits.weekly.limit > 0)
+      recordUsage(this.db, userId, 'credits', Math.max(1, access.credits.weekly.remaining), now);
     // Only what is left in the window, so the weekly budget keeps its room.
     else recordUsage(this.db, userId, 'credits', Math.max(1, access.credits.window.remaining), now);
   }
@@ -159,7 +166,8 @@ export class TestControl {
 export function streamFaultsOf(faults: Fault[]): StreamFaults {
   const out: StreamFaults = {};
   for (const f of faults) {
-    if (f.kind === 'cut_stream') out.cutAfterFrames = typeof f.afterFrames === 'number' && f.afterFrames >= 0 ? f.afterFrames : 1;
+    if (f.kind === 'cut_stream')
+      out.cutAfterFrames = typeof f.afterFrames === 'number' && f.afterFrames >= 0 ? f.afterFrames : 1;
     if (f.kind === 'malformed_frames') out.malformed = true;
     if (f.kind === 'split_bytes') out.splitBytes = true;
   }

@@ -33,7 +33,8 @@ function conversationOf(db: Db, userId: number, value: string | undefined) {
 }
 
 export const chatActions: Record<string, ActionHandler> = {
-  ai_chat_list_conversations: ({ db, user }) => ok({ conversations: listConversations(db, user.id).map(conversationRecord) }),
+  ai_chat_list_conversations: ({ db, user }) =>
+    ok({ conversations: listConversations(db, user.id).map(conversationRecord) }),
 
   ai_chat_get_conversation: ({ db, user, fields }) => {
     const { conversation, refused } = conversationOf(db, user.id, fields.id);
@@ -55,7 +56,9 @@ export const chatActions: Record<string, ActionHandler> = {
   ai_chat_rename_conversation: ({ db, user, fields }) => {
     const { conversation, refused } = conversationOf(db, user.id, fields.id);
     if (!conversation) return refused;
-    const title = Array.from(singleLine(fields.title ?? '')).slice(0, MAX_TITLE).join('');
+    const title = Array.from(singleLine(fields.title ?? ''))
+      .slice(0, MAX_TITLE)
+      .join('');
     if (!title) return fail(CHAT_TEXT.emptyTitle, 'nivta_empty_title', 400);
     db.prepare('UPDATE conversations SET title = ? WHERE id = ? AND user_id = ?').run(title, conversation.id, user.id);
     return ok({ id: conversation.id, title });
@@ -74,7 +77,11 @@ export const chatActions: Record<string, ActionHandler> = {
     const asked = fields.pinned === undefined ? !conversation.is_pinned : parseFlag(fields.pinned);
     if (asked === null) return fail(CHAT_TEXT.badPinned, 'nivta_bad_pinned', 400);
     const pinned = asked ? 1 : 0;
-    db.prepare('UPDATE conversations SET is_pinned = ? WHERE id = ? AND user_id = ?').run(pinned, conversation.id, user.id);
+    db.prepare('UPDATE conversations SET is_pinned = ? WHERE id = ? AND user_id = ?').run(
+      pinned,
+      conversation.id,
+      user.id,
+    );
     return ok({ id: conversation.id, is_pinned: pinned });
   },
 

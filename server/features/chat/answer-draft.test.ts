@@ -8,7 +8,11 @@ function setUp() {
   const user = findOrCreateUser(db, '09121234567', 1);
   const conversation = createConversation(db, user.id, 'گفتگو', 1);
   const draft = new AnswerDraft(db, conversation.id, 'nivta-fast', () => 1);
-  const stored = () => db.prepare("SELECT content, thinking FROM messages WHERE role = 'assistant'").all() as { content: string; thinking: string }[];
+  const stored = () =>
+    db.prepare("SELECT content, thinking FROM messages WHERE role = 'assistant'").all() as {
+      content: string;
+      thinking: string;
+    }[];
   return { db, draft, stored };
 }
 

@@ -25,7 +25,10 @@ export class AnswerDraft {
     this.thinking = thinking;
     if (!content) return;
     if (this.id === 0) {
-      this.id = addMessage(this.db, this.conversationId, 'assistant', content, this.now(), { model: this.model, thinking });
+      this.id = addMessage(this.db, this.conversationId, 'assistant', content, this.now(), {
+        model: this.model,
+        thinking,
+      });
       this.savedAt = Date.now();
       return;
     }
@@ -39,7 +42,10 @@ export class AnswerDraft {
     this.content = content;
     this.thinking = thinking;
     if (this.id === 0) {
-      this.id = addMessage(this.db, this.conversationId, 'assistant', content, this.now(), { model: this.model, thinking });
+      this.id = addMessage(this.db, this.conversationId, 'assistant', content, this.now(), {
+        model: this.model,
+        thinking,
+      });
     } else {
       this.save();
     }
@@ -57,7 +63,9 @@ export class AnswerDraft {
     this.stopTimer();
     // A service shutting down may close the database while an answer is still open.
     if (!this.db.open) return;
-    this.db.prepare('UPDATE messages SET content = ?, thinking = ? WHERE id = ?').run(this.content, this.thinking, this.id);
+    this.db
+      .prepare('UPDATE messages SET content = ?, thinking = ? WHERE id = ?')
+      .run(this.content, this.thinking, this.id);
     this.savedAt = Date.now();
   }
 

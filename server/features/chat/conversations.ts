@@ -51,7 +51,10 @@ function isoTime(ts: number): string {
 
 export function ownedConversation(db: Db, userId: number, id: number): ConversationRow | null {
   if (!Number.isSafeInteger(id) || id <= 0) return null;
-  return (db.prepare('SELECT * FROM conversations WHERE id = ? AND user_id = ?').get(id, userId) as ConversationRow | undefined) ?? null;
+  return (
+    (db.prepare('SELECT * FROM conversations WHERE id = ? AND user_id = ?').get(id, userId) as
+      ConversationRow | undefined) ?? null
+  );
 }
 
 export function createConversation(db: Db, userId: number, title: string, now: number): ConversationRow {
@@ -70,7 +73,9 @@ export function addMessage(
   extra: { model?: string; thinking?: string; attachments?: StoredAttachment[] } = {},
 ): number {
   const info = db
-    .prepare('INSERT INTO messages (conversation_id, role, content, model, thinking, attachments, created_ts) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO messages (conversation_id, role, content, model, thinking, attachments, created_ts) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
     .run(
       conversationId,
       role,

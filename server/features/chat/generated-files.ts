@@ -16,7 +16,8 @@ export const FILES_PATH = '/nivta-files/';
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
-type Recipe = { kind: 'table'; headers: string[]; rows: string[][] } | { kind: 'picture'; seed: string; values: number[] };
+type Recipe =
+  { kind: 'table'; headers: string[]; rows: string[][] } | { kind: 'picture'; seed: string; values: number[] };
 
 const NAME_KEY = 'generated_file_name_key';
 const nameKeys = new WeakMap<Db, string>();
@@ -37,7 +38,12 @@ function keyedName(db: Db, content: string): string {
 }
 
 function register(db: Db, name: string, mimeType: string, recipe: Recipe, now: number): string {
-  db.prepare('INSERT OR IGNORE INTO answer_files (name, mime_type, recipe, created_ts) VALUES (?, ?, ?, ?)').run(name, mimeType, JSON.stringify(recipe), now);
+  db.prepare('INSERT OR IGNORE INTO answer_files (name, mime_type, recipe, created_ts) VALUES (?, ?, ?, ?)').run(
+    name,
+    mimeType,
+    JSON.stringify(recipe),
+    now,
+  );
   return name;
 }
 
@@ -111,7 +117,12 @@ export function seededPicture(seed: string, values: number[] = [], width = 480, 
       }
       if (barWidth > 0 && x >= left) {
         const i = Math.floor((x - left) / barWidth);
-        if (i < values.length && (x - left) % barWidth < barWidth * 0.7 && y < baseline && y >= baseline - (values[i] / max) * height * 0.65) {
+        if (
+          i < values.length &&
+          (x - left) % barWidth < barWidth * 0.7 &&
+          y < baseline &&
+          y >= baseline - (values[i] / max) * height * 0.65
+        ) {
           const k = i / Math.max(1, values.length - 1);
           r = 125 + 42 * k;
           g = 211 - 72 * k;
@@ -142,7 +153,8 @@ export const generatedFilesRoute: RouteHandler = async ({ db, req, res, url }) =
   if (!url.pathname.startsWith(FILES_PATH)) return false;
   const name = url.pathname.slice(FILES_PATH.length);
   const row = /^[a-z]+-[0-9a-f]{24}\.(xlsx|png)$/.test(name)
-    ? (db.prepare('SELECT mime_type, recipe, data FROM answer_files WHERE name = ?').get(name) as { mime_type: string; recipe: string; data: Buffer | null } | undefined)
+    ? (db.prepare('SELECT mime_type, recipe, data FROM answer_files WHERE name = ?').get(name) as
+        { mime_type: string; recipe: string; data: Buffer | null } | undefined)
     : undefined;
   if (!row || (req.method !== 'GET' && req.method !== 'HEAD')) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });

@@ -1,4 +1,11 @@
-import { ajaxCall, signIn, startInProcessService, streamSend, type SignedIn, type InProcessService } from '../../testing/in-process-service';
+import {
+  ajaxCall,
+  signIn,
+  startInProcessService,
+  streamSend,
+  type SignedIn,
+  type InProcessService,
+} from '../../testing/in-process-service';
 
 let service: InProcessService;
 let owner: SignedIn;
@@ -36,7 +43,9 @@ describe("a second user gets nothing of the first user's conversations", () => {
   });
 
   test("the other user's list stays empty and the owner's conversation is untouched", async () => {
-    expect((await ajaxCall(service, other, { action: 'ai_chat_list_conversations' }, 'GET')).body.data.conversations).toEqual([]);
+    expect(
+      (await ajaxCall(service, other, { action: 'ai_chat_list_conversations' }, 'GET')).body.data.conversations,
+    ).toEqual([]);
     const mine = await ajaxCall(service, owner, { action: 'ai_chat_get_conversation', id: conversationId }, 'GET');
     expect(mine.body.data).toMatchObject({ title: 'برنامهٔ هفتگی بنویس', is_pinned: 0 });
     expect(mine.body.data.messages.map((m: { role: string }) => m.role)).toEqual(['user', 'assistant']);
@@ -44,13 +53,31 @@ describe("a second user gets nothing of the first user's conversations", () => {
   });
 
   test('the owner can rename, pin, vote and delete', async () => {
-    expect((await ajaxCall(service, owner, { action: 'ai_chat_rename_conversation', id: conversationId, title: '  برنامه  ' })).body.data.title).toBe('برنامه');
-    expect((await ajaxCall(service, owner, { action: 'ai_chat_toggle_conversation_pin', id: conversationId, pinned: 1 })).body.data.is_pinned).toBe(1);
-    expect((await ajaxCall(service, owner, { action: 'nivta_log_message_feedback', message_id: answerId, kind: 'thumb_up' })).status).toBe(200);
+    expect(
+      (
+        await ajaxCall(service, owner, {
+          action: 'ai_chat_rename_conversation',
+          id: conversationId,
+          title: '  برنامه  ',
+        })
+      ).body.data.title,
+    ).toBe('برنامه');
+    expect(
+      (await ajaxCall(service, owner, { action: 'ai_chat_toggle_conversation_pin', id: conversationId, pinned: 1 }))
+        .body.data.is_pinned,
+    ).toBe(1);
+    expect(
+      (await ajaxCall(service, owner, { action: 'nivta_log_message_feedback', message_id: answerId, kind: 'thumb_up' }))
+        .status,
+    ).toBe(200);
     const opened = await ajaxCall(service, owner, { action: 'ai_chat_get_conversation', id: conversationId }, 'GET');
     expect(opened.body.data).toMatchObject({ title: 'برنامه', is_pinned: 1 });
     expect(opened.body.data.messages[1].feedback).toBe('thumb_up');
-    expect((await ajaxCall(service, owner, { action: 'ai_chat_delete_conversation', id: conversationId })).status).toBe(200);
-    expect((await ajaxCall(service, owner, { action: 'ai_chat_get_conversation', id: conversationId }, 'GET')).status).toBe(404);
+    expect((await ajaxCall(service, owner, { action: 'ai_chat_delete_conversation', id: conversationId })).status).toBe(
+      200,
+    );
+    expect(
+      (await ajaxCall(service, owner, { action: 'ai_chat_get_conversation', id: conversationId }, 'GET')).status,
+    ).toBe(404);
   });
 });

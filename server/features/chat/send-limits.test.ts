@@ -49,7 +49,11 @@ const unhurriedResponder: Responder = {
 };
 
 const creditsUsed = (service: InProcessService, userId: number) =>
-  (service.db.prepare("SELECT COALESCE(SUM(amount), 0) AS n FROM usage_events WHERE user_id = ? AND kind = 'credits'").get(userId) as { n: number }).n;
+  (
+    service.db
+      .prepare("SELECT COALESCE(SUM(amount), 0) AS n FROM usage_events WHERE user_id = ? AND kind = 'credits'")
+      .get(userId) as { n: number }
+  ).n;
 
 describe('parallel sends against the plan', () => {
   let service: InProcessService;
@@ -86,7 +90,9 @@ describe('parallel sends against the plan', () => {
     }
     expect(creditsUsed(service, who.userId)).toBe(25);
     const again = await Promise.all(
-      ids.map((id) => ajaxCall(service, who, { action: 'ai_chat_regenerate', conversation_id: id, model: 'nivta-reasoning' })),
+      ids.map((id) =>
+        ajaxCall(service, who, { action: 'ai_chat_regenerate', conversation_id: id, model: 'nivta-reasoning' }),
+      ),
     );
     expect(again.filter((a) => a.status === 200)).toHaveLength(1);
     expect(creditsUsed(service, who.userId)).toBe(30);
@@ -126,7 +132,10 @@ describe('one answer at a time in a conversation', () => {
     expect(second.body.data.message).toMatch(/[\u0600-\u06FF]/);
     gate.releaseAll();
     await writing;
-    const after = service.db.prepare('SELECT role, content FROM messages ORDER BY id').all() as { role: string; content: string }[];
+    const after = service.db.prepare('SELECT role, content FROM messages ORDER BY id').all() as {
+      role: string;
+      content: string;
+    }[];
     // Only the answer that was being written and its question were added.
     expect(after).toHaveLength(before.length + 2);
     expect(after.slice(-2)).toEqual([
@@ -171,7 +180,10 @@ test('a service killed mid-answer keeps the answer as far as it was streamed, at
   const service = await startChildService(TEST_CODE, { dbPath, pieceDelayMs: 60 });
   try {
     const who = await signIn(service);
-    const body = new URLSearchParams({ ...SEND_DEFAULTS, content: 'برنامهٔ مطالعه', nonce: who.nonce } as Record<string, string>);
+    const body = new URLSearchParams({ ...SEND_DEFAULTS, content: 'برنامهٔ مطالعه', nonce: who.nonce } as Record<
+      string,
+      string
+    >);
     const response = await fetch(`${service.url}/wp-admin/admin-ajax.php`, {
       method: 'POST',
       headers: { 'X-Nivta-Token': who.token, 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -185,7 +197,9 @@ test('a service killed mid-answer keeps the answer as far as it was streamed, at
       const { value, done } = await reader.read();
       if (done) break;
       text += Buffer.from(value).toString('utf8');
-      const deltas = [...text.matchAll(/"type":"delta","c":("(?:[^"\\]|\\.)*")/g)].map((m) => JSON.parse(m[1]) as string).join('');
+      const deltas = [...text.matchAll(/"type":"delta","c":("(?:[^"\\]|\\.)*")/g)]
+        .map((m) => JSON.parse(m[1]) as string)
+        .join('');
       seen.push({ at: Date.now(), text: deltas });
     }
     const killedAt = Date.now();
@@ -194,7 +208,9 @@ test('a service killed mid-answer keeps the answer as far as it was streamed, at
     const secondAndAHalfBefore = [...seen].reverse().find((s) => s.at <= killedAt - 1500)?.text ?? '';
     expect(final.length).toBeGreaterThan(100);
     const db = new Database(dbPath, { readonly: true });
-    const stored = (db.prepare("SELECT content FROM messages WHERE role = 'assistant'").get() as { content: string } | undefined)?.content ?? '';
+    const stored =
+      (db.prepare("SELECT content FROM messages WHERE role = 'assistant'").get() as { content: string } | undefined)
+        ?.content ?? '';
     db.close();
     expect(final.startsWith(stored)).toBe(true);
     expect(stored.length).toBeGreaterThanOrEqual(secondAndAHalfBefore.length);

@@ -1,4 +1,11 @@
-import { ajaxCall, signIn, startInProcessService, streamSend, type SignedIn, type InProcessService } from '../../testing/in-process-service';
+import {
+  ajaxCall,
+  signIn,
+  startInProcessService,
+  streamSend,
+  type SignedIn,
+  type InProcessService,
+} from '../../testing/in-process-service';
 
 let service: InProcessService;
 let who: SignedIn;
@@ -10,7 +17,10 @@ beforeEach(async () => {
 afterEach(() => service.stop());
 
 const deltas = (frames: ({ type: string; c?: string } | null)[]) =>
-  frames.filter((f) => f?.type === 'delta').map((f) => f?.c ?? '').join('');
+  frames
+    .filter((f) => f?.type === 'delta')
+    .map((f) => f?.c ?? '')
+    .join('');
 
 describe('the streaming send', () => {
   test('frames run meta, deltas, done; done carries the full text, the stored id and the title', async () => {
@@ -25,8 +35,15 @@ describe('the streaming send', () => {
     const done = frames[frames.length - 1]!;
     expect(meta.conversation_id).toBeGreaterThan(0);
     expect(meta.access.credits.window.limit).toBeGreaterThan(0);
-    expect(done).toMatchObject({ conversation_id: meta.conversation_id, title: 'یک جدول پیشرفت بساز', content: deltas(frames) });
-    const stored = service.db.prepare("SELECT id, content FROM messages WHERE role = 'assistant'").get() as { id: number; content: string };
+    expect(done).toMatchObject({
+      conversation_id: meta.conversation_id,
+      title: 'یک جدول پیشرفت بساز',
+      content: deltas(frames),
+    });
+    const stored = service.db.prepare("SELECT id, content FROM messages WHERE role = 'assistant'").get() as {
+      id: number;
+      content: string;
+    };
     expect(stored).toEqual({ id: done.assistant_message_id, content: done.content });
   });
 
@@ -40,7 +57,11 @@ describe('the streaming send', () => {
     expect(answer).toMatch(/\n\|---\|---\|---\|\n/);
     expect(sheet?.[2]).toMatch(/\.xlsx$/);
     const xlsx = await fetch(sheet![1]);
-    expect(Buffer.from(await xlsx.arrayBuffer()).subarray(0, 2).toString()).toBe('PK');
+    expect(
+      Buffer.from(await xlsx.arrayBuffer())
+        .subarray(0, 2)
+        .toString(),
+    ).toBe('PK');
     const png = await fetch(picture![1]);
     expect(png.headers.get('content-type')).toBe('image/png');
   });
@@ -70,35 +91,63 @@ describe('the streaming send', () => {
   });
 
   test('without stream_live the send answers one envelope', async () => {
-    const answer = await ajaxCall(service, who, { action: 'ai_chat_send_message', content: 'سلام', conversation_id: 0, stream_live: 0, stream: 0 });
+    const answer = await ajaxCall(service, who, {
+      action: 'ai_chat_send_message',
+      content: 'سلام',
+      conversation_id: 0,
+      stream_live: 0,
+      stream: 0,
+    });
     expect(answer.body.success).toBe(true);
-    expect(answer.body.data).toMatchObject({ conversation_id: expect.any(Number), content: expect.stringContaining('نیوتا'), title: 'سلام' });
+    expect(answer.body.data).toMatchObject({
+      conversation_id: expect.any(Number),
+      content: expect.stringContaining('نیوتا'),
+      title: 'سلام',
+    });
     expect(answer.body.data.access.planId).toBe('free');
   });
 
   test('an image request answers with a picture and counts one image', async () => {
-    const answer = await ajaxCall(service, who, { action: 'ai_chat_send_message', content: 'یک تصویر بساز بر اساس این توضیح: گربه', stream_live: 0 });
-    expect(answer.body.data.content).toMatch(/^!\[گربه\]\(http:\/\/127\.0\.0\.1:\d+\/nivta-files\/picture-[0-9a-f]{24}\.png\)/);
+    const answer = await ajaxCall(service, who, {
+      action: 'ai_chat_send_message',
+      content: 'یک تصویر بساز بر اساس این توضیح: گربه',
+      stream_live: 0,
+    });
+    expect(answer.body.data.content).toMatch(
+      /^!\[گربه\]\(http:\/\/127\.0\.0\.1:\d+\/nivta-files\/picture-[0-9a-f]{24}\.png\)/,
+    );
     expect(answer.body.data.access.dailyUsedImages).toBe(1);
   });
 
   test('regenerate replaces the last answer', async () => {
     const first = await streamSend(service, who, { content: 'یک برنامه بنویس' });
     const done = first.frames.at(-1)!;
-    const again = await ajaxCall(service, who, { action: 'ai_chat_regenerate', conversation_id: done.conversation_id, model: 'nivta-pro' });
+    const again = await ajaxCall(service, who, {
+      action: 'ai_chat_regenerate',
+      conversation_id: done.conversation_id,
+      model: 'nivta-pro',
+    });
     expect(again.body.data.content).toBe(done.content);
     expect(again.body.data.assistant_message_id).not.toBe(done.assistant_message_id);
-    const ids = (service.db.prepare("SELECT id FROM messages WHERE role = 'assistant'").all() as { id: number }[]).map((r) => r.id);
+    const ids = (service.db.prepare("SELECT id FROM messages WHERE role = 'assistant'").all() as { id: number }[]).map(
+      (r) => r.id,
+    );
     expect(ids).toEqual([again.body.data.assistant_message_id]);
   });
 
   test('regenerate answers the last question even when its answer never came, and the new answer follows it', async () => {
     const first = await streamSend(service, who, { content: 'سلام' });
     const id = first.frames[0]!.conversation_id;
-    const lost = service.db.prepare("INSERT INTO messages (conversation_id, role, content, created_ts) VALUES (?, 'user', 'یک برنامه بنویس', 1)").run(id);
+    const lost = service.db
+      .prepare(
+        "INSERT INTO messages (conversation_id, role, content, created_ts) VALUES (?, 'user', 'یک برنامه بنویس', 1)",
+      )
+      .run(id);
     const again = await ajaxCall(service, who, { action: 'ai_chat_regenerate', conversation_id: id });
     expect(again.body.success).toBe(true);
-    const rows = service.db.prepare('SELECT id, role, content FROM messages WHERE conversation_id = ? ORDER BY id').all(id) as { id: number; role: string; content: string }[];
+    const rows = service.db
+      .prepare('SELECT id, role, content FROM messages WHERE conversation_id = ? ORDER BY id')
+      .all(id) as { id: number; role: string; content: string }[];
     expect(rows.map((r) => r.role)).toEqual(['user', 'assistant', 'user', 'assistant']);
     expect(rows[1].content).toBe(first.frames.at(-1)!.content);
     expect(rows[2].id).toBe(Number(lost.lastInsertRowid));
@@ -106,8 +155,13 @@ describe('the streaming send', () => {
   });
 
   test('regenerate of a conversation without a question is refused', async () => {
-    const created = service.db.prepare('INSERT INTO conversations (user_id, title, created_ts, updated_ts) VALUES (?, ?, 1, 1)').run(who.userId, 'خالی');
-    const again = await ajaxCall(service, who, { action: 'ai_chat_regenerate', conversation_id: Number(created.lastInsertRowid) });
+    const created = service.db
+      .prepare('INSERT INTO conversations (user_id, title, created_ts, updated_ts) VALUES (?, ?, 1, 1)')
+      .run(who.userId, 'خالی');
+    const again = await ajaxCall(service, who, {
+      action: 'ai_chat_regenerate',
+      conversation_id: Number(created.lastInsertRowid),
+    });
     expect([again.status, again.body.data.code]).toEqual([400, 'nivta_nothing_to_regenerate']);
   });
 });

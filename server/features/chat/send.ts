@@ -13,7 +13,14 @@ import {
   type ConversationRow,
   type StoredAttachment,
 } from './conversations';
-import { fail, ok, type ActionContext, type ActionHandler, type ActionOutcome, type UploadedFile } from '../../core/feature';
+import {
+  fail,
+  ok,
+  type ActionContext,
+  type ActionHandler,
+  type ActionOutcome,
+  type UploadedFile,
+} from '../../core/feature';
 import { fileUrl, registerPicture } from './generated-files';
 import { DEFAULT_MODEL, isReasoningModel, modelById, type ModelOption } from '../../core/plans';
 import { parseId } from '../../core/form-input';
@@ -64,7 +71,10 @@ function flag(value: string | undefined): boolean {
 
 function textPreview(file: UploadedFile): string | undefined {
   if (!/^text\/|json|xml|csv/.test(file.mimeType)) return undefined;
-  const text = file.data.subarray(0, 2000).toString('utf8').replace(/\uFFFD+$/, '');
+  const text = file.data
+    .subarray(0, 2000)
+    .toString('utf8')
+    .replace(/\uFFFD+$/, '');
   return Array.from(text).slice(0, 400).join('');
 }
 
@@ -72,7 +82,13 @@ function quotaFailure(access: AccessRecord, refusal: NonNullable<ReturnType<type
   return {
     success: false,
     status: 429,
-    data: { message: refusal.message, code: refusal.code, access, pricing_url: access.pricingUrl, reset_ts: refusal.resetTs } as {
+    data: {
+      message: refusal.message,
+      code: refusal.code,
+      access,
+      pricing_url: access.pricingUrl,
+      reset_ts: refusal.resetTs,
+    } as {
       message: string;
       code: string;
     },
@@ -122,7 +138,8 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
     const requestedId = rawId === '0' || rawId === '' ? 0 : parseId(rawId);
     if (requestedId === null) return fail(SEND_TEXT.badId, 'nivta_bad_id', 400);
     const existing = !incognito && requestedId > 0 ? ownedConversation(db, user.id, requestedId) : null;
-    if (!incognito && requestedId > 0 && !existing) return fail(SEND_TEXT.notFound, 'nivta_conversation_not_found', 404);
+    if (!incognito && requestedId > 0 && !existing)
+      return fail(SEND_TEXT.notFound, 'nivta_conversation_not_found', 404);
 
     if (existing && writing.has(existing.id)) return IN_PROGRESS();
 
@@ -138,10 +155,22 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
     if (isImage) charges.push(recordUsage(db, user.id, 'image', 1, now));
 
     const attachments: StoredAttachment[] = files.map((f) => ({ name: f.name, mimeType: f.mimeType, size: f.size }));
-    const conversation = incognito ? null : (existing ?? createConversation(db, user.id, titleFrom(content.replace(IMAGE_PREFIX.trim(), '')), now));
+    const conversation = incognito
+      ? null
+      : (existing ?? createConversation(db, user.id, titleFrom(content.replace(IMAGE_PREFIX.trim(), '')), now));
     if (conversation) writing.add(conversation.id);
     try {
-      return await answerSend(ctx, { content, files, incognito, model, isImage, access, charges, attachments, conversation });
+      return await answerSend(ctx, {
+        content,
+        files,
+        incognito,
+        model,
+        isImage,
+        access,
+        charges,
+        attachments,
+        conversation,
+      });
     } finally {
       if (conversation) writing.delete(conversation.id);
     }
@@ -167,7 +196,12 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
       model: model.id,
       reasoning: isReasoningModel(model.id),
       webSearch: flag(fields.use_web_search),
-      files: files.map((f): ResponderFile => ({ name: f.name, mimeType: f.mimeType, size: f.size, textPreview: textPreview(f) })),
+      files: files.map((f): ResponderFile => ({
+        name: f.name,
+        mimeType: f.mimeType,
+        size: f.size,
+        textPreview: textPreview(f),
+      })),
       db,
       baseUrl: ctx.baseUrl,
       now,
@@ -197,11 +231,21 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
     if (!live) {
       let answer: Answer;
       try {
-        answer = isImage ? imageAnswer(ctx, content.slice(IMAGE_PREFIX.length), now) : await collect({ ...input, paced: false });
+        answer = isImage
+          ? imageAnswer(ctx, content.slice(IMAGE_PREFIX.length), now)
+          : await collect({ ...input, paced: false });
       } catch (err) {
         log(`answer failed: ${err instanceof Error ? err.message : String(err)}`);
         refundUsage(db, charges);
-        return { success: false, status: 502, data: { message: SEND_TEXT.modelFailed, code: 'nivta_model_error', access: accessFor(db, user.id, ctx.now(), ctx.baseUrl) } as { message: string } };
+        return {
+          success: false,
+          status: 502,
+          data: {
+            message: SEND_TEXT.modelFailed,
+            code: 'nivta_model_error',
+            access: accessFor(db, user.id, ctx.now(), ctx.baseUrl),
+          } as { message: string },
+        };
       }
       const messageId = finish(answer);
       return ok({
@@ -218,7 +262,13 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
     const writer = new FrameWriter(ctx.res, streamFaultsFor(ctx.req));
     ctx.res.on('close', () => controller.abort());
     writer.start();
-    await writer.write({ type: 'meta', conversation_id: conversationId, model: model.id, incognito: incognito ? 1 : 0, access });
+    await writer.write({
+      type: 'meta',
+      conversation_id: conversationId,
+      model: model.id,
+      incognito: incognito ? 1 : 0,
+      access,
+    });
     const answer: Answer = { content: '', thinking: '' };
     try {
       if (isImage) {
@@ -238,7 +288,12 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
     } catch (err) {
       if (!controller.signal.aborted) log(`answer failed: ${err instanceof Error ? err.message : String(err)}`);
       finish(answer);
-      await writer.write({ type: 'error', message: SEND_TEXT.modelFailed, code: 'nivta_model_error', access: accessFor(db, user.id, ctx.now(), ctx.baseUrl) });
+      await writer.write({
+        type: 'error',
+        message: SEND_TEXT.modelFailed,
+        code: 'nivta_model_error',
+        access: accessFor(db, user.id, ctx.now(), ctx.baseUrl),
+      });
       writer.end();
       return { handled: true };
     }
@@ -307,12 +362,20 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
     }
     const replace = db.transaction(() => {
       for (const old of replaced) db.prepare('DELETE FROM messages WHERE id = ?').run(old.id);
-      const id = addMessage(db, conversation.id, 'assistant', answer.content, ctx.now(), { model: model.id, thinking: answer.thinking });
+      const id = addMessage(db, conversation.id, 'assistant', answer.content, ctx.now(), {
+        model: model.id,
+        thinking: answer.thinking,
+      });
       touchConversation(db, conversation.id, answer.content, ctx.now());
       return id;
     });
     const id = replace();
-    return ok({ content: answer.content, assistant_message_id: id, conversation_id: conversation.id, access: accessFor(db, user.id, ctx.now(), ctx.baseUrl) });
+    return ok({
+      content: answer.content,
+      assistant_message_id: id,
+      conversation_id: conversation.id,
+      access: accessFor(db, user.id, ctx.now(), ctx.baseUrl),
+    });
   };
 
   return { ai_chat_send_message: send, ai_chat_regenerate: regenerate };

@@ -14,7 +14,11 @@ async function postImpression(ad: string, cookie?: string) {
   const form = new FormData();
   form.append('action', 'nivta_sponsor_impression');
   form.append('ad', ad);
-  const response = await fetch(`${service.url}/wp-admin/admin-ajax.php`, { method: 'POST', headers: cookie ? { Cookie: cookie } : {}, body: form });
+  const response = await fetch(`${service.url}/wp-admin/admin-ajax.php`, {
+    method: 'POST',
+    headers: cookie ? { Cookie: cookie } : {},
+    body: form,
+  });
   return { status: response.status, body: await response.json() };
 }
 

@@ -38,7 +38,9 @@ afterAll(() => new Promise<void>((r) => model.close(() => r())));
 
 let service: InProcessService;
 beforeEach(async () => {
-  service = await startInProcessService({ env: { NIVTA_LLM_BASE_URL: modelUrl, NIVTA_LLM_API_KEY: KEY, NIVTA_LLM_MODEL: 'test-model' } });
+  service = await startInProcessService({
+    env: { NIVTA_LLM_BASE_URL: modelUrl, NIVTA_LLM_API_KEY: KEY, NIVTA_LLM_MODEL: 'test-model' },
+  });
 });
 afterEach(() => service.stop());
 
@@ -59,7 +61,11 @@ describe('answers from a configured model', () => {
     const who = await signIn(service);
     failNext = true;
     const { frames } = await streamSend(service, who, { content: 'سلام' });
-    expect(frames.at(-1)).toMatchObject({ type: 'error', code: 'nivta_model_error', message: 'پاسخ مدل دریافت نشد. لطفاً دوباره تلاش کنید.' });
+    expect(frames.at(-1)).toMatchObject({
+      type: 'error',
+      code: 'nivta_model_error',
+      message: 'پاسخ مدل دریافت نشد. لطفاً دوباره تلاش کنید.',
+    });
     expect(frames.at(-1)?.access.credits.window.used).toBe(0);
   });
 });

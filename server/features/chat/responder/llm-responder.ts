@@ -41,7 +41,9 @@ function eventData(block: string): string {
 function withFileNotes(input: ResponderInput): ResponderInput['history'] {
   if (input.files.length === 0) return input.history;
   const notes = input.files
-    .map((f) => (f.textPreview ? `[پیوست: ${f.name}]\n${f.textPreview}` : `[پیوست: ${f.name} (${f.mimeType}، ${f.size} بایت)]`))
+    .map((f) =>
+      f.textPreview ? `[پیوست: ${f.name}]\n${f.textPreview}` : `[پیوست: ${f.name} (${f.mimeType}، ${f.size} بایت)]`,
+    )
     .join('\n\n');
   const last = input.history[input.history.length - 1];
   return [...input.history.slice(0, -1), { role: last.role, content: `${last.content}\n\n${notes}` }];

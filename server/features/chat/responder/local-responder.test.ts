@@ -16,9 +16,12 @@ const input = (question: string, extra: Partial<ResponderInput> = {}): Responder
 });
 
 describe('the built-in responder', () => {
-  test.each(['', 'یک', 'سلام دنیا  ', '  فاصله در آغاز\n\nو خط تازه', 'a\tb c d e f g'])('pieces of %j join back to the exact text', (text) => {
-    expect(streamPieces(text).join('')).toBe(text);
-  });
+  test.each(['', 'یک', 'سلام دنیا  ', '  فاصله در آغاز\n\nو خط تازه', 'a\tb c d e f g'])(
+    'pieces of %j join back to the exact text',
+    (text) => {
+      expect(streamPieces(text).join('')).toBe(text);
+    },
+  );
 
   test.each([
     ['سلام', true],
@@ -34,7 +37,18 @@ describe('the built-in responder', () => {
   test('a full answer shows every construct the app renders', async () => {
     const { answer, thinking } = await composeLocalAnswer(input('برنامهٔ سفر', { reasoning: true }));
     expect(thinking).toContain('برنامهٔ سفر');
-    for (const part of [/^## /m, /^### /m, /^- /m, /^1\. /m, /^### .*\*\*[^*]+\*\*/m, /`[^`]+`/, /\]\(http/, /^```ts$/m, /^\|---\|/m, /^!\[/m]) {
+    for (const part of [
+      /^## /m,
+      /^### /m,
+      /^- /m,
+      /^1\. /m,
+      /^### .*\*\*[^*]+\*\*/m,
+      /`[^`]+`/,
+      /\]\(http/,
+      /^```ts$/m,
+      /^\|---\|/m,
+      /^!\[/m,
+    ]) {
       expect(answer).toMatch(part);
     }
   });

@@ -6,7 +6,10 @@ import { sha256 } from '../../../core/sessions';
 import type { Responder, ResponderInput, ResponderPiece } from './types';
 
 const TOPICS = [
-  { heading: 'برنامه\u200cریزی گام\u200cبه\u200cگام', point: 'کار بزرگ را به بخش\u200cهای کوچک و قابل اندازه\u200cگیری بشکنید.' },
+  {
+    heading: 'برنامه\u200cریزی گام\u200cبه\u200cگام',
+    point: 'کار بزرگ را به بخش\u200cهای کوچک و قابل اندازه\u200cگیری بشکنید.',
+  },
   { heading: 'یادگیری مؤثر', point: 'هر روز کمی تمرین کنید و آموخته\u200cها را با مثال واقعی بسنجید.' },
   { heading: 'تصمیم\u200cگیری بهتر', point: 'پیش از انتخاب، گزینه\u200cها را با معیارهای روشن کنار هم بگذارید.' },
   { heading: 'نوشتن روشن', point: 'جمله\u200cها را کوتاه بنویسید و هر بند را با یک ایدهٔ اصلی شروع کنید.' },
@@ -36,7 +39,9 @@ function thinkingFor(question: string): string {
 
 function fileSection(input: ResponderInput): string {
   if (input.files.length === 0) return '';
-  const lines = input.files.map((f) => `- **${f.name}** — ${faDigits(Math.max(1, Math.round(f.size / 1024)))} کیلوبایت (\`${f.mimeType}\`)`);
+  const lines = input.files.map(
+    (f) => `- **${f.name}** — ${faDigits(Math.max(1, Math.round(f.size / 1024)))} کیلوبایت (\`${f.mimeType}\`)`,
+  );
   const preview = input.files.find((f) => f.textPreview);
   const fence = preview ? `\n\nآغاز فایل **${preview.name}**:\n\n\`\`\`text\n${preview.textPreview}\n\`\`\`` : '';
   return `### پیوست\u200cها\n\n${lines.join('\n')}${fence}\n\n`;
@@ -62,7 +67,9 @@ export async function composeLocalAnswer(input: ResponderInput): Promise<{ think
   const answer = [
     `## ${topic.heading}`,
     '',
-    ...(input.webSearch ? ['توجه: جستجوی وب در پاسخ\u200cگوی داخلی در دسترس نیست؛ این پاسخ بدون منبع وب نوشته شده است.', ''] : []),
+    ...(input.webSearch
+      ? ['توجه: جستجوی وب در پاسخ\u200cگوی داخلی در دسترس نیست؛ این پاسخ بدون منبع وب نوشته شده است.', '']
+      : []),
     `پرسش شما: «${short(question, 80)}». این پاسخ را **پاسخ\u200cگوی داخلی نیوتا** نوشته است تا همهٔ قالب\u200cهای پیام را نشان دهد؛ برای پاسخ واقعی، سرویس را به یک مدل زبانی وصل کنید.`,
     '',
     fileSection(input) + '### نکته\u200cهای اصلی',
