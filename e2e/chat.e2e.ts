@@ -76,33 +76,36 @@ describe('sending and streaming', () => {
     },
   );
 
-  test('the model picker lists the plan models with credits in Persian digits; the send carries the choice and a reasoning model previews its reasoning', async () => {
-    const { page } = await signedIn('dark');
-    const sends = recordSends(page);
-    await page.getByTestId('composer-input').fill('سلام دوباره');
-    await page.getByTestId('model-picker').click();
-    await page.getByTestId('model-sheet').waitFor();
-    const sheet = (await page.getByTestId('model-sheet').textContent()) ?? '';
-    expect(sheet).toContain('انتخاب مدل');
-    expect(sheet).toContain('خودکار');
-    expect(sheet).toMatch(/[۰-۹]+ کردیت \/ پیام/);
-    expect(sheet).not.toMatch(/[0-9]/);
-    await page.waitForTimeout(300);
-    await shot(page, 'chat-model-picker-dark');
-    expect(await seriousA11yViolations(page)).toEqual([]);
-    await page.getByTestId('model-row-nivta-reasoning').click();
-    await page.getByTestId('model-sheet').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('model-picker-title').textContent()).toBe('نیوتا استدلالی');
+  test.each(['light', 'dark'] as const)(
+    'the model picker lists the plan models with credits in Persian digits; the send carries the choice and a reasoning model previews its reasoning (%s)',
+    async (scheme) => {
+      const { page } = await signedIn(scheme);
+      const sends = recordSends(page);
+      await page.getByTestId('composer-input').fill('سلام دوباره');
+      await page.getByTestId('model-picker').click();
+      await page.getByTestId('model-sheet').waitFor();
+      const sheet = (await page.getByTestId('model-sheet').textContent()) ?? '';
+      expect(sheet).toContain('انتخاب مدل');
+      expect(sheet).toContain('خودکار');
+      expect(sheet).toMatch(/[۰-۹]+ کردیت \/ پیام/);
+      expect(sheet).not.toMatch(/[0-9]/);
+      await page.waitForTimeout(300);
+      await shot(page, `chat-model-picker-${scheme}`);
+      expect(await seriousA11yViolations(page)).toEqual([]);
+      await page.getByTestId('model-row-nivta-reasoning').click();
+      await page.getByTestId('model-sheet').waitFor({ state: 'detached' });
+      expect(await page.getByTestId('model-picker-title').textContent()).toBe('نیوتا استدلالی');
 
-    await page.getByTestId('composer-input').fill('چطور یک کار بزرگ را برنامه\u200cریزی کنم؟');
-    await page.getByTestId('composer-send').click();
-    await page.getByTestId('reasoning-preview').waitFor();
-    expect((await page.getByTestId('reasoning-preview').textContent())?.startsWith('💭 ')).toBe(true);
-    await shot(page, 'chat-reasoning-preview-dark');
-    await waitForAnswerEnd(page);
-    expect(sends.at(-1)?.get('model')).toBe('nivta-reasoning');
-    await page.getByTestId('reasoning-preview').waitFor({ state: 'detached' });
-  });
+      await page.getByTestId('composer-input').fill('چطور یک کار بزرگ را برنامه\u200cریزی کنم؟');
+      await page.getByTestId('composer-send').click();
+      await page.getByTestId('reasoning-preview').waitFor();
+      expect((await page.getByTestId('reasoning-preview').textContent())?.startsWith('💭 ')).toBe(true);
+      await shot(page, `chat-reasoning-preview-${scheme}`);
+      await waitForAnswerEnd(page);
+      expect(sends.at(-1)?.get('model')).toBe('nivta-reasoning');
+      await page.getByTestId('reasoning-preview').waitFor({ state: 'detached' });
+    },
+  );
 });
 
 describe('pin-to-top', () => {
@@ -195,28 +198,31 @@ describe('private mode', () => {
 });
 
 describe('quota', () => {
-  test('an exhausted window replaces the composer with the countdown and the upgrade link, and a fresh record clears it', async () => {
-    const { page, mobile } = await signedIn('dark');
-    await e2e.fault({ kind: 'exhaust_quota', mobile });
-    await sendMessage(page, 'سلام');
-    await page.getByTestId('quota-panel').waitFor();
-    expect(await page.getByTestId('composer-input').count()).toBe(0);
-    expect(await page.getByTestId('quota-countdown').textContent()).toMatch(/^تا ریست: /);
-    expect(await page.getByTestId('quota-upgrade').textContent()).toBe('دریافت پلاس');
-    await shot(page, 'chat-quota-panel-dark');
-    expect(await seriousA11yViolations(page)).toEqual([]);
+  test.each(['light', 'dark'] as const)(
+    'an exhausted window replaces the composer with the countdown and the upgrade link, and a fresh record clears it (%s)',
+    async (scheme) => {
+      const { page, mobile } = await signedIn(scheme);
+      await e2e.fault({ kind: 'exhaust_quota', mobile });
+      await sendMessage(page, 'سلام');
+      await page.getByTestId('quota-panel').waitFor();
+      expect(await page.getByTestId('composer-input').count()).toBe(0);
+      expect(await page.getByTestId('quota-countdown').textContent()).toMatch(/^تا ریست: /);
+      expect(await page.getByTestId('quota-upgrade').textContent()).toBe('دریافت پلاس');
+      await shot(page, `chat-quota-panel-${scheme}`);
+      expect(await seriousA11yViolations(page)).toEqual([]);
 
-    await fetch(`${e2e.baseUrl}/__test/reset`, { method: 'POST' });
-    // The app comes back to the foreground: the access record is asked again.
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
-    await page.getByTestId('quota-panel').waitFor({ state: 'detached' });
-    await page.getByTestId('composer-input').waitFor();
-  });
+      await fetch(`${e2e.baseUrl}/__test/reset`, { method: 'POST' });
+      // The app comes back to the foreground: the access record is asked again.
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+        Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await page.getByTestId('quota-panel').waitFor({ state: 'detached' });
+      await page.getByTestId('composer-input').waitFor();
+    },
+  );
 });
 
 describe('sponsor lines', () => {
