@@ -2,17 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 import { TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { planDisplayLabel } from '../account/access';
-import { ApiError } from '../account/api-error';
-import { useAuth } from '../account/auth-store';
 import type { UserRecord } from '../account/user';
-import { showAlert } from '../platform/alert';
 import { SignOutCard } from './SignOutCard';
 import { Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { spacing } from '../shell/tokens';
 import { ProfileChrome } from './ProfileChrome';
 import { ProfileScreenLoading, ProfileUserSummary } from './ProfileDisplay';
-import { PROFILE_FIELDS, profileApi, type ProfileField } from './profile-api';
+import { useSaveAccount } from './account-form-actions';
+import { PROFILE_FIELDS, type ProfileField } from './profile-api';
 import { useProfileStyles } from './profile-styles';
 import { useProfileData } from './useProfileData';
 
@@ -37,17 +35,12 @@ export function accountFormOf(user: UserRecord | null | undefined): AccountForm 
   return form;
 }
 
-export function ProfileAccountScreen({
-  updateProfile = profileApi.updateProfile,
-}: {
-  updateProfile?: typeof profileApi.updateProfile;
-}) {
+export function ProfileAccountScreen({ updateProfile }: { updateProfile?: Parameters<typeof useSaveAccount>[0] }) {
   const styles = useProfileStyles();
   const { colors } = useTheme();
-  const patchUser = useAuth((s) => s.patchUser);
   const { profile, user, loading, load } = useProfileData();
   const [form, setForm] = useState<AccountForm>(() => accountFormOf(user));
-  const [saving, setSaving] = useState(false);
+  const { saving, save: saveAccount } = useSaveAccount(updateProfile);
   // Typed values that are not saved yet are never replaced by a load that lands meanwhile.
   const edited = useRef(false);
 
@@ -63,21 +56,11 @@ export function ProfileAccountScreen({
     );
   }
 
-  const save = async () => {
-    setSaving(true);
-    try {
-      const trimmed = {} as AccountForm;
-      for (const key of PROFILE_FIELDS) trimmed[key] = form[key].trim();
-      const stored = await updateProfile(trimmed);
-      await patchUser(stored);
+  const save = () =>
+    saveAccount(form, async () => {
       edited.current = false;
       await load(true);
-    } catch (error) {
-      showAlert('خطا', error instanceof ApiError ? error.message : 'ذخیره ناموفق بود.');
-    } finally {
-      setSaving(false);
-    }
-  };
+    });
 
   const planLabel = profile?.access ? planDisplayLabel(profile.access) : (user?.plan_label ?? '');
   const email = typeof user?.email === 'string' ? user.email.trim() : '';

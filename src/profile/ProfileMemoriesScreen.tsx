@@ -1,9 +1,7 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 
 import { faNum } from '../account/access';
-import { ApiError } from '../account/api-error';
 import { showAlert } from '../platform/alert';
 import { Text } from '../shell/kit';
 import { spacing } from '../shell/tokens';
@@ -12,9 +10,8 @@ import { MemoryRow } from './MemoryRow';
 import { ProfileChips, type ChipOption } from './ProfileChips';
 import { ProfileChrome } from './ProfileChrome';
 import { ProfileEmptyState, ProfileScreenLoading } from './ProfileDisplay';
-import { createLatestRequest } from './latest-request';
 import { filterMemories, MEMORY_FACET_FILTERS, memoryFacetLabel, type MemoryFacetFilter } from './memory-facets';
-import { profileApi } from './profile-api';
+import { useMemoryList, type MemoryListApi } from './memories-actions';
 import { useProfileStyles } from './profile-styles';
 
 const FILTER_CHIPS: ChipOption<MemoryFacetFilter>[] = MEMORY_FACET_FILTERS.map((key) => ({
@@ -22,36 +19,11 @@ const FILTER_CHIPS: ChipOption<MemoryFacetFilter>[] = MEMORY_FACET_FILTERS.map((
   label: memoryFacetLabel(key),
 }));
 
-type Api = Pick<typeof profileApi, 'listMemories' | 'deleteMemory'>;
-
 /** The saved memories, filtered by facet, each with its delete. */
-export function ProfileMemoriesScreen({ api = profileApi }: { api?: Api }) {
+export function ProfileMemoriesScreen({ api }: { api?: MemoryListApi }) {
   const styles = useProfileStyles();
-  const [memories, setMemories] = useState<MemoryRecord[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { memories, loading, remove } = useMemoryList(api);
   const [filter, setFilter] = useState<MemoryFacetFilter>('all');
-  // Deletes can overlap, each followed by a reload: only the reload begun last may set the list,
-  // or an older answer would bring back a memory deleted since.
-  const [reloads] = useState(createLatestRequest);
-
-  const reload = useCallback(async () => {
-    const isCurrent = reloads.begin();
-    setLoading(true);
-    try {
-      const list = await api.listMemories();
-      if (isCurrent()) setMemories(list);
-    } catch (error) {
-      if (isCurrent()) showAlert('خطا', error instanceof ApiError ? error.message : 'بارگذاری حافظه ناموفق بود.');
-    } finally {
-      if (isCurrent()) setLoading(false);
-    }
-  }, [api, reloads]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void reload();
-    }, [reload]),
-  );
 
   const confirmDelete = (memory: MemoryRecord) => {
     showAlert('حذف حافظه', 'این مورد از حافظهٔ گفتگو حذف شود؟', [
@@ -59,17 +31,7 @@ export function ProfileMemoriesScreen({ api = profileApi }: { api?: Api }) {
       {
         text: 'حذف',
         style: 'destructive',
-        onPress: () => {
-          void (async () => {
-            try {
-              await api.deleteMemory(memory.id);
-            } catch (error) {
-              showAlert('خطا', error instanceof ApiError ? error.message : 'حذف ناموفق بود.');
-              return;
-            }
-            await reload();
-          })();
-        },
+        onPress: () => void remove(memory),
       },
     ]);
   };

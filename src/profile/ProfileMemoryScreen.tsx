@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { TextInput, View } from 'react-native';
 
 import { faNum } from '../account/access';
-import { ApiError } from '../account/api-error';
 import { showAlert } from '../platform/alert';
 import { BookIcon } from '../shell/icons';
 import { PressableScale, Text } from '../shell/kit';
@@ -15,7 +14,7 @@ import { ProfileScreenLoading } from './ProfileDisplay';
 import { ProfileRow } from './ProfileRow';
 import { ProfileSection } from './ProfileSection';
 import { DEFAULT_MEMORY_FACET, MEMORY_FACET_OPTIONS, memoryFacetLabel, type MemoryFacet } from './memory-facets';
-import { profileApi } from './profile-api';
+import { useAddMemory } from './memory-form-actions';
 import { useProfileInk, useProfileStyles } from './profile-styles';
 import { useMemoryCount } from './useMemoryCount';
 import { useProfileData } from './useProfileData';
@@ -28,11 +27,7 @@ const FACET_CHIPS: ChipOption<MemoryFacet>[] = MEMORY_FACET_OPTIONS.map((key) =>
 const GLOW = 8;
 
 /** The memory hub: how many memories there are, the way to the list, and a form to add one. */
-export function ProfileMemoryScreen({
-  saveMemory = profileApi.saveMemory,
-}: {
-  saveMemory?: typeof profileApi.saveMemory;
-}) {
+export function ProfileMemoryScreen({ saveMemory }: { saveMemory?: Parameters<typeof useAddMemory>[0] }) {
   const router = useRouter();
   const styles = useProfileStyles();
   const ink = useProfileInk();
@@ -41,7 +36,7 @@ export function ProfileMemoryScreen({
   const memoryCount = useMemoryCount();
   const [text, setText] = useState('');
   const [facet, setFacet] = useState<MemoryFacet>(DEFAULT_MEMORY_FACET);
-  const [saving, setSaving] = useState(false);
+  const { saving, add } = useAddMemory(saveMemory);
 
   if (loading && !profile) {
     return (
@@ -59,17 +54,11 @@ export function ProfileMemoryScreen({
       showAlert('متن خالی', 'یک جملهٔ کوتاه بنویسید که Nivta باید به خاطر بسپارد.');
       return;
     }
-    setSaving(true);
-    try {
-      await saveMemory(content, facet);
+    await add(content, facet, async () => {
       setText('');
       void memoryCount.refresh();
       await load(true);
-    } catch (error) {
-      showAlert('خطا', error instanceof ApiError ? error.message : 'ذخیره ناموفق بود.');
-    } finally {
-      setSaving(false);
-    }
+    });
   };
 
   return (

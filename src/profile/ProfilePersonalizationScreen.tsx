@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { TextInput, View } from 'react-native';
 
-import { ApiError } from '../account/api-error';
-import { showAlert } from '../platform/alert';
 import { Button, PressableScale, Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { spacing } from '../shell/tokens';
@@ -16,7 +14,7 @@ import {
   SPEECH_TONES,
   type PersonalizationForm,
 } from './personalization-options';
-import { profileApi } from './profile-api';
+import { useSavePersonalization } from './personalization-actions';
 import { useProfileInk, useProfileStyles } from './profile-styles';
 import { useProfileData } from './useProfileData';
 
@@ -28,9 +26,9 @@ const TITLE = 'شخصی\u200cسازی';
  * it carries no personalization, and saving its defaults would overwrite the user's real choices.
  */
 export function ProfilePersonalizationScreen({
-  savePersonalization = profileApi.savePersonalization,
+  savePersonalization,
 }: {
-  savePersonalization?: typeof profileApi.savePersonalization;
+  savePersonalization?: Parameters<typeof useSavePersonalization>[0];
 }) {
   const styles = useProfileStyles();
   const ink = useProfileInk();
@@ -38,7 +36,7 @@ export function ProfilePersonalizationScreen({
   const { profile, user, loaded, loading, load, refresh } = useProfileData();
   const [form, setForm] = useState<PersonalizationForm>(() => personalizationFormOf(null));
   const [ready, setReady] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const { saving, save: savePersonalized } = useSavePersonalization(savePersonalization);
   const edited = useRef(false);
   const record = loaded ? profile?.personalization : null;
 
@@ -70,18 +68,11 @@ export function ProfilePersonalizationScreen({
     );
   }
 
-  const save = async () => {
-    setSaving(true);
-    try {
-      await savePersonalization(personalizationRequest(form, record, user));
+  const save = () =>
+    savePersonalized(personalizationRequest(form, record, user), async () => {
       edited.current = false;
       await load(true);
-    } catch (error) {
-      showAlert('خطا', error instanceof ApiError ? error.message : 'ذخیره ناموفق بود.');
-    } finally {
-      setSaving(false);
-    }
-  };
+    });
 
   return (
     <ProfileChrome title={TITLE} onSave={() => void save()} saving={saving} testID="screen-profile-personalization">

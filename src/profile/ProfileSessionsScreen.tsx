@@ -1,9 +1,6 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { faNum } from '../account/access';
-import { ApiError } from '../account/api-error';
 import { showAlert } from '../platform/alert';
 import { PressableScale, Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
@@ -11,13 +8,10 @@ import { spacing } from '../shell/tokens';
 import type { DeviceSessionRecord } from '../wire/profile';
 import { ProfileChrome } from './ProfileChrome';
 import { ProfileBadge, ProfileEmptyState } from './ProfileDisplay';
-import { createLatestRequest } from './latest-request';
-import { DEFAULT_DEVICE_LIMIT, profileApi } from './profile-api';
+import { useDeviceSessions, type DeviceSessionsApi } from './sessions-actions';
 import { useProfileInk, useProfileStyles } from './profile-styles';
 
 const TEXT_BUTTON_REACH = { top: 8, bottom: 8, left: 8, right: 8 };
-
-type Api = Pick<typeof profileApi, 'getDeviceSessions' | 'revokeDeviceSession'>;
 
 export function sessionTimes(session: DeviceSessionRecord): string {
   const seen = `آخرین فعالیت: ${session.last_seen ?? ''}`;
@@ -62,44 +56,11 @@ function SessionRow({ session, last, onRevoke }: { session: DeviceSessionRecord;
 }
 
 /** The devices signed in to this account; every other device can be signed out from here. */
-export function ProfileSessionsScreen({ api = profileApi }: { api?: Api }) {
+export function ProfileSessionsScreen({ api }: { api?: DeviceSessionsApi }) {
   const styles = useProfileStyles();
   const ink = useProfileInk();
   const { colors } = useTheme();
-  const [sessions, setSessions] = useState<DeviceSessionRecord[]>([]);
-  const [max, setMax] = useState(DEFAULT_DEVICE_LIMIT);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [loads] = useState(createLatestRequest);
-
-  const load = useCallback(
-    async (refresh: boolean) => {
-      const isCurrent = loads.begin();
-      if (refresh) setRefreshing(true);
-      else setLoading(true);
-      try {
-        const list = await api.getDeviceSessions();
-        if (!isCurrent()) return;
-        setSessions(list.sessions);
-        setMax(list.max);
-      } catch (error) {
-        if (isCurrent())
-          showAlert('خطا', error instanceof ApiError ? error.message : 'بارگذاری نشست\u200cها ناموفق بود.');
-      } finally {
-        if (isCurrent()) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    },
-    [api, loads],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      void load(true);
-    }, [load]),
-  );
+  const { sessions, max, loading, refreshing, refresh, revoke } = useDeviceSessions(api);
 
   const confirmRevoke = (session: DeviceSessionRecord) => {
     showAlert('خروج از دستگاه', `دستگاه «${session.label ?? ''}» خارج شود؟`, [
@@ -107,17 +68,7 @@ export function ProfileSessionsScreen({ api = profileApi }: { api?: Api }) {
       {
         text: 'خروج',
         style: 'destructive',
-        onPress: () => {
-          void (async () => {
-            try {
-              await api.revokeDeviceSession(session.id);
-            } catch (error) {
-              showAlert('خطا', error instanceof ApiError ? error.message : 'خروج ناموفق بود.');
-              return;
-            }
-            await load(true);
-          })();
-        },
+        onPress: () => void revoke(session),
       },
     ]);
   };
@@ -133,7 +84,7 @@ export function ProfileSessionsScreen({ api = profileApi }: { api?: Api }) {
             disabled={refreshing}
             accessibilityLabel="بروزرسانی"
             accessibilityState={{ disabled: refreshing, busy: refreshing }}
-            onPress={() => void load(true)}
+            onPress={() => void refresh()}
           >
             <Text variant="footnote" weight="medium" color={ink.accent}>
               {refreshing ? '…' : 'بروزرسانی'}

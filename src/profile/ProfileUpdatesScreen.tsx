@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { APP_VERSION } from '../account/config';
@@ -7,16 +6,13 @@ import { openExternalUrl } from '../platform/open-url';
 import { Button, Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { radius, spacing } from '../shell/tokens';
-import type { AppConfigRecord } from '../wire/profile';
 import { ProfileChrome } from './ProfileChrome';
 import { ProfileScreenLoading } from './ProfileDisplay';
-import { profileApi } from './profile-api';
 import { tint, useProfileInk, useProfileStyles } from './profile-styles';
+import { useUpdateCheck } from './updates-check';
 import { maintenanceNotice, updateNeeded } from './version-check';
 
 const TITLE = 'بروزرسانی';
-
-type Check = { state: 'loading' } | { state: 'done'; config: AppConfigRecord } | { state: 'failed' };
 
 function StatusPill({ text, color }: { text: string; color: string }) {
   return (
@@ -42,40 +38,16 @@ function StatusPill({ text, color }: { text: string; color: string }) {
  * A failed check says so and offers another try, rather than claiming the app is up to date.
  */
 export function ProfileUpdatesScreen({
-  getConfig = profileApi.getConfig,
+  getConfig,
   installed = APP_VERSION,
 }: {
-  getConfig?: typeof profileApi.getConfig;
+  getConfig?: Parameters<typeof useUpdateCheck>[0];
   installed?: string;
 }) {
   const styles = useProfileStyles();
   const ink = useProfileInk();
   const { colors } = useTheme();
-  const [check, setCheck] = useState<Check>({ state: 'loading' });
-  const open = useRef(true);
-
-  const ask = useCallback(() => {
-    getConfig()
-      .then((config) => {
-        if (open.current) setCheck({ state: 'done', config });
-      })
-      .catch(() => {
-        if (open.current) setCheck({ state: 'failed' });
-      });
-  }, [getConfig]);
-
-  useEffect(() => {
-    open.current = true;
-    ask();
-    return () => {
-      open.current = false;
-    };
-  }, [ask]);
-
-  const retry = () => {
-    setCheck({ state: 'loading' });
-    ask();
-  };
+  const { check, retry } = useUpdateCheck(getConfig);
 
   if (check.state === 'loading') {
     return (

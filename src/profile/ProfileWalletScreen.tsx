@@ -1,12 +1,9 @@
-import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { faNum } from '../account/access';
-import { ApiError } from '../account/api-error';
-import { showAlert } from '../platform/alert';
 import { Text } from '../shell/kit';
 import { spacing } from '../shell/tokens';
-import type { BankCard, WalletOverview, WalletTransaction } from '../wire/profile';
+import type { BankCard, WalletTransaction } from '../wire/profile';
 import { ProfileChrome } from './ProfileChrome';
 import {
   ProfileAmountHero,
@@ -15,10 +12,9 @@ import {
   ProfilePanel,
   ProfileScreenLoading,
 } from './ProfileDisplay';
-import { createLatestRequest } from './latest-request';
-import { profileApi } from './profile-api';
 import { useProfileInk, useProfileStyles } from './profile-styles';
 import { useProfileData } from './useProfileData';
+import { useWalletOverview } from './wallet-actions';
 import { maskCardNumber, maskIban } from './wallet-format';
 
 const DEFAULT_MIN_WITHDRAWAL = 50000;
@@ -75,33 +71,14 @@ export function WalletTxnRow({ txn, last }: { txn: WalletTransaction; last: bool
 
 /** The referral wallet: balance, a payout under way, bank cards and transactions, read only. */
 export function ProfileWalletScreen({
-  getWalletOverview = profileApi.getWalletOverview,
+  getWalletOverview,
 }: {
-  getWalletOverview?: typeof profileApi.getWalletOverview;
+  getWalletOverview?: Parameters<typeof useWalletOverview>[1];
 }) {
   const ink = useProfileInk();
   const { profile } = useProfileData();
-  const [overview, setOverview] = useState<WalletOverview | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [requests] = useState(createLatestRequest);
   const enabled = profile?.features.wallet_enabled === true;
-
-  // Asked once the service's payload says the wallet is open to this user; the page shows that it
-  // is not available until then, so the flag that starts true is only cleared by the answer.
-  useEffect(() => {
-    if (!enabled) return;
-    const isCurrent = requests.begin();
-    getWalletOverview()
-      .then((answer) => {
-        if (isCurrent()) setOverview(answer);
-      })
-      .catch((error: unknown) => {
-        if (isCurrent()) showAlert('خطا', error instanceof ApiError ? error.message : 'بارگذاری کیف پول ناموفق بود.');
-      })
-      .finally(() => {
-        if (isCurrent()) setLoading(false);
-      });
-  }, [enabled, getWalletOverview, requests]);
+  const { overview, loading } = useWalletOverview(enabled, getWalletOverview);
 
   if (!profile || !enabled) {
     return (

@@ -1,0 +1,56 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+
+import { ApiError } from '../account/api-error';
+import { showAlert } from '../platform/alert';
+import type { MemoryRecord } from '../wire/profile';
+import { createLatestRequest } from './latest-request';
+import { profileApi } from './profile-api';
+
+export type MemoryListApi = Pick<typeof profileApi, 'listMemories' | 'deleteMemory'>;
+
+/**
+ * The saved memories, asked on every focus, and the delete of one of them followed by a reload.
+ * Failures are said in an alert; the list shown before stays.
+ */
+export function useMemoryList(api: MemoryListApi = profileApi) {
+  const [memories, setMemories] = useState<MemoryRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  // Deletes can overlap, each followed by a reload: only the reload begun last may set the list,
+  // or an older answer would bring back a memory deleted since.
+  const [reloads] = useState(createLatestRequest);
+
+  const reload = useCallback(async () => {
+    const isCurrent = reloads.begin();
+    setLoading(true);
+    try {
+      const list = await api.listMemories();
+      if (isCurrent()) setMemories(list);
+    } catch (error) {
+      if (isCurrent()) showAlert('خطا', error instanceof ApiError ? error.message : 'بارگذاری حافظه ناموفق بود.');
+    } finally {
+      if (isCurrent()) setLoading(false);
+    }
+  }, [api, reloads]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void reload();
+    }, [reload]),
+  );
+
+  const remove = useCallback(
+    async (memory: MemoryRecord) => {
+      try {
+        await api.deleteMemory(memory.id);
+      } catch (error) {
+        showAlert('خطا', error instanceof ApiError ? error.message : 'حذف ناموفق بود.');
+        return;
+      }
+      await reload();
+    },
+    [api, reload],
+  );
+
+  return { memories, loading, remove };
+}

@@ -1,0 +1,68 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+
+import { ApiError } from '../account/api-error';
+import { showAlert } from '../platform/alert';
+import type { DeviceSessionRecord } from '../wire/profile';
+import { createLatestRequest } from './latest-request';
+import { DEFAULT_DEVICE_LIMIT, profileApi } from './profile-api';
+
+export type DeviceSessionsApi = Pick<typeof profileApi, 'getDeviceSessions' | 'revokeDeviceSession'>;
+
+/**
+ * The devices signed in to this account, asked on every focus and on demand, and the sign-out of one
+ * of them followed by a reload. Failures are said in an alert; the list shown before stays.
+ */
+export function useDeviceSessions(api: DeviceSessionsApi = profileApi) {
+  const [sessions, setSessions] = useState<DeviceSessionRecord[]>([]);
+  const [max, setMax] = useState(DEFAULT_DEVICE_LIMIT);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [loads] = useState(createLatestRequest);
+
+  const load = useCallback(
+    async (refresh: boolean) => {
+      const isCurrent = loads.begin();
+      if (refresh) setRefreshing(true);
+      else setLoading(true);
+      try {
+        const list = await api.getDeviceSessions();
+        if (!isCurrent()) return;
+        setSessions(list.sessions);
+        setMax(list.max);
+      } catch (error) {
+        if (isCurrent())
+          showAlert('خطا', error instanceof ApiError ? error.message : 'بارگذاری نشست\u200cها ناموفق بود.');
+      } finally {
+        if (isCurrent()) {
+          setLoading(false);
+          setRefreshing(false);
+        }
+      }
+    },
+    [api, loads],
+  );
+
+  const refresh = useCallback(() => load(true), [load]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void refresh();
+    }, [refresh]),
+  );
+
+  const revoke = useCallback(
+    async (session: DeviceSessionRecord) => {
+      try {
+        await api.revokeDeviceSession(session.id);
+      } catch (error) {
+        showAlert('خطا', error instanceof ApiError ? error.message : 'خروج ناموفق بود.');
+        return;
+      }
+      await refresh();
+    },
+    [api, refresh],
+  );
+
+  return { sessions, max, loading, refreshing, refresh, revoke };
+}
