@@ -20,6 +20,7 @@ describe('reporting a refused request', () => {
     const alert = jest.fn();
     const report = createSessionRefusalReporter({ sessionRefused, alert });
     const both = Promise.all([report(), report()]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     end(true);
     await both;
     expect(sessionRefused).toHaveBeenCalledTimes(1);

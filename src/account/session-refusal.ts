@@ -21,8 +21,8 @@ const ALERT_TITLE = 'خطا';
 export function createSessionRefusalReporter(deps: SessionRefusalDeps) {
   let running: Promise<void> | null = null;
   return function reportSessionRefused(): Promise<void> {
-    running ??= deps
-      .sessionRefused()
+    running ??= Promise.resolve()
+      .then(() => deps.sessionRefused())
       .then((ended) => {
         if (ended) deps.alert(ALERT_TITLE, API_MESSAGES.sessionExpired);
       })
