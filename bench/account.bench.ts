@@ -43,7 +43,10 @@ async function ajaxOverhead(): Promise<void> {
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const session = createSessionStorage(createMemoryStorage(), createMemoryStorage());
   await session.saveSession({ token: 'token-bench-1', nonce: 'n-bench', user: { id: 1 }, savedAt: 0 });
-  const backend = createBackend({ credentials: createSessionCredentials(session), config: { apiBase: base, appKey: 'key', appVersion: '1.0.0' } });
+  const backend = createBackend({
+    credentials: createSessionCredentials(session),
+    config: { apiBase: base, appKey: 'key', appVersion: '1.0.0' },
+  });
   const url = `${base}/wp-admin/admin-ajax.php`;
   const bare = () =>
     fetch(url, { method: 'POST', body: 'action=ai_chat_list&nonce=n-bench&page=1' }).then((r) => r.json());
@@ -67,11 +70,21 @@ async function ajaxOverhead(): Promise<void> {
 
 async function sessionRestores(): Promise<void> {
   const user = { id: 7, first_name: 'بنچ', avatar_url: 'https://example.invalid/a.png' };
-  const record = { token: 'token-bench-1', nonce: 'n-bench', user, access: { planId: 'pro', planName: 'Pro' }, savedAt: 1 };
+  const record = {
+    token: 'token-bench-1',
+    nonce: 'n-bench',
+    user,
+    access: { planId: 'pro', planName: 'Pro' },
+    savedAt: 1,
+  };
   const { token: _token, ...backup } = record;
   const sources: [string, Record<string, string>, Record<string, string>][] = [
     ['secure record', { [SESSION_KEYS.session]: JSON.stringify(record) }, {}],
-    ['backup + secure token (promoted)', { [SESSION_KEYS.token]: record.token }, { [SESSION_KEYS.backup]: JSON.stringify(backup) }],
+    [
+      'backup + secure token (promoted)',
+      { [SESSION_KEYS.token]: record.token },
+      { [SESSION_KEYS.backup]: JSON.stringify(backup) },
+    ],
     ['loose keys (assembled)', { [SESSION_KEYS.token]: record.token }, { [SESSION_KEYS.user]: JSON.stringify(user) }],
   ];
   console.log(`session restore at start, in-memory stores, ${RESTORES} fresh starts each`);

@@ -59,7 +59,10 @@ function benchResponder(state: { long: boolean; delayMs: number; sent: number })
     description: 'bench responder',
     async *respond(input): AsyncIterable<ResponderPiece> {
       if (!state.long) {
-        yield { kind: 'delta', text: `پاسخ کوتاه به «${input.history.at(-1)?.content ?? ''}» با **یک نکته** و یک فهرست:\n\n- یک\n- دو` };
+        yield {
+          kind: 'delta',
+          text: `پاسخ کوتاه به «${input.history.at(-1)?.content ?? ''}» با **یک نکته** و یک فهرست:\n\n- یک\n- دو`,
+        };
         return;
       }
       state.sent = 0;
@@ -114,7 +117,17 @@ const PROBES = `
   })(0);
 `;
 
-type Figures = { earlierRows: number; longTasks: number; longestMs: number; framesDropped: number; seconds: number; earlierRowRenders: number; headerRenders: number; streamedRowRenders: number; pieces: number };
+type Figures = {
+  earlierRows: number;
+  longTasks: number;
+  longestMs: number;
+  framesDropped: number;
+  seconds: number;
+  earlierRowRenders: number;
+  headerRenders: number;
+  streamedRowRenders: number;
+  pieces: number;
+};
 
 async function measure(page: Page, state: { long: boolean; delayMs: number; sent: number }): Promise<Figures> {
   state.long = true;
@@ -132,7 +145,8 @@ async function measure(page: Page, state: { long: boolean; delayMs: number; sent
   })()`)) as { counts: Record<string, number>; longTasks: number[]; frames: number[] };
   state.long = false;
   let dropped = 0;
-  for (let i = 1; i < raw.frames.length; i++) dropped += Math.max(0, Math.round((raw.frames[i] - raw.frames[i - 1]) / (1000 / 60)) - 1);
+  for (let i = 1; i < raw.frames.length; i++)
+    dropped += Math.max(0, Math.round((raw.frames[i] - raw.frames[i - 1]) / (1000 / 60)) - 1);
   let earlier = 0;
   let earlierRows = 0;
   let newest = 0;
@@ -141,7 +155,8 @@ async function measure(page: Page, state: { long: boolean; delayMs: number; sent
     if (name in before) {
       earlierRows++;
       earlier += count - before[name];
-      if (process.env.BENCH_VERBOSE && count > before[name]) console.log(`  ${name} drawn ${count - before[name]} more times`);
+      if (process.env.BENCH_VERBOSE && count > before[name])
+        console.log(`  ${name} drawn ${count - before[name]} more times`);
     } else {
       newest = Math.max(newest, count);
     }
@@ -197,8 +212,12 @@ export default async function run() {
       conversations.push(page.url());
     }
     const cdp = await context.newCDPSession(page);
-    console.log(`answer: ${Math.round(Buffer.byteLength(longAnswer(), 'utf8') / 1024)} KB in ${pieces(longAnswer()).length} pieces`);
-    console.log('pace     | CPU | seconds | long tasks | longest ms | frames dropped | earlier rows | their renders | header renders | renders of the answer row');
+    console.log(
+      `answer: ${Math.round(Buffer.byteLength(longAnswer(), 'utf8') / 1024)} KB in ${pieces(longAnswer()).length} pieces`,
+    );
+    console.log(
+      'pace     | CPU | seconds | long tasks | longest ms | frames dropped | earlier rows | their renders | header renders | renders of the answer row',
+    );
     for (const [index, { throttle, pace }] of runs.entries()) {
       state.delayMs = pace.delayMs;
       await page.goto(conversations[index]);

@@ -56,7 +56,9 @@ async function drawerOpening(page: Page): Promise<{ panel: number; rows: number 
   })()`);
   await page.getByTestId('header-drawer').click();
   await page.locator('[data-testid^="drawer-row-"]').first().waitFor();
-  const times = (await page.evaluate('({ panel: window.__panel - window.__tap, rows: window.__rows - window.__tap })')) as {
+  const times = (await page.evaluate(
+    '({ panel: window.__panel - window.__tap, rows: window.__rows - window.__tap })',
+  )) as {
     panel: number;
     rows: number;
   };

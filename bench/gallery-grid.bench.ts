@@ -45,7 +45,8 @@ async function scrollThrough(page: Page, base: string, rate: number): Promise<Sc
   await cdp.send('Runtime.enable');
   let pagesLoaded = 0;
   page.on('request', (request) => {
-    if (request.method() === 'POST' && (request.postData() ?? '').includes('action=nivta_ai_gallery_explore')) pagesLoaded++;
+    if (request.method() === 'POST' && (request.postData() ?? '').includes('action=nivta_ai_gallery_explore'))
+      pagesLoaded++;
   });
   await page.goto(`${base}/gallery`);
   await page.getByTestId('gallery-grid').waitFor();
@@ -169,7 +170,12 @@ export default async function run(): Promise<void> {
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       for (const count of [200, 1000]) {
-        const t = (await page.evaluate(RELAYOUT_PROBE(count))) as { full: number; append: number; oneHeight: number; tail: number };
+        const t = (await page.evaluate(RELAYOUT_PROBE(count))) as {
+          full: number;
+          append: number;
+          oneHeight: number;
+          tail: number;
+        };
         console.log(
           `masonry re-layout of ${count} items, CPU x${rate}: full ${t.full.toFixed(3)} ms; a new page of 18 ${t.append.toFixed(3)} ms ` +
             `(${(t.full / t.append).toFixed(1)}x less); one height in the middle ${t.oneHeight.toFixed(3)} ms; the last tile's height ${t.tail.toFixed(3)} ms`,

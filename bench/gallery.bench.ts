@@ -47,8 +47,23 @@ export default async function run(): Promise<void> {
   const viewer = findOrCreateUser(db, '09120000002', 1);
   db.transaction(() => {
     for (let i = 0; i < ITEMS; i++) {
-      const media = insertArtwork(db, { userId: owner.id, seed: `w${i}`, width: 512, height: 768, taskId: `t${i}`, now: i });
-      addUserItem(db, { userId: owner.id, media, prompt: `w${i}`, provider: 'runway', source: 'bench', visibility: 'public', now: i });
+      const media = insertArtwork(db, {
+        userId: owner.id,
+        seed: `w${i}`,
+        width: 512,
+        height: 768,
+        taskId: `t${i}`,
+        now: i,
+      });
+      addUserItem(db, {
+        userId: owner.id,
+        media,
+        prompt: `w${i}`,
+        provider: 'runway',
+        source: 'bench',
+        visibility: 'public',
+        now: i,
+      });
     }
   })();
   const ctx = (fields: Record<string, string>): ActionContext => ({
@@ -66,7 +81,9 @@ export default async function run(): Promise<void> {
     actions.nivta_ai_gallery_explore(ctx({ page: String((i % 100) + 1), per_page: '18' })),
   );
   console.log(`explore page of 18 over ${ITEMS} public works: ${summary(pages)}`);
-  const likes = timeEach(PAGES, (i) => actions.nivta_ai_gallery_explore_toggle_like(ctx({ attachment_id: String((i % ITEMS) + 1) })));
+  const likes = timeEach(PAGES, (i) =>
+    actions.nivta_ai_gallery_explore_toggle_like(ctx({ attachment_id: String((i % ITEMS) + 1) })),
+  );
   console.log(`like toggle: ${summary(likes)}`);
   db.close();
 }

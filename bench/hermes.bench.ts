@@ -8,7 +8,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ts from 'typescript';
 
-const HERMES = join(__dirname, '..', 'node_modules', 'hermes-engine-cli', `${process.platform === 'darwin' ? 'osx' : 'linux'}64-bin`, 'hermes');
+const HERMES = join(
+  __dirname,
+  '..',
+  'node_modules',
+  'hermes-engine-cli',
+  `${process.platform === 'darwin' ? 'osx' : 'linux'}64-bin`,
+  'hermes',
+);
 
 async function es5Bundle(): Promise<string> {
   const bundled = await build({
@@ -22,7 +29,12 @@ async function es5Bundle(): Promise<string> {
     logLevel: 'silent',
   });
   const lowered = ts.transpileModule(bundled.outputFiles[0].text, {
-    compilerOptions: { target: ts.ScriptTarget.ES5, downlevelIteration: true, allowJs: true, module: ts.ModuleKind.None },
+    compilerOptions: {
+      target: ts.ScriptTarget.ES5,
+      downlevelIteration: true,
+      allowJs: true,
+      module: ts.ModuleKind.None,
+    },
   });
   return lowered.outputText;
 }
@@ -44,16 +56,22 @@ export default async function run(): Promise<void> {
     for (const size of [2, 20, 100]) {
       const a = report[`full ${size} ours`];
       const b = report[`full ${size} markdown-it`];
-      console.log(`  ${String(size).padStart(4)} KB: ours ${ms(a).padStart(9)}, markdown-it ${ms(b).padStart(9)} (ours ${(a / b).toFixed(2)}x its time)`);
+      console.log(
+        `  ${String(size).padStart(4)} KB: ours ${ms(a).padStart(9)}, markdown-it ${ms(b).padStart(9)} (ours ${(a / b).toFixed(2)}x its time)`,
+      );
     }
     const full = report['full 20 ours'];
     const stream = report['stream ours'];
     const everything = report['stream ours, everything re-parsed'];
     const other = report['stream markdown-it'];
     console.log('  a 20 KB answer grown in 1000 pieces, parsed after each:');
-    console.log(`    ours, as the screen does: ${ms(stream)} total, ${ms(stream / 1000)} per piece, ${(stream / full).toFixed(1)}x one full parse`);
+    console.log(
+      `    ours, as the screen does: ${ms(stream)} total, ${ms(stream / 1000)} per piece, ${(stream / full).toFixed(1)}x one full parse`,
+    );
     console.log(`    ours, everything re-parsed: ${ms(everything)} total`);
-    console.log(`    markdown-it, re-parsing after each piece: ${ms(other)} total (${(other / stream).toFixed(0)}x ours as the screen does)`);
+    console.log(
+      `    markdown-it, re-parsing after each piece: ${ms(other)} total (${(other / stream).toFixed(0)}x ours as the screen does)`,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -25,20 +25,41 @@ function percentile(values: number[], p: number): number {
 }
 
 async function json(url: string, body: unknown) {
-  const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return response.json();
 }
 
-async function streamingSend(base: string, token: string, nonce: string, content: string, signal: AbortSignal): Promise<SendResult> {
+async function streamingSend(
+  base: string,
+  token: string,
+  nonce: string,
+  content: string,
+  signal: AbortSignal,
+): Promise<SendResult> {
   const started = performance.now();
   const body = new URLSearchParams({
-    action: 'ai_chat_send_message', nonce, content, conversation_id: '0', incognito: '0', project_id: '0',
-    stream_live: '1', stream: '0', use_web_search: '0',
+    action: 'ai_chat_send_message',
+    nonce,
+    content,
+    conversation_id: '0',
+    incognito: '0',
+    project_id: '0',
+    stream_live: '1',
+    stream: '0',
+    use_web_search: '0',
   });
   const response = await fetch(`${base}/wp-admin/admin-ajax.php`, {
     method: 'POST',
     signal,
-    headers: { 'X-Nivta-Token': token, 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'text/event-stream' },
+    headers: {
+      'X-Nivta-Token': token,
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Accept: 'text/event-stream',
+    },
     body,
   });
   const decoder = new TextDecoder();
@@ -73,7 +94,14 @@ async function streamingSend(base: string, token: string, nonce: string, content
 
 export default async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'nivta-load-'));
-  const service = await startService({ dbPath: join(dir, 'load.db'), port: 0, otpCode: CODE, webRoot: join(dir, 'none'), env: {}, log: () => {} });
+  const service = await startService({
+    dbPath: join(dir, 'load.db'),
+    port: 0,
+    otpCode: CODE,
+    webRoot: join(dir, 'none'),
+    env: {},
+    log: () => {},
+  });
   const abort = new AbortController();
   const guard = setTimeout(() => abort.abort(), LIMIT_MS);
   try {
@@ -88,18 +116,40 @@ export default async function run(): Promise<void> {
     const started = performance.now();
     const results = await Promise.all(
       users.flatMap((u, i) =>
-        Array.from({ length: SENDS_PER_USER }, (_, j) => streamingSend(service.url, u.token, u.nonce, `پرسش ${i}-${j}: برنامهٔ هفته را بنویس`, abort.signal)),
+        Array.from({ length: SENDS_PER_USER }, (_, j) =>
+          streamingSend(service.url, u.token, u.nonce, `پرسش ${i}-${j}: برنامهٔ هفته را بنویس`, abort.signal),
+        ),
       ),
     );
     const wallMs = performance.now() - started;
-    const stored = service.db.prepare("SELECT COUNT(*) AS n FROM messages WHERE role = 'assistant'").get() as { n: number };
+    const stored = service.db.prepare("SELECT COUNT(*) AS n FROM messages WHERE role = 'assistant'").get() as {
+      n: number;
+    };
     const conversations = new Set(results.map((r) => r.conversationId).filter((id) => id > 0));
     const frames = results.reduce((sum, r) => sum + r.frames, 0);
     const okCount = results.filter((r) => r.ok).length;
-    console.log(`sends: ${results.length}, complete with done == deltas: ${okCount}, conversations: ${conversations.size}, answers stored: ${stored.n}`);
+    console.log(
+      `sends: ${results.length}, complete with done == deltas: ${okCount}, conversations: ${conversations.size}, answers stored: ${stored.n}`,
+    );
     console.log(`wall time: ${wallMs.toFixed(0)} ms`);
-    console.log(`time to first delta: p50 ${percentile(results.map((r) => r.firstDeltaMs), 50).toFixed(0)} ms, p95 ${percentile(results.map((r) => r.firstDeltaMs), 95).toFixed(0)} ms`);
-    console.log(`time to done: p50 ${percentile(results.map((r) => r.doneMs), 50).toFixed(0)} ms, p95 ${percentile(results.map((r) => r.doneMs), 95).toFixed(0)} ms`);
+    console.log(
+      `time to first delta: p50 ${percentile(
+        results.map((r) => r.firstDeltaMs),
+        50,
+      ).toFixed(0)} ms, p95 ${percentile(
+        results.map((r) => r.firstDeltaMs),
+        95,
+      ).toFixed(0)} ms`,
+    );
+    console.log(
+      `time to done: p50 ${percentile(
+        results.map((r) => r.doneMs),
+        50,
+      ).toFixed(0)} ms, p95 ${percentile(
+        results.map((r) => r.doneMs),
+        95,
+      ).toFixed(0)} ms`,
+    );
     console.log(`frames: ${frames} (${((frames / wallMs) * 1000).toFixed(0)} frames/s)`);
     if (okCount !== results.length || conversations.size !== results.length || stored.n !== results.length) {
       throw new Error('load check failed: an answer was lost or incomplete');

@@ -157,8 +157,12 @@ function streaming(): void {
     `  of which the blocks alone (growing parse): ${ms(blocksGrowing)} total, ` +
       `${(blocksGrowing / blocksOnce).toFixed(1)}x one parseBlocks of the final text (${ms(blocksOnce)})`,
   );
-  console.log(`  ours, everything re-parsed after each piece: ${ms(everything)} total, ${(everything / once).toFixed(0)}x one full parse`);
-  console.log(`  markdown-it, re-parsing after each piece: ${ms(other)} total, ${(other / once).toFixed(0)}x one full parse of ours`);
+  console.log(
+    `  ours, everything re-parsed after each piece: ${ms(everything)} total, ${(everything / once).toFixed(0)}x one full parse`,
+  );
+  console.log(
+    `  markdown-it, re-parsing after each piece: ${ms(other)} total, ${(other / once).toFixed(0)}x one full parse of ours`,
+  );
 }
 
 function adversarial(): void {
@@ -166,7 +170,9 @@ function adversarial(): void {
   const fill = (unit: string) => unit.repeat(Math.ceil(SIZE / unit.length)).slice(0, SIZE);
   const normal = answerOfSize(SIZE, 11);
   const base = timeOf(() => ours(normal)) / kb(normal);
-  console.log(`\nHostile input of 200 KB, time per KB against a normal answer of the same size (${(base * 1000).toFixed(1)} µs/KB):`);
+  console.log(
+    `\nHostile input of 200 KB, time per KB against a normal answer of the same size (${(base * 1000).toFixed(1)} µs/KB):`,
+  );
   const cases: [string, string][] = [
     ['"*a" repeated', fill('*a')],
     ['"**a" repeated', fill('**a')],
@@ -196,7 +202,9 @@ function adversarial(): void {
   for (const [name, text] of cases) {
     const perKb = timeOf(() => ours(text)) / kb(text);
     worst = Math.max(worst, perKb / base);
-    console.log(`  ${name.padEnd(32)} ${(perKb * 1000).toFixed(1).padStart(7)} µs/KB  (${(perKb / base).toFixed(2)}x normal)`);
+    console.log(
+      `  ${name.padEnd(32)} ${(perKb * 1000).toFixed(1).padStart(7)} µs/KB  (${(perKb / base).toFixed(2)}x normal)`,
+    );
   }
   console.log(`  worst: ${worst.toFixed(2)}x normal`);
 }

@@ -11,8 +11,28 @@ const PIECE_SIZES = [1, 64, 4096];
 const RUNS = 5;
 
 const WORDS = [
-  'سلام', 'دنیا', 'پاسخ', 'مدل', 'زبان', 'فارسی', 'جدول', 'کد', 'تصویر', 'گفتگو',
-  'می‌توانم', 'کمک', 'کنم', 'این', 'یک', 'متن', 'آزمایشی', 'است', '،', '.', '**نکته**', '\n',
+  'سلام',
+  'دنیا',
+  'پاسخ',
+  'مدل',
+  'زبان',
+  'فارسی',
+  'جدول',
+  'کد',
+  'تصویر',
+  'گفتگو',
+  'می‌توانم',
+  'کمک',
+  'کنم',
+  'این',
+  'یک',
+  'متن',
+  'آزمایشی',
+  'است',
+  '،',
+  '.',
+  '**نکته**',
+  '\n',
 ];
 
 /** Frames shaped like the service's: meta, thinking, many deltas, and a done with the whole answer. */
@@ -25,7 +45,13 @@ function buildStream(targetBytes: number): string {
     frames.push(text);
     bytes += Buffer.byteLength(text);
   };
-  push({ type: 'meta', conversation_id: 42, model: 'gpt-4o-mini', incognito: 0, access: { planId: 'pro', credits: { enabled: true } } });
+  push({
+    type: 'meta',
+    conversation_id: 42,
+    model: 'gpt-4o-mini',
+    incognito: 0,
+    access: { planId: 'pro', credits: { enabled: true } },
+  });
   push({ type: 'thinking', t: 'کاربر سلام کرده است؛ پاسخی کوتاه و دوستانه می‌دهم.' });
   let seed = 7;
   let answerBytes = 0;
@@ -40,7 +66,14 @@ function buildStream(targetBytes: number): string {
     answerBytes += Buffer.byteLength(JSON.stringify(piece)) - 2;
     push({ type: 'delta', c: piece });
   }
-  push({ type: 'done', content: answer.join(''), assistant_message_id: 901, conversation_id: 42, title: 'آزمایش', sources: [] });
+  push({
+    type: 'done',
+    content: answer.join(''),
+    assistant_message_id: 901,
+    conversation_id: 42,
+    title: 'آزمایش',
+    sources: [],
+  });
   return frames.join('');
 }
 
@@ -145,7 +178,9 @@ export default async function run() {
       contender.reference(small, size);
     }
     console.log(`\n${contender.name}`);
-    console.log('piece | ours MB/s | ref MB/s | ours/ref | ours 1MB ms | ours 10MB ms | x10 | ref 1MB ms | ref 10MB ms | x10');
+    console.log(
+      'piece | ours MB/s | ref MB/s | ours/ref | ours 1MB ms | ours 10MB ms | x10 | ref 1MB ms | ref 10MB ms | x10',
+    );
     for (const size of PIECE_SIZES) {
       const { ours: ours1, reference: ref1 } = race(contender, small, size, smallFrames);
       const { ours: ours10, reference: ref10 } = race(contender, large, size, largeFrames);

@@ -1,11 +1,4 @@
-import {
-  dashStartBefore,
-  isDash,
-  isWhitespace,
-  skipDashes,
-  skipWhitespace,
-  whitespaceStartBefore,
-} from './char-class';
+import { dashStartBefore, isDash, isWhitespace, skipDashes, skipWhitespace, whitespaceStartBefore } from './char-class';
 
 /** Asterisks never show in paragraphs or list items: emphasis there reads as plain words. */
 export function stripOrphanEmphasis(text: string): string {

@@ -2,17 +2,26 @@ import { extractImageBlocks } from './image-blocks';
 
 describe('extractImageBlocks', () => {
   test.each([
-    ['![a](https://x.com/1.png)![b](http://x.com/2.png)', [
-      { type: 'image', url: 'https://x.com/1.png', alt: 'a' },
-      { type: 'image', url: 'http://x.com/2.png', alt: 'b' },
-    ]],
-    ['x ![a ![b](https://x.com/1.png) end', [
-      { type: 'text', content: 'x' },
-      { type: 'image', url: 'https://x.com/1.png', alt: 'a ![b' },
-      { type: 'text', content: 'end' },
-    ]],
+    [
+      '![a](https://x.com/1.png)![b](http://x.com/2.png)',
+      [
+        { type: 'image', url: 'https://x.com/1.png', alt: 'a' },
+        { type: 'image', url: 'http://x.com/2.png', alt: 'b' },
+      ],
+    ],
+    [
+      'x ![a ![b](https://x.com/1.png) end',
+      [
+        { type: 'text', content: 'x' },
+        { type: 'image', url: 'https://x.com/1.png', alt: 'a ![b' },
+        { type: 'text', content: 'end' },
+      ],
+    ],
     ['![a](https://) and ![b](ftp://x) stay', [{ type: 'text', content: '![a](https://) and ![b](ftp://x) stay' }]],
-    ['![a] (https://x.com/1.png) needs "](" together', [{ type: 'text', content: '![a] (https://x.com/1.png) needs "](" together' }]],
+    [
+      '![a] (https://x.com/1.png) needs "](" together',
+      [{ type: 'text', content: '![a] (https://x.com/1.png) needs "](" together' }],
+    ],
   ])('%p', (content, blocks) => {
     expect(extractImageBlocks([{ type: 'text', content }])).toEqual(blocks);
   });

@@ -29,11 +29,57 @@ function randomCuts(text: string, count: number, random: () => number): string[]
 // Pieces of markup that change meaning when the text goes on: fences, table lines, download notes,
 // links, images, list markers, inline bullets, surrogate pairs.
 const PIECES = [
-  '*', '**', '`', '```', '```js\n', '\n```\n', '|', ' | ', '|---|---|\n', '| a | b |\n', '| --- | --- |', '|----|',
-  '-', '--', '—', '#', '## ', '### ', '1. ', '- ', '* ', '•', ' • ', '[', ']', '(', ')', '](', '![', '![a](https://x.com/i.png)',
-  '[t](https://x.com/p)', '(https://x.com/q)', 'https://x.com/r', ' ', '\n', '\n\n', '\n\n\n', '\t', '\r\n', '  \n',
-  '[NIVTA_TABLE_XLSX]', '[/NIVTA_TABLE_XLSX]', '[nivta_table_xlsx] https://x.com/t.xlsx | t.xlsx [/NIVTA_TABLE_XLSX]',
-  '\n---\nدانلود نسخه شیت جدول:\n- [جدول](https://x.com/s.xlsx)\n', 'سلام', 'جدول', '۱۲', 'a', 'word', '😀', '\ud83d',
+  '*',
+  '**',
+  '`',
+  '```',
+  '```js\n',
+  '\n```\n',
+  '|',
+  ' | ',
+  '|---|---|\n',
+  '| a | b |\n',
+  '| --- | --- |',
+  '|----|',
+  '-',
+  '--',
+  '—',
+  '#',
+  '## ',
+  '### ',
+  '1. ',
+  '- ',
+  '* ',
+  '•',
+  ' • ',
+  '[',
+  ']',
+  '(',
+  ')',
+  '](',
+  '![',
+  '![a](https://x.com/i.png)',
+  '[t](https://x.com/p)',
+  '(https://x.com/q)',
+  'https://x.com/r',
+  ' ',
+  '\n',
+  '\n\n',
+  '\n\n\n',
+  '\t',
+  '\r\n',
+  '  \n',
+  '[NIVTA_TABLE_XLSX]',
+  '[/NIVTA_TABLE_XLSX]',
+  '[nivta_table_xlsx] https://x.com/t.xlsx | t.xlsx [/NIVTA_TABLE_XLSX]',
+  '\n---\nدانلود نسخه شیت جدول:\n- [جدول](https://x.com/s.xlsx)\n',
+  'سلام',
+  'جدول',
+  '۱۲',
+  'a',
+  'word',
+  '😀',
+  '\ud83d',
 ];
 
 function randomText(random: () => number, pieces: number): string {
@@ -95,12 +141,29 @@ describe('a growing answer parsed piece by piece gives what a whole parse gives'
 
   test.each([
     ['an asterisk after a space, then words', ['پاراگراف بلند اول', 'پاراگراف بلند اول *', 'پاراگراف بلند اول *و بعد']],
-    ['a closing parenthesis that completes an image', ['متن و ![تصویر](https://x.com/i.png', 'متن و ![تصویر](https://x.com/i.png) و بعد']],
-    ['backticks that make a fence on the growing line', ['- مورد فهرست با ``', '- مورد فهرست با ```js', '- مورد فهرست با ```js\nکد']],
+    [
+      'a closing parenthesis that completes an image',
+      ['متن و ![تصویر](https://x.com/i.png', 'متن و ![تصویر](https://x.com/i.png) و بعد'],
+    ],
+    [
+      'backticks that make a fence on the growing line',
+      ['- مورد فهرست با ``', '- مورد فهرست با ```js', '- مورد فهرست با ```js\nکد'],
+    ],
     ['a heading that grows with bold', ['## عنوان بلند', '## عنوان بلند **مهم', '## عنوان بلند **مهم** تمام']],
     ['digits that grow into a list marker', ['12345', '123456', '123456.', '123456. مورد']],
-    ['a code block that grows, then closes', ['متن\n\n```js\nlet a', 'متن\n\n```js\nlet a = 1\n\n', 'متن\n\n```js\nlet a = 1\n\nb``', 'متن\n\n```js\nlet a = 1\n\nb```\nبعد']],
-    ['a bullet and a dash rule arriving later', ['متن بلند اولیه', 'متن بلند اولیه • دوم', 'متن بلند اولیه • دوم -- سوم']],
+    [
+      'a code block that grows, then closes',
+      [
+        'متن\n\n```js\nlet a',
+        'متن\n\n```js\nlet a = 1\n\n',
+        'متن\n\n```js\nlet a = 1\n\nb``',
+        'متن\n\n```js\nlet a = 1\n\nb```\nبعد',
+      ],
+    ],
+    [
+      'a bullet and a dash rule arriving later',
+      ['متن بلند اولیه', 'متن بلند اولیه • دوم', 'متن بلند اولیه • دوم -- سوم'],
+    ],
   ])('a growing last line: %s', (_name, texts) => {
     expect(firstDifference(texts)).toBeNull();
   });
@@ -119,7 +182,11 @@ describe('a growing answer parsed piece by piece gives what a whole parse gives'
     const parser = new IncrementalBlockParser();
     const before = parser.parse(opening);
     const after = parser.parse(opening + ' | نام.xlsx [/NIVTA_TABLE_XLSX]\n\nادامه');
-    expect(after[0]).toMatchObject({ type: 'table', downloadUrl: 'https://example.com/t.xlsx', downloadFilename: 'نام.xlsx' });
+    expect(after[0]).toMatchObject({
+      type: 'table',
+      downloadUrl: 'https://example.com/t.xlsx',
+      downloadFilename: 'نام.xlsx',
+    });
     expect(before[0]).not.toHaveProperty('downloadUrl');
     expect(parser.parse(opening + ' | نام.xlsx [/NIVTA_TABLE_XLSX]\n\nادامه بیشتر')[0]).toBe(after[0]);
   });

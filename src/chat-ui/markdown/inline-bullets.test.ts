@@ -19,8 +19,21 @@ describe('preprocessBulletSeparators', () => {
 
 describe('splitTextOnBullets', () => {
   test.each([
-    ['Options: • A • B', [{ type: 'text', content: 'Options:' }, { type: 'bullet', content: 'A' }, { type: 'bullet', content: 'B' }]],
-    ['• A •  • B', [{ type: 'bullet', content: 'A' }, { type: 'bullet', content: 'B' }]],
+    [
+      'Options: • A • B',
+      [
+        { type: 'text', content: 'Options:' },
+        { type: 'bullet', content: 'A' },
+        { type: 'bullet', content: 'B' },
+      ],
+    ],
+    [
+      '• A •  • B',
+      [
+        { type: 'bullet', content: 'A' },
+        { type: 'bullet', content: 'B' },
+      ],
+    ],
     ['x • ** • --', [{ type: 'text', content: 'x' }]],
     ['•', [{ type: 'text', content: '•' }]],
     [' • ', [{ type: 'text', content: '•' }]],

@@ -34,18 +34,50 @@ describe('parseBlocks: code fences', () => {
 
 describe('parseBlocks: tables', () => {
   test.each<[string, string, BlockBody[]]>([
-    ['a table after a text line without a blank line stays in the paragraph', `Here:\n${TABLE_AB}`, [text(`Here:\n${TABLE_AB}`)]],
-    ['a blank line before the table makes it a table', `Here:\n\n${TABLE_AB}`, [text('Here:'), table(['a', 'b'], [['1', '2']])]],
+    [
+      'a table after a text line without a blank line stays in the paragraph',
+      `Here:\n${TABLE_AB}`,
+      [text(`Here:\n${TABLE_AB}`)],
+    ],
+    [
+      'a blank line before the table makes it a table',
+      `Here:\n\n${TABLE_AB}`,
+      [text('Here:'), table(['a', 'b'], [['1', '2']])],
+    ],
     ['a table written on one line', '| a | b | | --- | --- | | 1 | 2 |', [table(['a', 'b'], [['1', '2']])]],
-    ['a separator of two hyphens is no table', '| a | b |\n|--|--|\n| 1 | 2 |', [text('| a | b |\n|--|--|\n| 1 | 2 |')]],
+    [
+      'a separator of two hyphens is no table',
+      '| a | b |\n|--|--|\n| 1 | 2 |',
+      [text('| a | b |\n|--|--|\n| 1 | 2 |')],
+    ],
     ['a single column is no table', '| a |\n|---|\n| 1 |', [text('| a |\n|---|\n| 1 |')]],
-    ['rows keep their own cells', '| a | b |\n|---|---|\n| 5 |\n| 6 | 7 | 8 |', [table(['a', 'b'], [['5'], ['6', '7', '8']])]],
-    ['a table ends at the first line without "|"', `${TABLE_AB}\nafter`, [table(['a', 'b'], [['1', '2']]), text('after')]],
-    ['a one-line table stops a paragraph', 'intro\n| a | b | | --- | --- | | 1 | 2 |', [text('intro'), table(['a', 'b'], [['1', '2']])]],
+    [
+      'rows keep their own cells',
+      '| a | b |\n|---|---|\n| 5 |\n| 6 | 7 | 8 |',
+      [table(['a', 'b'], [['5'], ['6', '7', '8']])],
+    ],
+    [
+      'a table ends at the first line without "|"',
+      `${TABLE_AB}\nafter`,
+      [table(['a', 'b'], [['1', '2']]), text('after')],
+    ],
+    [
+      'a one-line table stops a paragraph',
+      'intro\n| a | b | | --- | --- | | 1 | 2 |',
+      [text('intro'), table(['a', 'b'], [['1', '2']])],
+    ],
     [
       'a one-line table takes the pipe lines that follow it as rows',
       '| a | b | | --- | --- | | 1 | 2 |\nx | y',
-      [table(['a', 'b'], [['1', '2'], ['x', 'y']])],
+      [
+        table(
+          ['a', 'b'],
+          [
+            ['1', '2'],
+            ['x', 'y'],
+          ],
+        ),
+      ],
     ],
     [
       'a one-line table ends at the next line without "|"',
@@ -95,7 +127,11 @@ describe('parseBlocks: download note', () => {
 
 describe('parseBlocks: headings, dividers and list items', () => {
   test.each<[string, string, BlockBody[]]>([
-    ['numbered and marked items lose their markers', '1. first\n2) second\n- third\n• fourth', [bullet('first'), bullet('second'), bullet('third'), bullet('fourth')]],
+    [
+      'numbered and marked items lose their markers',
+      '1. first\n2) second\n- third\n• fourth',
+      [bullet('first'), bullet('second'), bullet('third'), bullet('fourth')],
+    ],
     ['a line starting with bold is a list item without asterisks', '**Note** read me', [bullet('Note read me')]],
     ['a marker without a space still makes an item', '-word', [bullet('word')]],
     ['dividers of hyphens and dashes', '---\n——\n-–', [divider, divider, divider]],
@@ -121,9 +157,12 @@ describe('parseBlocks: headings, dividers and list items', () => {
     ['1. ۵ مورد', bullet('۵ مورد')],
     ['-x5', bullet('x5')],
     ['۱. مورد', text('۱. مورد')],
-  ])('a number at the start of %p keeps its sign and digits unless a spaced marker stands before it', (input, expected) => {
-    expect(shapes(parseBlocks(input))).toEqual([expected]);
-  });
+  ])(
+    'a number at the start of %p keeps its sign and digits unless a spaced marker stands before it',
+    (input, expected) => {
+      expect(shapes(parseBlocks(input))).toEqual([expected]);
+    },
+  );
 });
 
 describe('parseBlocks: paragraphs', () => {
@@ -143,7 +182,11 @@ describe('parseBlocks: paragraphs', () => {
 
 describe('parseBlocks: inline bullets', () => {
   test.each<[string, string, BlockBody[]]>([
-    ['a paragraph with bullets splits into text and items', 'Options: • A • B', [text('Options:'), bullet('A'), bullet('B')]],
+    [
+      'a paragraph with bullets splits into text and items',
+      'Options: • A • B',
+      [text('Options:'), bullet('A'), bullet('B')],
+    ],
     ['dash rules before a bullet are tidied', 'Pick -- • A --- • B', [text('Pick'), bullet('A'), bullet('B')]],
     ['a dash rule between bullets leaves no empty item', 'x • -- • y', [text('x'), bullet('y')]],
     ['bullets in list items stay', '- a • b', [bullet('a • b')]],
@@ -158,9 +201,17 @@ describe('parseBlocks: inline bullets', () => {
 
 describe('parseBlocks: images', () => {
   test.each<[string, string, BlockBody[]]>([
-    ['an image inside a paragraph splits it', 'see ![x](https://a.com/i.png) here', [text('see'), image('https://a.com/i.png', 'x'), text('here')]],
+    [
+      'an image inside a paragraph splits it',
+      'see ![x](https://a.com/i.png) here',
+      [text('see'), image('https://a.com/i.png', 'x'), text('here')],
+    ],
     ['an image alone, with an empty alt', '![](http://a.com/i.png)', [image('http://a.com/i.png', '')]],
-    ['two images in a list item', '- ![a](https://a.com/1.png) and ![b](https://a.com/2.png)', [image('https://a.com/1.png', 'a'), bullet('and'), image('https://a.com/2.png', 'b')]],
+    [
+      'two images in a list item',
+      '- ![a](https://a.com/1.png) and ![b](https://a.com/2.png)',
+      [image('https://a.com/1.png', 'a'), bullet('and'), image('https://a.com/2.png', 'b')],
+    ],
     ['an upper-case scheme is no image', 'x ![a](HTTPS://a.com/1.png)', [text('x ![a](HTTPS://a.com/1.png)')]],
     ['an address with a space is no image', '![a](https://a.com/1 2.png)', [text('![a](https://a.com/1 2.png)')]],
     ['images in headings are not recognised', '# ![a](https://a.com/1.png)', [heading(1, '![a](https://a.com/1.png)')]],

@@ -61,14 +61,34 @@ describe('parseInline: links', () => {
   const address49 = address48 + 'c';
 
   test.each([
-    ['a link in a sentence keeps a space on each side', 'see [the docs](https://x.com/d) now', [plain('see '), link('the docs', 'https://x.com/d'), plain(' now')]],
+    [
+      'a link in a sentence keeps a space on each side',
+      'see [the docs](https://x.com/d) now',
+      [plain('see '), link('the docs', 'https://x.com/d'), plain(' now')],
+    ],
     ['the address is trimmed', '[a]( https://x.com )', [link('a', 'https://x.com')]],
-    ['an address with a space in its path is a link', '[the file](https://x.com/my file.pdf)', [link('the file', 'https://x.com/my file.pdf')]],
+    [
+      'an address with a space in its path is a link',
+      '[the file](https://x.com/my file.pdf)',
+      [link('the file', 'https://x.com/my file.pdf')],
+    ],
     ['an address broken over two lines is no link', '[a](https://x.com/\nb)', [plain('a')]],
-    ['mail and phone links open', '[m](mailto:a@b.c) [t](tel:+98912)', [link('m', 'mailto:a@b.c'), plain(' '), link('t', 'tel:+98912')]],
-    ['an address in parentheses shows without them', 'site (https://x.com/a) ok', [plain('site '), link('https://x.com/a'), plain(' ok')]],
+    [
+      'mail and phone links open',
+      '[m](mailto:a@b.c) [t](tel:+98912)',
+      [link('m', 'mailto:a@b.c'), plain(' '), link('t', 'tel:+98912')],
+    ],
+    [
+      'an address in parentheses shows without them',
+      'site (https://x.com/a) ok',
+      [plain('site '), link('https://x.com/a'), plain(' ok')],
+    ],
     ['a bare address', 'go https://x.com/a now', [plain('go '), link('https://x.com/a'), plain(' now')]],
-    ['trailing punctuation is part of a bare address', 'at https://x.com/a، then', [plain('at '), link('https://x.com/a،'), plain(' then')]],
+    [
+      'trailing punctuation is part of a bare address',
+      'at https://x.com/a، then',
+      [plain('at '), link('https://x.com/a،'), plain(' then')],
+    ],
     ['a bare address stops at ")" "]" "`" "<" ">"', 'https://x.com/a>b', [link('https://x.com/a'), plain('>b')]],
     ['an upper-case scheme is not a bare address', 'HTTPS://x.com', [plain('HTTPS://x.com')]],
     ['an address of 48 characters shows whole', address48, [link(address48)]],
@@ -85,9 +105,17 @@ describe('parseInline: links', () => {
       ['in a bare address', `ببین ${wiki} را`, [plain('ببین '), link(wiki), plain(' را')]],
       ['in an address written in parentheses', `منبع (${wiki}) است`, [plain('منبع '), link(wiki), plain(' است')]],
       ['nested twice', '[a](https://x.com/a_(b_(c)))', [link('a', 'https://x.com/a_(b_(c))')]],
-      ['a bare address closed by the sentence', '(see https://x.com/a_(b))', [plain('(see '), link('https://x.com/a_(b)'), plain(')')]],
+      [
+        'a bare address closed by the sentence',
+        '(see https://x.com/a_(b))',
+        [plain('(see '), link('https://x.com/a_(b)'), plain(')')],
+      ],
       ['a closing one the address never opened ends it', 'https://x.com/a) b', [link('https://x.com/a'), plain(') b')]],
-      ['an address whose "(" never closes stops at the first ")"', '[a](https://x.com/a_(b) c', [link('a', 'https://x.com/a_(b'), plain(' c')]],
+      [
+        'an address whose "(" never closes stops at the first ")"',
+        '[a](https://x.com/a_(b) c',
+        [link('a', 'https://x.com/a_(b'), plain(' c')],
+      ],
     ])('%s', (_name, input, runs) => {
       expect(parseInline(input)).toEqual(runs);
     });
@@ -162,8 +190,34 @@ describe('IncrementalInlineParser: the runs of a growing block', () => {
   });
 
   const PIECES = [
-    '*', '**', '_', '__', '`', '[', ']', '(', ')', '](', 'http', 'http:', 'http://', 'https://a.b/c', 'x.com/(a)',
-    'javascript:x', ' ', '  ', '-', '--', '—', 'word', 'سلام', '😀', '/', ':', '.', '\n',
+    '*',
+    '**',
+    '_',
+    '__',
+    '`',
+    '[',
+    ']',
+    '(',
+    ')',
+    '](',
+    'http',
+    'http:',
+    'http://',
+    'https://a.b/c',
+    'x.com/(a)',
+    'javascript:x',
+    ' ',
+    '  ',
+    '-',
+    '--',
+    '—',
+    'word',
+    'سلام',
+    '😀',
+    '/',
+    ':',
+    '.',
+    '\n',
   ];
   test('seeded random texts of marks and words cut at random points', () => {
     const random = seededRandom(7331);
@@ -182,7 +236,10 @@ describe('IncrementalInlineParser: the runs of a growing block', () => {
   test.each([
     ['an address whose scheme is complete before its first letter', ['see http://', 'see http://x.com']],
     ['a bold run that closes later', ['a **b', 'a **b c', 'a **b c**']],
-    ['a link whose address closes later', ['a [b](https://x.com/p', 'a [b](https://x.com/p q', 'a [b](https://x.com/p)']],
+    [
+      'a link whose address closes later',
+      ['a [b](https://x.com/p', 'a [b](https://x.com/p q', 'a [b](https://x.com/p)'],
+    ],
     ['a text of asterisks that gains words', ['*', '* a', '* a b']],
     ['a text that does not continue the last one', ['متن اول', 'متن دیگر', 'متن دیگر و بیشتر']],
   ])('%s', (_name, texts) => {

@@ -22,7 +22,7 @@ const EMPHASIS_MAX_PASSES = 4;
 
 /** Whether every run of asterisks in the text is exactly "**": no rewrite then finds a match. */
 function onlyDoubleAsterisks(text: string): boolean {
-  for (let at = text.indexOf('*'); at >= 0; ) {
+  for (let at = text.indexOf('*'); at >= 0;) {
     let end = at + 1;
     while (text.charCodeAt(end) === 0x2a) end++;
     if (end - at !== 2) return false;
@@ -218,7 +218,7 @@ function scanRuns(text: string): { runs: InlineRun[]; resume: InlineResume | nul
   // Without a dash in the text, no plain run needs its dash rules looked for.
   const dashes = hasDash(normalised);
   const openers = OPENERS;
-  for (let at = nextOpener(openers, normalised, 0); at >= 0; ) {
+  for (let at = nextOpener(openers, normalised, 0); at >= 0;) {
     const match = scanner.matchAt(at);
     if (!match) {
       at = nextOpener(openers, normalised, at + 1);

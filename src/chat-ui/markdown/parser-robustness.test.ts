@@ -6,10 +6,63 @@ import { seededRandom } from './testing/seeded-random';
 import type { InlineRun, MessageBlock } from './types';
 
 const PIECES = [
-  '*', '**', '***', '_', '__', '`', '```', '```js\n', '|', ' | ', '|---|', '| --- |', '-', '--', '—', '–', '#', '## ',
-  '•', ' • ', '[', ']', '(', ')', '](', '!', '![', ':', ' ', '  ', '\n', '\n\n', '\t', '\r\n', 'http://', 'https://a.b/c',
-  '.xlsx', '?q=1', '[NIVTA_TABLE_XLSX]', '[/NIVTA_TABLE_XLSX]', '[nivta_table_xlsx]', '---\nدانلود نسخه شیت جدول:\n- ',
-  'سلام', 'جدول', 'ک', '۱۲', '1.', '2)', 'a', 'word', 'javascript:', 'mailto:x@y', '\u200c', '\ud800', '\udc00', '😀', '\u0000',
+  '*',
+  '**',
+  '***',
+  '_',
+  '__',
+  '`',
+  '```',
+  '```js\n',
+  '|',
+  ' | ',
+  '|---|',
+  '| --- |',
+  '-',
+  '--',
+  '—',
+  '–',
+  '#',
+  '## ',
+  '•',
+  ' • ',
+  '[',
+  ']',
+  '(',
+  ')',
+  '](',
+  '!',
+  '![',
+  ':',
+  ' ',
+  '  ',
+  '\n',
+  '\n\n',
+  '\t',
+  '\r\n',
+  'http://',
+  'https://a.b/c',
+  '.xlsx',
+  '?q=1',
+  '[NIVTA_TABLE_XLSX]',
+  '[/NIVTA_TABLE_XLSX]',
+  '[nivta_table_xlsx]',
+  '---\nدانلود نسخه شیت جدول:\n- ',
+  'سلام',
+  'جدول',
+  'ک',
+  '۱۲',
+  '1.',
+  '2)',
+  'a',
+  'word',
+  'javascript:',
+  'mailto:x@y',
+  '\u200c',
+  '\ud800',
+  '\udc00',
+  '😀',
+  '\u0000',
 ];
 
 function randomText(random: () => number): string {
@@ -44,7 +97,8 @@ function blocksProblem(blocks: MessageBlock[]): string | null {
       case 'text':
       case 'bullet': {
         const { content } = block;
-        if (content === '' || content !== content.trim() || content.includes('*')) return `${block.type} ${JSON.stringify(content)}`;
+        if (content === '' || content !== content.trim() || content.includes('*'))
+          return `${block.type} ${JSON.stringify(content)}`;
         const problem = runsProblem(parseInline(content));
         if (problem) return problem;
         break;

@@ -65,7 +65,10 @@ describe('one-line tables', () => {
   });
 
   test('a table written on one line parses', () => {
-    expect(tryParseTableChunk('| a | b | | --- | --- | | 1 | 2 |')).toEqual({ headers: ['a', 'b'], rows: [['1', '2']] });
+    expect(tryParseTableChunk('| a | b | | --- | --- | | 1 | 2 |')).toEqual({
+      headers: ['a', 'b'],
+      rows: [['1', '2']],
+    });
   });
 });
 
@@ -73,8 +76,16 @@ describe('tryParseTableChunk', () => {
   test.each([
     ['two header cells and a row', '| a | b |\n|---|---|\n| 1 | 2 |', { headers: ['a', 'b'], rows: [['1', '2']] }],
     ['a header with no rows', '| a | b |\n|---|---|', { headers: ['a', 'b'], rows: [] }],
-    ['rows keep their own number of cells', '|a|b|\n|---|---|\n| 5 |\n| 6 | 7 | 8 |', { headers: ['a', 'b'], rows: [['5'], ['6', '7', '8']] }],
-    ['rows without a non-empty cell are skipped', '|a|b|\n|---|---|\n| | |\n|x|y|', { headers: ['a', 'b'], rows: [['x', 'y']] }],
+    [
+      'rows keep their own number of cells',
+      '|a|b|\n|---|---|\n| 5 |\n| 6 | 7 | 8 |',
+      { headers: ['a', 'b'], rows: [['5'], ['6', '7', '8']] },
+    ],
+    [
+      'rows without a non-empty cell are skipped',
+      '|a|b|\n|---|---|\n| | |\n|x|y|',
+      { headers: ['a', 'b'], rows: [['x', 'y']] },
+    ],
     ['lines without "|" are skipped', '|a|b|\n|---|---|\nnote\n|x|y|', { headers: ['a', 'b'], rows: [['x', 'y']] }],
     ['blank lines and outer spaces are dropped', '  |a|b|  \n\n |---|---|\n', { headers: ['a', 'b'], rows: [] }],
     [

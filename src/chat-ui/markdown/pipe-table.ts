@@ -35,7 +35,7 @@ export function isSeparatorRow(line: string): boolean {
   const start = line.charCodeAt(0) === PIPE ? 1 : 0;
   const end = line.length > start && line.charCodeAt(line.length - 1) === PIPE ? line.length - 1 : line.length;
   let cells = 0;
-  for (let from = start; ; ) {
+  for (let from = start; ;) {
     let to = line.indexOf('|', from);
     if (to < 0 || to > end) to = end;
     if (!isSeparatorCell(line, from, to)) return false;
@@ -202,7 +202,11 @@ export function parseTableLines(
   if (!asWritten && !hasSignature) return null;
   // Most lines with a "|" are no table: when neither of the first two lines is cut, they are the
   // table's first two lines as written, and the second was just found to be no separator row.
-  if (!asWritten && nextSpacedPipes(lines[start], 0) < 0 && (end - start < 2 || nextSpacedPipes(lines[start + 1], 0) < 0)) {
+  if (
+    !asWritten &&
+    nextSpacedPipes(lines[start], 0) < 0 &&
+    (end - start < 2 || nextSpacedPipes(lines[start + 1], 0) < 0)
+  ) {
     return null;
   }
   const reader = new TableLineReader(lines, start, end, !asWritten);

@@ -57,7 +57,11 @@ describe('extractTableDownloadMeta: marker form', () => {
 
 describe('extractTableDownloadMeta: leftover tags', () => {
   test.each([
-    ['an opening tag without a closing one goes with what is glued to it', 'a [NIVTA_TABLE_XLSX]https://half b', 'a  b'],
+    [
+      'an opening tag without a closing one goes with what is glued to it',
+      'a [NIVTA_TABLE_XLSX]https://half b',
+      'a  b',
+    ],
     ['an opening tag stops at "]"', 'a [NIVTA_TABLE_XLSX]x]y', 'a ]y'],
     ['a closing tag alone goes', 'a [/NIVTA_TABLE_XLSX] b', 'a  b'],
     ['other brackets stay', 'see [1] and [NIVTA]', 'see [1] and [NIVTA]'],
