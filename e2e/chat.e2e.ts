@@ -298,6 +298,30 @@ describe('failures', () => {
     await page.getByTestId('composer-input').fill('ادامه');
     expect(await page.getByTestId('composer-send').isEnabled()).toBe(true);
   });
+
+  test('a refused send whose session still stands keeps the user; once the session is revoked it ends on the login screen', async () => {
+    const { page, mobile, errors } = await signedIn();
+    await e2e.fault({ kind: 'http_401' });
+    await sendMessage(page, 'سلام');
+    await waitForAnswerEnd(page);
+    expect(await lastAnswer(page).textContent()).toMatch(/⚠️/);
+    // The service still knows the session, so the refusal ends nothing.
+    await page.getByTestId('composer-input').fill('ادامه');
+    expect(pathname(page)).toMatch(/^\/chat\//);
+
+    // Signed out elsewhere: the service revokes this device's session.
+    e2e.db
+      .prepare('UPDATE device_sessions SET revoked = 1 WHERE user_id = (SELECT id FROM users WHERE mobile = ?)')
+      .run(mobile);
+    await sendMessage(page, 'دوباره');
+    await expect(page.getByTestId('alert-message').textContent()).resolves.toBe(
+      'نشست شما منقضی شده. دوباره وارد شوید.',
+    );
+    await page.getByTestId('input-mobile').waitFor();
+    expect(pathname(page)).toBe('/login');
+    await shot(page, 'chat-session-expired');
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('opening and deleting conversations', () => {
