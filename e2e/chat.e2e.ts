@@ -159,10 +159,14 @@ describe('conversations side by side', () => {
     await page.getByTestId('header-drawer').click();
     await page.getByTestId('chat-drawer').waitFor();
     await page.getByText('برنامهٔ تمرین روزانه بنویس').first().click();
-    await page.waitForFunction(
-      () =>
-        document.querySelectorAll('[data-testid^="bubble-user-"]:not([data-testid="bubble-user-copy"])').length === 1,
-    );
+    // The other conversation also holds one question: wait until the one on screen is the first.
+    await page.waitForFunction(() => {
+      const questions = document.querySelectorAll(
+        '[data-testid^="bubble-user-"]:not([data-testid="bubble-user-copy"])',
+      );
+      return questions.length === 1 && (questions[0].textContent ?? '').includes('برنامهٔ تمرین روزانه بنویس');
+    });
+    await page.getByTestId('chat-drawer').waitFor({ state: 'detached' });
     const first = (await lastAnswer(page).textContent()) ?? '';
     expect(first).toContain('جمع\u200cبندی');
   });
