@@ -159,10 +159,14 @@ describe('conversations side by side', () => {
     await page.getByTestId('header-drawer').click();
     await page.getByTestId('chat-drawer').waitFor();
     await page.getByText('برنامهٔ تمرین روزانه بنویس').first().click();
-    await page.waitForFunction(
-      () =>
-        document.querySelectorAll('[data-testid^="bubble-user-"]:not([data-testid="bubble-user-copy"])').length === 1,
-    );
+    // The other conversation also holds one question: wait until the one on screen is the first.
+    await page.waitForFunction(() => {
+      const questions = document.querySelectorAll(
+        '[data-testid^="bubble-user-"]:not([data-testid="bubble-user-copy"])',
+      );
+      return questions.length === 1 && (questions[0].textContent ?? '').includes('برنامهٔ تمرین روزانه بنویس');
+    });
+    await page.getByTestId('chat-drawer').waitFor({ state: 'detached' });
     const first = (await lastAnswer(page).textContent()) ?? '';
     expect(first).toContain('جمع\u200cبندی');
   });
@@ -293,6 +297,30 @@ describe('failures', () => {
     expect(await lastAnswer(page).textContent()).toMatch(/⚠️/);
     await page.getByTestId('composer-input').fill('ادامه');
     expect(await page.getByTestId('composer-send').isEnabled()).toBe(true);
+  });
+
+  test('a refused send whose session still stands keeps the user; once the session is revoked it ends on the login screen', async () => {
+    const { page, mobile, errors } = await signedIn();
+    await e2e.fault({ kind: 'http_401' });
+    await sendMessage(page, 'سلام');
+    await waitForAnswerEnd(page);
+    expect(await lastAnswer(page).textContent()).toMatch(/⚠️/);
+    // The service still knows the session, so the refusal ends nothing.
+    await page.getByTestId('composer-input').fill('ادامه');
+    expect(pathname(page)).toMatch(/^\/chat\//);
+
+    // Signed out elsewhere: the service revokes this device's session.
+    e2e.db
+      .prepare('UPDATE device_sessions SET revoked = 1 WHERE user_id = (SELECT id FROM users WHERE mobile = ?)')
+      .run(mobile);
+    await sendMessage(page, 'دوباره');
+    await expect(page.getByTestId('alert-message').textContent()).resolves.toBe(
+      'نشست شما منقضی شده. دوباره وارد شوید.',
+    );
+    await page.getByTestId('input-mobile').waitFor();
+    expect(pathname(page)).toBe('/login');
+    await shot(page, 'chat-session-expired');
+    expect(errors).toEqual([]);
   });
 });
 

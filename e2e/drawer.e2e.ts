@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './support/accessibility';
+import { sendMessage } from './support/chat-page';
 import { seedConversations, type SeedConversation } from './support/seed-conversations';
 import { screenshotDir, startE2e, type E2eSession } from './support/session';
 import { signInByCookie } from './support/sign-in';
@@ -165,6 +166,32 @@ describe('the chat drawer in the browser', () => {
     await page.getByTestId(testId).click();
     await waitForPath(page, path);
     await drawer(page).waitFor({ state: 'detached' });
+  });
+
+  test('a row tapped while an answer streams in another conversation simply opens that row', async () => {
+    const { page, ids } = await onChat('light');
+    await page.goto(`${e2e.baseUrl}/chat/${ids[1]}`);
+    await page.getByTestId('composer-input').waitFor();
+    // The service holds the answer back a while, so it is still on its way when the row is tapped.
+    await e2e.fault({ kind: 'delay', ms: 2500 });
+    await sendMessage(page, 'یک پرسش تازه');
+    await page.getByTestId('composer-send').waitFor({ state: 'detached' });
+    await openByButton(page);
+    await page.getByTestId(`drawer-row-${ids[2]}`).click();
+    await waitForPath(page, `/chat/${ids[2]}`);
+    await page.getByText('یک تابع ساده').first().waitFor();
+    // The other answer went on and was kept.
+    await eventually(
+      () =>
+        (
+          e2e.db
+            .prepare("SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ? AND role = 'assistant'")
+            .get(ids[1]) as {
+            n: number;
+          }
+        ).n,
+      2,
+    );
   });
 
   test('the new-chat button leaves an open conversation for a new chat', async () => {

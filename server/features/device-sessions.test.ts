@@ -1,6 +1,6 @@
 import { createDeviceSession, resolveSession, SESSION_IDLE_LIMIT } from '../core/sessions';
 import type { DeviceSessionRecord } from './device-sessions';
-import { dataOf, refusal, createFeatureHarness } from '../testing/feature-harness';
+import { dataOf, refusal, createFeatureHarness, MALFORMED_IDS } from '../testing/feature-harness';
 
 function signIn(service: ReturnType<typeof createFeatureHarness>, userId: number, label: string) {
   return createDeviceSession(
@@ -97,5 +97,19 @@ describe('device sessions', () => {
     );
     expect(answer).toMatchObject({ code: 'not_found', status: 404 });
     expect(resolveSession(service.db, ownerPhone.appToken, '', service.clock.now)).not.toBeNull();
+  });
+
+  test.each(MALFORMED_IDS)('a session id with %s is refused as invalid and signs nothing out', async (_name, spell) => {
+    const service = createFeatureHarness();
+    const user = service.user('09120000001');
+    const phone = signIn(service, user.id, 'گوشی');
+    const laptop = signIn(service, user.id, 'لپ‌تاپ');
+    const answer = refusal(
+      await service.act(user, 'nivta_revoke_device_session', { session_id: spell(laptop.id) }, [], {
+        'x-nivta-token': phone.appToken,
+      }),
+    );
+    expect(answer).toEqual({ code: 'invalid_id', status: 400, message: 'شناسهٔ نشست نامعتبر است.' });
+    expect(resolveSession(service.db, laptop.appToken, laptop.cookieSecret, service.clock.now)).not.toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { displayTime, idField } from './form-fields';
 const MSG = {
   notFound: 'این نشست پیدا نشد یا قبلاً بسته شده است.',
   current: 'نشست همین دستگاه را از صفحهٔ حساب کاربری ببندید.',
+  badId: 'شناسهٔ نشست نامعتبر است.',
 };
 
 export interface DeviceSessionRecord {
@@ -42,12 +43,10 @@ const list: ActionHandler = (ctx) => {
 
 const revoke: ActionHandler = (ctx) => {
   const id = idField(ctx.fields.session_id);
-  const row =
-    id === null
-      ? undefined
-      : (ctx.db
-          .prepare('SELECT id FROM device_sessions WHERE id = ? AND user_id = ? AND revoked = 0')
-          .get(id, ctx.user.id) as { id: number } | undefined);
+  if (id === null) return fail(MSG.badId, 'invalid_id', 400);
+  const row = ctx.db
+    .prepare('SELECT id FROM device_sessions WHERE id = ? AND user_id = ? AND revoked = 0')
+    .get(id, ctx.user.id) as { id: number } | undefined;
   if (!row) return fail(MSG.notFound, 'not_found', 404);
   if (row.id === ctx.sessionId) return fail(MSG.current, 'current_session', 400);
   revokeSession(ctx.db, row.id);

@@ -1,21 +1,25 @@
 // Reading the text fields of admin-ajax forms. Every value arrives as text typed
 // or pasted by someone; these helpers turn it into what the features store.
+import { parseId } from '../core/form-input';
 import { latinDigits } from '../core/users';
 
-/** A record id: a whole number above 0 written in plain digits, else null. */
+/**
+ * A record id exactly as the app writes one: plain ASCII digits without sign, space or leading zero,
+ * above 0 and within a safe integer; anything else (" 2", "0x2", Persian digits) is null.
+ */
 export function idField(value: string | undefined): number | null {
-  if (value === undefined) return null;
-  const text = latinDigits(value.trim());
-  if (!/^\d{1,15}$/.test(text)) return null;
-  const n = Number(text);
-  return n > 0 ? n : null;
+  return parseId(value);
 }
 
-/** A whole number from min to max; the fallback when absent or unreadable. */
+/**
+ * A whole number from min to max, as a person may type it (spaces around it, Persian digits);
+ * the fallback when absent or unreadable.
+ */
 export function intField(value: string | undefined, fallback: number, min: number, max: number): number {
-  const n = idField(value);
-  if (n === null) return fallback;
-  return Math.min(max, Math.max(min, n));
+  if (value === undefined) return fallback;
+  const text = latinDigits(value.trim());
+  if (!/^\d{1,15}$/.test(text)) return fallback;
+  return Math.min(max, Math.max(min, Number(text)));
 }
 
 // Control characters other than line breaks and tabs never belong in stored text.

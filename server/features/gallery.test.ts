@@ -1,7 +1,7 @@
 import { addPublicWorks, addUserItem, galleryFeature, type GalleryItem, type Visibility } from './gallery';
 import { insertArtwork } from './media';
 import { publicUser } from '../core/users';
-import { dataOf, refusal, createFeatureHarness, type FeatureHarness } from '../testing/feature-harness';
+import { dataOf, refusal, createFeatureHarness, MALFORMED_IDS, type FeatureHarness } from '../testing/feature-harness';
 
 type Page = { items: GalleryItem[]; total_pages: number };
 
@@ -216,13 +216,30 @@ describe('likes, views and visibility', () => {
     });
   });
 
-  test.each(['', '0', '-3', '1 OR 1=1', 'abc'])('an unusable item id %p is refused', async (attachmentId) => {
+  test.each(MALFORMED_IDS)('an item id with %s is refused as invalid, and nothing changes', async (_name, spell) => {
     const service = createFeatureHarness();
     const user = service.user('09120000001');
-    addWorks(service, user.id, 1, 'public');
-    expect(
-      refusal(await service.act(user, 'nivta_ai_gallery_explore_toggle_like', { attachment_id: attachmentId })).code,
-    ).toBe('not_found');
+    const [id] = addWorks(service, user.id, 1, 'private');
+    for (const action of [
+      'nivta_ai_gallery_explore_toggle_like',
+      'nivta_ai_gallery_explore_record_view',
+      'nivta_ai_gallery_set_visibility',
+    ]) {
+      const answer = refusal(await service.act(user, action, { attachment_id: spell(id), visibility: 'public' }));
+      expect(answer).toEqual({ code: 'invalid_id', status: 400, message: 'شناسهٔ تصویر نامعتبر است.' });
+    }
+    const row = service.db.prepare('SELECT visibility, views FROM gallery_items WHERE id = ?').get(id);
+    expect(row).toEqual({ visibility: 'private', views: 0 });
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM gallery_likes').get()).toEqual({ n: 0 });
+  });
+
+  test('the largest id the field reads is looked up, and a missing item is not found', async () => {
+    const service = createFeatureHarness();
+    const user = service.user('09120000001');
+    const answer = refusal(
+      await service.act(user, 'nivta_ai_gallery_explore_toggle_like', { attachment_id: '9'.repeat(15) }),
+    );
+    expect(answer).toMatchObject({ code: 'not_found', status: 404 });
   });
 });
 

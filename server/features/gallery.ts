@@ -38,6 +38,7 @@ export const MAX_PER_PAGE = 50;
 export type Visibility = 'public' | 'private';
 
 const MSG_NOT_FOUND = 'این تصویر پیدا نشد.';
+const MSG_BAD_ID = 'شناسهٔ تصویر نامعتبر است.';
 const MSG_BAD_VISIBILITY = 'وضعیت نمایش نامعتبر است.';
 const MSG_NOT_OWNER = 'فقط سازندهٔ تصویر می‌تواند وضعیت نمایش آن را تغییر دهد.';
 
@@ -178,7 +179,8 @@ const mine: ActionHandler = (ctx) => feedPage(ctx, 'mine');
 
 const toggleLike: ActionHandler = (ctx) => {
   const id = idField(ctx.fields.attachment_id);
-  const item = id === null ? null : visibleItem(ctx.db, id, ctx.user.id, ctx.baseUrl);
+  if (id === null) return fail(MSG_BAD_ID, 'invalid_id', 400);
+  const item = visibleItem(ctx.db, id, ctx.user.id, ctx.baseUrl);
   if (!item) return fail(MSG_NOT_FOUND, 'not_found', 404);
   const change = ctx.db.transaction(() => {
     const removed = ctx.db
@@ -197,7 +199,8 @@ const toggleLike: ActionHandler = (ctx) => {
 
 const recordView: ActionHandler = (ctx) => {
   const id = idField(ctx.fields.attachment_id);
-  const item = id === null ? null : visibleItem(ctx.db, id, ctx.user.id, ctx.baseUrl);
+  if (id === null) return fail(MSG_BAD_ID, 'invalid_id', 400);
+  const item = visibleItem(ctx.db, id, ctx.user.id, ctx.baseUrl);
   if (!item) return fail(MSG_NOT_FOUND, 'not_found', 404);
   ctx.db.prepare('UPDATE gallery_items SET views = views + 1 WHERE id = ?').run(item.id);
   return ok({ explore_views: item.explore_views + 1 });
@@ -210,7 +213,8 @@ export function parseVisibility(value: string | undefined): Visibility | null {
 
 const setVisibility: ActionHandler = (ctx) => {
   const id = idField(ctx.fields.attachment_id);
-  const item = id === null ? null : visibleItem(ctx.db, id, ctx.user.id, ctx.baseUrl);
+  if (id === null) return fail(MSG_BAD_ID, 'invalid_id', 400);
+  const item = visibleItem(ctx.db, id, ctx.user.id, ctx.baseUrl);
   if (!item) return fail(MSG_NOT_FOUND, 'not_found', 404);
   // Not 403: the app answers that status with its own generic text, and this one says why.
   if (!item.can_toggle_visibility) return fail(MSG_NOT_OWNER, 'not_owner', 400);

@@ -1,5 +1,5 @@
 import { factToRemember, type MemoryRecord } from './memories';
-import { dataOf, refusal, createFeatureHarness } from '../testing/feature-harness';
+import { dataOf, refusal, createFeatureHarness, MALFORMED_IDS } from '../testing/feature-harness';
 
 const list = async (service: ReturnType<typeof createFeatureHarness>, user: ReturnType<typeof service.user>) =>
   dataOf<{ memories: MemoryRecord[] }>(await service.act(user, 'ai_chat_list_memories')).memories;
@@ -68,6 +68,17 @@ describe('memories', () => {
     dataOf(await service.act(owner, 'ai_chat_delete_memory', { id: String(id) }));
     expect(await list(service, owner)).toEqual([]);
     expect(refusal(await service.act(owner, 'ai_chat_delete_memory', { id: String(id) })).code).toBe('not_found');
+  });
+
+  test.each(MALFORMED_IDS)('a memory id with %s is refused as invalid and deletes nothing', async (_name, spell) => {
+    const service = createFeatureHarness();
+    const owner = service.user('09120000001');
+    const { id } = dataOf<{ id: number }>(
+      await service.act(owner, 'ai_chat_save_memory', { content: 'قهوه', facet: '' }),
+    );
+    const answer = refusal(await service.act(owner, 'ai_chat_delete_memory', { id: spell(id) }));
+    expect(answer).toEqual({ code: 'invalid_id', status: 400, message: 'شناسهٔ خاطره نامعتبر است.' });
+    expect(await list(service, owner)).toHaveLength(1);
   });
 });
 

@@ -37,6 +37,7 @@ const MSG = {
   badFacet: 'بُعد حافظه نامعتبر است.',
   full: 'حافظه پر است. چند مورد قدیمی را حذف کنید و دوباره تلاش کنید.',
   notFound: 'این خاطره پیدا نشد.',
+  badId: 'شناسهٔ خاطره نامعتبر است.',
 };
 
 export interface MemoryRecord {
@@ -132,8 +133,8 @@ const save: ActionHandler = (ctx) => {
 
 const remove: ActionHandler = (ctx) => {
   const id = idField(ctx.fields.id);
-  const removed =
-    id === null ? 0 : ctx.db.prepare('DELETE FROM memories WHERE id = ? AND user_id = ?').run(id, ctx.user.id).changes;
+  if (id === null) return fail(MSG.badId, 'invalid_id', 400);
+  const removed = ctx.db.prepare('DELETE FROM memories WHERE id = ? AND user_id = ?').run(id, ctx.user.id).changes;
   if (removed === 0) return fail(MSG.notFound, 'not_found', 404);
   return ok({ id });
 };

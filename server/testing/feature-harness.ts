@@ -94,3 +94,25 @@ export function refusal(outcome: ActionOutcome): { message: string; code?: strin
   if (!('success' in outcome) || outcome.success) throw new Error(`expected a refusal, got ${JSON.stringify(outcome)}`);
   return { ...outcome.data, status: outcome.status };
 }
+
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+
+/**
+ * Spellings of a real record's id that an id field must refuse, each made from that id so that a
+ * lenient reader would find the record; and ids that name no record at all.
+ */
+export const MALFORMED_IDS: [string, (id: number) => string][] = [
+  ['a leading space', (id) => ` ${id}`],
+  ['a trailing line break', (id) => `${id}\n`],
+  ['hexadecimal', (id) => `0x${id.toString(16)}`],
+  ['Persian digits', (id) => String(id).replace(/\d/g, (d) => PERSIAN_DIGITS[Number(d)])],
+  ['a leading zero', (id) => `0${id}`],
+  ['a plus sign', (id) => `+${id}`],
+  ['a decimal point', (id) => `${id}.0`],
+  ['an exponent', (id) => `${id}e0`],
+  ['nothing', () => ''],
+  ['zero', () => '0'],
+  ['a negative number', () => '-1'],
+  ['SQL', (id) => `${id} OR 1=1`],
+  ['more digits than a safe integer holds', () => '9'.repeat(16)],
+];

@@ -475,3 +475,53 @@ describe('applyProfile and expireSession', () => {
     expect(service.requests).toHaveLength(0);
   });
 });
+
+describe('sessionRefused', () => {
+  const signedIn = () => {
+    leaveOnDevice(storedSession);
+    const store = storeFor();
+    store.setState({ status: 'authenticated', user: storedUser, access: storedAccess });
+    return store;
+  };
+
+  test.each([
+    ['the check answers that nobody is signed in', () => service.on(SESSION, answer(200, { ok: false }))],
+    ['the check itself is refused', () => service.on(SESSION, answer(401, { message: 'نه' }))],
+  ])('ends the session when %s', async (_case, arrange) => {
+    const store = signedIn();
+    arrange();
+    await expect(store.getState().sessionRefused()).resolves.toBe(true);
+    expect(stateOf(store)).toEqual({ status: 'unauthenticated', user: null, access: null });
+    expect(secure.values.size).toBe(0);
+  });
+
+  test.each([
+    ['the service cannot be reached', () => service.close()],
+    ['the check fails on the service', () => service.on(SESSION, answer(502, {}))],
+  ])('keeps the session when %s', async (_case, arrange) => {
+    const store = signedIn();
+    await arrange();
+    await expect(store.getState().sessionRefused()).resolves.toBe(false);
+    expect(stateOf(store)).toEqual({ status: 'authenticated', user: storedUser, access: storedAccess });
+    expect(JSON.parse(secure.values.get(SESSION_KEYS.session)!).token).toBe('token-stored-1');
+  });
+
+  test('a session the service still confirms stays, with the token it hands out', async () => {
+    const store = signedIn();
+    service.on(SESSION, answer(200, { ok: true, user: storedUser, app_token: 'token-renewed' }));
+    service.on(PROFILE, answer(200, { user: storedUser, access: storedAccess }));
+    await expect(store.getState().sessionRefused()).resolves.toBe(false);
+    expect(stateOf(store).status).toBe('authenticated');
+    await expect(session.getToken()).resolves.toBe('token-renewed');
+  });
+
+  test('refusals at the same time share one check, and signed out nothing is asked', async () => {
+    const store = signedIn();
+    service.on(SESSION, answer(200, { ok: false }));
+    const results = await Promise.all([store.getState().sessionRefused(), store.getState().sessionRefused()]);
+    expect(results).toEqual([true, true]);
+    expect(paths()).toEqual([SESSION]);
+    await expect(store.getState().sessionRefused()).resolves.toBe(false);
+    expect(paths()).toEqual([SESSION]);
+  });
+});

@@ -52,6 +52,12 @@ export type AuthActions = {
   applyProfile(profile: ProfileSnapshot & { user: UserRecord }): Promise<void>;
   /** Ends a session the service no longer accepts: the device forgets it and the status is signed out. */
   expireSession(): Promise<void>;
+  /**
+   * A request was refused for want of a session (401). The transport reports that too when it could not renew
+   * the token offline, so the service is asked whether the session still stands: it ends only when the service
+   * answers that it does not. A call while one runs joins it; resolves true when this check ended the session.
+   */
+  sessionRefused(): Promise<boolean>;
 };
 
 export type AuthStore = AuthState & AuthActions;
@@ -92,6 +98,7 @@ export function createAuthStore({ api, session, credentials, now = Date.now }: A
     let runningBootstrap: Promise<void> | null = null;
     let runningRenewal: Promise<boolean> | null = null;
     let runningConfirmation: Promise<void> | null = null;
+    let runningRefusal: Promise<boolean> | null = null;
     // Signed in from the stored user while the service was unreachable; its cookie session is not checked yet.
     let unconfirmed = false;
 
@@ -382,6 +389,36 @@ export function createAuthStore({ api, session, credentials, now = Date.now }: A
         unconfirmed = false;
         await clearQuietly();
         set(signedOut);
+      },
+
+      sessionRefused() {
+        runningRefusal ??= (async () => {
+          const refusedUser = get().user?.id;
+          if (get().status !== 'authenticated' || refusedUser === undefined) return false;
+          let answer: AuthAnswer | null = null;
+          try {
+            answer = await api.session();
+          } catch (error) {
+            // Unreachable or failing: nothing says the session is gone. A 401 of the check itself does.
+            if (!(error instanceof ApiError) || error.status !== 401) return false;
+          }
+          // Signed out or signed in as someone else meanwhile: that session is not the one refused.
+          if (get().status !== 'authenticated' || get().user?.id !== refusedUser) return false;
+          if (answer && confirmedUser(answer)) {
+            try {
+              await rememberCredentials(answer);
+              await confirmWithService(await session.loadSession(), answer);
+            } catch {
+              // The service confirmed the session; failing to store its answer does not end it.
+            }
+            return false;
+          }
+          await get().expireSession();
+          return true;
+        })().finally(() => {
+          runningRefusal = null;
+        });
+        return runningRefusal;
       },
     };
   });

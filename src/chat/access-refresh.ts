@@ -3,12 +3,13 @@ import { currentAccountEpoch, isCurrentAccountEpoch } from '../account/account-s
 import { ApiError } from '../account/api-error';
 import { useAuth } from '../account/auth-store';
 import { api } from '../account/backend';
+import { reportSessionRefused } from '../account/session-refusal';
 
 export type AccessRefreshDeps = {
   getProfile: () => Promise<{ access?: AccessRecord | null } | null>;
   getAccess: () => AccessRecord | null;
   setAccess: (access: AccessRecord) => void;
-  /** The profile was refused for want of a session: the auth store checks the session again and decides. */
+  /** The profile was refused for want of a session: the auth store checks the session and ends it if it is gone. */
   onUnauthorized: () => void;
 };
 
@@ -47,5 +48,5 @@ export const accessRefresh = createAccessRefresh({
   getProfile: () => api.getProfile(),
   getAccess: () => useAuth.getState().access,
   setAccess: (access) => useAuth.getState().setAccess(access),
-  onUnauthorized: () => void useAuth.getState().refreshSession(),
+  onUnauthorized: () => void reportSessionRefused(),
 });

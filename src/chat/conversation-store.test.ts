@@ -48,6 +48,7 @@ function setup(access: AccessRecord | null = null) {
     setAccess: jest.fn((next: AccessRecord) => {
       currentAccess = next;
     }),
+    sessionRefused: jest.fn(),
   };
   const store = createChatStore({ api, streamSend, auth });
   const lastSend = () => sends[sends.length - 1];
@@ -1146,5 +1147,74 @@ describe('a conversation that fails to load', () => {
     api.getConversation.mockRejectedValueOnce(new Error('boom'));
     await store.getState().openConversation(8);
     expect(store.getState().detailError).toBe('بارگذاری گفتگو ممکن نشد.');
+  });
+});
+
+describe('a request refused for want of a session', () => {
+  const expired = () => new ApiError('نشست شما منقضی شده. دوباره وارد شوید.', 401, 'unauthorized');
+  const offline = () => new ApiError('خطا در ارتباط با سرور.', 0, 'network');
+
+  test.each([
+    [
+      'the list',
+      async (s: ReturnType<typeof setup>, error: unknown) => {
+        s.api.listConversations.mockRejectedValueOnce(error);
+        await s.store.getState().loadConversations();
+      },
+    ],
+    [
+      'a conversation',
+      async (s: ReturnType<typeof setup>, error: unknown) => {
+        s.api.getConversation.mockRejectedValueOnce(error);
+        await s.store.getState().openConversation(4);
+      },
+    ],
+    [
+      'a regeneration',
+      async (s: ReturnType<typeof setup>, error: unknown) => {
+        await s.store.getState().openConversation(4);
+        await s.store.getState().send('سلام', []);
+        s.lastSend().handlers.onDone?.({ type: 'done', conversation_id: 4, content: 'پاسخ' });
+        s.api.regenerate.mockRejectedValueOnce(error);
+        await s.store.getState().regenerate();
+      },
+    ],
+    [
+      'a send whose request cannot be prepared',
+      async (s: ReturnType<typeof setup>, error: unknown) => {
+        const store = createChatStore({ api: s.api, auth: s.auth, streamSend: () => Promise.reject(error) });
+        await store.getState().send('سلام', []);
+      },
+    ],
+  ])('%s refused with 401 goes to the auth store; failing offline does not', async (_case, run) => {
+    const refusedRun = setup();
+    await run(refusedRun, expired());
+    expect(refusedRun.auth.sessionRefused).toHaveBeenCalledTimes(1);
+    const offlineRun = setup();
+    await run(offlineRun, offline());
+    expect(offlineRun.auth.sessionRefused).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [401, 1],
+    [403, 0],
+    [502, 0],
+  ])('a stream that ends with status %p is reported %p times', async (httpStatus, times) => {
+    const { store, lastSend, auth } = setup();
+    await store.getState().send('سلام', []);
+    lastSend().handlers.onError?.('نشست شما منقضی شده. دوباره وارد شوید.', { access: null, httpStatus });
+    expect(auth.sessionRefused).toHaveBeenCalledTimes(times);
+    expect(answerOf(store).content).toBe('⚠️ نشست شما منقضی شده. دوباره وارد شوید.');
+  });
+
+  test('a refusal that answers after sign-out is not reported', async () => {
+    const s = setup();
+    const list = deferred<{ conversations: ConversationRecord[] }>();
+    s.api.listConversations.mockReturnValueOnce(list.promise);
+    const loading = s.store.getState().loadConversations();
+    s.signOut();
+    list.reject(expired());
+    await loading;
+    expect(s.auth.sessionRefused).not.toHaveBeenCalled();
   });
 });

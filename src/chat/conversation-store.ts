@@ -22,6 +22,7 @@ import type { AccessRecord, ModelOption } from '../account/access';
 import { currentAccountEpoch, isCurrentAccountEpoch, registerAccountScopedStore } from '../account/account-scope';
 import { ApiError } from '../account/api-error';
 import { useAuth } from '../account/auth-store';
+import { isSessionRefusal, reportSessionRefused } from '../account/session-refusal';
 import { ATTACHMENT_DEFAULT_PROMPT } from './attachments';
 import { conversationsApi, type ConversationsApi } from './conversations-api';
 import { setMsgVote, type DevicePrefs, type MsgVote } from './device-prefs';
@@ -155,6 +156,8 @@ export type ChatStoreDeps = {
   auth: {
     getAccess: () => AccessRecord | null;
     setAccess: (access: AccessRecord) => void;
+    /** A request was refused for want of a session: the auth store checks it and ends it if it is gone. */
+    sessionRefused?: () => void;
   };
 };
 
@@ -244,6 +247,11 @@ export function createChatStore(deps: ChatStoreDeps) {
   const loads = new Map<ThreadKey, number>();
   let loadCount = 0;
 
+  /** Hands a refusal of a request started under the current account to the auth store. */
+  const refused = (error: unknown, account: number) => {
+    if (isSessionRefusal(error) && isCurrentAccountEpoch(account)) deps.auth.sessionRefused?.();
+  };
+
   const store = create<ChatStore>()((set, get) => {
     /** Applies a change and brings the open thread's fields in step with it; null changes nothing. */
     const update = (recipe: (state: State) => Partial<State> | null) =>
@@ -326,7 +334,8 @@ export function createChatStore(deps: ChatStoreDeps) {
         const answer = await deps.api.listConversations();
         if (request !== listRequest || !isCurrentAccountEpoch(account)) return;
         set({ conversations: answer?.conversations ?? [], listLoading: false, listFailed: false });
-      } catch {
+      } catch (error) {
+        refused(error, account);
         if (request !== listRequest || !isCurrentAccountEpoch(account)) return;
         set({ listLoading: false, listFailed: true });
       }
@@ -441,6 +450,7 @@ export function createChatStore(deps: ChatStoreDeps) {
         },
         onError: (message, info) => {
           if (!running()) return;
+          if (info?.httpStatus === 401) deps.auth.sessionRefused?.();
           if (info?.access) deps.auth.setAccess(info.access);
           const latest = info?.access ?? deps.auth.getAccess();
           let shown = message;
@@ -498,6 +508,7 @@ export function createChatStore(deps: ChatStoreDeps) {
         }
         if (!ended) patchThread(run.key, () => ({ controller }));
       } catch (error) {
+        refused(error, account);
         handlers.onError?.(errorMessage(error, SEND_MESSAGES.disconnected), null);
       }
     };
@@ -542,6 +553,7 @@ export function createChatStore(deps: ChatStoreDeps) {
         });
         void loadConversations();
       } catch (error) {
+        refused(error, account);
         if (!isCurrentAccountEpoch(account)) return;
         const restored = remembered || `⚠️ ${errorMessage(error, REGENERATE_FALLBACK_ERROR)}`;
         update((s) => {
@@ -591,6 +603,7 @@ export function createChatStore(deps: ChatStoreDeps) {
           return threads ? { threads } : null;
         });
       } catch (error) {
+        refused(error, account);
         if (!current()) return;
         loads.delete(key);
         patchThread(key, (thread) => ({
@@ -753,6 +766,7 @@ function withTitle(state: State, key: ThreadKey, title: string | null): Partial<
 const authBridge: ChatStoreDeps['auth'] = {
   getAccess: () => useAuth.getState().access ?? null,
   setAccess: (access) => useAuth.getState().setAccess(access),
+  sessionRefused: () => void reportSessionRefused(),
 };
 
 /** The app's one conversation store. */

@@ -30,3 +30,18 @@ export function actionData(value: unknown): Record<string, unknown> {
   if (!isJsonObject(value)) throw malformed();
   return value;
 }
+
+/**
+ * The rows of a list field, each read by `decode`; a row it cannot read (null) is left out. An absent
+ * list is empty; a list field that is not a list is a malformed answer.
+ */
+export function rows<T>(value: unknown, decode: (row: Record<string, unknown>) => T | null): T[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw malformed();
+  const records: T[] = [];
+  for (const item of value) {
+    const record = isJsonObject(item) ? decode(item) : null;
+    if (record) records.push(record);
+  }
+  return records;
+}

@@ -302,7 +302,8 @@ export function ChatComposer({
             multiline ? styles.pillMultiline : styles.pillSingle,
             {
               backgroundColor: modeOn ? colors.surfacePillActive : colors.surfacePill,
-              borderColor: chip ? chip.pillBorder : colors.surfaceChipBorder,
+              // The pill shows the field's focus, in place of the browser's ring.
+              borderColor: chip ? chip.pillBorder : focused ? colors.accent : colors.surfaceChipBorder,
             },
           ]}
         >
@@ -378,13 +379,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sendDisabled: { opacity: 0.55 },
-  // The pill is the field's frame; the web build would draw a focus ring inside it as well.
+  // The pill is the field's frame and shows its focus; the web build would draw a focus ring inside it as well.
   input: {
     flex: 1,
     fontFamily: font.family.regular,
     textAlign: 'right',
     writingDirection: 'rtl',
     paddingVertical: 0,
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   inputSingle: { fontSize: 14, lineHeight: 18, height: 32 },
