@@ -107,9 +107,10 @@ async function send(page: Page, text: string) {
 // Installed before the app's own code: the render counters, long tasks and a frame clock.
 const PROBES = `
   window.__nivtaRenderCounts = {};
-  window.__bench = { longTasks: [], frames: [], running: false };
+  window.__bench = { longTasks: [], frames: [], running: false, startedAt: 0 };
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (window.__bench.running) window.__bench.longTasks.push(entry.duration);
+    for (const entry of list.getEntries())
+      if (window.__bench.running) window.__bench.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: false });
   (function tick(t) {
     if (window.__bench.running) window.__bench.frames.push(t);
@@ -129,11 +130,39 @@ type Figures = {
   pieces: number;
 };
 
+type ProfileNode = {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+};
+type CpuProfile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+
+/**
+ * The functions that took the most time of their own while the answer streamed, from the Chromium
+ * profiler. Names are readable only with a build that is not minified (BENCH_WEB_ROOT, see below).
+ */
+function topFunctions(profile: CpuProfile, count = 20): string[] {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame;
+    if (!frame) return;
+    const file = frame.url.split('/').pop() ?? '';
+    const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, ms]) => `  ${ms.toFixed(0).padStart(6)} ms  ${name}`);
+}
+
 async function measure(page: Page, state: { long: boolean; delayMs: number; sent: number }): Promise<Figures> {
   state.long = true;
   // The rows drawn so far are the conversation's earlier messages, each drawn once when it mounted.
   const before = (await page.evaluate(`(() => {
     window.__bench.longTasks = []; window.__bench.frames = []; window.__bench.running = true;
+    window.__bench.startedAt = performance.now();
     return { ...window.__nivtaRenderCounts };
   })()`)) as Record<string, number>;
   const started = Date.now();
@@ -141,8 +170,17 @@ async function measure(page: Page, state: { long: boolean; delayMs: number; sent
   const seconds = (Date.now() - started) / 1000;
   const raw = (await page.evaluate(`(() => {
     window.__bench.running = false;
-    return { counts: window.__nivtaRenderCounts, longTasks: window.__bench.longTasks, frames: window.__bench.frames };
-  })()`)) as { counts: Record<string, number>; longTasks: number[]; frames: number[] };
+    return {
+      counts: window.__nivtaRenderCounts,
+      longTasks: window.__bench.longTasks.map(([start, duration]) => [start - window.__bench.startedAt, duration]),
+      frames: window.__bench.frames,
+      endedAt: performance.now() - window.__bench.startedAt,
+    };
+  })()`)) as { counts: Record<string, number>; longTasks: [number, number][]; frames: number[]; endedAt: number };
+  if (process.env.BENCH_VERBOSE) {
+    const when = raw.longTasks.map(([start, duration]) => `${Math.round(duration)} ms at ${Math.round(start)} ms`);
+    console.log(`  long tasks: ${when.join(', ') || 'none'} (the answer ended by ${Math.round(raw.endedAt)} ms)`);
+  }
   state.long = false;
   let dropped = 0;
   for (let i = 1; i < raw.frames.length; i++)
@@ -163,7 +201,7 @@ async function measure(page: Page, state: { long: boolean; delayMs: number; sent
   }
   return {
     longTasks: raw.longTasks.length,
-    longestMs: Math.round(Math.max(0, ...raw.longTasks)),
+    longestMs: Math.round(Math.max(0, ...raw.longTasks.map(([, duration]) => duration))),
     framesDropped: dropped,
     seconds: Math.round(seconds * 10) / 10,
     earlierRows,
@@ -175,7 +213,9 @@ async function measure(page: Page, state: { long: boolean; delayMs: number; sent
 }
 
 export default async function run() {
-  ensureWebBuild();
+  // BENCH_WEB_ROOT serves another build, e.g. one exported with --no-minify for BENCH_PROFILE.
+  const root = process.env.BENCH_WEB_ROOT ?? webRoot;
+  if (!process.env.BENCH_WEB_ROOT) ensureWebBuild();
   const dir = mkdtempSync(join(tmpdir(), 'nivta-bench-chat-'));
   const state = { long: false, delayMs: 0, sent: 0 };
   const service = await startService({
@@ -183,7 +223,7 @@ export default async function run() {
     port: 0,
     host: '127.0.0.1',
     otpCode: CODE,
-    webRoot,
+    webRoot: root,
     // Only to give the credits back between the many setup messages.
     testControl: true,
     responder: benchResponder(state),
@@ -225,7 +265,15 @@ export default async function run() {
       await page.waitForTimeout(1500);
       await fetch(`${service.url}/__test/reset`, { method: 'POST' });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      // BENCH_PROFILE names the CPU rate to profile at (e.g. 4); the profile's heaviest functions follow the row.
+      const profiling = process.env.BENCH_PROFILE === String(throttle);
+      if (profiling) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
       const f = await measure(page, state);
+      const profile = profiling ? ((await cdp.send('Profiler.stop')).profile as CpuProfile) : null;
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       console.log(
         [
@@ -241,6 +289,7 @@ export default async function run() {
           `${f.streamedRowRenders} for ${f.pieces} pieces`,
         ].join(' | '),
       );
+      if (profile) console.log(topFunctions(profile).join('\n'));
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   } finally {

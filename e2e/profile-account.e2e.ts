@@ -92,6 +92,10 @@ describe('the subscription page', () => {
     await expect(page.getByTestId('plan-name').textContent()).resolves.toBe('رایگان');
     expect(await page.getByTestId('quota-meter').count()).toBeGreaterThan(0);
     expect(await shootBothSchemes(page, 'profile-subscription-free')).toEqual([]);
+    // The primary button is drawn on the fill token, white on it reading above AA.
+    await expect(
+      page.getByTestId('button-pricing').evaluate((node) => getComputedStyle(node).backgroundColor),
+    ).resolves.toBe('rgb(0, 113, 227)');
 
     const [plans] = await Promise.all([context.waitForEvent('page'), page.getByTestId('button-pricing').click()]);
     await plans.waitForLoadState();

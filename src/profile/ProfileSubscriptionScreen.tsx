@@ -86,8 +86,6 @@ function SubscriptionBody({ access }: { access: AccessRecord }) {
   const model = typeof access.effectiveModel === 'string' ? access.effectiveModel.trim() : '';
   const pricing = (access.pricingUrl ?? '').trim();
   const checkout = checkoutLink(access);
-  // White on the plain accent reads below 4.5:1; the pressed shade keeps the button readable.
-  const primaryFill = { backgroundColor: colors.accentPressed };
 
   return (
     <View style={{ gap: spacing.xl, paddingTop: spacing.sm }}>
@@ -151,17 +149,11 @@ function SubscriptionBody({ access }: { access: AccessRecord }) {
           <Button
             testID="button-pricing"
             title={'مشاهدهٔ پلن\u200cها و ارتقا'}
-            style={primaryFill}
             onPress={() => openExternalUrl(pricing)}
           />
         ) : null}
         {paid && checkout ? (
-          <Button
-            testID="button-checkout"
-            title="تمدید / ارتقای پلن"
-            style={primaryFill}
-            onPress={() => openExternalUrl(checkout)}
-          />
+          <Button testID="button-checkout" title="تمدید / ارتقای پلن" onPress={() => openExternalUrl(checkout)} />
         ) : null}
         {paid && pricing ? (
           <Button

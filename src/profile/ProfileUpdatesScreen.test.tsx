@@ -1,6 +1,10 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { StyleSheet } from 'react-native';
+
 import { openExternalUrl } from '../platform/open-url';
+import { AA_TEXT_CONTRAST, contrastRatio } from '../shell/contrast';
+import { resolveTheme } from '../shell/theme';
 import type { AppConfigRecord } from '../wire/profile';
 import { ProfileUpdatesScreen } from './ProfileUpdatesScreen';
 
@@ -35,6 +39,15 @@ describe('the updates page', () => {
     renderUpdates(async () => ({ min_android_version: '1.0.1', site_url: 'https://nivta.test/app' }));
     fireEvent.press(await screen.findByTestId('button-get-update'));
     expect(openExternalUrl).toHaveBeenCalledWith('https://nivta.test/app');
+  });
+
+  test('the update button is the primary button on the fill token, its title readable at AA', async () => {
+    const { colors } = resolveTheme('dark');
+    renderUpdates(async () => ({ min_android_version: '1.0.1' }));
+    const button = await screen.findByTestId('button-get-update');
+    const fill = StyleSheet.flatten(button.props.style).backgroundColor as string;
+    expect(fill).toBe(colors.accentFill);
+    expect(contrastRatio(colors.textOnAccent, fill)).toBeGreaterThanOrEqual(AA_TEXT_CONTRAST);
   });
 
   test.each([

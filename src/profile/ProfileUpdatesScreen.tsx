@@ -85,12 +85,7 @@ export function ProfileUpdatesScreen({
           <Button testID="updates-retry" title="تلاش دوباره" variant="glass" onPress={retry} />
         ) : null}
         {needed ? (
-          <Button
-            testID="button-get-update"
-            title="دریافت بروزرسانی"
-            style={{ backgroundColor: colors.accentPressed }}
-            onPress={() => openExternalUrl(link)}
-          />
+          <Button testID="button-get-update" title="دریافت بروزرسانی" onPress={() => openExternalUrl(link)} />
         ) : null}
         {notice ? (
           <View

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text as NativeText } from 'react-native';
 
 import { useAppearance } from './appearance-store';
+import { AA_TEXT_CONTRAST, contrastRatio } from './contrast';
 import { ThemeContext, dark, light, palettes, resolveTheme, useAppTheme, useTheme } from './theme';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
@@ -89,24 +90,11 @@ describe('palettes', () => {
     expect(light[token]).toBe(lightValue);
   });
 
-  /** WCAG's contrast ratio of two opaque #RRGGBB colours. */
-  const contrast = (a: string, b: string) => {
-    const luminance = (hex: string) => {
-      const [r, g, bl] = [1, 3, 5].map((i) => {
-        const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      });
-      return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-    };
-    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-    return (hi + 0.05) / (lo + 0.05);
-  };
-
   test.each([dark, light])(
     'the $scheme label on a filled control reads at 4.5:1 at least; the bare accent would not',
     (palette) => {
-      expect(contrast(palette.textOnAccent, palette.accentFill)).toBeGreaterThanOrEqual(4.5);
-      expect(contrast(palette.textOnAccent, palette.accent)).toBeLessThan(4.5);
+      expect(contrastRatio(palette.textOnAccent, palette.accentFill)).toBeGreaterThanOrEqual(AA_TEXT_CONTRAST);
+      expect(contrastRatio(palette.textOnAccent, palette.accent)).toBeLessThan(AA_TEXT_CONTRAST);
     },
   );
 

@@ -5,7 +5,7 @@ import { useSettings } from '../../chat/settings-store';
 import { openExternalUrl } from '../../platform/open-url';
 
 import { parseBlocks, type MessageBlock } from '../markdown';
-import { MessageContent } from './MessageContent';
+import { BLOCKS_PER_FRAME, FIRST_MOUNTED_BLOCKS, MessageContent } from './MessageContent';
 
 jest.mock('../../platform/open-url', () => ({ openExternalUrl: jest.fn() }));
 jest.mock('../../chat/settings-store', () => {
@@ -113,6 +113,32 @@ describe('rendering while an answer streams', () => {
     renders().length = 0;
     rerender(<MessageContent text={text} color="#fff" />);
     expect(renders()).toEqual([]);
+  });
+});
+
+describe('a long text that arrives in one go', () => {
+  const paragraphs = (count: number) => Array.from({ length: count }, (_, i) => `بند ${i}`).join('\n\n');
+
+  test('mounts its first blocks at once and the rest a step per frame, each block drawn once', () => {
+    jest.useFakeTimers();
+    try {
+      render(<MessageContent text={paragraphs(FIRST_MOUNTED_BLOCKS + 2 * BLOCKS_PER_FRAME + 5)} color="#fff" />);
+      expect(renders()).toEqual(Array.from({ length: FIRST_MOUNTED_BLOCKS }, (_, i) => `text:بند ${i}`));
+      act(() => jest.advanceTimersToNextTimer());
+      expect(renders()).toHaveLength(FIRST_MOUNTED_BLOCKS + BLOCKS_PER_FRAME);
+      for (let frame = 0; frame < 3; frame++) act(() => jest.advanceTimersToNextTimer());
+      const total = FIRST_MOUNTED_BLOCKS + 2 * BLOCKS_PER_FRAME + 5;
+      expect(renders()).toEqual(Array.from({ length: total }, (_, i) => `text:بند ${i}`));
+      expect(screen.getByText(`بند ${total - 1}`)).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a text of usual length mounts whole in its first render', () => {
+    render(<MessageContent text={paragraphs(FIRST_MOUNTED_BLOCKS)} color="#fff" />);
+    expect(renders()).toHaveLength(FIRST_MOUNTED_BLOCKS);
+    expect(screen.getByText(`بند ${FIRST_MOUNTED_BLOCKS - 1}`)).toBeTruthy();
   });
 });
 

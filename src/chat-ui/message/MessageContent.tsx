@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSettings } from '../../chat/settings-store';
@@ -65,6 +65,71 @@ const BlockView = memo(
     sameBlock(prev.block, next.block),
 );
 
+type BlockGroupProps = {
+  blocks: readonly MessageBlock[];
+  /** The place of the group's first block in the message. */
+  offset: number;
+  color: string;
+  scale: number;
+  compact: boolean;
+};
+
+function BlockGroupBase({ blocks, offset, color, scale, compact }: BlockGroupProps) {
+  return (
+    <>
+      {blocks.map((block, i) => (
+        // The parser's key (position and kind) stays the same while an answer grows after the
+        // block, so everything above the block still being written keeps its element tree.
+        <BlockView
+          key={block.key}
+          block={block}
+          color={color}
+          scale={scale}
+          first={offset + i === 0}
+          compact={compact}
+        />
+      ))}
+    </>
+  );
+}
+
+/**
+ * A run of consecutive blocks. While a long answer grows, every group but the last holds blocks that
+ * no longer change, so a piece re-renders the last group only instead of visiting every block.
+ */
+const BlockGroup = memo(
+  BlockGroupBase,
+  (prev, next) =>
+    prev.offset === next.offset &&
+    prev.color === next.color &&
+    prev.scale === next.scale &&
+    prev.compact === next.compact &&
+    prev.blocks.length === next.blocks.length &&
+    prev.blocks.every((block, i) => sameBlock(block, next.blocks[i])),
+);
+
+export const BLOCKS_PER_GROUP = 16;
+
+/**
+ * Blocks mounted at once. A long answer that arrives in one go (a fast stream, or many pieces in one
+ * commit) would otherwise mount and lay out hundreds of blocks in one task and hold the screen still;
+ * beyond this many, the rest mount a step per frame. Every message of usual length mounts whole at once.
+ */
+export const FIRST_MOUNTED_BLOCKS = 40;
+export const BLOCKS_PER_FRAME = 30;
+
+/** How many of `total` blocks to mount now; grows a step per frame until all are mounted. */
+function useMountedCount(total: number): number {
+  const [limit, setLimit] = useState(FIRST_MOUNTED_BLOCKS);
+  const behind = limit < total;
+  useEffect(() => {
+    if (!behind) return undefined;
+    const frame = requestAnimationFrame(() => setLimit((n) => n + BLOCKS_PER_FRAME));
+    return () => cancelAnimationFrame(frame);
+  }, [behind, limit]);
+  return Math.min(total, limit);
+}
+
 type Props = {
   text: string;
   /** Text colour of the bubble the content sits in. */
@@ -81,15 +146,25 @@ function MessageContentBase({ text, color, compact = false }: Props) {
   // lack a text; they draw as an empty message.
   const [parser] = useState(() => new IncrementalBlockParser());
   const blocks = useMemo(() => parser.parse(text ?? ''), [parser, text]);
+  const mounted = useMountedCount(blocks.length);
   if (blocks.length === 0) return null;
   const scale = contentScale(chatFontSize);
+  const groups: ReactElement[] = [];
+  for (let offset = 0; offset < mounted; offset += BLOCKS_PER_GROUP) {
+    groups.push(
+      <BlockGroup
+        key={offset}
+        blocks={blocks.slice(offset, Math.min(mounted, offset + BLOCKS_PER_GROUP))}
+        offset={offset}
+        color={color}
+        scale={scale}
+        compact={compact}
+      />,
+    );
+  }
   return (
     <View style={compact ? styles.compact : styles.full} testID="message-content">
-      {blocks.map((block, i) => (
-        // The parser's key (position and kind) stays the same while an answer grows after the
-        // block, so everything above the block still being written keeps its element tree.
-        <BlockView key={block.key} block={block} color={color} scale={scale} first={i === 0} compact={compact} />
-      ))}
+      {groups}
     </View>
   );
 }

@@ -1,6 +1,8 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { resolveTheme } from '../theme';
+import { AA_TEXT_CONTRAST, contrastRatio } from '../contrast';
+import { ThemeContext, resolveTheme } from '../theme';
 import { Button, type ButtonProps } from './Button';
 
 const { colors } = resolveTheme('dark');
@@ -28,6 +30,21 @@ test.each([
   });
   expect(screen.queryByTestId('glass-highlight')).toBeNull();
 });
+
+test.each(['dark', 'light'] as const)(
+  'the %s primary button draws its title on the fill token, which reads at AA where the bare accent would not',
+  (scheme) => {
+    const theme = resolveTheme(scheme);
+    render(<Button testID="b" title="ادامه" />, {
+      wrapper: ({ children }) => <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>,
+    });
+    const fill = StyleSheet.flatten(screen.getByTestId('b').props.style).backgroundColor as string;
+    const ink = StyleSheet.flatten(screen.getByText('ادامه').props.style).color as string;
+    expect(fill).toBe(theme.colors.accentFill);
+    expect(contrastRatio(ink, fill)).toBeGreaterThanOrEqual(AA_TEXT_CONTRAST);
+    expect(contrastRatio(ink, theme.colors.accent)).toBeLessThan(AA_TEXT_CONTRAST);
+  },
+);
 
 test('a glass button draws its content on a regular glass surface of radius 20', () => {
   renderButton({ variant: 'glass' });
