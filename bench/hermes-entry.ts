@@ -97,7 +97,9 @@ for (const size of [2, 20, 100]) {
   report[`full ${size} ours`] = timeOf(() => ours(text));
   report[`full ${size} markdown-it`] = timeOf(() => markdownIt(text));
 }
-const streamed = prefixesOf(sampleAnswer(20 * 1024, 7), 1000);
+const answer = sampleAnswer(20 * 1024, 7);
+const streamed = prefixesOf(answer, 1000);
+report['full streamed ours'] = timeOf(() => ours(answer));
 report['stream ours'] = timeOf(() => streamLikeTheScreen(streamed));
 report['stream ours, everything re-parsed'] = timeOnce(() => {
   for (const prefix of streamed) ours(prefix);

@@ -60,11 +60,12 @@ export default async function run(): Promise<void> {
         `  ${String(size).padStart(4)} KB: ours ${ms(a).padStart(9)}, markdown-it ${ms(b).padStart(9)} (ours ${(a / b).toFixed(2)}x its time)`,
       );
     }
-    const full = report['full 20 ours'];
+    // The streamed answer itself, parsed whole once: the measure of the streaming cost.
+    const full = report['full streamed ours'];
     const stream = report['stream ours'];
     const everything = report['stream ours, everything re-parsed'];
     const other = report['stream markdown-it'];
-    console.log('  a 20 KB answer grown in 1000 pieces, parsed after each:');
+    console.log(`  a 20 KB answer grown in 1000 pieces, parsed after each (one full parse of it: ${ms(full)}):`);
     console.log(
       `    ours, as the screen does: ${ms(stream)} total, ${ms(stream / 1000)} per piece, ${(stream / full).toFixed(1)}x one full parse`,
     );

@@ -90,6 +90,24 @@ test.each<[Status, string, string]>([
   expect(app.getPathname()).toBe(pathname);
 });
 
+test.each<{ opened: string; typedWhile: Status }>([
+  { opened: '/login', typedWhile: 'loading' },
+  { opened: '/', typedWhile: 'unauthenticated' },
+])('a number typed at $opened while the status is $typedWhile is still there once it settles', async (c) => {
+  const app = openApp(c.opened);
+  if (c.typedWhile === 'unauthenticated') {
+    expect(await screen.findByTestId('screen-start')).toBeOnTheScreen();
+    act(() => setStatus('unauthenticated'));
+  }
+  const field = await screen.findByTestId('input-mobile');
+  fireEvent.changeText(field, '۰۹۱۲');
+  act(() => setStatus('unauthenticated'));
+  fireEvent.changeText(screen.getByTestId('input-mobile'), '۰۹۱۲ ۱۱۱ ۰۰۷۷');
+  expect(screen.getByTestId('input-mobile')).toBe(field);
+  expect(field.props.value).toBe('۰۹۱۲ ۱۱۱ ۰۰۷۷');
+  expect(app.getPathname()).toBe('/login');
+});
+
 test('signing out on the account page ends on the login screen', async () => {
   // The page draws from the signed-in user and plan while its own profile load is still under way.
   jest.spyOn(profileApi, 'getProfile').mockReturnValue(new Promise(() => undefined));

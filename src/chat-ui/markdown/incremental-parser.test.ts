@@ -114,7 +114,54 @@ const EVERY_CONSTRUCT = [
   'کدی که بسته نمی‌شود',
 ].join('\n');
 
+// Tables that take rows, list items, headings and paragraphs whose lines end, each followed by
+// what ends it: a blank line, a line without a pipe, a fence, a download marker.
+const LINES_THAT_END = [
+  'مقدمه',
+  '',
+  '| نام | مقدار | پیوند |',
+  '|---|:---:|---|',
+  '| الف 😀 | ۱ | [پیوند](https://example.com/a) |',
+  '|  |  |  |',
+  '| ب | `کد` | **پررنگ** |',
+  '| ج | ۳',
+  'متن بعد از جدول',
+  '| د | ۴ |',
+  '|---|---|',
+  '| ه | ۵ |```js',
+  'let a = 1',
+  '```',
+  '| x | y |',
+  '|---|---|',
+  '| 1 | 2 | [NIVTA_TABLE_XLSX] https://example.com/t.xlsx | t.xlsx [/NIVTA_TABLE_XLSX]',
+  '| 3 | 4 |',
+  '',
+  '- مورد یک با 😀',
+  '- مورد دو *',
+  '## عنوان **پررنگ',
+  'پاراگراف با [پیوند](https://example.com/p)',
+  '',
+  'پاراگراف دوم',
+  '   ',
+  'سوم',
+  'چهارم | پنجم',
+].join('\n');
+
 describe('a growing answer parsed piece by piece gives what a whole parse gives', () => {
+  test('after every character of tables, list items, headings and paragraphs whose lines end', () => {
+    expect(firstDifference(prefixes(LINES_THAT_END))).toBeNull();
+  });
+
+  test('tables, list items, headings and paragraphs whose lines end, cut at random points', () => {
+    const random = seededRandom(1515);
+    const failures = [];
+    for (let i = 0; i < 200; i++) {
+      const difference = firstDifference(randomCuts(LINES_THAT_END, 5 + Math.floor(random() * 60), random));
+      if (difference) failures.push(difference);
+    }
+    expect(failures.slice(0, 3)).toEqual([]);
+  });
+
   test('after every character of an answer holding every construct that can still change', () => {
     expect(firstDifference(prefixes(EVERY_CONSTRUCT))).toBeNull();
   });
@@ -216,6 +263,19 @@ describe('the blocks before the one still being written are kept', () => {
     expect(parser.parse('اول\n')[0]).not.toBe(first[0]);
     const settled = parser.parse('اول\n\nد')[0];
     expect(parser.parse('اول\n\nدوم')[0]).toBe(settled);
+  });
+
+  test.each([
+    ['a list item', '- مورد اول فهرست', '\n- مورد دوم'],
+    ['a heading', '## عنوان بخش', '\nمتن زیر عنوان'],
+    ['a paragraph', 'پاراگراف اول', '\n\nپاراگراف دوم'],
+    ['a table', '| a | b |\n|---|---|\n| 1 | 2 |', '\n\nمتن'],
+  ])('%s whose line has ended stays the same object while the text after it grows', (_name, first, next) => {
+    const parser = new IncrementalBlockParser();
+    parser.parse(first);
+    const settled = parser.parse(first + next)[0];
+    expect(settled).toEqual(parseBlocks(first)[0]);
+    expect(parser.parse(first + next + ' و بیشتر')[0]).toBe(settled);
   });
 
   test('a table is kept only once a line without a pipe ends its run', () => {

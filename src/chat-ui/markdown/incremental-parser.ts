@@ -1,6 +1,7 @@
 import { isAsciiDigit, skipWhitespace } from './char-class';
 import { firstTable, scanMessageText, type SettlePoint } from './parse-blocks';
 import { stripOrphanEmphasis } from './clean-text';
+import { isSeparatorRow, splitRow } from './pipe-table';
 import { extractTableDownloadMeta, holdsNoteSigns } from './table-download';
 import type { BlockOf, MessageBlock, TableDownloadMeta } from './types';
 
@@ -51,6 +52,45 @@ function openCodeBlock(text: string, at: number, block: BlockOf<'code'>): Growin
   return { block, end: text.length, lineStart: at };
 }
 
+/**
+ * The table the text ends in, while it is the one block after the settled ones and its rows are
+ * its own lines as written: from where the scan goes on, blank lines, then only lines holding a
+ * "|", the second a complete separator row. Such a table only takes rows, the last one still
+ * growing, until a line without a "|" ends it. `rows` are the rows of its complete lines.
+ */
+type GrowingTable = { block: BlockOf<'table'>; rows: string[][]; lastLine: number; end: number };
+
+/** The cells of a table line as the table shows them; null when every cell is empty. */
+function rowOf(line: string): string[] | null {
+  const cells = splitRow(line);
+  return cells.some((cell) => cell !== '') ? cells : null;
+}
+
+function growingTable(text: string, at: number, block: BlockOf<'table'>): GrowingTable | null {
+  if (text.indexOf(FENCE, at) >= 0) return null;
+  let from = at;
+  let newline = text.indexOf('\n', from);
+  while (newline >= 0 && skipWhitespace(text, from) >= newline) {
+    from = newline + 1;
+    newline = text.indexOf('\n', from);
+  }
+  // The header line, then the separator row, both complete.
+  if (newline < 0 || text.slice(from, newline).indexOf('|') < 0) return null;
+  from = newline + 1;
+  newline = text.indexOf('\n', from);
+  if (newline < 0 || !isSeparatorRow(text.slice(from, newline).trim())) return null;
+  const rows: string[][] = [];
+  for (from = newline + 1, newline = text.indexOf('\n', from); newline >= 0; newline = text.indexOf('\n', from)) {
+    const line = text.slice(from, newline).trim();
+    if (line.indexOf('|') < 0) return null;
+    const row = rowOf(line);
+    if (row) rows.push(row);
+    from = newline + 1;
+  }
+  if (text.slice(from).indexOf('|') < 0) return null;
+  return { block, rows, lastLine: from, end: text.length };
+}
+
 /** `text.startsWith(start)`, as one comparison of memory: `startsWith` reads a character at a time. */
 function startsWithText(text: string, start: string): boolean {
   return text.length >= start.length && text.slice(0, start.length) === start;
@@ -75,6 +115,8 @@ export class IncrementalBlockParser {
   private wentOn = false;
   /** The last block while it is a line that can only grow in words. */
   private growing: GrowingLine | null = null;
+  /** The last block while it is a table that only takes rows. */
+  private table: GrowingTable | null = null;
   /** The first table as shown with the download, while it stays the same. */
   private withDownload: { table: MessageBlock; url: string; filename: string; shown: MessageBlock } | null = null;
 
@@ -87,12 +129,14 @@ export class IncrementalBlockParser {
       this.at = 0;
       this.settled = [];
       this.growing = null;
+      this.table = null;
     }
     if (meta.text === '') {
       this.growing = null;
+      this.table = null;
       return [];
     }
-    const grown = this.wentOn ? this.growLastLine(meta.text) : null;
+    const grown = this.wentOn ? this.growLast(meta.text) : null;
     if (grown) return grown;
     const out = this.settled.slice();
     const settle: SettlePoint = { at: this.at, guard: this.guard.length, blocks: out.length };
@@ -103,7 +147,81 @@ export class IncrementalBlockParser {
       this.guard = meta.text.slice(0, settle.guard);
     }
     this.growing = meta.url === '' ? lastLineBlock(meta.text, this.at, out, this.settled.length) : null;
+    const last = out[out.length - 1];
+    this.table =
+      meta.url === '' && out.length === this.settled.length + 1 && last.type === 'table'
+        ? growingTable(meta.text, this.at, last)
+        : null;
     this.showDownload(out, meta);
+    return out;
+  }
+
+  /** The blocks when only the last block can have changed, or null when the text must be scanned. */
+  private growLast(text: string): MessageBlock[] | null {
+    if (this.table !== null) return this.growTable(this.table, text);
+    const growing = this.growing;
+    if (growing === null || text.length < growing.end) return null;
+    const newline = growing.block.type === 'code' ? -1 : text.indexOf('\n', growing.end);
+    if (newline < 0) return this.growLastLine(text);
+    // A list item or heading ends with its line, a paragraph with a blank line after it: once its
+    // last words are in, it is settled and the scan goes on from the next line.
+    let guard = newline + 1;
+    if (growing.block.type === 'text') {
+      const blankEnd = text.indexOf('\n', guard);
+      if (blankEnd < 0 || skipWhitespace(text, guard) < blankEnd) {
+        this.growing = null;
+        return null;
+      }
+      guard = blankEnd + 1;
+    }
+    const ended = this.growLastLine(text.slice(0, newline));
+    this.growing = null;
+    if (ended !== null) this.settleAt(ended, newline + 1, guard, text);
+    return null;
+  }
+
+  /** Takes `blocks` as settled: the scan goes on at `at`, and they stand while the text starts with its first `guard` characters. */
+  private settleAt(blocks: MessageBlock[], at: number, guard: number, text: string): void {
+    this.settled = blocks;
+    this.at = at;
+    this.guard = text.slice(0, guard);
+  }
+
+  private tableWith(table: GrowingTable, rows: string[][]): BlockOf<'table'> {
+    return { type: 'table', headers: table.block.headers, rows, key: table.block.key };
+  }
+
+  /** The blocks when the text ends in a table that only took rows since the last call. */
+  private growTable(table: GrowingTable, text: string): MessageBlock[] | null {
+    this.table = null;
+    if (text.length < table.end || text.indexOf(FENCE, Math.max(table.lastLine, table.end - 2)) >= 0) return null;
+    let rows = table.rows;
+    let from = table.lastLine;
+    for (let newline = text.indexOf('\n', from); newline >= 0; newline = text.indexOf('\n', from)) {
+      const line = text.slice(from, newline).trim();
+      if (line.indexOf('|') < 0) {
+        // A complete line without a "|" ends the table: it is settled, and the scan goes on there.
+        const out = this.settled.slice();
+        out.push(this.tableWith(table, rows.slice()));
+        this.settleAt(out, from, newline + 1, text);
+        return null;
+      }
+      const row = rowOf(line);
+      if (row) {
+        if (rows === table.rows) rows = rows.slice();
+        rows.push(row);
+      }
+      from = newline + 1;
+    }
+    const lastLine = text.slice(from).trim();
+    if (lastLine.indexOf('|') < 0) return null;
+    const last = rowOf(lastLine);
+    const shown = rows.slice();
+    if (last) shown.push(last);
+    const block = this.tableWith(table, shown);
+    this.table = { block, rows, lastLine: from, end: text.length };
+    const out = this.settled.slice();
+    out.push(block);
     return out;
   }
 
