@@ -17,6 +17,15 @@ afterAll(async () => {
 
 const field = (page: Page, key: string) => page.getByTestId(`input-${key}`);
 
+/** Waits until the field shows `value`; fails with what it showed last. */
+async function fieldHolds(page: Page, key: string, value: string): Promise<void> {
+  // Passed as text, so the test transform cannot rewrite what runs in the page.
+  const shows = `document.querySelector('[data-testid="input-${key}"]')?.value === ${JSON.stringify(value)}`;
+  await page.waitForFunction(shows, undefined, { timeout: 15_000 }).catch(async () => {
+    expect(await field(page, key).inputValue()).toBe(value);
+  });
+}
+
 /** The app leaves for the browser and comes back, as the web build sees it. */
 async function leaveAndReturn(page: Page): Promise<void> {
   for (const state of ['hidden', 'visible']) {
@@ -41,8 +50,9 @@ describe('the account page', () => {
 
     await page.reload();
     await page.getByTestId('screen-profile-account').waitFor();
-    await expect(field(page, 'last_name').inputValue()).resolves.toBe('کیانی');
-    await expect(field(page, 'birth_year').inputValue()).resolves.toBe('1370');
+    // After a reload the form is filled from the service's answer, which may come after the page is drawn.
+    await fieldHolds(page, 'last_name', 'کیانی');
+    await fieldHolds(page, 'birth_year', '1370');
     expect(await shootBothSchemes(page, 'profile-account')).toEqual([]);
 
     await field(page, 'birth_year').fill('12');
