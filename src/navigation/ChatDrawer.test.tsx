@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,6 +8,7 @@ import { useAuth } from '../account/auth-store';
 import { useChat } from '../chat/conversation-store';
 import { useSettings } from '../chat/settings-store';
 import type { ConversationRecord } from '../chat/types';
+import { AA_TEXT_CONTRAST, contrastRatio } from '../shell/contrast';
 import { ChatDrawer } from './ChatDrawer';
 import { ChatDrawerEdgeSwipe } from './ChatDrawerEdgeSwipe';
 
@@ -168,6 +170,12 @@ describe('chat drawer navigation', () => {
     expect(mockRouter.replace).not.toHaveBeenCalled();
     await act(async () => finish());
     expect(mockRouter.replace).toHaveBeenCalledWith('/chat/new');
+  });
+
+  test('the new-chat button is drawn on the fill that keeps its white text readable', () => {
+    render(<Drawer visible onClose={jest.fn()} />);
+    const fill = StyleSheet.flatten(screen.getByTestId('drawer-new-chat').props.style).backgroundColor as string;
+    expect(contrastRatio(fill, '#FFFFFF')).toBeGreaterThanOrEqual(AA_TEXT_CONTRAST);
   });
 
   test.each([

@@ -217,7 +217,7 @@ export function ChatDrawer({ visible, onClose, activeConversationId }: ChatDrawe
               accessibilityLabel={DRAWER_TEXT.newChat}
               haptic="light"
               onPress={newChat}
-              style={[styles.fab, { backgroundColor: colors.accent, bottom: insets.bottom + spacing.lg }]}
+              style={[styles.fab, { backgroundColor: colors.accentFill, bottom: insets.bottom + spacing.lg }]}
             >
               <Text variant="callout" weight="semibold" color={colors.textOnAccent}>
                 {DRAWER_TEXT.newChat}

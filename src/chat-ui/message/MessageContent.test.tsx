@@ -83,6 +83,9 @@ function answerOf50Blocks(): string {
   return parts.join('\n\n');
 }
 
+/** Lets the blocks beyond the first mount, a step per frame. */
+const settleFrames = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
 beforeEach(() => {
   jest.clearAllMocks();
   renders().length = 0;
@@ -90,7 +93,7 @@ beforeEach(() => {
 });
 
 describe('rendering while an answer streams', () => {
-  test('each new piece renders again at most the last block and the one it completed, never earlier ones', () => {
+  test('each new piece renders again at most the last block and the one it completed, never earlier ones', async () => {
     const full = answerOf50Blocks();
     expect(parseBlocks(full)).toHaveLength(50);
     const { rerender } = render(<MessageContent text="" color="#fff" />);
@@ -105,11 +108,13 @@ describe('rendering while an answer streams', () => {
       steps++;
     }
     expect(steps).toBeGreaterThan(300);
+    await settleFrames();
   });
 
-  test('an unchanged text renders no block again', () => {
+  test('an unchanged text renders no block again', async () => {
     const text = answerOf50Blocks();
     const { rerender } = render(<MessageContent text={text} color="#fff" />);
+    await settleFrames();
     renders().length = 0;
     rerender(<MessageContent text={text} color="#fff" />);
     expect(renders()).toEqual([]);

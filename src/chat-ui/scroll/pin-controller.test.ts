@@ -1,4 +1,4 @@
-import { createPinController, type PinView } from './pin-controller';
+import { createPinController, REMEASURE_MS, type PinView } from './pin-controller';
 import { PIN_TOP_PAD, TYPING_RESERVE_BUFFER } from './pin-geometry';
 
 type Measure = { offset: number; height: number } | null;
@@ -138,6 +138,32 @@ describe('pinning the question when its answer starts', () => {
     expect(measured).toBe(1);
     expect(h.view().streamReserve).toBe(TYPING_RESERVE_BUFFER);
     expect(h.scrolls).toEqual([{ offset: 988, animated: false }]);
+  });
+
+  test('pieces soon after a measure reuse the place of the question; later ones and a change of its height measure again', async () => {
+    let measured = 0;
+    const h = await pinned({
+      measure: () => {
+        measured++;
+        return { offset: 1000, height: 60 };
+      },
+    });
+    await h.frames(2);
+    expect(measured).toBe(1);
+    const reserveBefore = h.view().streamReserve;
+    // The answer grows by 100: the reserve shrinks by as much without the question being measured.
+    h.controller.onContentSizeChange(1200 + reserveBefore + 100);
+    h.controller.onStreamTick();
+    await h.frames(2);
+    expect(measured).toBe(1);
+    expect(h.view().streamReserve).toBe(reserveBefore - 100);
+    h.advance(REMEASURE_MS);
+    h.controller.onStreamTick();
+    await h.frames(2);
+    expect(measured).toBe(2);
+    h.controller.onAnchorLayout(90);
+    await h.frames(2);
+    expect(measured).toBe(3);
   });
 
   test('the end of the stream does not end the pin', async () => {

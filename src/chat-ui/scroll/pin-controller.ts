@@ -16,6 +16,11 @@ const SETTLE_MS = 200;
 const RELEASE_DISTANCE = 6;
 const REALIGN_TOLERANCE = 3;
 const ANCHOR_TOLERANCE = 1;
+/**
+ * While the answer grows, the pinned question does not move, so its place measured this recently is
+ * used again instead of measuring (a forced layout of the whole list) on every piece.
+ */
+export const REMEASURE_MS = 250;
 export const KEYBOARD_REPIN_MS = 80;
 
 /** What the screen draws from the controller; a new object only when one of the values changed. */
@@ -50,7 +55,8 @@ export type PinControllerDeps = {
   clearTimer?: (handle: ReturnType<typeof setTimeout>) => void;
 };
 
-type Scheduled = { forced: boolean; first: number | null; second: number | null };
+/** `fresh`: measure the question again even if its place is known. */
+type Scheduled = { forced: boolean; fresh?: boolean; first: number | null; second: number | null };
 
 export type PinController = ReturnType<typeof createPinController>;
 
@@ -75,6 +81,9 @@ export function createPinController(deps: PinControllerDeps) {
   let followSuspended = false;
   let pendingScroll: number | null = null;
   let generation = 0;
+  // When and under which pin the question's place was last measured.
+  let measuredAt = 0;
+  let measuredGeneration = -1;
   let streaming = false;
   let previousStreaming = false;
   let repin: Scheduled | null = null;
@@ -148,30 +157,9 @@ export function createPinController(deps: PinControllerDeps) {
           retry();
           return;
         }
-        anchorOffset = measured.offset;
-        const height = Math.max(0, Math.round(measured.height));
-        if (height > 0 && height !== anchorHeight) {
-          anchorHeight = height;
-          show({ anchorHeight });
-        }
-        const target = Math.max(0, Math.round(anchorOffset - PIN_TOP_PAD));
-        const next = computeStreamReservePx(
-          anchorOffset,
-          contentHeight,
-          viewportHeight,
-          reserve,
-          pinTarget,
-          TYPING_RESERVE_BUFFER,
-        );
-        if (next === reserve) {
-          pendingScroll = null;
-          if (forced || pinTarget === null) scrollTo(target, false);
-          else if (Math.abs(target - scrollY) > REALIGN_TOLERANCE) scrollTo(target, false);
-          return;
-        }
-        pendingScroll = target;
-        setReserve(next);
-        if (forced) scrollTo(target, false);
+        measuredAt = now();
+        measuredGeneration = startedUnder;
+        applyAnchor(measured.offset, measured.height, forced);
       },
       () => {
         if (!disposed) retry();
@@ -179,24 +167,58 @@ export function createPinController(deps: PinControllerDeps) {
     );
   };
 
+  /** Sets reserve and scroll for the question at that place. */
+  const applyAnchor = (offset: number, measuredHeight: number, forced: boolean) => {
+    anchorOffset = offset;
+    const height = Math.max(0, Math.round(measuredHeight));
+    if (height > 0 && height !== anchorHeight) {
+      anchorHeight = height;
+      show({ anchorHeight });
+    }
+    const target = Math.max(0, Math.round(anchorOffset - PIN_TOP_PAD));
+    const next = computeStreamReservePx(
+      anchorOffset,
+      contentHeight,
+      viewportHeight,
+      reserve,
+      pinTarget,
+      TYPING_RESERVE_BUFFER,
+    );
+    if (next === reserve) {
+      pendingScroll = null;
+      if (forced || pinTarget === null) scrollTo(target, false);
+      else if (Math.abs(target - scrollY) > REALIGN_TOLERANCE) scrollTo(target, false);
+      return;
+    }
+    pendingScroll = target;
+    setReserve(next);
+    if (forced) scrollTo(target, false);
+  };
+
+  const measuredRecently = () =>
+    measuredGeneration === generation && now() - measuredAt < REMEASURE_MS && pinFlag && viewportHeight > 0;
+
   /**
    * Two frames after the trigger, when its layout has settled. A burst of triggers collapses into one
    * pass; a forced request that is replaced passes its force on, so the first scroll of a pin is never lost.
    */
-  const scheduleRepin = (forced: boolean) => {
+  const scheduleRepin = (forced: boolean, fresh = forced) => {
     if (disposed) return;
     let carried = forced;
+    let carriedFresh = fresh;
     if (repin && repin.first !== null) {
       carried = carried || repin.forced;
+      carriedFresh = carriedFresh || repin.fresh === true;
       cancelFrame(repin.first);
     }
-    const scheduled: Scheduled = { forced: carried, first: null, second: null };
+    const scheduled: Scheduled = { forced: carried, fresh: carriedFresh, first: null, second: null };
     scheduled.first = requestFrame(() => {
       scheduled.first = null;
       scheduled.second = requestFrame(() => {
         scheduled.second = null;
         if (repin === scheduled) repin = null;
-        runRepin(scheduled.forced, 0);
+        if (!scheduled.fresh && measuredRecently()) applyAnchor(anchorOffset, anchorHeight, false);
+        else runRepin(scheduled.forced, 0);
       });
     });
     repin = scheduled;
@@ -279,7 +301,7 @@ export function createPinController(deps: PinControllerDeps) {
     },
     onKeyboardChange() {
       later(() => {
-        if (pinFlag) scheduleRepin(false);
+        if (pinFlag) scheduleRepin(false, true);
       }, KEYBOARD_REPIN_MS);
     },
     onListLayout(height: number) {
@@ -287,7 +309,7 @@ export function createPinController(deps: PinControllerDeps) {
       if (!(rounded > 0) || rounded === viewportHeight) return;
       viewportHeight = rounded;
       show({ viewportHeight });
-      if (pinFlag) scheduleRepin(false);
+      if (pinFlag) scheduleRepin(false, true);
     },
     onAnchorLayout(height: number) {
       if (!pinFlag || !(height > 0)) return;
@@ -295,7 +317,7 @@ export function createPinController(deps: PinControllerDeps) {
       if (Math.abs(rounded - anchorHeight) <= ANCHOR_TOLERANCE) return;
       anchorHeight = rounded;
       show({ anchorHeight });
-      scheduleRepin(false);
+      scheduleRepin(false, true);
     },
     onContentSizeChange(height: number) {
       contentHeight = height;
