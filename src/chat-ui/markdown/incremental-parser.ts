@@ -1,4 +1,4 @@
-import { isAsciiDigit, skipWhitespace } from './char-class';
+import { isAsciiDigit, isWhitespace, skipWhitespace } from './char-class';
 import { firstTable, scanMessageText, type SettlePoint } from './parse-blocks';
 import { stripOrphanEmphasis } from './clean-text';
 import { isSeparatorRow, splitRow } from './pipe-table';
@@ -269,7 +269,9 @@ export class IncrementalBlockParser {
     }
     this.wentOn = from > 0;
     this.withoutNotes = text;
-    return { text: text.trim(), url: '', filename: '' };
+    // Most texts end in neither whitespace nor a line break: trimming would only copy them.
+    const edges = isWhitespace(text.charCodeAt(0)) || isWhitespace(text.charCodeAt(text.length - 1));
+    return { text: edges ? text.trim() : text, url: '', filename: '' };
   }
 
   /**

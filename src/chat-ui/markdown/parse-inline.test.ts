@@ -242,6 +242,23 @@ describe('IncrementalInlineParser: the runs of a growing block', () => {
     ],
     ['a text of asterisks that gains words', ['*', '* a', '* a b']],
     ['a text that does not continue the last one', ['متن اول', 'متن دیگر', 'متن دیگر و بیشتر']],
+    [
+      'a bold run left open before finished runs, closed later',
+      ['**الف `ب` [ج](https://x.com/a) د', '**الف `ب` [ج](https://x.com/a) د و', '**الف `ب` [ج](https://x.com/a) د**'],
+    ],
+    [
+      'an address with a parenthesis that closes later',
+      ['**a** [b](https://x.com/w_(c', '**a** [b](https://x.com/w_(c)', '**a** [b](https://x.com/w_(c)) و'],
+    ],
+    [
+      'a bare address cut at its end, then longer',
+      ['`a` https://x.com/p', '`a` https://x.com/pq', '`a` https://x.com/pq r `s`'],
+    ],
+    [
+      'marks that can never open a form, then finished runs',
+      ['snake_case (note) `a`', 'snake_case (note) `a` **b**', 'snake_case (note) `a` **b** [c](https://x.com)'],
+    ],
+    ['a surrogate pair cut after a link', ['[a](https://x.com) \ud83d', '[a](https://x.com) 😀 `b`']],
   ])('%s', (_name, texts) => {
     expect(firstDifference(texts)).toBeNull();
   });

@@ -208,19 +208,31 @@ function pushPlain(runs: InlineRun[], text: string, dashes: boolean): void {
  * change them. That holds when the text holds no dash, its final plain text is not empty, and it
  * does not end in "/" (an address could start there).
  */
-function scanRuns(text: string): { runs: InlineRun[]; resume: InlineResume | null } {
+function scanRuns(
+  text: string,
+  start: ScanStart | null,
+): { runs: InlineRun[]; resume: InlineResume | null; start: ScanStart | null } {
   const normalised = normalizeEmphasis(text);
+  // Where emphasis is rewritten, places in the text are no longer places in what is scanned.
+  const own = normalised === text;
+  const from = own ? start : null;
   const scanner = new InlineScanner(normalised);
-  const runs: InlineRun[] = [];
+  const runs: InlineRun[] = from === null ? [] : from.runs.slice();
   // Plain text waiting for the next run; the label of a refused link joins it.
-  let plain = '';
-  let copied = 0;
+  let plain = from === null ? '' : from.plain;
+  let copied = from === null ? 0 : from.at;
   // Without a dash in the text, no plain run needs its dash rules looked for.
   const dashes = hasDash(normalised);
   const openers = OPENERS;
-  for (let at = nextOpener(openers, normalised, 0); at >= 0;) {
+  // The last place after which a scan of a longer text can go on: every form before it is final.
+  let settledAt = copied;
+  let settledRuns = runs.length;
+  let settledPlain = plain;
+  let unsure = false;
+  for (let at = nextOpener(openers, normalised, copied); at >= 0;) {
     const match = scanner.matchAt(at);
     if (!match) {
+      if (!unsure && !failsForGood(normalised, at)) unsure = true;
       at = nextOpener(openers, normalised, at + 1);
       continue;
     }
@@ -233,17 +245,47 @@ function scanRuns(text: string): { runs: InlineRun[]; resume: InlineResume | nul
       runs.push(match.run);
     }
     copied = match.end;
+    if (!unsure && isFinal(normalised, match)) {
+      settledAt = copied;
+      settledRuns = runs.length;
+      settledPlain = plain;
+    }
     at = nextOpener(openers, normalised, match.end);
   }
+  const next = own && settledAt > 0 ? { at: settledAt, runs: runs.slice(0, settledRuns), plain: settledPlain } : null;
   const resumable = !dashes && copied < normalised.length && normalised.charCodeAt(normalised.length - 1) !== 0x2f;
   const tail = plain + normalised.slice(copied);
   // Without dashes, the final plain run shows the tail without its asterisks.
   const resume = resumable ? { text, before: runs.slice(), shown: stripOrphanEmphasis(tail) } : null;
   pushPlain(runs, tail, dashes);
 
-  if (runs.length > 0) return { runs, resume };
+  if (runs.length > 0) return { runs, resume, start: next };
   const cleaned = cleanInlineText(normalised);
-  return { runs: [{ text: cleaned !== '' ? cleaned : normalised }], resume };
+  return { runs: [{ text: cleaned !== '' ? cleaned : normalised }], resume, start: next };
+}
+
+/**
+ * A scan of the runs as it stands at `at`, a place where it can go on for any longer text: the
+ * runs before it and the plain text waiting there.
+ */
+type ScanStart = { at: number; runs: InlineRun[]; plain: string };
+
+/** Whether the form found was decided by characters already written: more text cannot change it. */
+function isFinal(text: string, match: Match): boolean {
+  if (!('link' in match.run)) return true;
+  // Without "(" no address looks past its end for parentheses to close, and a bare address ends
+  // at a character already written.
+  return match.run.link.href.indexOf('(') < 0 && match.end < text.length;
+}
+
+/** Whether no form can start at `at`, however the text goes on. */
+function failsForGood(text: string, at: number): boolean {
+  const code = text.charCodeAt(at);
+  if (at + 1 >= text.length) return false;
+  const next = text.charCodeAt(at + 1);
+  if (code === 0x2a || code === 0x5f) return next !== code;
+  if (code === 0x28) return next !== 0x68;
+  return false;
 }
 
 /**
@@ -251,7 +293,7 @@ function scanRuns(text: string): { runs: InlineRun[]; resume: InlineResume | nul
  * between them. A link to an address that must not be opened stays as its label in plain text.
  */
 export function parseInline(text: string | null | undefined): InlineRun[] {
-  return scanRuns(typeof text === 'string' ? text : '').runs;
+  return scanRuns(typeof text === 'string' ? text : '', null).runs;
 }
 
 type InlineResume = { text: string; before: InlineRun[]; shown: string };
@@ -265,12 +307,17 @@ const OPENS_OR_CLOSES = /[*_`[\]()\n:/\-\u2013\u2014]/;
  * `parseInline` gives for the same text.
  */
 export class IncrementalInlineParser {
+  private text = '';
   private resume: InlineResume | null = null;
+  private start: ScanStart | null = null;
 
   parse(text: string | null | undefined): InlineRun[] {
     const value = typeof text === 'string' ? text : '';
-    const resume = this.resume;
-    if (resume !== null && value.length > resume.text.length && value.slice(0, resume.text.length) === resume.text) {
+    const before = this.text;
+    const wentOn = value.length > before.length && value.slice(0, before.length) === before;
+    this.text = value;
+    const resume = wentOn ? this.resume : null;
+    if (resume !== null) {
       const added = value.slice(resume.text.length);
       if (!OPENS_OR_CLOSES.test(added)) {
         const shown = resume.shown + added;
@@ -280,8 +327,9 @@ export class IncrementalInlineParser {
         return runs;
       }
     }
-    const scanned = scanRuns(value);
+    const scanned = scanRuns(value, wentOn ? this.start : null);
     this.resume = scanned.resume;
+    this.start = scanned.start;
     return scanned.runs;
   }
 }
