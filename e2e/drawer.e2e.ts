@@ -282,4 +282,50 @@ describe('conversation actions from the drawer and the chat header', () => {
     await openByButton(page);
     await page.getByTestId(`drawer-row-${ids[1]}`).getByText('سفر نوروز').waitFor();
   });
+
+  /** Opens the chat header's menu on the given conversation. */
+  async function openHeaderMenu(page: Page, id: number) {
+    await page.goto(`${e2e.baseUrl}/chat/${id}`);
+    await page.getByTestId('header-conversation-menu').click();
+    await page.getByTestId('conversation-menu').waitFor();
+  }
+
+  test("the chat header's menu pins the open conversation into the drawer's pinned group", async () => {
+    const { page, ids } = await onChat('light');
+    await openHeaderMenu(page, ids[3]);
+    await page.getByTestId('conversation-menu-pin').click();
+    await eventually(
+      () =>
+        (e2e.db.prepare('SELECT is_pinned FROM conversations WHERE id = ?').get(ids[3]) as { is_pinned: number })
+          .is_pinned,
+      1,
+    );
+    expect(pathname(page)).toBe(`/chat/${ids[3]}`);
+    await openByButton(page);
+    await drawer(page).getByText('سنجاق شد').waitFor();
+    // The pinned group comes first: the seeded pin, then this one, then the recent ones.
+    await eventually(() => drawerRowIds(page), [ids[0], ids[3], ids[1], ids[2]]);
+  });
+
+  test("the chat header's menu deletes the open conversation after asking, and a refused delete keeps it listed", async () => {
+    const { page, errors, ids } = await onChat('light');
+    await openHeaderMenu(page, ids[2]);
+    await page.getByTestId('conversation-menu-delete').click();
+    await page.getByTestId('delete-dialog').waitFor();
+    await page.getByTestId('delete-dialog-confirm').click();
+    await waitForPath(page, '/chat/new');
+    await eventually(() => e2e.db.prepare('SELECT id FROM conversations WHERE id = ?').get(ids[2]) ?? null, null);
+    await openByButton(page);
+    await eventually(() => drawerRowIds(page), [ids[0], ids[1], ids[3]]);
+
+    await e2e.fault({ kind: 'http_502', action: 'ai_chat_delete_conversation' });
+    await openHeaderMenu(page, ids[1]);
+    await page.getByTestId('conversation-menu-delete').click();
+    await page.getByTestId('delete-dialog-confirm').click();
+    await page.getByTestId('delete-dialog').waitFor({ state: 'detached' });
+    await openByButton(page);
+    await eventually(() => drawerRowIds(page), [ids[0], ids[1], ids[3]]);
+    expect(e2e.db.prepare('SELECT id FROM conversations WHERE id = ?').get(ids[1])).toEqual({ id: ids[1] });
+    expect(errors).toEqual([]);
+  });
 });
