@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { seriousViolations } from './support/accessibility';
 import { sendMessage, waitForAnswerEnd } from './support/chat-page';
@@ -25,6 +25,26 @@ const FIRST_NAME = 'مهتاب';
 async function stop(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.screenshot({ path: join(screenshotDir, `journey-${name}.png`) });
+}
+
+/** Waits until the element has stayed in place for ten frames: a spring driven from script has come to rest. */
+async function atRest(locator: Locator): Promise<void> {
+  await locator.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const look = () => {
+          const r = el.getBoundingClientRect();
+          const now = `${r.x},${r.y},${r.width},${r.height}`;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 10) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
 }
 
 const pathname = (page: Page) => new URL(page.url()).pathname;
@@ -61,7 +81,9 @@ describe('a new user walking through the app', () => {
     await page.getByTestId('header-drawer').click();
     await page.getByTestId('chat-drawer').waitFor();
     await page.getByTestId('chat-drawer').locator('[data-testid^="drawer-row-"]').first().waitFor();
+    await atRest(page.getByTestId('chat-drawer'));
     await stop(page, '03-drawer');
+    expect(await seriousViolations(page)).toEqual([]);
 
     // Gallery and back to the chat.
     await page.getByTestId('drawer-gallery').click();
@@ -94,6 +116,7 @@ describe('a new user walking through the app', () => {
     const drawer = page.getByTestId('chat-drawer');
     await drawer.waitFor();
     await drawer.getByTestId('drawer-loading').waitFor({ state: 'detached' });
+    await atRest(drawer);
     await stop(page, '08-second-drawer');
     expect(await drawer.locator('[data-testid^="drawer-row-"]').count()).toBe(0);
     expect(await page.getByText(FIRST_MESSAGE).count()).toBe(0);
