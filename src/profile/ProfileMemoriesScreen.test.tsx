@@ -1,5 +1,6 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { endAccountScope } from '../account/account-scope';
 import { showAlert, type AlertButton } from '../platform/alert';
 import type { MemoryRecord } from '../wire/profile';
 import { ProfileMemoriesScreen } from './ProfileMemoriesScreen';
@@ -62,6 +63,19 @@ describe('the memory list', () => {
     await act(async () => lists[2].resolve([memory(3, 'پ')]));
     await act(async () => lists[1].resolve([memory(2, 'ب'), memory(3, 'پ')]));
     expect(contents()).toEqual(['پ']);
+  });
+
+  test.each([
+    ['a list', (list: ReturnType<typeof deferred<MemoryRecord[]>>) => list.resolve([memory(9, 'قبلی')])],
+    ['a failure', (list: ReturnType<typeof deferred<MemoryRecord[]>>) => list.reject(new Error('offline'))],
+  ])('%s asked before sign-out and answered after is dropped and ends the loading', async (_name, answer) => {
+    const { lists } = setup();
+    expect(screen.getByTestId('profile-loading')).toBeTruthy();
+    act(() => endAccountScope());
+    await act(async () => answer(lists[0]));
+    expect(contents()).toEqual([]);
+    expect(alert).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('profile-loading')).toBeNull();
   });
 
   test('a failed reload keeps the list shown before and says why', async () => {

@@ -77,11 +77,14 @@ describe('the device sessions page', () => {
         list.resolve({ sessions: [session(9, 'قبلی')], max: 3 }),
     ],
     ['a failure', (list: ReturnType<typeof deferred<DeviceSessionList>>) => list.reject(new Error('offline'))],
-  ])('%s asked before sign-out and answered after is dropped', async (_name, answer) => {
+  ])('%s asked before sign-out and answered after is dropped, and the refresh is free again', async (_name, answer) => {
     const { lists } = setup();
+    expect(screen.getByText('…')).toBeTruthy();
     act(() => endAccountScope());
     await act(async () => answer(lists[0]));
     expect(screen.getByTestId('sessions-count').props.children).toBe('۰ از ۳ دستگاه');
     expect(alert).not.toHaveBeenCalled();
+    expect(screen.queryByText('…')).toBeNull();
+    expect(screen.getByTestId('sessions-refresh').props.accessibilityState).toMatchObject({ busy: false });
   });
 });

@@ -29,7 +29,8 @@ export function useMemoryList(api: MemoryListApi = profileApi) {
     } catch (error) {
       if (isCurrent()) showAlert('خطا', error instanceof ApiError ? error.message : 'بارگذاری حافظه ناموفق بود.');
     } finally {
-      if (isCurrent()) setLoading(false);
+      // A dropped answer still ends the wait it began, unless a later reload has taken it over.
+      if (isCurrent.isLatest()) setLoading(false);
     }
   }, [api, reloads]);
 

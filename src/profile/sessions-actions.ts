@@ -34,7 +34,8 @@ export function useDeviceSessions(api: DeviceSessionsApi = profileApi) {
         if (isCurrent())
           showAlert('خطا', error instanceof ApiError ? error.message : 'بارگذاری نشست\u200cها ناموفق بود.');
       } finally {
-        if (isCurrent()) {
+        // A dropped answer still ends the wait it began, unless a later load has taken it over.
+        if (isCurrent.isLatest()) {
           setLoading(false);
           setRefreshing(false);
         }

@@ -1,0 +1,164 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+
+import { seriousViolations } from './support/accessibility';
+import { sendMessage, waitForAnswerEnd } from './support/chat-page';
+import { signIn } from './support/profile';
+import { screenshotDir, startE2e, type E2eSession } from './support/session';
+
+let e2e: E2eSession;
+
+beforeAll(async () => {
+  mkdirSync(screenshotDir, { recursive: true });
+  e2e = await startE2e();
+});
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+const FIRST_MESSAGE = 'یک شعر کوتاه دربارهٔ باران بگو';
+const FIRST_NAME = 'مهتاب';
+
+/** Waits for fades and springs to come to rest, then saves the screen as it is. */
+async function stop(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: join(screenshotDir, `journey-${name}.png`) });
+}
+
+/** Waits until the element has stayed in place for ten frames: a spring driven from script has come to rest. */
+async function atRest(locator: Locator): Promise<void> {
+  await locator.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const look = () => {
+          const r = el.getBoundingClientRect();
+          const now = `${r.x},${r.y},${r.width},${r.height}`;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 10) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+}
+
+const pathname = (page: Page) => new URL(page.url()).pathname;
+
+/** Whichever screen the app shows once it has settled on an address. */
+const anyScreen = (page: Page) =>
+  page
+    .locator(
+      '[data-testid^="screen-"]:visible, [data-testid="input-mobile"]:visible, [data-testid="input-code"]:visible',
+    )
+    .first();
+
+describe('a new user walking through the app', () => {
+  test('signs in, chats, visits every area, signs out; the next user sees none of it', async () => {
+    const { page, errors } = await e2e.newPage();
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+
+    // First user: sign in with the code and get an answer.
+    await signIn(e2e, page, '09125550001');
+    await stop(page, '01-new-chat');
+    expect(await seriousViolations(page)).toEqual([]);
+    await sendMessage(page, FIRST_MESSAGE);
+    await page.locator('[data-testid^="bubble-assistant-"]').first().waitFor();
+    await waitForAnswerEnd(page);
+    await page.getByText(FIRST_MESSAGE).first().waitFor();
+    await stop(page, '02-answered');
+    const firstChat = pathname(page);
+    expect(firstChat).toMatch(/^\/chat\/\d+$/);
+
+    // The drawer lists the new conversation.
+    await page.getByTestId('header-drawer').click();
+    await page.getByTestId('chat-drawer').waitFor();
+    await page.getByTestId('chat-drawer').locator('[data-testid^="drawer-row-"]').first().waitFor();
+    await atRest(page.getByTestId('chat-drawer'));
+    await stop(page, '03-drawer');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // Gallery and back to the chat.
+    await page.getByTestId('drawer-gallery').click();
+    await page.getByTestId('screen-gallery').waitFor();
+    await stop(page, '04-gallery');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByTestId('gallery-back').click();
+    await page.getByTestId('screen-chat').waitFor();
+    expect(pathname(page)).toBe(firstChat);
+
+    // Profile hub, then the account page, where the user names themself.
+    await page.getByTestId('header-drawer').click();
+    await page.getByTestId('drawer-profile').click();
+    await page.getByTestId('screen-profile').waitFor();
+    await stop(page, '05-profile-hub');
+    await page.getByTestId('row-account').click();
+    await page.getByTestId('screen-profile-account').waitFor();
+    await page.getByTestId('input-first_name').fill(FIRST_NAME);
+    await page.getByTestId('profile-save').click();
+    await page.getByTestId('profile-user-summary').getByText(FIRST_NAME).waitFor();
+    await stop(page, '06-account');
+
+    await page.getByTestId('button-sign-out').click();
+    await page.getByTestId('input-mobile').waitFor();
+    await stop(page, '07-signed-out');
+
+    // Second user on the same browser profile.
+    await signIn(e2e, page, '09125550002');
+    await page.getByTestId('header-drawer').click();
+    const drawer = page.getByTestId('chat-drawer');
+    await drawer.waitFor();
+    await drawer.getByTestId('drawer-loading').waitFor({ state: 'detached' });
+    await atRest(drawer);
+    await stop(page, '08-second-drawer');
+    expect(await drawer.locator('[data-testid^="drawer-row-"]').count()).toBe(0);
+    expect(await page.getByText(FIRST_MESSAGE).count()).toBe(0);
+
+    await page.getByTestId('drawer-gallery').click();
+    await page.getByTestId('screen-gallery').waitFor();
+    await page.getByTestId('gallery-tabs-mine').click();
+    await page.getByTestId('gallery-empty').waitFor();
+    await stop(page, '09-second-gallery-mine');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByTestId('gallery-back').click();
+    await page.getByTestId('screen-chat').waitFor();
+
+    await page.getByTestId('header-drawer').click();
+    await page.getByTestId('drawer-profile').click();
+    await page.getByTestId('screen-profile').waitFor();
+    await expect(page.getByTestId('profile-hero-name').textContent()).resolves.toBe('کاربر نیوتا');
+    await page.getByTestId('row-account').click();
+    await page.getByTestId('screen-profile-account').waitFor();
+    expect(await page.getByTestId('input-first_name').inputValue()).not.toBe(FIRST_NAME);
+    await stop(page, '10-second-account');
+
+    // The browser's own back and forward across the screens visited.
+    for (const step of ['back', 'back', 'back', 'forward', 'forward', 'back'] as const) {
+      if (step === 'back') await page.goBack();
+      else await page.goForward();
+      await anyScreen(page).waitFor();
+    }
+    await stop(page, '11-after-history');
+    expect(await page.getByText(FIRST_MESSAGE).count()).toBe(0);
+    expect(await page.getByText(FIRST_NAME).count()).toBe(0);
+
+    // An address that leads nowhere.
+    await page.goto(`${e2e.baseUrl}/no-such-place/at-all`);
+    await page.getByTestId('screen-not-found').waitFor();
+    await page.getByText('این صفحه پیدا نشد').waitFor();
+    await stop(page, '12-not-found');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByTestId('button-not-found-back').click();
+    await page.getByTestId('screen-chat').waitFor();
+
+    expect(errors).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+  });
+});
