@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
@@ -19,7 +20,7 @@ export type ChatScrollDownFabProps = {
 };
 
 /** The round button over the composer that brings the list back to its end. */
-export function ChatScrollDownFab({ visible, onPress, bottom }: ChatScrollDownFabProps) {
+function ChatScrollDownFabBase({ visible, onPress, bottom }: ChatScrollDownFabProps) {
   const { colors } = useTheme();
   if (!visible) return null;
   return (
@@ -35,6 +36,12 @@ export function ChatScrollDownFab({ visible, onPress, bottom }: ChatScrollDownFa
     </Animated.View>
   );
 }
+
+/**
+ * Drawn again only when its own props change: on the web every update of a view with an exit
+ * animation reads its place on the page, which forces a layout of the whole list while an answer grows.
+ */
+export const ChatScrollDownFab = memo(ChatScrollDownFabBase);
 
 const styles = StyleSheet.create({
   lane: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
