@@ -12,8 +12,9 @@ import { launchChromium } from '../e2e/support/chromium';
 import { ensureWebBuild, webRoot } from '../e2e/support/web-build';
 import { startService } from '../server/core/app';
 import type { Responder, ResponderPiece } from '../server/features/chat/responder/types';
+import { signInToChat } from '../e2e/support/chat-page';
+import { OTP_CODE } from '../e2e/support/session';
 
-const CODE = '24680';
 const EARLIER_TURNS = 20;
 const ANSWER_BYTES = 20_000;
 const PIECE_CHARS = 40;
@@ -75,17 +76,6 @@ function benchResponder(state: { long: boolean; delayMs: number; sent: number })
       }
     },
   };
-}
-
-async function signIn(page: Page, base: string, mobile: string) {
-  await page.goto(`${base}/`);
-  await page.getByTestId('input-mobile').waitFor();
-  await page.getByTestId('input-mobile').pressSequentially(mobile);
-  await page.getByTestId('button-continue').click();
-  await page.getByTestId('input-code').waitFor();
-  await page.getByTestId('input-code').pressSequentially(CODE);
-  await page.getByTestId('button-verify').click();
-  await page.getByTestId('composer-input').waitFor();
 }
 
 /** Sends and waits until the answer has ended: one more answer on screen and no stop button. */
@@ -222,7 +212,7 @@ export default async function run() {
     dbPath: join(dir, 'nivta.db'),
     port: 0,
     host: '127.0.0.1',
-    otpCode: CODE,
+    otpCode: OTP_CODE,
     webRoot: root,
     // Only to give the credits back between the many setup messages.
     testControl: true,
@@ -234,7 +224,7 @@ export default async function run() {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fa-IR' });
     const page = await context.newPage();
     await page.addInitScript(PROBES);
-    await signIn(page, service.url, '09127770001');
+    await signInToChat(page, service.url, '09127770001');
     // One conversation of 40 earlier messages for each run, so every run starts from the same list.
     const runs = [1, 4].flatMap((throttle) => PACES.map((pace) => ({ throttle, pace })));
     const conversations: string[] = [];

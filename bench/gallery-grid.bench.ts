@@ -12,22 +12,12 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { ensureWebBuild, webRoot } from '../e2e/support/web-build';
 import { startService } from '../server/core/app';
+import { signInToChat } from '../e2e/support/chat-page';
+import { OTP_CODE } from '../e2e/support/session';
 
-const CODE = '24680';
 const TOTAL = 1000;
 const SEEDED = 22;
 const PAGES = Math.ceil(TOTAL / 18);
-
-async function signIn(page: Page, base: string, mobile: string) {
-  await page.goto(`${base}/`);
-  await page.getByTestId('input-mobile').waitFor();
-  await page.getByTestId('input-mobile').pressSequentially(mobile);
-  await page.getByTestId('button-continue').click();
-  await page.getByTestId('input-code').waitFor();
-  await page.getByTestId('input-code').pressSequentially(CODE);
-  await page.getByTestId('button-verify').click();
-  await page.getByTestId('screen-chat').waitFor();
-}
 
 type ScrollFigures = {
   pages: number;
@@ -128,7 +118,7 @@ export default async function run(): Promise<void> {
     dbPath: join(dir, 'nivta.db'),
     port: 0,
     host: '127.0.0.1',
-    otpCode: CODE,
+    otpCode: OTP_CODE,
     testControl: true,
     webRoot,
     log: () => {},
@@ -143,7 +133,7 @@ export default async function run(): Promise<void> {
     for (const rate of [1, 4]) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fa-IR' });
       const page = await context.newPage();
-      await signIn(page, service.url, `0912444000${rate}`);
+      await signInToChat(page, service.url, `0912444000${rate}`);
       const f = await scrollThrough(page, service.url, rate);
       console.log(
         `scroll ${TOTAL} works, CPU x${rate}: ${f.pages} pages in ${f.seconds.toFixed(1)} s; long tasks ${f.longTasks} ` +
