@@ -10,7 +10,6 @@ import {
   shot,
   signInToChat,
   sponsorImpressions,
-  topOf,
   waitForAnswerEnd,
 } from './support/chat-page';
 import { screenshotDir, startE2e, type E2eSession } from './support/session';

@@ -25,9 +25,17 @@ export async function sendMessage(page: Page, text: string): Promise<void> {
   await page.getByTestId('composer-send').click();
 }
 
-/** Waits until no answer is streaming: the send button is back. */
+/**
+ * Waits until no answer is streaming: the send button is back, and the rows, which draw a deferred
+ * copy of the thread and can trail the composer by a render on a busy machine, show the answer
+ * finished (no cursor, no live status).
+ */
 export async function waitForAnswerEnd(page: Page, timeout = 30_000): Promise<void> {
   await page.getByTestId('composer-send').waitFor({ timeout });
+  await page
+    .locator('[data-testid="streaming-cursor"], [data-testid="streaming-live-shell"]')
+    .first()
+    .waitFor({ state: 'detached', timeout });
 }
 
 export const pathname = (page: Page) => new URL(page.url()).pathname;
@@ -59,13 +67,6 @@ export async function seriousA11yViolations(page: Page): Promise<string[]> {
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-}
-
-/** The top of an element relative to the page's viewport. */
-export async function topOf(page: Page, testId: string): Promise<number> {
-  const box = await page.getByTestId(testId).first().boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  return box.y;
 }
 
 /** The chat list's scroll position and extent. */
