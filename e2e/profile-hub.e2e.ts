@@ -1,7 +1,9 @@
 import { mkdirSync } from 'node:fs';
 
-import { openProfilePage, shootBothSchemes, signIn } from './support/profile';
+import { openProfilePage, shootBothSchemes } from './support/profile';
 import { screenshotDir, startE2e, type E2eSession } from './support/session';
+import { signIn } from './support/sign-in';
+import { eventually, untilPasses } from './support/wait';
 
 let e2e: E2eSession;
 
@@ -28,14 +30,16 @@ const PAGES: [row: string, screen: string][] = [
 describe('the profile hub', () => {
   test('opens from the drawer and shows the name, contact and plan rows', async () => {
     const { page, errors } = await e2e.newPage();
-    await signIn(e2e, page, '09121230001');
+    await signIn(page, e2e.baseUrl, '09121230001');
     await page.getByTestId('header-drawer').click();
     await page.getByTestId('drawer-profile').click();
     await page.getByTestId('screen-profile').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/profile');
-    await expect(page.getByTestId('profile-hero-name').textContent()).resolves.toBe('کاربر نیوتا');
-    await expect(page.getByTestId('row-contact').textContent()).resolves.toContain('۰۹۱۲ ۱۲۳ ۰۰۰۱');
-    await expect(page.getByTestId('row-subscription').textContent()).resolves.toBe('ارتقای اشتراکرایگان');
+    await eventually(() => new URL(page.url()).pathname, '/profile');
+    await eventually(() => page.getByTestId('profile-hero-name').textContent(), 'کاربر نیوتا');
+    await untilPasses(async () =>
+      expect(await page.getByTestId('row-contact').textContent()).toContain('۰۹۱۲ ۱۲۳ ۰۰۰۱'),
+    );
+    await eventually(() => page.getByTestId('row-subscription').textContent(), 'ارتقای اشتراکرایگان');
     expect(await shootBothSchemes(page, 'profile-hub')).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -43,7 +47,7 @@ describe('the profile hub', () => {
   test('pulling the hub down from the top loads it again', async () => {
     const { page } = await e2e.newPage();
     const mobile = '09121230003';
-    await signIn(e2e, page, mobile);
+    await signIn(page, e2e.baseUrl, mobile);
     await openProfilePage(e2e, page, '/profile', 'screen-profile');
     await page.getByTestId('row-memory').getByText('۰ مورد').waitFor();
     // A memory the service kept from a conversation meanwhile.
@@ -66,7 +70,7 @@ describe('the profile hub', () => {
 
   test('every row opens its page and back returns to the hub', async () => {
     const { page, errors } = await e2e.newPage();
-    await signIn(e2e, page, '09121230002');
+    await signIn(page, e2e.baseUrl, '09121230002');
     await openProfilePage(e2e, page, '/profile', 'screen-profile');
     for (const [row, screen] of PAGES) {
       await page.getByTestId(row).click();
@@ -74,7 +78,7 @@ describe('the profile hub', () => {
       await opened.waitFor();
       await opened.getByTestId('profile-back').click();
       await opened.waitFor({ state: 'detached' });
-      expect(new URL(page.url()).pathname).toBe('/profile');
+      await eventually(() => new URL(page.url()).pathname, '/profile');
     }
     await page.getByTestId('screen-profile').getByTestId('profile-back').click();
     await page.getByTestId('screen-chat').waitFor();
