@@ -1,21 +1,11 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { OTP_CODE, screenshotDir, startE2e, type E2eSession } from './support/session';
+import { OTP_CODE, screenshotDir, sessionForFile } from './support/session';
 import { signIn, toPersianDigits as toPersian } from './support/sign-in';
 import { eventually, settled } from './support/wait';
 
-let e2e: E2eSession;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = sessionForFile();
 
 async function enterNumber(page: Page, mobile: string) {
   await page.goto(`${e2e.baseUrl}/`);

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './support/accessibility';
@@ -11,7 +10,7 @@ import {
   sponsorImpressions,
   waitForAnswerEnd,
 } from './support/chat-page';
-import { screenshotDir, startE2e, type E2eSession } from './support/session';
+import { sessionForFile } from './support/session';
 import { signIn } from './support/sign-in';
 import { eventually, settled, untilPasses } from './support/wait';
 
@@ -19,18 +18,9 @@ import { eventually, settled, untilPasses } from './support/wait';
 const HEADER_BLOCK = 8 + 40 + 8;
 const PINNED_TOP = HEADER_BLOCK + 12 + 12;
 
-let e2e: E2eSession;
+const e2e = sessionForFile();
 let numbers = 0;
 const nextMobile = () => `0912124${String(++numbers).padStart(4, '0')}`;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
 
 async function signedIn(scheme: 'light' | 'dark' = 'light') {
   const opened = await e2e.newPage();

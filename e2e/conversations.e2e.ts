@@ -1,24 +1,15 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './support/accessibility';
+import { pullDown } from './support/gestures';
 import { seedConversations } from './support/seed-conversations';
-import { screenshotDir, startE2e, type E2eSession } from './support/session';
+import { screenshotDir, sessionForFile } from './support/session';
 import { signIn } from './support/sign-in';
 import { eventually, nextAnswer, settled, waitForPath } from './support/wait';
 
-let e2e: E2eSession;
+const e2e = sessionForFile();
 let nextNumber = 0;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
 
 /** A new user, signed in, on a fresh page in the given colour scheme. */
 async function signedIn(scheme: 'light' | 'dark' = 'light') {
@@ -116,14 +107,7 @@ describe('the conversation list screen in the browser', () => {
     await openList(page);
     await eventually(() => rowIds(page).then((r) => r.length), 1);
     const [added] = seedConversations(e2e.db, mobile, [{ title: 'تازه', preview: 'تازه رسید' }]);
-    const list = await page.getByTestId('conversations-list').boundingBox();
-    if (!list) throw new Error('the list has no box');
-    const x = list.x + list.width / 2;
-    await page.mouse.move(x, list.y + 200);
-    await page.mouse.down();
-    await page.mouse.move(x, list.y + 260, { steps: 6 });
-    await page.mouse.move(x, list.y + 330, { steps: 6 });
-    await page.mouse.up();
+    await pullDown(page, 'conversations-list');
     await page.getByTestId(`conversation-row-${added}`).waitFor();
   });
 });

@@ -1,25 +1,15 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './support/accessibility';
 import { sendMessage } from './support/chat-page';
 import { seedConversations, type SeedConversation } from './support/seed-conversations';
-import { screenshotDir, startE2e, type E2eSession } from './support/session';
+import { screenshotDir, sessionForFile } from './support/session';
 import { signIn } from './support/sign-in';
 import { eventually, nextAnswer, settled, waitForPath } from './support/wait';
 
-let e2e: E2eSession;
+const e2e = sessionForFile();
 let nextNumber = 0;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
 
 const SEED: SeedConversation[] = [
   { title: 'دستور پخت قیمه', preview: 'لپه، گوشت، لیمو عمانی', pinned: true },

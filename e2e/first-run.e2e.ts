@@ -1,21 +1,11 @@
 // What a new user meets in the browser: the page itself, the login screen, an address that leads
 // nowhere, and a page that the service keeps out of other sites' frames.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { seriousViolations } from './support/accessibility';
-import { screenshotDir, startE2e, type E2eSession } from './support/session';
+import { screenshotDir, sessionForFile } from './support/session';
 import { signIn } from './support/sign-in';
 
-let e2e: E2eSession;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = sessionForFile();
 
 describe('a first visit', () => {
   test('the page is Persian, right to left, titled نیوتا, with a Persian word for browsers without scripts', async () => {

@@ -1,13 +1,12 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 
 import { seriousViolations } from './support/accessibility';
-import { screenshotDir, startE2e, type E2eSession } from './support/session';
+import { screenshotDir, sessionForFile } from './support/session';
 import { signIn } from './support/sign-in';
 import { eventually, settled, untilPasses } from './support/wait';
 
-let e2e: E2eSession;
+const e2e = sessionForFile();
 
 // A valid 2 x 2 PNG: the service reads the real type from the bytes.
 const PNG = Buffer.from(
@@ -16,14 +15,8 @@ const PNG = Buffer.from(
 );
 
 beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e();
   // 22 seeded works and 30 more: three pages of 18, 18 and 16.
   await e2e.fault({ kind: 'seed_gallery', count: 30 });
-});
-
-afterAll(async () => {
-  await e2e?.close();
 });
 
 type Sent = { action: string; fields: URLSearchParams };

@@ -1,23 +1,13 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './support/accessibility';
 import { sendMessage, waitForAnswerEnd } from './support/chat-page';
-import { screenshotDir, startE2e, type E2eSession } from './support/session';
+import { screenshotDir, sessionForFile } from './support/session';
 import { signIn } from './support/sign-in';
 import { eventually, settled } from './support/wait';
 
-let e2e: E2eSession;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = sessionForFile();
 
 const FIRST_MESSAGE = 'یک شعر کوتاه دربارهٔ باران بگو';
 const FIRST_NAME = 'مهتاب';

@@ -1,23 +1,13 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './support/accessibility';
-import { screenshotDir, startE2e, type E2eSession } from './support/session';
+import { screenshotDir, sessionForFile } from './support/session';
 import { toPersianDigits as toPersian } from './support/sign-in';
 import { settled, untilPasses } from './support/wait';
 const grouped = (mobile: string) => toPersian(`${mobile.slice(0, 4)} ${mobile.slice(4, 7)} ${mobile.slice(7)}`);
 
-let e2e: E2eSession;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = sessionForFile();
 
 /** Holds every answer of the service back by `ms`, as a slow network does while the page starts. */
 async function holdAnswers(page: Page, ms: number) {

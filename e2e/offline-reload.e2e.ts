@@ -1,22 +1,12 @@
-import { mkdirSync } from 'node:fs';
 import type { Request, Route } from 'playwright-core';
 
 import { seriousViolations } from './support/accessibility';
 import { pathname, sendMessage, shot, waitForAnswerEnd } from './support/chat-page';
-import { screenshotDir, startE2e, type E2eSession } from './support/session';
+import { sessionForFile } from './support/session';
 import { signIn } from './support/sign-in';
 import { untilPasses } from './support/wait';
 
-let e2e: E2eSession;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = sessionForFile();
 
 // The service's own addresses; the page and its bundle still load, as from the browser's cache.
 const isServiceCall = (url: string | URL) => /^\/(wp-json|wp-admin)\//.test(new URL(url).pathname);

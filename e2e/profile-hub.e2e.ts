@@ -1,20 +1,10 @@
-import { mkdirSync } from 'node:fs';
-
+import { pullDown } from './support/gestures';
 import { openProfilePage, shootBothSchemes } from './support/profile';
-import { screenshotDir, startE2e, type E2eSession } from './support/session';
+import { sessionForFile } from './support/session';
 import { signIn } from './support/sign-in';
 import { eventually, untilPasses } from './support/wait';
 
-let e2e: E2eSession;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = sessionForFile();
 
 const PAGES: [row: string, screen: string][] = [
   ['row-personalization', 'screen-profile-personalization'],
@@ -57,14 +47,7 @@ describe('the profile hub', () => {
         "INSERT INTO memories (user_id, content, facet, created_ts, updated_ts) VALUES (?, 'چای بدون قند', 'knowledge', ?, ?)",
       )
       .run(id, Math.floor(Date.now() / 1000), Math.floor(Date.now() / 1000));
-    const box = await page.getByTestId('screen-profile').boundingBox();
-    if (!box) throw new Error('the hub has no box');
-    const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 200);
-    await page.mouse.down();
-    await page.mouse.move(x, box.y + 260, { steps: 6 });
-    await page.mouse.move(x, box.y + 330, { steps: 6 });
-    await page.mouse.up();
+    await pullDown(page, 'screen-profile');
     await page.getByTestId('row-memory').getByText('۱ مورد').waitFor();
   });
 

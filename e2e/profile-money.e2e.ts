@@ -1,22 +1,11 @@
-import { mkdirSync } from 'node:fs';
-
 import { answerDialog, openProfilePage, shootBothSchemes } from './support/profile';
-import { screenshotDir, startE2e, type E2eSession } from './support/session';
+import { sessionForFile } from './support/session';
 import { signIn } from './support/sign-in';
 import { eventually, untilPasses } from './support/wait';
 
 // The service reads its settings on every request, so each test sets the ones it needs here.
 const env: Record<string, string | undefined> = { ...process.env };
-let e2e: E2eSession;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e({ env });
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = sessionForFile({ env });
 
 /** Arranges what only the web site can create: the feature switches, a bank card and movements. */
 function arrangeWallet(mobile: string): void {
