@@ -184,6 +184,7 @@ describe('the chat drawer in the browser', () => {
 });
 
 describe('conversation actions from the drawer and the chat header', () => {
+  /** Holds the row until its menu opens, however late a busy page notices the hold. */
   async function longPress(page: Page, testId: string) {
     // A layer that is still fading out takes every touch until it is gone, as a modal does.
     await page.getByTestId('conversation-menu').waitFor({ state: 'detached' });
@@ -194,7 +195,7 @@ describe('conversation actions from the drawer and the chat header', () => {
     // Off the row's text: a held mouse button on text starts a selection in the browser.
     await page.mouse.move(box.x + 30, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(600);
+    await page.getByTestId('conversation-menu').waitFor();
     await page.mouse.up();
   }
 
@@ -202,7 +203,6 @@ describe('conversation actions from the drawer and the chat header', () => {
     const { page, ids } = await onChat('dark');
     await openByButton(page);
     await longPress(page, `drawer-row-${ids[2]}`);
-    await page.getByTestId('conversation-menu').waitFor();
     await settled(page);
     await page.screenshot({ path: join(screenshotDir, 'drawer-menu-dark.png') });
     // Each item's icon circle sits at its right, the label to its left.

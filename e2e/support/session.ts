@@ -87,13 +87,18 @@ export const screenshotDir = join(__dirname, '..', 'screenshots');
 
 /**
  * The test file's session: started before its first test, with the screenshot folder in place, and
- * closed after its last. Its members are read inside tests and hooks, once it has started.
+ * closed after its last; after each test the service's queued faults and recorded uses are dropped.
+ * Its members are read inside tests and hooks, once it has started.
  */
 export function sessionForFile(options: Parameters<typeof startE2e>[0] = {}): E2eSession {
   let started: E2eSession | undefined;
   beforeAll(async () => {
     mkdirSync(screenshotDir, { recursive: true });
     started = await startE2e(options);
+  });
+  // Faults a failed test left queued would otherwise meet the next test's calls.
+  afterEach(async () => {
+    if (started) await fetch(`${started.baseUrl}/__test/reset`, { method: 'POST' });
   });
   afterAll(async () => {
     await started?.close();
