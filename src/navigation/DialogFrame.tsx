@@ -24,6 +24,31 @@ type Props = {
   children?: ReactNode;
 };
 
+type DialogButtonProps = {
+  testID: string;
+  label: string;
+  color: string;
+  weight?: 'semibold';
+  onPress: () => void;
+};
+
+/** One of the two equal buttons along the card's foot. */
+function DialogButton({ testID, label, color, weight, onPress }: DialogButtonProps) {
+  return (
+    <PressableScale
+      testID={testID}
+      accessibilityLabel={label}
+      haptic="selection"
+      onPress={onPress}
+      style={styles.button}
+    >
+      <Text variant="callout" weight={weight} color={color} center>
+        {label}
+      </Text>
+    </PressableScale>
+  );
+}
+
 /** The centred frosted card both conversation dialogs share: title, message, content, two buttons. */
 export function DialogFrame({
   visible,
@@ -72,29 +97,20 @@ export function DialogFrame({
               {children}
             </View>
             <View style={[styles.buttons, { borderTopColor: colors.separator }]}>
-              <PressableScale
+              <DialogButton
                 testID={`${testID}-cancel`}
-                accessibilityLabel={cancelLabel}
-                haptic="selection"
+                label={cancelLabel}
+                color={colors.textSecondary}
                 onPress={onCancel}
-                style={styles.button}
-              >
-                <Text variant="callout" color={colors.textSecondary} center>
-                  {cancelLabel}
-                </Text>
-              </PressableScale>
+              />
               <View style={[styles.divider, { backgroundColor: colors.separator }]} />
-              <PressableScale
+              <DialogButton
                 testID={`${testID}-confirm`}
-                accessibilityLabel={confirmLabel}
-                haptic="selection"
+                label={confirmLabel}
+                weight="semibold"
+                color={destructive ? colors.danger : colors.accent}
                 onPress={onConfirm}
-                style={styles.button}
-              >
-                <Text variant="callout" weight="semibold" color={destructive ? colors.danger : colors.accent} center>
-                  {confirmLabel}
-                </Text>
-              </PressableScale>
+              />
             </View>
           </GlassView>
         </ModalPanel>
