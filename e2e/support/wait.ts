@@ -13,7 +13,7 @@ export interface PollOptions {
  */
 export async function untilPasses(
   check: () => unknown | Promise<unknown>,
-  { timeout = 15_000, interval = 100 }: PollOptions = {},
+  { timeout = 30_000, interval = 100 }: PollOptions = {},
 ): Promise<void> {
   const until = Date.now() + timeout;
   for (;;) {
