@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildSync } from 'esbuild';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { launchChromium } from '../e2e/support/chromium';
 import { ensureWebBuild, webRoot } from '../e2e/support/web-build';
@@ -119,6 +119,21 @@ const RELAYOUT_PROBE = (count: number) => `(() => {
   return { full, append, oneHeight, tail };
 })()`;
 
+/** Feed pages with the works' pixel sizes taken out; every other request passes unchanged. */
+async function withoutSizes(route: Route): Promise<void> {
+  if (!(route.request().postData() ?? '').includes('action=nivta_ai_gallery_explore')) {
+    await route.continue();
+    return;
+  }
+  const response = await route.fetch();
+  const body = (await response.json()) as { data?: { items?: Record<string, unknown>[] } };
+  for (const item of body.data?.items ?? []) {
+    delete item.width;
+    delete item.height;
+  }
+  await route.fulfill({ response, json: body });
+}
+
 export default async function run(): Promise<void> {
   ensureWebBuild();
   const dir = mkdtempSync(join(tmpdir(), 'nivta-bench-gallery-'));
@@ -138,13 +153,21 @@ export default async function run(): Promise<void> {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ kind: 'seed_gallery', count: TOTAL - SEEDED }),
     });
-    for (const rate of [1, 4]) {
+    // The last pass serves the feed without the works' sizes, so every tile learns its height from its
+    // image, as with a service that does not know them.
+    const passes = [
+      { rate: 1, sizes: true },
+      { rate: 4, sizes: true },
+      { rate: 4, sizes: false },
+    ];
+    for (const [index, { rate, sizes }] of passes.entries()) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fa-IR' });
       const page = await context.newPage();
-      await signInToChat(page, service.url, `0912444000${rate}`);
+      await signInToChat(page, service.url, `0912444000${index}`);
+      if (!sizes) await page.route('**/wp-admin/admin-ajax.php', withoutSizes);
       const f = await scrollThrough(page, service.url, rate);
       console.log(
-        `scroll ${TOTAL} works, CPU x${rate}: ${f.pages} pages in ${f.seconds.toFixed(1)} s; long tasks ${f.longTasks} ` +
+        `scroll ${TOTAL} works${sizes ? '' : ' (sizes unknown)'}, CPU x${rate}: ${f.pages} pages in ${f.seconds.toFixed(1)} s; long tasks ${f.longTasks} ` +
           `(total ${f.longTaskMs.toFixed(0)} ms, longest ${f.longestMs.toFixed(0)} ms); tiles mounted at the end ${f.mountedTiles} ` +
           `(${f.images} images); JS heap after 10 pages ${f.heapAfter10PagesMb.toFixed(1)} MB; ` +
           `${f.sizesLearned} sizes learned from images, ${f.layouts} grid layouts`,
