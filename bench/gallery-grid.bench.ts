@@ -13,7 +13,7 @@ import type { Page, Route } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { ensureWebBuild, webRoot } from '../e2e/support/web-build';
 import { startService } from '../server/core/app';
-import { signInToChat } from '../e2e/support/chat-page';
+import { signIn } from '../e2e/support/sign-in';
 import { OTP_CODE } from '../e2e/support/session';
 
 const TOTAL = 1000;
@@ -163,7 +163,7 @@ export default async function run(): Promise<void> {
     for (const [index, { rate, sizes }] of passes.entries()) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fa-IR' });
       const page = await context.newPage();
-      await signInToChat(page, service.url, `0912444000${index}`);
+      await signIn(page, service.url, `0912444000${index}`);
       if (!sizes) await page.route('**/wp-admin/admin-ajax.php', withoutSizes);
       const f = await scrollThrough(page, service.url, rate);
       console.log(

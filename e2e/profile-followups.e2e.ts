@@ -2,8 +2,10 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { sendMessage, shot, waitForAnswerEnd } from './support/chat-page';
-import { openProfilePage, signIn } from './support/profile';
+import { openProfilePage } from './support/profile';
 import { screenshotDir, startE2e, type E2eSession } from './support/session';
+import { signIn } from './support/sign-in';
+import { nextAnswer } from './support/wait';
 
 let e2e: E2eSession;
 
@@ -70,10 +72,7 @@ async function askTheReasoningModel(page: Page, question: string): Promise<{ str
   await page.getByTestId('model-picker-title').getByText('نیوتا استدلالی').waitFor();
   await watchForPreview(page);
   // The service's own stream, read whole once it ends, says whether reasoning was sent at all.
-  const stream = page.waitForResponse(
-    (response) =>
-      response.request().method() === 'POST' && /ai_chat_send_message/.test(response.request().postData() ?? ''),
-  );
+  const stream = nextAnswer(page, 'ai_chat_send_message');
   await sendMessage(page, question);
   const body = await (await stream).text();
   await waitForAnswerEnd(page);
@@ -83,7 +82,7 @@ async function askTheReasoningModel(page: Page, question: string): Promise<{ str
 describe('the reasoning preview follows the behaviour page', () => {
   test('hidden: a reasoning answer streams without it; shown again: the same kind of answer shows it', async () => {
     const { page, errors } = await e2e.newPage();
-    await signIn(e2e, page, '09121230601');
+    await signIn(page, e2e.baseUrl, '09121230601');
 
     await setReasoningHidden(page, true);
     const hidden = await askTheReasoningModel(page, 'چرا آسمان آبی است؟');
