@@ -21,7 +21,7 @@ import { accessRefresh } from '../../chat/access-refresh';
 import { useChat } from '../../chat/conversation-store';
 import { useModel } from '../../chat/model-store';
 import { useSettings } from '../../chat/settings-store';
-import type { ConversationRecord } from '../../chat/types';
+import type { ConversationRecord, MessageRecord } from '../../chat/types';
 import { ChatDrawer, ChatDrawerEdgeSwipe, ConversationActionsProvider, useConversationActions } from '../../navigation';
 import { PressableScale, Text, useKeyboardInset } from '../../shell/kit';
 import { useTheme } from '../../shell/theme';
@@ -42,10 +42,10 @@ import { sponsorAdForOrdinal } from '../sponsor/sponsor-ad';
 import { createVisibleWindow, VisibleWindowContext } from '../sponsor/visible-window';
 import {
   assistantOrdinals,
+  createRowsSelector,
   lastAssistantIndex,
   messageKey,
   routeConversationId,
-  streamTickOf,
   UNTITLED_CONVERSATION,
 } from './chat-screen-logic';
 import { MessageRow } from './MessageRow';
@@ -111,10 +111,13 @@ function ChatScreenBody() {
   const keyboardInset = useKeyboardInset();
   const bottomInset = Math.max(insets.bottom, 8);
 
-  const { messages, streaming, thinking, detailLoading, detailError, activeId, activeTitle, quotaNotice } = useChat(
+  // The rows' messages: a streamed piece changes only the streaming row's own text, which that row
+  // follows by itself, so a piece does not draw this screen again.
+  const [rowsOf] = useState(createRowsSelector<MessageRecord>);
+  const messages = useChat((s) => rowsOf(s.messages, s.streaming));
+  const { streaming, thinking, detailLoading, detailError, activeId, activeTitle, quotaNotice } = useChat(
     useShallow((s) => ({
       detailError: s.detailError,
-      messages: s.messages,
       streaming: s.streaming,
       thinking: s.thinking,
       detailLoading: s.detailLoading,
@@ -140,8 +143,16 @@ function ChatScreenBody() {
   const scrollRef = useRef<ScrollView>(null);
   const columnRef = useRef<View>(null);
   const anchorRef = useRef<View>(null);
-  const streamTick = streamTickOf(messages, thinking);
-  const pin = useChatPinScroll(scrollRef, columnRef, anchorRef, messages, streaming, conversationKey, streamTick);
+  const pin = useChatPinScroll(scrollRef, columnRef, anchorRef, messages, streaming, conversationKey);
+  const pinStreamTick = pin.onStreamTick;
+  useEffect(
+    () =>
+      useChat.subscribe((state, previous) => {
+        if (state.streaming && (state.messages !== previous.messages || state.thinking !== previous.thinking))
+          pinStreamTick();
+      }),
+    [pinStreamTick],
+  );
 
   // 1. The access record is asked again whenever the screen comes into view and the app comes back.
   useFocusEffect(
@@ -297,10 +308,11 @@ function ChatScreenBody() {
   const loadFailed = detailError !== null && messages.length === 0 && !detailLoading;
   const emptyState = messages.length === 0 && !detailLoading && !loadFailed;
   const centerSlot = useMemo(() => <ModelPicker options={modelOptions} />, [modelOptions]);
-  // The rows draw a deferred copy: while pieces arrive faster than a slow device draws them, React
-  // renders the list in slices it can interrupt and skips to the newest text instead of every piece.
-  // Everything the rows read is deferred together, so no row ever sees the new streaming flag or pin
-  // with the old list (an earlier answer would be drawn as the streaming one for a moment).
+  // The rows draw a deferred copy of the list's outline (which rows, the streaming flag, the pin), so a
+  // send's new rows are drawn in slices React can interrupt, after the composer has answered. It is
+  // deferred as one, so no row ever sees the new streaming flag or pin with the old list (an earlier
+  // answer would be drawn as the streaming one for a moment). The streaming text is not part of it:
+  // the streaming row follows that alone.
   const live = useMemo(
     () => ({
       messages,
