@@ -323,6 +323,11 @@ describe('conversation actions from the drawer and the chat header', () => {
     await page.getByTestId('conversation-menu-delete').click();
     await page.getByTestId('delete-dialog-confirm').click();
     await page.getByTestId('delete-dialog').waitFor({ state: 'detached' });
+    // The conversation stays open, and an alert says it was not deleted.
+    await page.getByTestId('alert-dialog').waitFor();
+    await page.getByTestId('alert-button-0').click();
+    await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
+    expect(pathname(page)).toBe(`/chat/${ids[1]}`);
     await openByButton(page);
     await eventually(() => drawerRowIds(page), [ids[0], ids[1], ids[3]]);
     expect(e2e.db.prepare('SELECT id FROM conversations WHERE id = ?').get(ids[1])).toEqual({ id: ids[1] });

@@ -660,16 +660,79 @@ describe('optimistic list changes', () => {
     expect(api.renameConversation).not.toHaveBeenCalled();
   });
 
-  test('deleting the open conversation empties the chat; a failure puts the list back only', async () => {
+  test('deleting the open conversation closes it once the service agrees; a later send starts a new one', async () => {
     const { store, api, lastSend } = setup();
     await store.getState().loadConversations();
     await store.getState().openConversation(1);
-    api.deleteConversation.mockRejectedValueOnce(new ApiError('no', 400));
-    await store.getState().deleteConversation(1);
-    expect(store.getState().conversations.map((c) => c.id)).toEqual([1, 2]);
-    expect(store.getState()).toMatchObject({ activeId: null, messages: [] });
+    const shown = store.getState().messages;
+    const agreed = deferred<void>();
+    api.deleteConversation.mockReturnValueOnce(agreed.promise);
+    const deleting = store.getState().deleteConversation(1);
+    // The row leaves at once; the conversation stays on screen until the service has answered.
+    expect(store.getState().conversations.map((c) => c.id)).toEqual([2]);
+    expect(store.getState()).toMatchObject({ activeId: 1, messages: shown });
+    agreed.resolve();
+    await expect(deleting).resolves.toBeNull();
+    expect(store.getState()).toMatchObject({ activeId: null, activeTitle: null, messages: [] });
+    expect(store.getState().threads['1']).toBeUndefined();
     await store.getState().send('بعدی', []);
     expect(lastSend().request.conversationId).toBe(0);
+  });
+
+  test('a refused delete of the open conversation leaves it open with its messages and its row back', async () => {
+    const { store, api, lastSend } = setup();
+    await store.getState().loadConversations();
+    await store.getState().openConversation(1);
+    const shown = store.getState().messages;
+    api.deleteConversation.mockRejectedValueOnce(new ApiError('خطای سرور.', 502));
+    await expect(store.getState().deleteConversation(1)).resolves.toEqual({ message: 'خطای سرور.', wasOpen: true });
+    expect(store.getState().conversations).toEqual(LISTED);
+    expect(store.getState()).toMatchObject({ activeId: 1, activeTitle: 'عنوان 1', messages: shown });
+    await store.getState().send('بعدی', []);
+    expect(lastSend().request.conversationId).toBe(1);
+  });
+
+  test.each([
+    ['a service message', new ApiError('اجازه ندارید.', 403), 'اجازه ندارید.'],
+    ['no message of its own', new Error('boom'), 'حذف گفتگو ممکن نشد.'],
+  ])('a refused delete of a conversation not on screen says why (%s)', async (_, error, message) => {
+    const { store, api } = setup();
+    await store.getState().loadConversations();
+    await store.getState().openConversation(1);
+    api.deleteConversation.mockRejectedValueOnce(error);
+    await expect(store.getState().deleteConversation(2)).resolves.toEqual({ message, wasOpen: false });
+    expect(store.getState().conversations).toEqual(LISTED);
+    expect(store.getState().activeId).toBe(1);
+  });
+
+  test('deleting the open conversation while it streams stops the answer first; refused, the partial answer stays', async () => {
+    const { store, api, lastSend } = setup();
+    await store.getState().loadConversations();
+    await store.getState().openConversation(1);
+    await store.getState().send('سوال', []);
+    const { handlers, abort } = lastSend();
+    handlers.onDelta?.('نیمه');
+    api.deleteConversation.mockRejectedValueOnce(new ApiError('خطای سرور.', 502));
+    const deleting = store.getState().deleteConversation(1);
+    expect(abort).toHaveBeenCalled();
+    expect(store.getState()).toMatchObject({ streaming: false, controller: null, activeId: 1 });
+    await deleting;
+    handlers.onDelta?.(' دیر');
+    expect(answerOf(store).content).toBe('نیمه');
+    expect(store.getState()).toMatchObject({ streaming: false, activeId: 1 });
+  });
+
+  test('a delete refused while the conversation loads lets the load finish', async () => {
+    const { store, api } = setup();
+    const slow = deferred<{ messages: ServiceMessage[]; title: string }>();
+    api.getConversation.mockReturnValueOnce(slow.promise);
+    const opening = store.getState().openConversation(1);
+    api.deleteConversation.mockRejectedValueOnce(new ApiError('خطای سرور.', 502));
+    await store.getState().deleteConversation(1);
+    slow.resolve({ messages: [{ id: 10, role: 'user', content: 'پیام 1' }], title: 'اول' });
+    await opening;
+    expect(store.getState()).toMatchObject({ activeId: 1, detailLoading: false, activeTitle: 'اول' });
+    expect(store.getState().messages.map((m) => m.content)).toEqual(['پیام 1']);
   });
 
   test('deleting the open conversation while it loads ends the loading, and the late answer writes nothing', async () => {
@@ -1147,6 +1210,33 @@ describe('a conversation that fails to load', () => {
     api.getConversation.mockRejectedValueOnce(new Error('boom'));
     await store.getState().openConversation(8);
     expect(store.getState().detailError).toBe('بارگذاری گفتگو ممکن نشد.');
+  });
+
+  test.each([
+    [
+      'the service has no such conversation',
+      new ApiError('گفتگو پیدا نشد.', 404, 'nivta_conversation_not_found'),
+      true,
+    ],
+    ['the service failed', new ApiError('خطای سرور.', 502), false],
+    ['no answer came', new ApiError('خطا در ارتباط با سرور.', 0, 'network'), false],
+  ])('tells a missing conversation from a failed load: %s', async (_, error, notFound) => {
+    const { store, api } = setup();
+    api.getConversation.mockRejectedValueOnce(error);
+    await store.getState().openConversation(999999);
+    expect(store.getState()).toMatchObject({ detailError: error.message, detailNotFound: notFound, messages: [] });
+    await store.getState().openConversation(999999);
+    expect(store.getState()).toMatchObject({ detailError: null, detailNotFound: false });
+  });
+
+  test('a missing conversation opened again from a shown one is not marked missing', async () => {
+    const { store, api } = setup();
+    await store.getState().openConversation(7);
+    await store.getState().openConversation('new');
+    api.getConversation.mockRejectedValueOnce(new ApiError('گفتگو پیدا نشد.', 404));
+    await store.getState().openConversation(7);
+    expect(store.getState()).toMatchObject({ detailError: null, detailNotFound: false });
+    expect(store.getState().messages).toHaveLength(1);
   });
 });
 

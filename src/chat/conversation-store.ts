@@ -12,7 +12,8 @@
  * An answer keeps streaming into its thread when another conversation is opened; reopening it shows the
  * answer growing without a reload, and each conversation runs at most one send at a time. Every message has a
  * stable `key` given when it first appears (the answer keeps it when the service's id arrives), and lists key
- * their rows by it. A refused rename, pin or delete restores that one record, never a copy of the whole list.
+ * their rows by it. A refused rename, pin or delete restores that one record, never a copy of the whole list; a
+ * deleted conversation leaves the list at once but closes on screen only once the service has deleted it.
  * The store is account-scoped: it resets on sign-out and on a change of user, and answers to requests started
  * under another account are dropped.
  */
@@ -48,6 +49,7 @@ export const ATTACHMENT_PREVIEW = '📎 پیوست';
 const PREVIEW_LENGTH = 120;
 const REGENERATE_FALLBACK_ERROR = 'خطا';
 export const LOAD_FAILED = 'بارگذاری گفتگو ممکن نشد.';
+export const DELETE_FAILED = 'حذف گفتگو ممکن نشد.';
 
 /** The key of the thread of a chat that has no conversation id yet. */
 export const NEW_THREAD = 'new';
@@ -65,6 +67,8 @@ export type Thread = {
   detailLoading: boolean;
   /** Why the last load of its messages failed, while it shows none; null otherwise. */
   loadError: string | null;
+  /** The service answered that it has no such conversation for this account: trying again cannot help. */
+  notFound: boolean;
 };
 
 export type State = {
@@ -81,11 +85,16 @@ export type State = {
   detailLoading: boolean;
   /** The open thread's load failure (see `Thread.loadError`). */
   detailError: string | null;
+  /** The open conversation does not exist for this account (see `Thread.notFound`). */
+  detailNotFound: boolean;
   streaming: boolean;
   thinking: string;
   controller: SendController | null;
   quotaNotice: QuotaNotice | null;
 };
+
+/** Why a delete did not happen; `wasOpen` tells that the conversation was on screen when it was asked. */
+export type DeleteRefusal = { message: string; wasOpen: boolean };
 
 export type SendOptions = { modes?: ComposerModes; incognito?: boolean; model?: string };
 
@@ -98,7 +107,11 @@ export type Actions = {
   /** Stops the answer streaming into the open conversation. */
   stop: () => void;
   renameConversation: (id: number, title: string) => Promise<void>;
-  deleteConversation: (id: number) => Promise<void>;
+  /**
+   * Removes the row at once; the open conversation closes only once the service has deleted it. Resolves to
+   * null when deleted (or when the answer came too late to matter), else to why it was refused.
+   */
+  deleteConversation: (id: number) => Promise<DeleteRefusal | null>;
   togglePin: (id: number) => Promise<void>;
   clearQuotaNotice: () => void;
   /** Keeps the user's vote on a stored answer on this device and reports it to the service. */
@@ -120,6 +133,7 @@ const emptyThread = (conversationId: number | null, title: string | null = null)
   controller: null,
   detailLoading: false,
   loadError: null,
+  notFound: false,
 });
 
 const EMPTY_THREAD = emptyThread(null);
@@ -132,6 +146,7 @@ function openView(threads: Record<ThreadKey, Thread>, openKey: ThreadKey) {
     messages: thread.messages,
     detailLoading: thread.detailLoading,
     detailError: thread.loadError,
+    detailNotFound: thread.notFound,
     streaming: thread.streaming,
     thinking: thread.thinking,
     controller: thread.controller,
@@ -606,10 +621,15 @@ export function createChatStore(deps: ChatStoreDeps) {
         refused(error, account);
         if (!current()) return;
         loads.delete(key);
-        patchThread(key, (thread) => ({
-          detailLoading: false,
-          loadError: thread.messages.length > 0 ? null : errorMessage(error, LOAD_FAILED),
-        }));
+        const missing = error instanceof ApiError && error.status === 404;
+        patchThread(key, (thread) => {
+          const shown = thread.messages.length > 0;
+          return {
+            detailLoading: false,
+            loadError: shown ? null : errorMessage(error, LOAD_FAILED),
+            notFound: !shown && missing,
+          };
+        });
       }
     };
 
@@ -688,7 +708,29 @@ export function createChatStore(deps: ChatStoreDeps) {
         const index = list.findIndex((record) => record.id === id);
         const record = index === -1 ? undefined : list[index];
         const account = currentAccountEpoch();
-        // The answer still streaming into it and a load still running end here: they would bring it back.
+        const wasOpen = get().openKey === key;
+        // An answer still streaming into it ends first: its frames would bring the conversation back.
+        if (get().threads[key]?.streaming) {
+          cancelThread(key);
+          patchThread(key, () => ({ streaming: false, controller: null, thinking: '' }));
+        }
+        update((s) => ({ conversations: s.conversations.filter((entry) => entry.id !== id) }));
+        try {
+          await deps.api.deleteConversation(id);
+        } catch (error) {
+          refused(error, account);
+          if (!isCurrentAccountEpoch(account)) return null;
+          // Only this row comes back, in its place; the open conversation was never closed.
+          update((s) => {
+            if (!record || s.conversations.some((entry) => entry.id === id)) return null;
+            const conversations = s.conversations.slice();
+            conversations.splice(Math.min(index, conversations.length), 0, record);
+            return { conversations };
+          });
+          return { message: errorMessage(error, DELETE_FAILED), wasOpen };
+        }
+        if (!isCurrentAccountEpoch(account)) return null;
+        // Gone on the service: whatever still runs for it (a send made meanwhile, a load) ends unheard.
         cancelThread(key);
         loads.delete(key);
         update((s) => {
@@ -700,17 +742,7 @@ export function createChatStore(deps: ChatStoreDeps) {
             conversations: s.conversations.filter((entry) => entry.id !== id),
           };
         });
-        try {
-          await deps.api.deleteConversation(id);
-        } catch {
-          if (!isCurrentAccountEpoch(account) || !record) return;
-          update((s) => {
-            if (s.conversations.some((entry) => entry.id === id)) return null;
-            const conversations = s.conversations.slice();
-            conversations.splice(Math.min(index, conversations.length), 0, record);
-            return { conversations };
-          });
-        }
+        return null;
       },
 
       togglePin: async (id) => {

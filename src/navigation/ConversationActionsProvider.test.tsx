@@ -2,9 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useChat } from '../chat/conversation-store';
+import { useChat, type DeleteRefusal } from '../chat/conversation-store';
 import type { ConversationRecord } from '../chat/types';
+import { showAlert } from '../platform/alert';
 import { ConversationActionsProvider, useConversationActions } from './ConversationActionsProvider';
+
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, bottom: 16, left: 0, right: 0 } };
 
@@ -23,7 +26,7 @@ function Opener({ conversation, label = 'open' }: { conversation: ConversationRe
 const ops = {
   togglePin: jest.fn(async () => {}),
   renameConversation: jest.fn(async () => {}),
-  deleteConversation: jest.fn(async () => {}),
+  deleteConversation: jest.fn(async (): Promise<DeleteRefusal | null> => null),
 };
 
 function renderWith(conversation: ConversationRecord = trip) {
@@ -46,6 +49,7 @@ function choose(key: 'pin' | 'rename' | 'delete') {
 beforeEach(() => {
   jest.useFakeTimers();
   Object.values(ops).forEach((op) => op.mockClear());
+  jest.mocked(showAlert).mockClear();
   useChat.setState({ conversations: [trip, pinnedOne], ...ops });
 });
 afterEach(() => jest.useRealTimers());
@@ -191,5 +195,22 @@ describe('delete dialog', () => {
     settle();
     expect(screen.queryByTestId('delete-dialog')).toBeNull();
     expect(ops.deleteConversation).not.toHaveBeenCalled();
+  });
+});
+
+describe('a refused delete', () => {
+  test.each([
+    ['of the conversation on screen tells why in an alert', { message: 'خطای سرور.', wasOpen: true }, true],
+    ['of another conversation only puts its row back', { message: 'خطای سرور.', wasOpen: false }, false],
+    ['the service accepted says nothing', null, false],
+  ])('%s', async (_name, refusal, alerted) => {
+    ops.deleteConversation.mockResolvedValueOnce(refusal);
+    renderWith();
+    choose('delete');
+    settle(10);
+    fireEvent.press(screen.getByTestId('delete-dialog-confirm'));
+    await act(async () => {});
+    if (alerted) expect(showAlert).toHaveBeenCalledWith('خطا', 'خطای سرور.');
+    else expect(showAlert).not.toHaveBeenCalled();
   });
 });

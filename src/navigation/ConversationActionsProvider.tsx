@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 
 import { useChat } from '../chat/conversation-store';
 import type { ConversationRecord } from '../chat/types';
+import { showAlert } from '../platform/alert';
 import { EditIcon, PinIcon, TrashIcon } from '../shell/icons';
 import { useTheme } from '../shell/theme';
 import { ConfirmDialog } from './ConfirmDialog';
@@ -34,7 +35,18 @@ export const DELETE_TEXT = {
   cancel: 'انصراف',
 } as const;
 
+export const ERROR_TITLE = 'خطا';
+
 type Layer = 'none' | 'menu' | 'rename' | 'delete';
+
+/**
+ * Deletes a conversation. A refused delete puts its row back by itself; when the conversation was the one
+ * on screen nothing there moved, so only an alert can tell the user that it was not deleted.
+ */
+async function deleteConversation(id: number) {
+  const refusal = await useChat.getState().deleteConversation(id);
+  if (refusal?.wasOpen) showAlert(ERROR_TITLE, refusal.message);
+}
 
 /**
  * Pin, rename and delete for every control inside: one menu and its two dialogs. The target stays
@@ -82,7 +94,7 @@ export function ConversationActionsProvider({ children }: { children?: ReactNode
   };
 
   const remove = () => {
-    if (target) void useChat.getState().deleteConversation(target.id);
+    if (target) void deleteConversation(target.id);
     hideDialog();
   };
 

@@ -1,18 +1,12 @@
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated from 'react-native-reanimated';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { PressableScale, Text } from '../shell/kit';
+import { closeThen, ModalLayer, ModalPanel, PressableScale, Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { spacing } from '../shell/tokens';
 import type { MenuItem } from './conversation-menu';
 import { popoverPlacement, type AnchorRect } from './popover-placement';
-import { useFadeLayer } from './use-fade';
 
-/** A menu closes first and acts a moment later, so a dialog the action opens never overlaps it. */
-export const MENU_ACTION_DELAY_MS = 10;
-
-const BACKDROP_FADE = { in: 160, out: 120 } as const;
-const PANEL_FADE = { in: 140, out: 110 } as const;
+const FADE = { backdrop: { in: 160, out: 120 }, panel: { in: 140, out: 110 } } as const;
 const PANEL_RADIUS = 16;
 const MENU_LABEL = 'گزینه\u200cهای گفتگو';
 const ICON_CIRCLE = 36;
@@ -31,79 +25,56 @@ export type ConversationMenuPopoverProps = {
 export function ConversationMenuPopover({ visible, anchor, items, onClose }: ConversationMenuPopoverProps) {
   const { colors } = useTheme();
   const window = useWindowDimensions();
-  const { mounted, backdropStyle, panelStyle } = useFadeLayer(visible, BACKDROP_FADE, PANEL_FADE);
-  if (!mounted) return null;
   const frame = popoverPlacement(anchor, window);
 
-  const choose = (item: MenuItem) => {
-    onClose();
-    setTimeout(item.action, MENU_ACTION_DELAY_MS);
-  };
+  const choose = (item: MenuItem) => closeThen(onClose, item.action);
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      statusBarTranslucent
-      accessibilityLabel={MENU_LABEL}
-      onRequestClose={onClose}
+    <ModalLayer
+      visible={visible}
+      onClose={onClose}
+      label={MENU_LABEL}
+      backdropColor={BACKDROP}
+      backdropLabel="بستن منو"
+      backdropTestID="conversation-menu-backdrop"
+      fade={FADE}
     >
-      <View style={styles.layer}>
-        <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }, backdropStyle]}>
-          <Pressable
-            testID="conversation-menu-backdrop"
-            accessibilityRole="button"
-            accessibilityLabel="بستن منو"
-            style={StyleSheet.absoluteFill}
-            onPress={onClose}
-          />
-        </Animated.View>
-        <Animated.View
-          testID="conversation-menu"
-          accessibilityRole="menu"
-          pointerEvents={visible ? 'auto' : 'none'}
-          style={[
-            styles.panel,
-            frame,
-            { backgroundColor: colors.bgElevated, borderColor: colors.glassStroke },
-            panelStyle,
-          ]}
-        >
-          <ScrollView bounces={false} showsVerticalScrollIndicator={false} contentContainerStyle={styles.list}>
-            {items.map((item) => (
-              <PressableScale
-                key={item.key}
-                testID={`conversation-menu-${item.key}`}
-                accessibilityRole="menuitem"
-                accessibilityLabel={item.label}
-                haptic="selection"
-                onPress={() => choose(item)}
-                style={styles.row}
+      <ModalPanel
+        testID="conversation-menu"
+        accessibilityRole="menu"
+        style={[styles.panel, frame, { backgroundColor: colors.bgElevated, borderColor: colors.glassStroke }]}
+      >
+        <ScrollView bounces={false} showsVerticalScrollIndicator={false} contentContainerStyle={styles.list}>
+          {items.map((item) => (
+            <PressableScale
+              key={item.key}
+              testID={`conversation-menu-${item.key}`}
+              accessibilityRole="menuitem"
+              accessibilityLabel={item.label}
+              haptic="selection"
+              onPress={() => choose(item)}
+              style={styles.row}
+            >
+              <View
+                style={[
+                  styles.iconCircle,
+                  { backgroundColor: item.destructive ? DANGER_TINT : colors.surfacePillActive },
+                ]}
               >
-                <View
-                  style={[
-                    styles.iconCircle,
-                    { backgroundColor: item.destructive ? DANGER_TINT : colors.surfacePillActive },
-                  ]}
-                >
-                  {item.icon}
-                </View>
-                <Text style={styles.label} numberOfLines={1} color={item.destructive ? colors.danger : colors.text}>
-                  {item.label}
-                </Text>
-              </PressableScale>
-            ))}
-          </ScrollView>
-        </Animated.View>
-      </View>
-    </Modal>
+                {item.icon}
+              </View>
+              <Text style={styles.label} numberOfLines={1} color={item.destructive ? colors.danger : colors.text}>
+                {item.label}
+              </Text>
+            </PressableScale>
+          ))}
+        </ScrollView>
+      </ModalPanel>
+    </ModalLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  // A modal renders outside the app's root view; the layout is pinned left to right here again.
-  layer: { flex: 1, direction: 'ltr' },
   panel: {
     position: 'absolute',
     borderRadius: PANEL_RADIUS,

@@ -1,14 +1,11 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View } from 'react-native';
-import Animated from 'react-native-reanimated';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 
-import { GlassView, PressableScale, Text } from '../shell/kit';
+import { GlassView, ModalLayer, ModalPanel, PressableScale, Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { radius, spacing } from '../shell/tokens';
-import { useFadeLayer } from './use-fade';
 
-const BACKDROP_FADE = { in: 160, out: 140 } as const;
-const CARD_FADE = { in: 140, out: 110 } as const;
+const FADE = { backdrop: { in: 160, out: 140 }, panel: { in: 140, out: 110 } } as const;
 // Black in both themes: the dim layer darkens whatever lies beneath.
 const BACKDROP = 'rgba(0,0,0,0.45)';
 const BUTTON_HEIGHT = 48;
@@ -27,6 +24,31 @@ type Props = {
   children?: ReactNode;
 };
 
+type DialogButtonProps = {
+  testID: string;
+  label: string;
+  color: string;
+  weight?: 'semibold';
+  onPress: () => void;
+};
+
+/** One of the two equal buttons along the card's foot. */
+function DialogButton({ testID, label, color, weight, onPress }: DialogButtonProps) {
+  return (
+    <PressableScale
+      testID={testID}
+      accessibilityLabel={label}
+      haptic="selection"
+      onPress={onPress}
+      style={styles.button}
+    >
+      <Text variant="callout" weight={weight} color={color} center>
+        {label}
+      </Text>
+    </PressableScale>
+  );
+}
+
 /** The centred frosted card both conversation dialogs share: title, message, content, two buttons. */
 export function DialogFrame({
   visible,
@@ -42,85 +64,62 @@ export function DialogFrame({
   children,
 }: Props) {
   const { colors } = useTheme();
-  const { mounted, backdropStyle, panelStyle } = useFadeLayer(visible, BACKDROP_FADE, CARD_FADE);
-  if (!mounted) return null;
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      statusBarTranslucent
-      accessibilityLabel={title}
-      onRequestClose={onCancel}
+    <ModalLayer
+      visible={visible}
+      onClose={onCancel}
+      label={title}
+      backdropColor={BACKDROP}
+      backdropLabel={cancelLabel}
+      backdropTestID={`${testID}-backdrop`}
+      fade={FADE}
     >
-      <View style={styles.layer}>
-        <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }, backdropStyle]}>
-          <Pressable
-            testID={`${testID}-backdrop`}
-            accessibilityRole="button"
-            accessibilityLabel={cancelLabel}
-            style={StyleSheet.absoluteFill}
-            onPress={onCancel}
-          />
-        </Animated.View>
-        <KeyboardAvoidingView behavior="padding" style={styles.center} pointerEvents="box-none">
-          <Animated.View pointerEvents={visible ? 'box-none' : 'none'} style={[styles.shrink, { width }, panelStyle]}>
-            <GlassView
-              testID={testID}
-              accessibilityRole="alert"
-              accessibilityViewIsModal
-              material="thick"
-              radius={radius.card}
-              style={styles.card}
-            >
-              <View style={styles.body}>
-                <Text variant="headline" weight="semibold" center>
-                  {title}
+      <KeyboardAvoidingView behavior="padding" style={styles.center} pointerEvents="box-none">
+        <ModalPanel pointerEvents="box-none" style={[styles.shrink, { width }]}>
+          <GlassView
+            testID={testID}
+            accessibilityRole="alert"
+            accessibilityViewIsModal
+            material="thick"
+            radius={radius.card}
+            style={styles.card}
+          >
+            <View style={styles.body}>
+              <Text variant="headline" weight="semibold" center>
+                {title}
+              </Text>
+              {message ? (
+                <Text variant="footnote" muted center style={styles.message}>
+                  {message}
                 </Text>
-                {message ? (
-                  <Text variant="footnote" muted center style={styles.message}>
-                    {message}
-                  </Text>
-                ) : null}
-                {children}
-              </View>
-              <View style={[styles.buttons, { borderTopColor: colors.separator }]}>
-                <PressableScale
-                  testID={`${testID}-cancel`}
-                  accessibilityLabel={cancelLabel}
-                  haptic="selection"
-                  onPress={onCancel}
-                  style={styles.button}
-                >
-                  <Text variant="callout" color={colors.textSecondary} center>
-                    {cancelLabel}
-                  </Text>
-                </PressableScale>
-                <View style={[styles.divider, { backgroundColor: colors.separator }]} />
-                <PressableScale
-                  testID={`${testID}-confirm`}
-                  accessibilityLabel={confirmLabel}
-                  haptic="selection"
-                  onPress={onConfirm}
-                  style={styles.button}
-                >
-                  <Text variant="callout" weight="semibold" color={destructive ? colors.danger : colors.accent} center>
-                    {confirmLabel}
-                  </Text>
-                </PressableScale>
-              </View>
-            </GlassView>
-          </Animated.View>
-        </KeyboardAvoidingView>
-      </View>
-    </Modal>
+              ) : null}
+              {children}
+            </View>
+            <View style={[styles.buttons, { borderTopColor: colors.separator }]}>
+              <DialogButton
+                testID={`${testID}-cancel`}
+                label={cancelLabel}
+                color={colors.textSecondary}
+                onPress={onCancel}
+              />
+              <View style={[styles.divider, { backgroundColor: colors.separator }]} />
+              <DialogButton
+                testID={`${testID}-confirm`}
+                label={confirmLabel}
+                weight="semibold"
+                color={destructive ? colors.danger : colors.accent}
+                onPress={onConfirm}
+              />
+            </View>
+          </GlassView>
+        </ModalPanel>
+      </KeyboardAvoidingView>
+    </ModalLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  // A modal renders outside the app's root view; the layout is pinned left to right here again.
-  layer: { flex: 1, direction: 'ltr' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   // The fixed width gives way to a narrow window.
   shrink: { maxWidth: '100%' },

@@ -1,42 +1,13 @@
 import { API_MESSAGES, ApiError } from '../account/api-error';
+import { ajaxWire, TEST_NONCE } from '../account/testing/recorded-ajax';
 import { accountActions, DEFAULT_DEVICE_LIMIT } from './account-actions';
 
-type Sent = { url: string; method: string; body: string | null };
-const mockSent: Sent[] = [];
-let mockAnswer: unknown = { success: true, data: null };
+// The real admin-ajax client with a recorder for a network: each request is checked as it goes on the wire.
+jest.mock('../account/backend', () => jest.requireActual('../account/testing/recorded-ajax').backendModule());
 
-// The real admin-ajax client, with the network replaced by a recorder, so each row is checked as
-// it goes on the wire: the action, the nonce, the fields in order, and the method.
-jest.mock('../account/backend', () => {
-  const actual = jest.requireActual('../account/backend');
-  const { createSessionStorage } = jest.requireActual('../account/device-session');
-  const { createSessionCredentials } = jest.requireActual('../account/session-credentials');
-  const { createMemoryStorage } = jest.requireActual('../lib/memory-storage');
-  const session = createSessionStorage(createMemoryStorage(), createMemoryStorage());
-  void session.setNonce('n1');
-  const backend = actual.createBackend({
-    credentials: createSessionCredentials(session),
-    config: { apiBase: 'http://127.0.0.1:9', appKey: undefined, appVersion: '1.0.0' },
-    fetch: async (url: string, init: RequestInit) => {
-      mockSent.push({ url, method: String(init.method), body: typeof init.body === 'string' ? init.body : null });
-      return new Response(JSON.stringify(mockAnswer), { status: 200 });
-    },
-  });
-  return { ...actual, ajax: backend.ajax };
-});
+beforeEach(ajaxWire.reset);
 
-beforeEach(() => {
-  mockSent.length = 0;
-  mockAnswer = { success: true, data: null };
-});
-
-const answering = (data: unknown) => {
-  mockAnswer = { success: true, data };
-};
-
-const fieldsOf = (request: Sent) => [
-  ...new URLSearchParams(request.method === 'GET' ? request.url.split('?')[1] : (request.body ?? '')),
-];
+const { answering } = ajaxWire;
 
 describe('account page actions', () => {
   test.each([
@@ -104,10 +75,8 @@ describe('account page actions', () => {
     ],
   ] as const)('%s sends its action and fields', async (_name, call, method, fields) => {
     await call();
-    expect(mockSent).toHaveLength(1);
-    expect(mockSent[0].method).toBe(method);
     const [action, ...rest] = fields;
-    expect(fieldsOf(mockSent[0])).toEqual([action, ['nonce', 'n1'], ...rest]);
+    expect(ajaxWire.requests()).toEqual([{ method, fields: [action, ['nonce', TEST_NONCE], ...rest] }]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MobileToolsSheet, toolsSheetFrame } from './MobileToolsSheet';
@@ -53,6 +54,11 @@ describe('MobileToolsSheet', () => {
     expect(onSelect).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
     expect(onSelect).toHaveBeenCalledWith('deepthink');
+  });
+
+  test('the sheet is named as the plus buttons that open it', () => {
+    renderSheet();
+    expect(screen.UNSAFE_getByType(Modal).props.accessibilityLabel).toBe('ابزارها و پیوست');
   });
 
   test('a tap on the backdrop closes the sheet without a choice', () => {

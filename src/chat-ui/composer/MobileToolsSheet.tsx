@@ -1,22 +1,20 @@
-import { type ComponentType, useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import type { ComponentType } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ComposerModes } from '../../chat/composer-modes';
 import { AttachIcon, DeepThinkIcon, GalleryIcon, GlobeWebIcon, SparkleIcon } from '../../shell/icons';
-import { PressableScale, Text } from '../../shell/kit';
+import { closeThen, ModalLayer, ModalPanel, PressableScale, Text } from '../../shell/kit';
 import { useTheme } from '../../shell/theme';
 import { radius, spacing } from '../../shell/tokens';
 
 import type { ToolChoice } from './composer-mode-chip';
 
-const BACKDROP_IN_MS = 160;
-const BACKDROP_OUT_MS = 120;
-const PANEL_IN_MS = 140;
-const PANEL_OUT_MS = 100;
-/** A menu closes first and acts a moment later, so a dialog the action opens never overlaps it. */
-export const SHEET_ACTION_DELAY_MS = 10;
+const FADE = { backdrop: { in: 160, out: 120 }, panel: { in: 140, out: 100 } } as const;
+// Black in both themes: the dim layer darkens whatever lies beneath.
+const BACKDROP = 'rgba(0,0,0,0.28)';
+/** The sheet is named as the plus buttons that open it. */
+const SHEET_LABEL = 'ابزارها و پیوست';
 
 type IconProps = { size?: number; color?: string; strokeWidth?: number };
 
@@ -79,65 +77,35 @@ export function MobileToolsSheet({ visible, modes, onClose, onSelect }: Props) {
   const { colors } = useTheme();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  // Stays mounted after `visible` turns false, long enough to fade out.
-  const [mounted, setMounted] = useState(visible);
-  if (visible && !mounted) setMounted(true);
-
-  const backdrop = useSharedValue(0);
-  const panel = useSharedValue(0);
-
-  useEffect(() => {
-    if (visible) {
-      backdrop.set(withTiming(1, { duration: BACKDROP_IN_MS }));
-      panel.set(withTiming(1, { duration: PANEL_IN_MS }));
-      return;
-    }
-    backdrop.set(withTiming(0, { duration: BACKDROP_OUT_MS }));
-    panel.set(withTiming(0, { duration: PANEL_OUT_MS }));
-    const timer = setTimeout(() => setMounted(false), BACKDROP_OUT_MS);
-    return () => clearTimeout(timer);
-  }, [visible, backdrop, panel]);
-
-  const backdropStyle = useAnimatedStyle(() => ({ opacity: backdrop.get() }));
-  const panelStyle = useAnimatedStyle(() => ({ opacity: panel.get() }));
-
-  if (!mounted) return null;
   const frame = toolsSheetFrame(window, insets);
 
-  const choose = (choice: ToolChoice) => {
-    onClose();
-    setTimeout(() => onSelect(choice), SHEET_ACTION_DELAY_MS);
-  };
+  const choose = (choice: ToolChoice) => closeThen(onClose, () => onSelect(choice));
 
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose}>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, backdropStyle]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="بستن"
-          testID="tools-sheet-backdrop"
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-        />
-      </Animated.View>
-      <Animated.View
+    <ModalLayer
+      visible={visible}
+      onClose={onClose}
+      label={SHEET_LABEL}
+      backdropColor={BACKDROP}
+      backdropLabel="بستن"
+      backdropTestID="tools-sheet-backdrop"
+      fade={FADE}
+    >
+      <ModalPanel
         testID="tools-sheet"
-        pointerEvents={visible ? 'auto' : 'none'}
-        style={[styles.panel, frame, { backgroundColor: colors.bgElevated, borderColor: colors.separator }, panelStyle]}
+        style={[styles.panel, frame, { backgroundColor: colors.bgElevated, borderColor: colors.separator }]}
       >
         <ScrollView bounces={false} showsVerticalScrollIndicator={false} contentContainerStyle={styles.list}>
           {ROWS.map((row) => (
             <ToolRow key={row.choice} row={row} active={row.on(modes)} onPress={() => choose(row.choice)} />
           ))}
         </ScrollView>
-      </Animated.View>
-    </Modal>
+      </ModalPanel>
+    </ModalLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  // The dim layer is black in both themes: it darkens whatever lies beneath.
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.28)' },
   panel: { position: 'absolute', borderRadius: radius.lg, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
   list: { padding: spacing.xs + 2 },
   row: {

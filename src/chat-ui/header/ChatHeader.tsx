@@ -17,6 +17,7 @@ import {
   chatHeaderScrimHeight,
   fallbackMenuRect,
   HEADER_LEFT_W,
+  HEADER_SCRIM_STOPS,
   HEADER_RIGHT_MAX_SHARE,
   HEADER_ROW_GAP,
   HEADER_ROW_HEIGHT,
@@ -32,7 +33,6 @@ export const HEADER_LABELS = {
   drawer: 'باز کردن فهرست گفتگوها',
 } as const;
 
-const SCRIM_STOPS = [0, 0.22, 0.52, 1] as const;
 const EDGE_START = { x: 0, y: 0 };
 const EDGE_END = { x: 1, y: 1 };
 
@@ -50,6 +50,8 @@ export type ChatHeaderProps = {
   showIncognito?: boolean;
   /** Hiding happens at once instead of with a spring. */
   instantChrome?: boolean;
+  /** The dots button is offered only for a conversation the screen has loaded. */
+  showConversationMenu?: boolean;
   centerSlot?: ReactNode;
 };
 
@@ -74,6 +76,7 @@ function ChatHeaderBase({
   showPlusCta = true,
   showIncognito = true,
   instantChrome = false,
+  showConversationMenu = true,
   centerSlot,
 }: ChatHeaderProps) {
   noteRender('header');
@@ -117,8 +120,9 @@ function ChatHeaderBase({
     <View pointerEvents="box-none" style={[styles.root, { zIndex: CHAT_HEADER_Z }]} testID="chat-header">
       <LinearGradient
         pointerEvents="none"
+        testID="chat-header-scrim"
         colors={colors.headerScrim}
-        locations={SCRIM_STOPS}
+        locations={HEADER_SCRIM_STOPS}
         style={[styles.scrim, { height: chatHeaderScrimHeight(insets.top) }]}
       />
       <View pointerEvents="box-none" style={[styles.row, { marginTop: insets.top + HEADER_ROW_GAP }]}>
@@ -144,16 +148,18 @@ function ChatHeaderBase({
                 { backgroundColor: colors.surfacePill, borderColor: colors.surfaceChipBorder },
               ]}
             >
-              <View ref={dots} collapsable={false}>
-                <IconButton
-                  testID="header-conversation-menu"
-                  haptic="selection"
-                  accessibilityLabel={HEADER_LABELS.conversationMenu}
-                  onPress={openConversationMenu}
-                  style={styles.pillTarget}
-                  icon={<MenuDotsIcon size={18} color={colors.chromeIcon} />}
-                />
-              </View>
+              {showConversationMenu ? (
+                <View ref={dots} collapsable={false}>
+                  <IconButton
+                    testID="header-conversation-menu"
+                    haptic="selection"
+                    accessibilityLabel={HEADER_LABELS.conversationMenu}
+                    onPress={openConversationMenu}
+                    style={styles.pillTarget}
+                    icon={<MenuDotsIcon size={18} color={colors.chromeIcon} />}
+                  />
+                </View>
+              ) : null}
               <IconButton
                 testID="header-new-chat"
                 haptic="light"

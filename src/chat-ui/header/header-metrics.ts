@@ -4,6 +4,8 @@ export const HEADER_ROW_HEIGHT = 40;
 export const HEADER_ROW_GAP = 8;
 /** How far the fading scrim reaches below the header's block. */
 export const HEADER_SCRIM_LIFT = 28;
+/** Where the scrim's four theme colours stand, top to bottom, as shares of its height. */
+export const HEADER_SCRIM_STOPS = [0, 0.22, 0.52, 1] as const;
 /** The header lies above the message list. */
 export const CHAT_HEADER_Z = 10;
 /** The largest width of the upgrade pill. */

@@ -23,9 +23,9 @@ import { useModel } from '../../chat/model-store';
 import { useSettings } from '../../chat/settings-store';
 import type { ConversationRecord, MessageRecord } from '../../chat/types';
 import { ChatDrawer, ChatDrawerEdgeSwipe, ConversationActionsProvider, useConversationActions } from '../../navigation';
-import { PressableScale, Text, useKeyboardInset } from '../../shell/kit';
+import { Text, useKeyboardInset } from '../../shell/kit';
 import { useTheme } from '../../shell/theme';
-import { radius, spacing } from '../../shell/tokens';
+import { spacing } from '../../shell/tokens';
 import { StarsBackground } from '../backdrop/StarsBackground';
 import { ChatComposer, type ComposerSendOptions } from '../composer/Composer';
 import { ComposerDockScrim } from '../composer/ComposerDockScrim';
@@ -48,12 +48,11 @@ import {
   routeConversationId,
   UNTITLED_CONVERSATION,
 } from './chat-screen-logic';
+import { ChatLoadError } from './ChatLoadError';
 import { MessageRow } from './MessageRow';
 import { ReasoningPreview } from './ReasoningPreview';
 import { useIncognito } from './useIncognito';
 import { useQuotaNotice } from './useQuotaNotice';
-
-export const RETRY_LABEL = 'تلاش دوباره';
 
 /** Resolves once the open conversation's messages are no longer loading. */
 function whenLoaded(): Promise<void> {
@@ -115,17 +114,19 @@ function ChatScreenBody() {
   // follows by itself, so a piece does not draw this screen again.
   const [rowsOf] = useState(createRowsSelector<MessageRecord>);
   const messages = useChat((s) => rowsOf(s.messages, s.streaming));
-  const { streaming, thinking, detailLoading, detailError, activeId, activeTitle, quotaNotice } = useChat(
-    useShallow((s) => ({
-      detailError: s.detailError,
-      streaming: s.streaming,
-      thinking: s.thinking,
-      detailLoading: s.detailLoading,
-      activeId: s.activeId,
-      activeTitle: s.activeTitle,
-      quotaNotice: s.quotaNotice,
-    })),
-  );
+  const { streaming, thinking, detailLoading, detailError, detailNotFound, activeId, activeTitle, quotaNotice } =
+    useChat(
+      useShallow((s) => ({
+        detailError: s.detailError,
+        detailNotFound: s.detailNotFound,
+        streaming: s.streaming,
+        thinking: s.thinking,
+        detailLoading: s.detailLoading,
+        activeId: s.activeId,
+        activeTitle: s.activeTitle,
+        quotaNotice: s.quotaNotice,
+      })),
+    );
   const access = useAuth((s) => s.access);
   const { hideThinking, starsBg } = useSettings(
     useShallow((s) => ({ hideThinking: s.hideThinking, starsBg: s.starsBg })),
@@ -305,7 +306,8 @@ function ChatScreenBody() {
   }, [routeId]);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
-  const loadFailed = detailError !== null && messages.length === 0 && !detailLoading;
+  const loadError = messages.length === 0 && !detailLoading ? detailError : null;
+  const loadFailed = loadError !== null;
   const emptyState = messages.length === 0 && !detailLoading && !loadFailed;
   const centerSlot = useMemo(() => <ModelPicker options={modelOptions} />, [modelOptions]);
   // The rows draw a deferred copy of the list's outline (which rows, the streaming flag, the pin), so a
@@ -363,25 +365,13 @@ function ChatScreenBody() {
               onContentSizeChange={pin.onContentSizeChange}
             >
               <View ref={columnRef} collapsable={false} testID="chat-column">
-                {loadFailed ? (
-                  <View style={styles.loadFailed} testID="chat-load-error">
-                    <Text variant="subhead" center>
-                      {detailError}
-                    </Text>
-                    <PressableScale
-                      accessibilityRole="button"
-                      testID="chat-load-retry"
-                      onPress={retryLoad}
-                      style={[
-                        styles.retry,
-                        { borderColor: colors.surfaceChipBorder, backgroundColor: colors.surfacePill },
-                      ]}
-                    >
-                      <Text variant="subhead" weight="semibold" center>
-                        {RETRY_LABEL}
-                      </Text>
-                    </PressableScale>
-                  </View>
+                {loadError !== null ? (
+                  <ChatLoadError
+                    message={loadError}
+                    notFound={detailNotFound}
+                    onRetry={retryLoad}
+                    onNewChat={newChat}
+                  />
                 ) : null}
                 {emptyState && incognito.incognito ? (
                   <Text variant="caption" muted center testID="chat-private-note">
@@ -431,6 +421,7 @@ function ChatScreenBody() {
         showPlusCta={emptyState && !draft}
         showIncognito={emptyState}
         instantChrome={hasMessages}
+        showConversationMenu={!loadFailed}
         centerSlot={centerSlot}
       />
 
@@ -498,12 +489,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
   dock: { position: 'absolute', left: 0, right: 0 },
-  loadFailed: { alignItems: 'center', gap: spacing.md },
-  retry: {
-    borderRadius: radius.pill,
-    borderWidth: StyleSheet.hairlineWidth,
-    paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.sm,
-  },
   edgeLane: { position: 'absolute', left: 0, right: 0, zIndex: 5 },
 });

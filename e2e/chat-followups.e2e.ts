@@ -1,0 +1,170 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+
+import { seriousViolations } from './support/accessibility';
+import { pathname, shot } from './support/chat-page';
+import { seedConversations } from './support/seed-conversations';
+import { screenshotDir, startE2e, type E2eSession } from './support/session';
+import { signInByCookie } from './support/sign-in';
+
+let e2e: E2eSession;
+let numbers = 0;
+
+beforeAll(async () => {
+  mkdirSync(screenshotDir, { recursive: true });
+  e2e = await startE2e();
+});
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+/** A new user signed in on a fresh page, with one stored conversation whose answer is the given text. */
+async function withConversation(answer: string, scheme: 'light' | 'dark' = 'light') {
+  const mobile = `0912555${String(numbers++).padStart(4, '0')}`;
+  const { context, page, errors } = await e2e.newPage({ colorScheme: scheme });
+  await signInByCookie(e2e.baseUrl, context, mobile);
+  const [id] = seedConversations(e2e.db, mobile, [{ title: 'برنامهٔ سفر شیراز', preview: answer }]);
+  return { page, errors, mobile, id };
+}
+
+const waitForPath = (page: Page, path: string) =>
+  page.waitForFunction((expected) => window.location.pathname === expected, path);
+
+const bubbles = (page: Page) =>
+  page.locator(
+    '[data-testid^="bubble-assistant-"], [data-testid^="bubble-user-"]:not([data-testid="bubble-user-copy"])',
+  );
+
+async function openConversation(page: Page, id: number) {
+  await page.goto(`${e2e.baseUrl}/chat/${id}`);
+  await page.locator('[data-testid^="bubble-assistant-"]').first().waitFor();
+}
+
+async function deleteFromHeader(page: Page) {
+  await page.getByTestId('header-conversation-menu').click();
+  await page.getByTestId('conversation-menu-delete').click();
+  await page.getByTestId('delete-dialog-confirm').click();
+}
+
+const storedIds = (mobile: string) =>
+  (
+    e2e.db
+      .prepare('SELECT c.id FROM conversations c JOIN users u ON u.id = c.user_id WHERE u.mobile = ?')
+      .all(mobile) as { id: number }[]
+  ).map((row) => row.id);
+
+describe('deleting the open conversation from the chat header', () => {
+  test('refused, the conversation stays open with its messages and the user is told why', async () => {
+    const { page, errors, mobile, id } = await withConversation('روز اول: حافظیه و سعدیه');
+    await openConversation(page, id);
+    await e2e.fault({ kind: 'http_502', action: 'ai_chat_delete_conversation' });
+    await deleteFromHeader(page);
+
+    const alert = page.getByTestId('alert-dialog');
+    await alert.waitFor();
+    await expect(page.getByTestId('alert-title').textContent()).resolves.toBe('خطا');
+    expect(await page.getByTestId('alert-message').textContent()).toMatch(/[\u0600-\u06FF]/);
+    await page.waitForTimeout(300);
+    await shot(page, 'chat-delete-refused');
+    await page.getByTestId('alert-button-0').click();
+    await alert.waitFor({ state: 'detached' });
+
+    expect(pathname(page)).toBe(`/chat/${id}`);
+    await page.getByText('روز اول: حافظیه و سعدیه').waitFor();
+    expect(await bubbles(page).count()).toBe(2);
+    expect(storedIds(mobile)).toEqual([id]);
+    await page.getByTestId('header-drawer').click();
+    await page.getByTestId(`drawer-row-${id}`).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  test('accepted, the chat leaves it for a new chat and the service no longer has it', async () => {
+    const { page, mobile, id } = await withConversation('روز اول: حافظیه و سعدیه');
+    await openConversation(page, id);
+    // A slow answer: until the service has deleted it, the conversation stays where it is.
+    await e2e.fault({ kind: 'delay', ms: 800, action: 'ai_chat_delete_conversation' });
+    await deleteFromHeader(page);
+    await page.getByTestId('delete-dialog').waitFor({ state: 'detached' });
+    expect(pathname(page)).toBe(`/chat/${id}`);
+    await waitForPath(page, '/chat/new');
+    await page.getByTestId('header-incognito').waitFor();
+    expect(await bubbles(page).count()).toBe(0);
+    expect(storedIds(mobile)).toEqual([]);
+  });
+});
+
+describe('a conversation the service does not have', () => {
+  test.each([
+    ['an id that does not exist', () => 999999],
+    [
+      "another account's conversation",
+      () => seedConversations(e2e.db, '09125559999', [{ title: 'دیگری', preview: 'خصوصی' }])[0],
+    ],
+  ])('%s says so and leads to a new chat, with no retry and no conversation menu', async (_name, otherId) => {
+    const { page, errors } = await withConversation('روز اول');
+    await ensureUser('09125559999');
+    const id = otherId();
+    await page.goto(`${e2e.baseUrl}/chat/${id}`);
+    const line = page.getByTestId('chat-load-error');
+    await line.waitFor();
+    await expect(line.getByText('گفتگو پیدا نشد.').count()).resolves.toBe(1);
+    expect(await page.getByTestId('chat-load-retry').count()).toBe(0);
+    expect(await page.getByTestId('header-conversation-menu').count()).toBe(0);
+    await page.getByTestId('header-new-chat').waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'chat-not-found');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByTestId('chat-load-new-chat').click();
+    await waitForPath(page, '/chat/new');
+    await page.getByTestId('header-incognito').waitFor();
+    expect(await page.getByTestId('chat-load-error').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a load that failed on the service keeps its retry but offers no conversation menu', async () => {
+    const { page, id } = await withConversation('روز اول: حافظیه و سعدیه');
+    await e2e.fault({ kind: 'http_502', action: 'ai_chat_get_conversation' });
+    await page.goto(`${e2e.baseUrl}/chat/${id}`);
+    await page.getByTestId('chat-load-retry').waitFor();
+    expect(await page.getByTestId('chat-load-new-chat').count()).toBe(0);
+    expect(await page.getByTestId('header-conversation-menu').count()).toBe(0);
+    await page.getByTestId('chat-load-retry').click();
+    await page.getByText('روز اول: حافظیه و سعدیه').waitFor();
+    await page.getByTestId('header-conversation-menu').waitFor();
+  });
+});
+
+/** Signs a number in on the service once, so conversations can be stored for it. */
+async function ensureUser(mobile: string) {
+  if (e2e.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile)) return;
+  const { context } = await e2e.newPage();
+  await signInByCookie(e2e.baseUrl, context, mobile);
+}
+
+const LONG_ANSWER = Array.from(
+  { length: 14 },
+  (_, i) =>
+    `بند ${i + 1}: در شیراز باغ ارم، حافظیه و سعدیه را ببینید و در بازار وکیل قدم بزنید؛ عصر به دروازهٔ قرآن بروید و از منظرهٔ شهر لذت ببرید.`,
+).join('\n\n');
+
+describe('the header over a long answer', () => {
+  test.each(['light', 'dark'] as const)('covers the text that scrolls under its buttons (%s)', async (scheme) => {
+    const { page, id } = await withConversation(LONG_ANSWER, scheme);
+    await openConversation(page, id);
+    await page.waitForTimeout(600);
+    await shot(page, `chat-header-scrim-${scheme}`);
+    // The answer runs on under the buttons, and the scrim there starts as the page's own colour.
+    const answerTop = await page
+      .locator('[data-testid^="bubble-assistant-"]')
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().top);
+    expect(answerTop).toBeLessThan(0);
+    const { scrim, page: pageColour } = await page.getByTestId('chat-header-scrim').evaluate((el) => ({
+      scrim: getComputedStyle(el).backgroundImage,
+      page: getComputedStyle(document.querySelector('[data-testid="screen-chat"]')!).backgroundColor,
+    }));
+    expect(scrim.startsWith(`linear-gradient(${pageColour},`)).toBe(true);
+  });
+});
