@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
-import Animated, { cubicBezier } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 
 const BLINK_MS = 420;
 
@@ -13,7 +13,7 @@ const BLINK = {
   animationName: { '0%': { opacity: 1 }, '50%': { opacity: 0.15 }, '100%': { opacity: 1 } },
   animationDuration: BLINK_MS * 2,
   animationIterationCount: 'infinite',
-  animationTimingFunction: cubicBezier(0.455, 0.03, 0.515, 0.955),
+  animationTimingFunction: 'ease-in-out',
 } as const;
 
 type Props = { color?: string };

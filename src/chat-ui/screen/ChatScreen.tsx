@@ -213,15 +213,7 @@ function ChatScreenBody() {
     }, []),
   );
 
-  // 7. Once per conversation, the loaded list jumps to its end.
-  const initialScrollDone = useRef<string | null>(null);
   const hasMessages = messages.length > 0;
-  useEffect(() => {
-    if (detailLoading || !hasMessages || pin.pinActive || initialScrollDone.current === conversationKey) return;
-    initialScrollDone.current = conversationKey;
-    const timer = setTimeout(() => scrollRef.current?.scrollToEnd({ animated: false }), INITIAL_SCROLL_MS);
-    return () => clearTimeout(timer);
-  }, [detailLoading, hasMessages, messages.length, pin.pinActive, conversationKey]);
 
   // 4, 5. New chat and private mode.
   const newChat = useCallback(() => {
@@ -329,6 +321,17 @@ function ChatScreenBody() {
   );
   const drawn = useDeferredValue(live);
   const rows = drawn.messages;
+
+  // 7. Once per conversation, the loaded list jumps to its end: after its rows have been drawn (they
+  // are a deferred copy, which a busy device draws later), and unless a pin has taken the list over.
+  const initialScrollDone = useRef<string | null>(null);
+  const rowsDrawn = rows.length > 0;
+  useEffect(() => {
+    if (detailLoading || !rowsDrawn || pin.pinActive || initialScrollDone.current === conversationKey) return;
+    initialScrollDone.current = conversationKey;
+    const timer = setTimeout(() => scrollRef.current?.scrollToEnd({ animated: false }), INITIAL_SCROLL_MS);
+    return () => clearTimeout(timer);
+  }, [detailLoading, rowsDrawn, pin.pinActive, conversationKey]);
   const lastAssistant = lastAssistantIndex(rows);
   const ordinals = assistantOrdinals(rows);
   const showPreview = streaming && thinking.trim() !== '' && !hideThinking;
