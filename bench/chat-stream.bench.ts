@@ -12,7 +12,7 @@ import { launchChromium } from '../e2e/support/chromium';
 import { ensureWebBuild, webRoot } from '../e2e/support/web-build';
 import { startService } from '../server/core/app';
 import type { Responder, ResponderPiece } from '../server/features/chat/responder/types';
-import { signInToChat } from '../e2e/support/chat-page';
+import { signIn } from '../e2e/support/sign-in';
 import { OTP_CODE } from '../e2e/support/session';
 import { longTaskBreakdown, startTrace } from './chat-stream-trace';
 
@@ -239,7 +239,7 @@ async function prepare(browser: Browser, root: string, dir: string, runs: readon
       sheet.textContent = ${JSON.stringify(process.env.BENCH_CSS)};
       document.head.appendChild(sheet);
     });`);
-  await signInToChat(page, service.url, '09127770001');
+  await signIn(page, service.url, '09127770001');
   // Every run starts from the same list.
   const conversations: string[] = [];
   for (let c = 0; c < runs.length; c++) {
