@@ -153,14 +153,18 @@ describe('the header over a long answer', () => {
   test.each(['light', 'dark'] as const)('covers the text that scrolls under its buttons (%s)', async (scheme) => {
     const { page, id } = await withConversation(LONG_ANSWER, scheme);
     await openConversation(page, id);
-    await page.waitForTimeout(600);
+    // The opened conversation jumps to its end once loaded: the answer then runs on under the buttons.
+    await page.waitForFunction(() => {
+      const list = document.querySelector('[data-testid="chat-list"]');
+      const answer = document.querySelector('[data-testid^="bubble-assistant-"]');
+      if (!list || !answer) return false;
+      const atEnd = list.scrollTop > 0 && list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+      return atEnd && answer.getBoundingClientRect().top < 0;
+    });
+    // The bubbles' entrance fade ends before the picture.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await shot(page, `chat-header-scrim-${scheme}`);
-    // The answer runs on under the buttons, and the scrim there starts as the page's own colour.
-    const answerTop = await page
-      .locator('[data-testid^="bubble-assistant-"]')
-      .first()
-      .evaluate((el) => el.getBoundingClientRect().top);
-    expect(answerTop).toBeLessThan(0);
+    // Where the text passes under the buttons the scrim starts as the page's own colour.
     const { scrim, page: pageColour } = await page.getByTestId('chat-header-scrim').evaluate((el) => ({
       scrim: getComputedStyle(el).backgroundImage,
       page: getComputedStyle(document.querySelector('[data-testid="screen-chat"]')!).backgroundColor,

@@ -214,11 +214,22 @@ function ChatScreenBody() {
   // 7. Once per conversation, the loaded list jumps to its end.
   const initialScrollDone = useRef<string | null>(null);
   const hasMessages = messages.length > 0;
+  // The rows draw a deferred copy of the messages (below); on a slow device it can still be the empty
+  // list when the jump is due, and a jump to the end of nothing would leave the list at its top.
+  const rowsDrawn = useRef(false);
   useEffect(() => {
     if (detailLoading || !hasMessages || pin.pinActive || initialScrollDone.current === conversationKey) return;
     initialScrollDone.current = conversationKey;
-    const timer = setTimeout(() => scrollRef.current?.scrollToEnd({ animated: false }), INITIAL_SCROLL_MS);
-    return () => clearTimeout(timer);
+    let frame = 0;
+    const jump = () => {
+      if (rowsDrawn.current) scrollRef.current?.scrollToEnd({ animated: false });
+      else frame = requestAnimationFrame(jump);
+    };
+    const timer = setTimeout(jump, INITIAL_SCROLL_MS);
+    return () => {
+      clearTimeout(timer);
+      cancelAnimationFrame(frame);
+    };
   }, [detailLoading, hasMessages, messages.length, pin.pinActive, conversationKey]);
 
   // 4, 5. New chat and private mode.
@@ -326,6 +337,9 @@ function ChatScreenBody() {
   );
   const drawn = useDeferredValue(live);
   const rows = drawn.messages;
+  useEffect(() => {
+    rowsDrawn.current = rows === messages;
+  });
   const lastAssistant = lastAssistantIndex(rows);
   const ordinals = assistantOrdinals(rows);
   const showPreview = streaming && thinking.trim() !== '' && !hideThinking;
