@@ -12,7 +12,7 @@ import { launchChromium } from '../e2e/support/chromium';
 import { ensureWebBuild, webRoot } from '../e2e/support/web-build';
 import { startService } from '../server/core/app';
 import type { Responder, ResponderPiece } from '../server/features/chat/responder/types';
-import { signInToChat } from '../e2e/support/chat-page';
+import { signIn } from '../e2e/support/sign-in';
 import { OTP_CODE } from '../e2e/support/session';
 
 const EARLIER_TURNS = 20;
@@ -224,7 +224,7 @@ export default async function run() {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fa-IR' });
     const page = await context.newPage();
     await page.addInitScript(PROBES);
-    await signInToChat(page, service.url, '09127770001');
+    await signIn(page, service.url, '09127770001');
     // One conversation of 40 earlier messages for each run, so every run starts from the same list.
     const runs = [1, 4].flatMap((throttle) => PACES.map((pace) => ({ throttle, pace })));
     const conversations: string[] = [];

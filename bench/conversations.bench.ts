@@ -12,7 +12,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { seedConversations, type SeedConversation } from '../e2e/support/seed-conversations';
 import { OTP_CODE } from '../e2e/support/session';
-import { signInByCookie } from '../e2e/support/sign-in';
+import { signIn } from '../e2e/support/sign-in';
 import { ensureWebBuild, webRoot } from '../e2e/support/web-build';
 import { startService } from '../server/core/app';
 import { filterConversations } from '../src/navigation/conversation-filter';
@@ -133,7 +133,7 @@ export default async function run(): Promise<void> {
         const mobile = `0912888${String(size).padStart(3, '0').slice(-3)}${rate}`;
         const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fa-IR' });
         const page = await context.newPage();
-        await signInByCookie(service.url, context, mobile);
+        await signIn(page, service.url, mobile, { via: 'cookie' });
         seedConversations(service.db, mobile, seeded);
         await throttle(context, page, rate);
 

@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { ensureWebBuild, webRoot } from '../e2e/support/web-build';
 import { startService } from '../server/core/app';
-import { signInToChat } from '../e2e/support/chat-page';
+import { signIn } from '../e2e/support/sign-in';
 import { OTP_CODE } from '../e2e/support/session';
 
 const TOTAL = 1000;
@@ -133,7 +133,7 @@ export default async function run(): Promise<void> {
     for (const rate of [1, 4]) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fa-IR' });
       const page = await context.newPage();
-      await signInToChat(page, service.url, `0912444000${rate}`);
+      await signIn(page, service.url, `0912444000${rate}`);
       const f = await scrollThrough(page, service.url, rate);
       console.log(
         `scroll ${TOTAL} works, CPU x${rate}: ${f.pages} pages in ${f.seconds.toFixed(1)} s; long tasks ${f.longTasks} ` +

@@ -1,21 +1,11 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { OTP_CODE, screenshotDir, startE2e, type E2eSession } from './support/session';
+import { OTP_CODE, screenshotDir, sessionForFile } from './support/session';
+import { signIn, toPersianDigits as toPersian } from './support/sign-in';
+import { eventually, settled } from './support/wait';
 
-const toPersian = (digits: string) => digits.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
-
-let e2e: E2eSession;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = sessionForFile();
 
 async function enterNumber(page: Page, mobile: string) {
   await page.goto(`${e2e.baseUrl}/`);
@@ -25,13 +15,6 @@ async function enterNumber(page: Page, mobile: string) {
   await input.pressSequentially(toPersian(mobile));
   await page.getByTestId('button-continue').click();
   await page.getByTestId('input-code').waitFor();
-}
-
-async function signIn(page: Page, mobile: string) {
-  await enterNumber(page, mobile);
-  await page.getByTestId('input-code').pressSequentially(OTP_CODE);
-  await page.getByTestId('button-verify').click();
-  await page.getByTestId('screen-chat').waitFor();
 }
 
 /** The fonts Chromium actually drew a node's text with. */
@@ -65,7 +48,7 @@ describe('signing in and out in the browser', () => {
     });
     expect(style.direction).toBe('rtl');
     // Let the entrance fades finish so the picture shows the settled screen.
-    await page.waitForTimeout(800);
+    await settled(page);
     await page.screenshot({ path: join(screenshotDir, 'login-phone-step.png') });
   });
 
@@ -76,7 +59,7 @@ describe('signing in and out in the browser', () => {
     await page.getByTestId('input-code').pressSequentially(toPersian(OTP_CODE));
     await page.getByTestId('button-verify').click();
     await page.getByTestId('screen-chat').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/chat/new');
+    await eventually(() => new URL(page.url()).pathname, '/chat/new');
     await page.screenshot({ path: join(screenshotDir, 'signed-in.png') });
     expect(errors).toEqual([]);
   });
@@ -86,34 +69,34 @@ describe('signing in and out in the browser', () => {
     await enterNumber(page, '09121110002');
     await page.getByTestId('input-code').pressSequentially('11111');
     await page.getByTestId('button-verify').click();
-    await expect(page.getByTestId('login-error').textContent()).resolves.toBe('کد نادرست است.');
+    await eventually(() => page.getByTestId('login-error').textContent(), 'کد نادرست است.');
     await page.screenshot({ path: join(screenshotDir, 'login-wrong-code.png') });
-    expect(new URL(page.url()).pathname).toBe('/login');
+    await eventually(() => new URL(page.url()).pathname, '/login');
   });
 
   test('a reload stays signed in through the session cookie', async () => {
     const { page } = await e2e.newPage();
-    await signIn(page, '09121110003');
+    await signIn(page, e2e.baseUrl, '09121110003', { digits: 'persian' });
     await page.reload();
     await page.getByTestId('screen-chat').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/chat/new');
+    await eventually(() => new URL(page.url()).pathname, '/chat/new');
   });
 
   test('a signed-out visit to the wallet lands on the login screen', async () => {
     const { page } = await e2e.newPage();
     await page.goto(`${e2e.baseUrl}/profile/wallet`);
     await page.getByTestId('input-mobile').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/login');
+    await eventually(() => new URL(page.url()).pathname, '/login');
   });
 
   test('signing out ends the session, and a reload does not bring it back', async () => {
     const { page } = await e2e.newPage();
-    await signIn(page, '09121110004');
+    await signIn(page, e2e.baseUrl, '09121110004', { digits: 'persian' });
     await page.goto(`${e2e.baseUrl}/profile/account`);
     await page.getByTestId('button-sign-out').click();
     await page.getByTestId('input-mobile').waitFor();
     await page.reload();
     await page.getByTestId('input-mobile').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/login');
+    await eventually(() => new URL(page.url()).pathname, '/login');
   });
 });

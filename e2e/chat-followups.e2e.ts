@@ -1,35 +1,23 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './support/accessibility';
 import { pathname, shot } from './support/chat-page';
 import { seedConversations } from './support/seed-conversations';
-import { screenshotDir, startE2e, type E2eSession } from './support/session';
-import { signInByCookie } from './support/sign-in';
+import { sessionForFile } from './support/session';
+import { signIn } from './support/sign-in';
+import { eventually, settled, untilPasses, waitForPath } from './support/wait';
 
-let e2e: E2eSession;
+const e2e = sessionForFile();
 let numbers = 0;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
 
 /** A new user signed in on a fresh page, with one stored conversation whose answer is the given text. */
 async function withConversation(answer: string, scheme: 'light' | 'dark' = 'light') {
   const mobile = `0912555${String(numbers++).padStart(4, '0')}`;
-  const { context, page, errors } = await e2e.newPage({ colorScheme: scheme });
-  await signInByCookie(e2e.baseUrl, context, mobile);
+  const { page, errors } = await e2e.newPage({ colorScheme: scheme });
+  await signIn(page, e2e.baseUrl, mobile, { via: 'cookie' });
   const [id] = seedConversations(e2e.db, mobile, [{ title: 'برنامهٔ سفر شیراز', preview: answer }]);
   return { page, errors, mobile, id };
 }
-
-const waitForPath = (page: Page, path: string) =>
-  page.waitForFunction((expected) => window.location.pathname === expected, path);
 
 const bubbles = (page: Page) =>
   page.locator(
@@ -63,16 +51,18 @@ describe('deleting the open conversation from the chat header', () => {
 
     const alert = page.getByTestId('alert-dialog');
     await alert.waitFor();
-    await expect(page.getByTestId('alert-title').textContent()).resolves.toBe('خطا');
-    expect(await page.getByTestId('alert-message').textContent()).toMatch(/[\u0600-\u06FF]/);
-    await page.waitForTimeout(300);
+    await eventually(() => page.getByTestId('alert-title').textContent(), 'خطا');
+    await untilPasses(async () =>
+      expect(await page.getByTestId('alert-message').textContent()).toMatch(/[\u0600-\u06FF]/),
+    );
+    await settled(page);
     await shot(page, 'chat-delete-refused');
     await page.getByTestId('alert-button-0').click();
     await alert.waitFor({ state: 'detached' });
 
     expect(pathname(page)).toBe(`/chat/${id}`);
     await page.getByText('روز اول: حافظیه و سعدیه').waitFor();
-    expect(await bubbles(page).count()).toBe(2);
+    await eventually(() => bubbles(page).count(), 2);
     expect(storedIds(mobile)).toEqual([id]);
     await page.getByTestId('header-drawer').click();
     await page.getByTestId(`drawer-row-${id}`).waitFor();
@@ -82,14 +72,25 @@ describe('deleting the open conversation from the chat header', () => {
   test('accepted, the chat leaves it for a new chat and the service no longer has it', async () => {
     const { page, mobile, id } = await withConversation('روز اول: حافظیه و سعدیه');
     await openConversation(page, id);
-    // A slow answer: until the service has deleted it, the conversation stays where it is.
-    await e2e.fault({ kind: 'delay', ms: 800, action: 'ai_chat_delete_conversation' });
+    // The delete is held on its way until the test lets it go: until the service has deleted the
+    // conversation, it stays where it is.
+    let letGo = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    await page.route('**/wp-admin/admin-ajax.php', async (route) => {
+      if ((route.request().postData() ?? '').includes('action=ai_chat_delete_conversation')) await held;
+      await route.continue();
+    });
+    const deleting = page.waitForRequest((request) =>
+      (request.postData() ?? '').includes('action=ai_chat_delete_conversation'),
+    );
     await deleteFromHeader(page);
+    await deleting;
     await page.getByTestId('delete-dialog').waitFor({ state: 'detached' });
     expect(pathname(page)).toBe(`/chat/${id}`);
+    letGo();
     await waitForPath(page, '/chat/new');
     await page.getByTestId('header-incognito').waitFor();
-    expect(await bubbles(page).count()).toBe(0);
+    await eventually(() => bubbles(page).count(), 0);
     expect(storedIds(mobile)).toEqual([]);
   });
 });
@@ -108,18 +109,18 @@ describe('a conversation the service does not have', () => {
     await page.goto(`${e2e.baseUrl}/chat/${id}`);
     const line = page.getByTestId('chat-load-error');
     await line.waitFor();
-    await expect(line.getByText('گفتگو پیدا نشد.').count()).resolves.toBe(1);
+    await eventually(() => line.getByText('گفتگو پیدا نشد.').count(), 1);
     expect(await page.getByTestId('chat-load-retry').count()).toBe(0);
     expect(await page.getByTestId('header-conversation-menu').count()).toBe(0);
     await page.getByTestId('header-new-chat').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'chat-not-found');
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByTestId('chat-load-new-chat').click();
     await waitForPath(page, '/chat/new');
     await page.getByTestId('header-incognito').waitFor();
-    expect(await page.getByTestId('chat-load-error').count()).toBe(0);
+    await eventually(() => page.getByTestId('chat-load-error').count(), 0);
     expect(errors).toEqual([]);
   });
 
@@ -139,8 +140,8 @@ describe('a conversation the service does not have', () => {
 /** Signs a number in on the service once, so conversations can be stored for it. */
 async function ensureUser(mobile: string) {
   if (e2e.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile)) return;
-  const { context } = await e2e.newPage();
-  await signInByCookie(e2e.baseUrl, context, mobile);
+  const { page } = await e2e.newPage();
+  await signIn(page, e2e.baseUrl, mobile, { via: 'cookie' });
 }
 
 const LONG_ANSWER = Array.from(
@@ -153,18 +154,17 @@ describe('the header over a long answer', () => {
   test.each(['light', 'dark'] as const)('covers the text that scrolls under its buttons (%s)', async (scheme) => {
     const { page, id } = await withConversation(LONG_ANSWER, scheme);
     await openConversation(page, id);
-    // The opened conversation jumps to its end once loaded: the answer then runs on under the buttons.
-    await page.waitForFunction(() => {
-      const list = document.querySelector('[data-testid="chat-list"]');
-      const answer = document.querySelector('[data-testid^="bubble-assistant-"]');
-      if (!list || !answer) return false;
-      const atEnd = list.scrollTop > 0 && list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-      return atEnd && answer.getBoundingClientRect().top < 0;
+    // The answer runs on under the buttons once the list has come to its end.
+    await untilPasses(async () => {
+      const answerTop = await page
+        .locator('[data-testid^="bubble-assistant-"]')
+        .first()
+        .evaluate((el) => el.getBoundingClientRect().top);
+      expect(answerTop).toBeLessThan(0);
     });
-    // The bubbles' entrance fade ends before the picture.
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await settled(page);
     await shot(page, `chat-header-scrim-${scheme}`);
-    // Where the text passes under the buttons the scrim starts as the page's own colour.
+    // The scrim there starts as the page's own colour.
     const { scrim, page: pageColour } = await page.getByTestId('chat-header-scrim').evaluate((el) => ({
       scrim: getComputedStyle(el).backgroundImage,
       page: getComputedStyle(document.querySelector('[data-testid="screen-chat"]')!).backgroundColor,

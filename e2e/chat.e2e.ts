@@ -1,76 +1,75 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
+import { seriousViolations } from './support/accessibility';
 import {
   listScroll,
   pathname,
   recordSends,
-  seriousA11yViolations,
   sendMessage,
   shot,
-  signInToChat,
   sponsorImpressions,
   waitForAnswerEnd,
 } from './support/chat-page';
-import { screenshotDir, startE2e, type E2eSession } from './support/session';
+import { sessionForFile } from './support/session';
+import { signIn } from './support/sign-in';
+import { eventually, settled, untilPasses } from './support/wait';
 
 // The header's block on a screen without a top inset, and the pinned question's place under it.
 const HEADER_BLOCK = 8 + 40 + 8;
 const PINNED_TOP = HEADER_BLOCK + 12 + 12;
 
-let e2e: E2eSession;
+const e2e = sessionForFile();
 let numbers = 0;
 const nextMobile = () => `0912124${String(++numbers).padStart(4, '0')}`;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
 
 async function signedIn(scheme: 'light' | 'dark' = 'light') {
   const opened = await e2e.newPage();
   await opened.page.emulateMedia({ colorScheme: scheme });
   const mobile = nextMobile();
-  await signInToChat(opened.page, e2e.baseUrl, mobile);
+  await signIn(opened.page, e2e.baseUrl, mobile);
   return { ...opened, mobile };
 }
 
 const lastAnswer = (page: Page) => page.locator('[data-testid^="bubble-assistant-"]').last();
+const lastAnswerText = async (page: Page) => (await lastAnswer(page).textContent()) ?? '';
 
 describe('sending and streaming', () => {
   test.each(['light', 'dark'] as const)(
     'a first message streams in on /chat/new, then the route names the conversation without reloading it (%s)',
     async (scheme) => {
       const { page, errors } = await signedIn(scheme);
-      expect(pathname(page)).toBe('/chat/new');
-      await page.waitForTimeout(600);
+      await eventually(() => pathname(page), '/chat/new');
+      await settled(page);
       await shot(page, `chat-empty-${scheme}`);
-      expect(await seriousA11yViolations(page)).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
 
       await sendMessage(page, 'یک برنامهٔ کاری برای هفته بنویس');
-      await page.getByTestId('composer-stop').waitFor();
+      const stop = page.getByTestId('composer-stop');
+      await stop.waitFor();
+      // Sampled while the answer streams: a sample counts only when the stop button is still there
+      // after it was read, so the address and the text were both read before the answer ended.
       const lengths: number[] = [];
-      for (let i = 0; i < 6; i++) {
-        lengths.push(((await lastAnswer(page).textContent()) ?? '').length);
-        expect(pathname(page)).toBe('/chat/new');
-        await page.waitForTimeout(120);
+      for (let i = 0; i < 100; i++) {
+        const path = pathname(page);
+        const length = (await lastAnswerText(page)).length;
+        if ((await stop.count()) === 0) break;
+        expect(path).toBe('/chat/new');
+        lengths.push(length);
+        await page.waitForTimeout(50);
       }
       expect(new Set(lengths).size).toBeGreaterThan(2);
       await waitForAnswerEnd(page);
       await page.waitForURL(/\/chat\/\d+$/);
-      const finished = await lastAnswer(page).textContent();
+      await untilPasses(async () => expect(await lastAnswerText(page)).toContain('جمع\u200cبندی'));
+      const finished = await lastAnswerText(page);
+      // Named, the conversation is not loaded again: no loading state, and the text stays as it was.
       await page.waitForTimeout(500);
       expect(await page.getByTestId('chat-loading').count()).toBe(0);
-      expect(await lastAnswer(page).textContent()).toBe(finished);
-      expect(finished).toContain('جمع\u200cبندی');
+      expect(await lastAnswerText(page)).toBe(finished);
       await page.getByTestId('chat-list').evaluate((el) => el.scrollTo({ top: 700 }));
-      await page.waitForTimeout(300);
+      await settled(page);
       await shot(page, `chat-answer-table-code-${scheme}`);
-      expect(await seriousA11yViolations(page)).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
       expect(errors).toEqual([]);
     },
   );
@@ -83,22 +82,26 @@ describe('sending and streaming', () => {
       await page.getByTestId('composer-input').fill('سلام دوباره');
       await page.getByTestId('model-picker').click();
       await page.getByTestId('model-sheet').waitFor();
-      const sheet = (await page.getByTestId('model-sheet').textContent()) ?? '';
-      expect(sheet).toContain('انتخاب مدل');
-      expect(sheet).toContain('خودکار');
-      expect(sheet).toMatch(/[۰-۹]+ کردیت \/ پیام/);
-      expect(sheet).not.toMatch(/[0-9]/);
-      await page.waitForTimeout(300);
+      await untilPasses(async () => {
+        const sheet = (await page.getByTestId('model-sheet').textContent()) ?? '';
+        expect(sheet).toContain('انتخاب مدل');
+        expect(sheet).toContain('خودکار');
+        expect(sheet).toMatch(/[۰-۹]+ کردیت \/ پیام/);
+        expect(sheet).not.toMatch(/[0-9]/);
+      });
+      await settled(page);
       await shot(page, `chat-model-picker-${scheme}`);
-      expect(await seriousA11yViolations(page)).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
       await page.getByTestId('model-row-nivta-reasoning').click();
       await page.getByTestId('model-sheet').waitFor({ state: 'detached' });
-      expect(await page.getByTestId('model-picker-title').textContent()).toBe('نیوتا استدلالی');
+      await eventually(() => page.getByTestId('model-picker-title').textContent(), 'نیوتا استدلالی');
 
       await page.getByTestId('composer-input').fill('چطور یک کار بزرگ را برنامه\u200cریزی کنم؟');
       await page.getByTestId('composer-send').click();
       await page.getByTestId('reasoning-preview').waitFor();
-      expect((await page.getByTestId('reasoning-preview').textContent())?.startsWith('💭 ')).toBe(true);
+      await untilPasses(async () =>
+        expect((await page.getByTestId('reasoning-preview').textContent()) ?? '').toMatch(/^💭 /),
+      );
       await shot(page, `chat-reasoning-preview-${scheme}`);
       await waitForAnswerEnd(page);
       expect(sends.at(-1)?.get('model')).toBe('nivta-reasoning');
@@ -125,9 +128,11 @@ describe('pin-to-top', () => {
     }
     expect(tops.length).toBeGreaterThan(4);
     for (const top of tops) expect(Math.abs(top - PINNED_TOP)).toBeLessThanOrEqual(2);
-    // The answer has grown past the screen below the pinned question.
-    const scroll = await listScroll(page);
-    expect(scroll.height - scroll.top).toBeGreaterThan(scroll.client);
+    // The answer grows past the screen below the pinned question.
+    await untilPasses(async () => {
+      const scroll = await listScroll(page);
+      expect(scroll.height - scroll.top).toBeGreaterThan(scroll.client);
+    });
 
     // A drag of the list releases the pin.
     await page.mouse.move(200, 500);
@@ -137,10 +142,11 @@ describe('pin-to-top', () => {
     await shot(page, 'chat-scroll-down');
     await page.getByTestId('chat-scroll-down').click();
     await waitForAnswerEnd(page);
-    await page.waitForTimeout(600);
-    const end = await listScroll(page);
-    expect(end.height - end.top - end.client).toBeLessThanOrEqual(12);
-    expect(await page.getByTestId('chat-scroll-down').count()).toBe(0);
+    await untilPasses(async () => {
+      const end = await listScroll(page);
+      expect(end.height - end.top - end.client).toBeLessThanOrEqual(12);
+      expect(await page.getByTestId('chat-scroll-down').count()).toBe(0);
+    });
   });
 });
 
@@ -166,8 +172,7 @@ describe('conversations side by side', () => {
       return questions.length === 1 && (questions[0].textContent ?? '').includes('برنامهٔ تمرین روزانه بنویس');
     });
     await page.getByTestId('chat-drawer').waitFor({ state: 'detached' });
-    const first = (await lastAnswer(page).textContent()) ?? '';
-    expect(first).toContain('جمع\u200cبندی');
+    await untilPasses(async () => expect(await lastAnswerText(page)).toContain('جمع\u200cبندی'));
   });
 
   test('the browser back closes the drawer first', async () => {
@@ -176,7 +181,7 @@ describe('conversations side by side', () => {
     await page.getByTestId('chat-drawer').waitFor();
     await page.goBack();
     await page.getByTestId('chat-drawer').waitFor({ state: 'detached' });
-    expect(pathname(page)).toBe('/chat/new');
+    await eventually(() => pathname(page), '/chat/new');
   });
 });
 
@@ -184,8 +189,8 @@ describe('private mode', () => {
   test('the note shows, and a conversation held in private is not listed afterwards', async () => {
     const { page } = await signedIn();
     await page.getByTestId('header-incognito').click();
-    await page.getByTestId('chat-private-note').waitFor();
-    expect(await page.getByTestId('chat-private-note').textContent()).toBe(
+    await eventually(
+      () => page.getByTestId('chat-private-note').textContent(),
       'حالت خصوصی فعال است — این گفتگو ذخیره نمی\u200cشود.',
     );
     const sends = recordSends(page);
@@ -194,9 +199,10 @@ describe('private mode', () => {
     expect(sends.at(-1)?.get('incognito')).toBe('1');
     expect(pathname(page)).toBe('/chat/new');
     await page.getByTestId('header-drawer').click();
-    await page.getByTestId('chat-drawer').waitFor();
-    await page.waitForTimeout(500);
-    expect(await page.getByTestId('chat-drawer').getByText('یک راز کوچک').count()).toBe(0);
+    // The drawer loads the list as it opens; drawn, it is the empty list of a new account.
+    const drawer = page.getByTestId('chat-drawer');
+    await drawer.getByText('هنوز گفتگویی نداری.').waitFor();
+    expect(await drawer.getByText('یک راز کوچک').count()).toBe(0);
   });
 });
 
@@ -208,11 +214,13 @@ describe('quota', () => {
       await e2e.fault({ kind: 'exhaust_quota', mobile });
       await sendMessage(page, 'سلام');
       await page.getByTestId('quota-panel').waitFor();
-      expect(await page.getByTestId('composer-input').count()).toBe(0);
-      expect(await page.getByTestId('quota-countdown').textContent()).toMatch(/^تا ریست: /);
-      expect(await page.getByTestId('quota-upgrade').textContent()).toBe('دریافت پلاس');
+      await eventually(() => page.getByTestId('composer-input').count(), 0);
+      await untilPasses(async () =>
+        expect(await page.getByTestId('quota-countdown').textContent()).toMatch(/^تا ریست: /),
+      );
+      await eventually(() => page.getByTestId('quota-upgrade').textContent(), 'دریافت پلاس');
       await shot(page, `chat-quota-panel-${scheme}`);
-      expect(await seriousA11yViolations(page)).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
 
       await fetch(`${e2e.baseUrl}/__test/reset`, { method: 'POST' });
       // The app comes back to the foreground: the access record is asked again.
@@ -241,9 +249,10 @@ describe('sponsor lines', () => {
     // Under the pinned question the answer fills the screen; the line is seen once scrolled to.
     await page.getByTestId('sponsor-line').scrollIntoViewIfNeeded();
     expect(await page.getByTestId('sponsor-line').textContent()).toContain('اسپانسر این پیام');
+    await eventually(async () => (await sponsorImpressions(e2e.baseUrl)).slice(before), ['nivta-plus']);
+    // One line seen is one impression, also a while after it was recorded.
     await page.waitForTimeout(500);
-    const after = await sponsorImpressions(e2e.baseUrl);
-    expect(after.slice(before)).toEqual(['nivta-plus']);
+    expect((await sponsorImpressions(e2e.baseUrl)).slice(before)).toEqual(['nivta-plus']);
     await shot(page, 'chat-sponsor-line');
   });
 });
@@ -272,8 +281,7 @@ describe('attachments and pictures', () => {
     }
     await sendMessage(page, 'این فایل\u200cها را بررسی کن');
     await waitForAnswerEnd(page);
-    const withFiles = (await lastAnswer(page).textContent()) ?? '';
-    expect(withFiles).toContain('note.txt');
+    await untilPasses(async () => expect(await lastAnswerText(page)).toContain('note.txt'));
 
     await sendMessage(page, 'یک تصویر از غروب دریا بساز');
     await waitForAnswerEnd(page, 60_000);
@@ -287,15 +295,14 @@ describe('failures', () => {
     await e2e.fault({ kind: 'cut_stream', afterFrames: 6 });
     await sendMessage(page, 'برنامهٔ کاری بنویس');
     await waitForAnswerEnd(page);
-    const cut = (await lastAnswer(page).textContent()) ?? '';
-    expect(cut.length).toBeGreaterThan(0);
+    await untilPasses(async () => expect((await lastAnswerText(page)).length).toBeGreaterThan(0));
 
     await e2e.fault({ kind: 'http_502' });
     await sendMessage(page, 'دوباره');
     await waitForAnswerEnd(page);
-    expect(await lastAnswer(page).textContent()).toMatch(/⚠️/);
+    await untilPasses(async () => expect(await lastAnswerText(page)).toMatch(/⚠️/));
     await page.getByTestId('composer-input').fill('ادامه');
-    expect(await page.getByTestId('composer-send').isEnabled()).toBe(true);
+    await eventually(() => page.getByTestId('composer-send').isEnabled(), true);
   });
 
   test('a refused send whose session still stands keeps the user; once the session is revoked it ends on the login screen', async () => {
@@ -303,7 +310,7 @@ describe('failures', () => {
     await e2e.fault({ kind: 'http_401' });
     await sendMessage(page, 'سلام');
     await waitForAnswerEnd(page);
-    expect(await lastAnswer(page).textContent()).toMatch(/⚠️/);
+    await untilPasses(async () => expect(await lastAnswerText(page)).toMatch(/⚠️/));
     // The service still knows the session, so the refusal ends nothing.
     await page.getByTestId('composer-input').fill('ادامه');
     expect(pathname(page)).toMatch(/^\/chat\//);
@@ -313,11 +320,9 @@ describe('failures', () => {
       .prepare('UPDATE device_sessions SET revoked = 1 WHERE user_id = (SELECT id FROM users WHERE mobile = ?)')
       .run(mobile);
     await sendMessage(page, 'دوباره');
-    await expect(page.getByTestId('alert-message').textContent()).resolves.toBe(
-      'نشست شما منقضی شده. دوباره وارد شوید.',
-    );
+    await eventually(() => page.getByTestId('alert-message').textContent(), 'نشست شما منقضی شده. دوباره وارد شوید.');
     await page.getByTestId('input-mobile').waitFor();
-    expect(pathname(page)).toBe('/login');
+    await eventually(() => pathname(page), '/login');
     await shot(page, 'chat-session-expired');
     expect(errors).toEqual([]);
   });
@@ -332,11 +337,13 @@ describe('opening and deleting conversations', () => {
     await e2e.fault({ kind: 'http_502', action: 'ai_chat_get_conversation' });
     await page.reload();
     await page.getByTestId('chat-load-error').waitFor();
-    expect(await page.getByTestId('chat-load-error').textContent()).toMatch(/[\u0600-\u06FF]/);
+    await untilPasses(async () =>
+      expect(await page.getByTestId('chat-load-error').textContent()).toMatch(/[\u0600-\u06FF]/),
+    );
     await shot(page, 'chat-load-error');
     await page.getByTestId('chat-load-retry').click();
     await page.locator('[data-testid^="bubble-assistant-"]').first().waitFor();
-    expect(await page.getByTestId('chat-load-error').count()).toBe(0);
+    await eventually(() => page.getByTestId('chat-load-error').count(), 0);
   });
 
   test('deleting the open conversation leaves it for a new chat, and opening a stored one ends private mode', async () => {
@@ -361,16 +368,16 @@ describe('opening and deleting conversations', () => {
     await page.getByTestId(`drawer-row-${kept.split('/').pop()}`).click();
     await page.waitForURL(kept);
     await page.locator('[data-testid^="bubble-assistant-"]').first().waitFor();
-    expect(await page.getByLabel('روشن کردن حالت خصوصی').count()).toBe(1);
+    await eventually(() => page.getByLabel('روشن کردن حالت خصوصی').count(), 1);
     await page.getByTestId('header-new-chat').click();
     await page.waitForURL(/\/chat\/new$/);
-    expect(await page.getByTestId('chat-private-note').count()).toBe(0);
+    await eventually(() => page.getByTestId('chat-private-note').count(), 0);
 
     // Opened at start on a stored conversation, a stored private mode ends as well.
     await page.getByTestId('header-incognito').click();
     await page.getByTestId('chat-private-note').waitFor();
     await page.goto(kept);
     await page.locator('[data-testid^="bubble-assistant-"]').first().waitFor();
-    expect(await page.getByLabel('روشن کردن حالت خصوصی').count()).toBe(1);
+    await eventually(() => page.getByLabel('روشن کردن حالت خصوصی').count(), 1);
   });
 });

@@ -1,48 +1,23 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './support/accessibility';
+import { pullDown } from './support/gestures';
 import { seedConversations } from './support/seed-conversations';
-import { screenshotDir, startE2e, type E2eSession } from './support/session';
-import { signInByCookie } from './support/sign-in';
+import { screenshotDir, sessionForFile } from './support/session';
+import { signIn } from './support/sign-in';
+import { eventually, nextAnswer, settled, waitForPath } from './support/wait';
 
-let e2e: E2eSession;
+const e2e = sessionForFile();
 let nextNumber = 0;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
 
 /** A new user, signed in, on a fresh page in the given colour scheme. */
 async function signedIn(scheme: 'light' | 'dark' = 'light') {
   const mobile = `0912333${String(nextNumber++).padStart(4, '0')}`;
-  const { context, page, errors } = await e2e.newPage({ colorScheme: scheme });
-  await signInByCookie(e2e.baseUrl, context, mobile);
+  const { page, errors } = await e2e.newPage({ colorScheme: scheme });
+  await signIn(page, e2e.baseUrl, mobile, { via: 'cookie' });
   return { page, errors, mobile };
 }
-
-/** Waits for the app's own navigation to reach a path (it moves without loading a page). */
-const waitForPath = (page: Page, path: string) =>
-  page.waitForFunction((expected) => window.location.pathname === expected, path);
-
-/** Waits until the value read equals the one expected, for at most 8 s; fails with the last value read. */
-async function eventually<T>(read: () => T | Promise<T>, expected: T): Promise<void> {
-  const until = Date.now() + 8000;
-  let last: T = await read();
-  while (!isEqual(last, expected) && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    last = await read();
-  }
-  expect(last).toEqual(expected);
-}
-
-const isEqual = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 const rowIds = (page: Page) =>
   page
@@ -53,9 +28,6 @@ async function openList(page: Page) {
   await page.goto(`${e2e.baseUrl}/conversations`);
   await page.getByTestId('conversations-list').waitFor();
 }
-
-/** Lets fades and entrances finish so a picture shows the settled screen. */
-const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
 
 const SEED = [
   { title: 'دستور پخت قیمه', preview: '### مواد لازم\n\nلپه، گوشت، لیمو عمانی', pinned: true },
@@ -70,11 +42,11 @@ describe('the conversation list screen in the browser', () => {
     const ids = seedConversations(e2e.db, mobile, SEED);
     await openList(page);
     await page.getByTestId(`conversation-row-${ids[3]}`).waitFor();
-    expect(await rowIds(page)).toEqual(ids);
-    await expect(page.getByText('مواد لازم لپه، گوشت، لیمو عمانی').count()).resolves.toBe(1);
-    await expect(page.getByText('گفتگوی بدون عنوان').count()).resolves.toBe(1);
-    await expect(page.getByText('برای ادامهٔ گفتگو ضربه بزن').count()).resolves.toBe(1);
-    await settle(page);
+    await eventually(() => rowIds(page), ids);
+    await eventually(() => page.getByText('مواد لازم لپه، گوشت، لیمو عمانی').count(), 1);
+    await eventually(() => page.getByText('گفتگوی بدون عنوان').count(), 1);
+    await eventually(() => page.getByText('برای ادامهٔ گفتگو ضربه بزن').count(), 1);
+    await settled(page);
     await page.screenshot({ path: join(screenshotDir, `conversations-${scheme}.png`) });
     expect(await seriousViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
@@ -111,7 +83,7 @@ describe('the conversation list screen in the browser', () => {
     const { page } = await signedIn();
     await openList(page);
     await page.getByText('هنوز گفتگویی نداری.').waitFor();
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: join(screenshotDir, 'conversations-empty.png') });
   });
 
@@ -122,11 +94,11 @@ describe('the conversation list screen in the browser', () => {
     await openList(page);
     await page.getByTestId('conversations-failed').waitFor();
     expect(await page.getByText('هنوز گفتگویی نداری.').count()).toBe(0);
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: join(screenshotDir, 'conversations-failed-dark.png') });
     await page.getByTestId('conversations-retry').click();
     await page.getByTestId(`conversation-row-${ids[0]}`).waitFor();
-    expect(await page.getByTestId('conversations-failed').count()).toBe(0);
+    await eventually(() => page.getByTestId('conversations-failed').count(), 0);
   });
 
   test('pulling the list down from the top loads it again', async () => {
@@ -135,14 +107,7 @@ describe('the conversation list screen in the browser', () => {
     await openList(page);
     await eventually(() => rowIds(page).then((r) => r.length), 1);
     const [added] = seedConversations(e2e.db, mobile, [{ title: 'تازه', preview: 'تازه رسید' }]);
-    const list = await page.getByTestId('conversations-list').boundingBox();
-    if (!list) throw new Error('the list has no box');
-    const x = list.x + list.width / 2;
-    await page.mouse.move(x, list.y + 200);
-    await page.mouse.down();
-    await page.mouse.move(x, list.y + 260, { steps: 6 });
-    await page.mouse.move(x, list.y + 330, { steps: 6 });
-    await page.mouse.up();
+    await pullDown(page, 'conversations-list');
     await page.getByTestId(`conversation-row-${added}`).waitFor();
   });
 });
@@ -158,14 +123,13 @@ describe('conversation actions from the list screen', () => {
     const ids = seedConversations(e2e.db, mobile, SEED);
     await openList(page);
     await openMenu(page, ids[1]);
-    await settle(page, 300);
+    await settled(page);
     await page.screenshot({ path: join(screenshotDir, 'conversation-menu-light.png') });
     await page.getByTestId('conversation-menu-rename').click();
     const field = page.getByTestId('rename-dialog-field');
-    await field.waitFor();
-    expect(await field.inputValue()).toBe('برنامهٔ سفر شیراز');
+    await eventually(() => field.inputValue(), 'برنامهٔ سفر شیراز');
     await field.fill('  سفر نوروز  ');
-    await settle(page, 300);
+    await settled(page);
     await page.screenshot({ path: join(screenshotDir, 'rename-dialog-light.png') });
     await page.getByTestId('rename-dialog-confirm').click();
     await page.getByTestId(`conversation-row-${ids[1]}`).getByText('سفر نوروز').waitFor();
@@ -178,7 +142,9 @@ describe('conversation actions from the list screen', () => {
     await openMenu(page, ids[2]);
     await page.getByTestId('conversation-menu-rename').click();
     await page.getByTestId('rename-dialog-field').fill('نام رد شده');
+    const refused = nextAnswer(page, 'ai_chat_rename_conversation');
     await page.getByTestId('rename-dialog-confirm').click();
+    await refused;
     await page.getByTestId(`conversation-row-${ids[2]}`).getByText('کد پایتون').waitFor();
     // Only the refused change went back: the earlier rename stays.
     await page.getByTestId(`conversation-row-${ids[1]}`).getByText('سفر نوروز').waitFor();
@@ -190,7 +156,7 @@ describe('conversation actions from the list screen', () => {
     await openList(page);
     const pinOf = (id: number) => page.getByTestId(`conversation-row-${id}`).getByTestId('row-pin');
     await openMenu(page, ids[2]);
-    await expect(page.getByTestId('conversation-menu-pin').innerText()).resolves.toBe('سنجاق کردن');
+    await eventually(() => page.getByTestId('conversation-menu-pin').innerText(), 'سنجاق کردن');
     await page.getByTestId('conversation-menu-pin').click();
     await pinOf(ids[2]).waitFor();
     await eventually(
@@ -202,9 +168,10 @@ describe('conversation actions from the list screen', () => {
 
     await e2e.fault({ kind: 'http_502', action: 'ai_chat_toggle_conversation_pin' });
     await openMenu(page, ids[0]);
-    await expect(page.getByTestId('conversation-menu-pin').innerText()).resolves.toBe('برداشتن سنجاق');
+    await eventually(() => page.getByTestId('conversation-menu-pin').innerText(), 'برداشتن سنجاق');
+    const refused = nextAnswer(page, 'ai_chat_toggle_conversation_pin');
     await page.getByTestId('conversation-menu-pin').click();
-    await page.waitForTimeout(500);
+    await refused;
     await pinOf(ids[0]).waitFor();
     await pinOf(ids[2]).waitFor();
   });
@@ -214,15 +181,15 @@ describe('conversation actions from the list screen', () => {
     const ids = seedConversations(e2e.db, mobile, SEED);
     await openList(page);
     await openMenu(page, ids[1]);
-    await settle(page, 300);
+    await settled(page);
     await page.screenshot({ path: join(screenshotDir, 'conversation-menu-dark.png') });
     await page.getByTestId('conversation-menu-delete').click();
     await page.getByTestId('delete-dialog').waitFor();
-    await settle(page, 300);
+    await settled(page);
     await page.screenshot({ path: join(screenshotDir, 'delete-dialog-dark.png') });
     await page.getByTestId('delete-dialog-cancel').click();
     await page.getByTestId('delete-dialog').waitFor({ state: 'detached' });
-    expect(await rowIds(page)).toEqual(ids);
+    await eventually(() => rowIds(page), ids);
 
     await openMenu(page, ids[1]);
     await page.getByTestId('conversation-menu-delete').click();
@@ -233,7 +200,9 @@ describe('conversation actions from the list screen', () => {
     await e2e.fault({ kind: 'http_502', action: 'ai_chat_delete_conversation' });
     await openMenu(page, ids[2]);
     await page.getByTestId('conversation-menu-delete').click();
+    const refused = nextAnswer(page, 'ai_chat_delete_conversation');
     await page.getByTestId('delete-dialog-confirm').click();
+    await refused;
     await page.getByTestId(`conversation-row-${ids[2]}`).waitFor();
     await eventually(() => rowIds(page), [ids[0], ids[2], ids[3]]);
   });

@@ -1,24 +1,15 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './support/accessibility';
 import { sendMessage } from './support/chat-page';
 import { seedConversations, type SeedConversation } from './support/seed-conversations';
-import { screenshotDir, startE2e, type E2eSession } from './support/session';
-import { signInByCookie } from './support/sign-in';
+import { screenshotDir, sessionForFile } from './support/session';
+import { signIn } from './support/sign-in';
+import { eventually, nextAnswer, settled, waitForPath } from './support/wait';
 
-let e2e: E2eSession;
+const e2e = sessionForFile();
 let nextNumber = 0;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
 
 const SEED: SeedConversation[] = [
   { title: 'دستور پخت قیمه', preview: 'لپه، گوشت، لیمو عمانی', pinned: true },
@@ -28,25 +19,12 @@ const SEED: SeedConversation[] = [
 ];
 
 const pathname = (page: Page) => new URL(page.url()).pathname;
-const waitForPath = (page: Page, path: string) =>
-  page.waitForFunction((expected) => window.location.pathname === expected, path);
-
-/** Waits until the value read equals the one expected, for at most 8 s; fails with the last value read. */
-async function eventually<T>(read: () => T | Promise<T>, expected: T): Promise<void> {
-  const until = Date.now() + 8000;
-  let last: T = await read();
-  while (JSON.stringify(last) !== JSON.stringify(expected) && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    last = await read();
-  }
-  expect(last).toEqual(expected);
-}
 
 /** A new user with the seeded conversations, on a new chat. */
 async function onChat(scheme: 'light' | 'dark' = 'light', path = '/chat/new') {
   const mobile = `0912444${String(nextNumber++).padStart(4, '0')}`;
-  const { context, page, errors } = await e2e.newPage({ colorScheme: scheme });
-  await signInByCookie(e2e.baseUrl, context, mobile);
+  const { page, errors } = await e2e.newPage({ colorScheme: scheme });
+  await signIn(page, e2e.baseUrl, mobile, { via: 'cookie' });
   const ids = seedConversations(e2e.db, mobile, SEED);
   await page.goto(`${e2e.baseUrl}${path}`);
   await page.getByTestId('header-drawer').waitFor();
@@ -59,7 +37,7 @@ async function openByButton(page: Page) {
   await page.getByTestId('header-drawer').click();
   await drawer(page).waitFor();
   // The panel springs in; let it come to rest.
-  await page.waitForTimeout(700);
+  await settled(page);
 }
 
 const drawerRowIds = (page: Page) =>
@@ -99,17 +77,18 @@ describe('the chat drawer in the browser', () => {
     const { page } = await onChat();
     await drag(page, { x: 408, y: 450 }, { x: 300, y: 452 });
     await drawer(page).waitFor();
-    await page.waitForTimeout(700);
+    await settled(page);
     await drag(page, { x: 150, y: 600 }, { x: 300, y: 602 });
     await drawer(page).waitFor({ state: 'detached' });
-    expect(pathname(page)).toBe('/chat/new');
+    await eventually(() => pathname(page), '/chat/new');
   });
 
   test('a short edge swipe, or one that drifts up, opens nothing', async () => {
     const { page } = await onChat();
     await drag(page, { x: 408, y: 450 }, { x: 380, y: 450 });
     await drag(page, { x: 408, y: 450 }, { x: 395, y: 520 });
-    await page.waitForTimeout(500);
+    // A drawer on its way in would still be moving; once the page is still, nothing has opened.
+    await settled(page);
     expect(await drawer(page).count()).toBe(0);
   });
 
@@ -118,7 +97,7 @@ describe('the chat drawer in the browser', () => {
     await openByButton(page);
     await page.goBack();
     await drawer(page).waitFor({ state: 'detached' });
-    expect(pathname(page)).toBe('/chat/new');
+    await eventually(() => pathname(page), '/chat/new');
     await page.getByTestId('header-drawer').waitFor();
   });
 
@@ -136,7 +115,7 @@ describe('the chat drawer in the browser', () => {
     await page.goBack();
     await drawer(page).waitFor({ state: 'detached' });
     await openByButton(page);
-    expect(await page.getByTestId('drawer-search').count()).toBe(0);
+    await eventually(() => page.getByTestId('drawer-search').count(), 0);
     await eventually(() => drawerRowIds(page), ids);
   });
 
@@ -205,6 +184,7 @@ describe('the chat drawer in the browser', () => {
 });
 
 describe('conversation actions from the drawer and the chat header', () => {
+  /** Holds the row until its menu opens, however late a busy page notices the hold. */
   async function longPress(page: Page, testId: string) {
     // A layer that is still fading out takes every touch until it is gone, as a modal does.
     await page.getByTestId('conversation-menu').waitFor({ state: 'detached' });
@@ -215,7 +195,7 @@ describe('conversation actions from the drawer and the chat header', () => {
     // Off the row's text: a held mouse button on text starts a selection in the browser.
     await page.mouse.move(box.x + 30, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(600);
+    await page.getByTestId('conversation-menu').waitFor();
     await page.mouse.up();
   }
 
@@ -223,8 +203,7 @@ describe('conversation actions from the drawer and the chat header', () => {
     const { page, ids } = await onChat('dark');
     await openByButton(page);
     await longPress(page, `drawer-row-${ids[2]}`);
-    await page.getByTestId('conversation-menu').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: join(screenshotDir, 'drawer-menu-dark.png') });
     // Each item's icon circle sits at its right, the label to its left.
     const [iconLeft, labelLeft] = await page
@@ -238,9 +217,11 @@ describe('conversation actions from the drawer and the chat header', () => {
     await longPress(page, `drawer-row-${ids[1]}`);
     await page.getByTestId('conversation-menu-rename').click();
     await page.getByTestId('rename-dialog-field').fill('نام رد شده');
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: join(screenshotDir, 'rename-dialog-dark.png') });
+    const refused = nextAnswer(page, 'ai_chat_rename_conversation');
     await page.getByTestId('rename-dialog-confirm').click();
+    await refused;
     await drawer(page).getByText('برنامهٔ سفر شیراز').waitFor();
     // The earlier pin was accepted and stays.
     await eventually(() => drawerRowIds(page), [ids[0], ids[2], ids[1], ids[3]]);
@@ -252,7 +233,7 @@ describe('conversation actions from the drawer and the chat header', () => {
     await longPress(page, `drawer-row-${ids[3]}`);
     await page.getByTestId('conversation-menu-delete').click();
     await page.getByTestId('delete-dialog').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: join(screenshotDir, 'delete-dialog-light.png') });
     await page.getByTestId('delete-dialog-confirm').click();
     await eventually(() => drawerRowIds(page), ids.slice(0, 3));
@@ -260,7 +241,9 @@ describe('conversation actions from the drawer and the chat header', () => {
     await e2e.fault({ kind: 'http_502', action: 'ai_chat_delete_conversation' });
     await longPress(page, `drawer-row-${ids[1]}`);
     await page.getByTestId('conversation-menu-delete').click();
+    const refused = nextAnswer(page, 'ai_chat_delete_conversation');
     await page.getByTestId('delete-dialog-confirm').click();
+    await refused;
     await eventually(() => drawerRowIds(page), ids.slice(0, 3));
   });
 
@@ -270,7 +253,7 @@ describe('conversation actions from the drawer and the chat header', () => {
     await page.getByTestId('header-conversation-menu').waitFor();
     await page.getByTestId('header-conversation-menu').click();
     await page.getByTestId('conversation-menu').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: join(screenshotDir, 'header-menu-light.png') });
     await page.getByTestId('conversation-menu-rename').click();
     await page.getByTestId('rename-dialog-field').fill('سفر نوروز');
@@ -300,7 +283,7 @@ describe('conversation actions from the drawer and the chat header', () => {
           .is_pinned,
       1,
     );
-    expect(pathname(page)).toBe(`/chat/${ids[3]}`);
+    await eventually(() => pathname(page), `/chat/${ids[3]}`);
     await openByButton(page);
     await drawer(page).getByText('سنجاق شد').waitFor();
     // The pinned group comes first: the seeded pin, then this one, then the recent ones.
@@ -321,7 +304,9 @@ describe('conversation actions from the drawer and the chat header', () => {
     await e2e.fault({ kind: 'http_502', action: 'ai_chat_delete_conversation' });
     await openHeaderMenu(page, ids[1]);
     await page.getByTestId('conversation-menu-delete').click();
+    const refused = nextAnswer(page, 'ai_chat_delete_conversation');
     await page.getByTestId('delete-dialog-confirm').click();
+    await refused;
     await page.getByTestId('delete-dialog').waitFor({ state: 'detached' });
     // The conversation stays open, and an alert says it was not deleted.
     await page.getByTestId('alert-dialog').waitFor();

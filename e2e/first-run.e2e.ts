@@ -1,36 +1,11 @@
 // What a new user meets in the browser: the page itself, the login screen, an address that leads
 // nowhere, and a page that the service keeps out of other sites' frames.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-
 import { seriousViolations } from './support/accessibility';
-import { OTP_CODE, screenshotDir, startE2e, type E2eSession } from './support/session';
+import { screenshotDir, sessionForFile } from './support/session';
+import { signIn } from './support/sign-in';
 
-let e2e: E2eSession;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
-
-const toPersian = (digits: string) => digits.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
-
-async function signIn(page: Page, mobile: string) {
-  await page.goto(`${e2e.baseUrl}/`);
-  const input = page.getByTestId('input-mobile');
-  await input.waitFor();
-  await input.pressSequentially(toPersian(mobile));
-  await page.getByTestId('button-continue').click();
-  await page.getByTestId('input-code').waitFor();
-  await page.getByTestId('input-code').pressSequentially(OTP_CODE);
-  await page.getByTestId('button-verify').click();
-  await page.getByTestId('screen-chat').waitFor();
-}
+const e2e = sessionForFile();
 
 describe('a first visit', () => {
   test('the page is Persian, right to left, titled نیوتا, with a Persian word for browsers without scripts', async () => {
@@ -62,7 +37,7 @@ describe('a first visit', () => {
 
   test('signed in, the app runs under its policy with nothing refused, and an unknown address shows the Persian not-found screen with a way back', async () => {
     const { page, errors, policyViolations } = await e2e.newPage();
-    await signIn(page, '09127770001');
+    await signIn(page, e2e.baseUrl, '09127770001', { digits: 'persian' });
     await page.goto(`${e2e.baseUrl}/no/such/place`);
     await page.getByTestId('screen-not-found').waitFor();
     await page.waitForFunction(() => document.fonts.status === 'loaded');

@@ -1,10 +1,12 @@
-import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 
-import { OTP_CODE, screenshotDir, startE2e, type E2eSession } from './support/session';
+import { seriousViolations } from './support/accessibility';
+import { screenshotDir, sessionForFile } from './support/session';
+import { signIn } from './support/sign-in';
+import { eventually, settled, untilPasses } from './support/wait';
 
-let e2e: E2eSession;
+const e2e = sessionForFile();
 
 // A valid 2 x 2 PNG: the service reads the real type from the bytes.
 const PNG = Buffer.from(
@@ -13,26 +15,9 @@ const PNG = Buffer.from(
 );
 
 beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e();
   // 22 seeded works and 30 more: three pages of 18, 18 and 16.
   await e2e.fault({ kind: 'seed_gallery', count: 30 });
 });
-
-afterAll(async () => {
-  await e2e?.close();
-});
-
-async function signIn(page: Page, mobile: string) {
-  await page.goto(`${e2e.baseUrl}/`);
-  await page.getByTestId('input-mobile').waitFor();
-  await page.getByTestId('input-mobile').pressSequentially(mobile);
-  await page.getByTestId('button-continue').click();
-  await page.getByTestId('input-code').waitFor();
-  await page.getByTestId('input-code').pressSequentially(OTP_CODE);
-  await page.getByTestId('button-verify').click();
-  await page.getByTestId('screen-chat').waitFor();
-}
 
 type Sent = { action: string; fields: URLSearchParams };
 
@@ -60,35 +45,9 @@ async function scrollToEnd(page: Page) {
   });
 }
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  // Evaluated rather than added as a script tag: the page's policy allows scripts from its own origin only.
-  await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
-  // A string, so the test build does not rewrite the async call into helpers the page lacks.
-  const result = (await page.evaluate('axe.run()')) as {
-    violations: { id: string; impact: string; nodes: unknown[] }[];
-  };
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.id} (${v.nodes.length}) ${JSON.stringify(v.nodes.slice(0, 2).map((n) => (n as { html: string }).html.slice(0, 300)))}`,
-    );
-}
-
-/** The value once it matches what is expected, or the last one seen after 15 s. */
-async function eventually<T>(read: () => T | Promise<T>, expected: T): Promise<T> {
-  const until = Date.now() + 15_000;
-  let value = await read();
-  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    value = await read();
-  }
-  return value;
-}
-
 async function shot(page: Page, name: string) {
   // Lets fades and image transitions settle, so the picture shows the resting screen.
-  await page.waitForTimeout(700);
+  await settled(page);
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 
@@ -96,7 +55,7 @@ describe('the gallery in the browser', () => {
   test('explore pages in as it scrolls and stops at the last page; mine loads once', async () => {
     const { page, errors } = await e2e.newPage();
     const sent = recordActions(page);
-    await signIn(page, '09123330001');
+    await signIn(page, e2e.baseUrl, '09123330001');
     await e2e.fault({ kind: 'delay', ms: 900, action: 'nivta_ai_gallery_explore' });
     await page.goto(`${e2e.baseUrl}/gallery`);
     await page.getByTestId('gallery-loading').waitFor();
@@ -109,10 +68,11 @@ describe('the gallery in the browser', () => {
       ['1', '2', '3'],
     ]) {
       await scrollToEnd(page);
-      expect(await eventually(() => pagesOf(sent, 'nivta_ai_gallery_explore'), expected)).toEqual(expected);
+      await eventually(() => pagesOf(sent, 'nivta_ai_gallery_explore'), expected);
       await page.getByTestId('gallery-loading-more').waitFor({ state: 'detached' });
     }
     await scrollToEnd(page);
+    // Past the last page nothing more is asked for, also a while after the scroll.
     await page.waitForTimeout(600);
     expect(pagesOf(sent, 'nivta_ai_gallery_explore')).toEqual(['1', '2', '3']);
     // Windowing: far fewer tiles mounted than the 52 loaded.
@@ -134,14 +94,14 @@ describe('the gallery in the browser', () => {
 
   test('a failed first load shows the error with a retry that loads the feed', async () => {
     const { page } = await e2e.newPage();
-    await signIn(page, '09123330002');
+    await signIn(page, e2e.baseUrl, '09123330002');
     await page.goto(`${e2e.baseUrl}/gallery`);
     await page.getByTestId('gallery-grid').waitFor();
     await e2e.fault({ kind: 'http_502', action: 'nivta_user_ai_gallery' });
     await page.getByTestId('gallery-tabs-mine').click();
     await page.getByTestId('gallery-error').waitFor();
     await shot(page, 'gallery-error-light');
-    expect(await page.getByTestId('gallery-error').innerText()).toContain('دوباره تلاش');
+    await untilPasses(async () => expect(await page.getByTestId('gallery-error').innerText()).toContain('دوباره تلاش'));
     await page.getByTestId('gallery-retry').click();
     await page.getByTestId('gallery-empty').waitFor();
   });
@@ -149,7 +109,7 @@ describe('the gallery in the browser', () => {
   test('likes from a tile and from the viewer, and a view record when an explore item opens', async () => {
     const { page } = await e2e.newPage({ colorScheme: 'dark' });
     const sent = recordActions(page);
-    await signIn(page, '09123330003');
+    await signIn(page, e2e.baseUrl, '09123330003');
     await page.goto(`${e2e.baseUrl}/gallery`);
     await page.getByTestId('gallery-grid').waitFor();
     await shot(page, 'gallery-explore-dark');
@@ -158,37 +118,31 @@ describe('the gallery in the browser', () => {
     const like = page.getByTestId(`gallery-like-${id}`);
     const before = Number(await like.innerText());
     await like.click();
-    expect(await eventually(async () => Number(await like.innerText()), before + 1)).toBe(before + 1);
-    expect(
-      await eventually(() => sent.filter((s) => s.action === 'nivta_ai_gallery_explore_toggle_like').length, 1),
-    ).toBe(1);
+    await eventually(async () => Number(await like.innerText()), before + 1);
+    await eventually(() => sent.filter((s) => s.action === 'nivta_ai_gallery_explore_toggle_like').length, 1);
 
     await page.getByTestId(`gallery-open-${id}`).click();
     await page.getByTestId('image-viewer').waitFor();
-    expect(
-      await eventually(
-        () =>
-          sent
-            .filter((s) => s.action === 'nivta_ai_gallery_explore_record_view')
-            .map((s) => s.fields.get('attachment_id')),
-        [id],
-      ),
-    ).toEqual([id]);
+    await eventually(
+      () =>
+        sent
+          .filter((s) => s.action === 'nivta_ai_gallery_explore_record_view')
+          .map((s) => s.fields.get('attachment_id')),
+      [id],
+    );
     await shot(page, 'gallery-viewer-explore-dark');
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByTestId('viewer-like').click();
-    expect(
-      await eventually(() => sent.filter((s) => s.action === 'nivta_ai_gallery_explore_toggle_like').length, 2),
-    ).toBe(2);
+    await eventually(() => sent.filter((s) => s.action === 'nivta_ai_gallery_explore_toggle_like').length, 2);
     await page.getByTestId('viewer-back').click();
     await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
-    expect(await eventually(async () => Number(await like.innerText()), before)).toBe(before);
+    await eventually(async () => Number(await like.innerText()), before);
   });
 
   test('a generation with three references, the chosen ratio, polling texts, the result and saving into mine', async () => {
     const { page, errors, policyViolations } = await e2e.newPage();
     const sent = recordActions(page);
-    await signIn(page, '09123330004');
+    await signIn(page, e2e.baseUrl, '09123330004');
     await page.goto(`${e2e.baseUrl}/gallery`);
     await page.getByTestId('gallery-grid').waitFor();
     await page.getByTestId('compose-prompt').fill('  کوه‌های البرز در مه صبح  ');
@@ -198,15 +152,13 @@ describe('the gallery in the browser', () => {
     await shot(page, 'gallery-ratio-sheet-light');
     await page.getByTestId('ratio-option-7').click();
     await page.getByTestId('ratio-sheet').waitFor({ state: 'detached' });
-    await expect(page.getByTestId('compose-ratio').innerText()).resolves.toContain('9:16');
+    await untilPasses(async () => expect(await page.getByTestId('compose-ratio').innerText()).toContain('9:16'));
 
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('compose-attach').click()]);
     await chooser.setFiles(['a', 'b', 'c', 'd'].map((n) => ({ name: `${n}.png`, mimeType: 'image/png', buffer: PNG })));
-    expect(await eventually(() => page.locator('[data-testid^="reference-ref-"]').count(), 3)).toBe(3);
-    expect(
-      await eventually(() => sent.filter((s) => s.action === 'ai_chat_runway_studio_upload_image').length, 3),
-    ).toBe(3);
-    await expect(page.getByTestId('reference-add').count()).resolves.toBe(0);
+    await eventually(() => page.locator('[data-testid^="reference-ref-"]').count(), 3);
+    await eventually(() => sent.filter((s) => s.action === 'ai_chat_runway_studio_upload_image').length, 3);
+    await eventually(() => page.getByTestId('reference-add').count(), 0);
     await shot(page, 'gallery-dock-references-light');
 
     await page.getByTestId('compose-send').click();
@@ -219,17 +171,16 @@ describe('the gallery in the browser', () => {
     expect(JSON.parse(start.fields.get('reference_images') ?? '[]')).toHaveLength(3);
     // Uploaded in the background already, so the generation did not upload again.
     expect(sent.filter((s) => s.action === 'ai_chat_runway_studio_upload_image')).toHaveLength(3);
-    expect(sent.find((s) => s.action === 'ai_chat_runway_save_outputs')!.fields.get('gallery_visibility')).toBe(
+    await eventually(
+      () => sent.find((s) => s.action === 'ai_chat_runway_save_outputs')?.fields.get('gallery_visibility'),
       'private',
     );
 
     await page.getByTestId('result-visibility-public').click();
-    expect(
-      await eventually(
-        () => sent.filter((s) => s.action === 'nivta_ai_gallery_set_visibility').map((s) => s.fields.get('visibility')),
-        ['public'],
-      ),
-    ).toEqual(['public']);
+    await eventually(
+      () => sent.filter((s) => s.action === 'nivta_ai_gallery_set_visibility').map((s) => s.fields.get('visibility')),
+      ['public'],
+    );
     await page.getByTestId('result-close').click();
     await page.getByTestId('gallery-tabs-mine').click();
     const tile = page.locator('[data-testid^="gallery-tile-"]').first();
@@ -237,29 +188,29 @@ describe('the gallery in the browser', () => {
     await page.locator('[data-testid^="gallery-open-"]').first().click();
     await page.getByTestId('image-viewer').waitFor();
     const toggle = page.getByTestId('viewer-visibility');
-    await expect(toggle.getAttribute('aria-label')).resolves.toBe('عمومی');
+    await eventually(() => toggle.getAttribute('aria-label'), 'عمومی');
     await shot(page, 'gallery-viewer-mine-light');
     expect(await seriousViolations(page)).toEqual([]);
     await toggle.click();
-    expect(await eventually(() => toggle.getAttribute('aria-label'), 'خصوصی')).toBe('خصوصی');
+    await eventually(() => toggle.getAttribute('aria-label'), 'خصوصی');
 
     await e2e.fault({ kind: 'http_502', action: 'nivta_ai_gallery_set_visibility' });
     await toggle.click();
     await page.getByTestId('alert-dialog').waitFor();
-    await expect(page.getByTestId('alert-title').innerText()).resolves.toBe('نمایش');
+    await eventually(() => page.getByTestId('alert-title').innerText(), 'نمایش');
     await page.getByTestId('alert-button-0').click();
-    await expect(toggle.getAttribute('aria-label')).resolves.toBe('خصوصی');
+    await eventually(() => toggle.getAttribute('aria-label'), 'خصوصی');
     // The grid shows what the service holds: the viewer's change reached the store.
     await page.getByTestId('viewer-back').click();
     await page.locator('[data-testid^="gallery-open-"]').first().click();
-    await expect(page.getByTestId('viewer-visibility').getAttribute('aria-label')).resolves.toBe('خصوصی');
+    await eventually(() => page.getByTestId('viewer-visibility').getAttribute('aria-label'), 'خصوصی');
     expect(errors).toEqual([]);
     expect(policyViolations).toEqual([]);
   });
 
   test('the dock, its sheets, the result and the personal viewer in the dark theme', async () => {
     const { page, errors } = await e2e.newPage({ colorScheme: 'dark' });
-    await signIn(page, '09123330007');
+    await signIn(page, e2e.baseUrl, '09123330007');
     await page.goto(`${e2e.baseUrl}/gallery`);
     await page.getByTestId('gallery-grid').waitFor();
     await page.getByTestId('compose-prompt').fill('ماه نقره‌ای بالای دریاچه');
@@ -289,7 +240,7 @@ describe('the gallery in the browser', () => {
   test('a session that ends during a generation saves nothing, and the next account sees nothing of it', async () => {
     const { page } = await e2e.newPage();
     const sent = recordActions(page);
-    await signIn(page, '09123330005');
+    await signIn(page, e2e.baseUrl, '09123330005');
     await page.goto(`${e2e.baseUrl}/gallery`);
     await page.getByTestId('gallery-grid').waitFor();
     await e2e.fault({ kind: 'http_401', action: 'ai_chat_runway_poll' });
@@ -298,16 +249,12 @@ describe('the gallery in the browser', () => {
     await page.getByTestId('input-mobile').waitFor();
     // The dock says why the generation ended before the next user signs in.
     await page.getByTestId('alert-dialog').waitFor();
-    expect(await page.getByTestId('alert-message').innerText()).toBe('نشست شما منقضی شده. دوباره وارد شوید.');
+    await eventually(() => page.getByTestId('alert-message').innerText(), 'نشست شما منقضی شده. دوباره وارد شوید.');
     await page.getByTestId('alert-button-0').click();
     expect(sent.filter((s) => s.action === 'ai_chat_runway_poll')).toHaveLength(1);
 
-    await page.getByTestId('input-mobile').pressSequentially('09123330006');
-    await page.getByTestId('button-continue').click();
-    await page.getByTestId('input-code').waitFor();
-    await page.getByTestId('input-code').pressSequentially(OTP_CODE);
-    await page.getByTestId('button-verify').click();
-    await page.getByTestId('screen-chat').waitFor();
+    // On the same page, without loading it again: nothing of the first account may be left in it.
+    await signIn(page, e2e.baseUrl, '09123330006', { reload: false });
     await page.goto(`${e2e.baseUrl}/gallery`);
     await page.getByTestId('gallery-tabs-mine').click();
     await page.getByTestId('gallery-empty').waitFor();

@@ -1,50 +1,21 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './support/accessibility';
 import { sendMessage, waitForAnswerEnd } from './support/chat-page';
-import { signIn } from './support/profile';
-import { screenshotDir, startE2e, type E2eSession } from './support/session';
+import { screenshotDir, sessionForFile } from './support/session';
+import { signIn } from './support/sign-in';
+import { eventually, settled } from './support/wait';
 
-let e2e: E2eSession;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = sessionForFile();
 
 const FIRST_MESSAGE = 'یک شعر کوتاه دربارهٔ باران بگو';
 const FIRST_NAME = 'مهتاب';
 
 /** Waits for fades and springs to come to rest, then saves the screen as it is. */
 async function stop(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled(page);
   await page.screenshot({ path: join(screenshotDir, `journey-${name}.png`) });
-}
-
-/** Waits until the element has stayed in place for ten frames: a spring driven from script has come to rest. */
-async function atRest(locator: Locator): Promise<void> {
-  await locator.evaluate(
-    (el) =>
-      new Promise<void>((resolve) => {
-        let last = '';
-        let still = 0;
-        const look = () => {
-          const r = el.getBoundingClientRect();
-          const now = `${r.x},${r.y},${r.width},${r.height}`;
-          still = now === last ? still + 1 : 0;
-          last = now;
-          if (still >= 10) resolve();
-          else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }),
-  );
 }
 
 const pathname = (page: Page) => new URL(page.url()).pathname;
@@ -66,7 +37,7 @@ describe('a new user walking through the app', () => {
     });
 
     // First user: sign in with the code and get an answer.
-    await signIn(e2e, page, '09125550001');
+    await signIn(page, e2e.baseUrl, '09125550001');
     await stop(page, '01-new-chat');
     expect(await seriousViolations(page)).toEqual([]);
     await sendMessage(page, FIRST_MESSAGE);
@@ -74,14 +45,14 @@ describe('a new user walking through the app', () => {
     await waitForAnswerEnd(page);
     await page.getByText(FIRST_MESSAGE).first().waitFor();
     await stop(page, '02-answered');
+    // The answered conversation takes its own address once the answer is in.
+    await page.waitForURL(/\/chat\/\d+$/);
     const firstChat = pathname(page);
-    expect(firstChat).toMatch(/^\/chat\/\d+$/);
 
     // The drawer lists the new conversation.
     await page.getByTestId('header-drawer').click();
     await page.getByTestId('chat-drawer').waitFor();
     await page.getByTestId('chat-drawer').locator('[data-testid^="drawer-row-"]').first().waitFor();
-    await atRest(page.getByTestId('chat-drawer'));
     await stop(page, '03-drawer');
     expect(await seriousViolations(page)).toEqual([]);
 
@@ -92,7 +63,7 @@ describe('a new user walking through the app', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByTestId('gallery-back').click();
     await page.getByTestId('screen-chat').waitFor();
-    expect(pathname(page)).toBe(firstChat);
+    await eventually(() => pathname(page), firstChat);
 
     // Profile hub, then the account page, where the user names themself.
     await page.getByTestId('header-drawer').click();
@@ -111,12 +82,12 @@ describe('a new user walking through the app', () => {
     await stop(page, '07-signed-out');
 
     // Second user on the same browser profile.
-    await signIn(e2e, page, '09125550002');
+    await signIn(page, e2e.baseUrl, '09125550002');
     await page.getByTestId('header-drawer').click();
     const drawer = page.getByTestId('chat-drawer');
     await drawer.waitFor();
-    await drawer.getByTestId('drawer-loading').waitFor({ state: 'detached' });
-    await atRest(drawer);
+    // Loaded for the new account, the list is empty.
+    await drawer.getByText('هنوز گفتگویی نداری.').waitFor();
     await stop(page, '08-second-drawer');
     expect(await drawer.locator('[data-testid^="drawer-row-"]').count()).toBe(0);
     expect(await page.getByText(FIRST_MESSAGE).count()).toBe(0);
@@ -133,7 +104,7 @@ describe('a new user walking through the app', () => {
     await page.getByTestId('header-drawer').click();
     await page.getByTestId('drawer-profile').click();
     await page.getByTestId('screen-profile').waitFor();
-    await expect(page.getByTestId('profile-hero-name').textContent()).resolves.toBe('کاربر نیوتا');
+    await eventually(() => page.getByTestId('profile-hero-name').textContent(), 'کاربر نیوتا');
     await page.getByTestId('row-account').click();
     await page.getByTestId('screen-profile-account').waitFor();
     expect(await page.getByTestId('input-first_name').inputValue()).not.toBe(FIRST_NAME);

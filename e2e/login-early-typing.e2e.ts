@@ -1,23 +1,13 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './support/accessibility';
-import { screenshotDir, startE2e, type E2eSession } from './support/session';
-
-const toPersian = (digits: string) => digits.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+import { screenshotDir, sessionForFile } from './support/session';
+import { toPersianDigits as toPersian } from './support/sign-in';
+import { settled, untilPasses } from './support/wait';
 const grouped = (mobile: string) => toPersian(`${mobile.slice(0, 4)} ${mobile.slice(4, 7)} ${mobile.slice(7)}`);
 
-let e2e: E2eSession;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = sessionForFile();
 
 /** Holds every answer of the service back by `ms`, as a slow network does while the page starts. */
 async function holdAnswers(page: Page, ms: number) {
@@ -64,7 +54,9 @@ describe('a number typed the moment the login field appears', () => {
 
     await page.getByTestId('button-continue').click();
     await page.getByTestId('input-code').waitFor();
-    expect(await page.getByTestId('login-subtitle').innerText()).toContain(grouped(c.mobile));
+    await untilPasses(async () =>
+      expect(await page.getByTestId('login-subtitle').innerText()).toContain(grouped(c.mobile)),
+    );
     expect(errors).toEqual([]);
   });
 
@@ -75,7 +67,7 @@ describe('a number typed the moment the login field appears', () => {
     await focusFieldAtOnce(page);
     await page.keyboard.type(toPersian('09121110076'), { delay: 80 });
     await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(800);
+    await settled(page);
     expect(await page.getByTestId('input-mobile').inputValue()).toBe(grouped('09121110076'));
     await page.screenshot({ path: join(screenshotDir, 'login-early-typing.png') });
     const violations = await seriousViolations(page);

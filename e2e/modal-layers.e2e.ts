@@ -1,31 +1,22 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './support/accessibility';
 import { seedConversations } from './support/seed-conversations';
-import { screenshotDir, startE2e, type E2eSession } from './support/session';
-import { signInByCookie } from './support/sign-in';
+import { screenshotDir, sessionForFile } from './support/session';
+import { signIn } from './support/sign-in';
+import { untilPasses } from './support/wait';
 
-let e2e: E2eSession;
+const e2e = sessionForFile();
 let nextNumber = 0;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
 
 const WIDTH = 412;
 
 /** A new user with one conversation, open on its chat screen. */
 async function onConversation(scheme: 'light' | 'dark') {
   const mobile = `0912555${String(nextNumber++).padStart(4, '0')}`;
-  const { context, page, errors } = await e2e.newPage({ colorScheme: scheme });
-  await signInByCookie(e2e.baseUrl, context, mobile);
+  const { page, errors } = await e2e.newPage({ colorScheme: scheme });
+  await signIn(page, e2e.baseUrl, mobile, { via: 'cookie' });
   const [id] = seedConversations(e2e.db, mobile, [{ title: 'برنامهٔ سفر شیراز', preview: 'روز اول: حافظیه' }]);
   await page.goto(`${e2e.baseUrl}/chat/${id}`);
   await page.getByText('روز اول: حافظیه').first().waitFor();
@@ -65,8 +56,11 @@ describe('the modal layers over the chat screen', () => {
 
       await page.getByTestId('composer-plus-inner').click();
       await waitForOpaque(page, 'tools-sheet', 'tools-sheet-backdrop');
-      const sheet = await page.getByTestId('tools-sheet').boundingBox();
-      expect(sheet && Math.round(WIDTH - (sheet.x + sheet.width))).toBe(16);
+      // Faded in, the panel may still be sliding to its place.
+      await untilPasses(async () => {
+        const sheet = await page.getByTestId('tools-sheet').boundingBox();
+        expect(sheet && Math.round(WIDTH - (sheet.x + sheet.width))).toBe(16);
+      });
       const [sheetIcon, sheetLabel] = await childLefts(page, 'tool-websearch');
       expect(sheetIcon).toBeGreaterThan(sheetLabel);
       await page.screenshot({ path: join(screenshotDir, `modal-tools-sheet-${scheme}.png`) });
@@ -87,8 +81,10 @@ describe('the modal layers over the chat screen', () => {
       await page.getByTestId('header-conversation-menu').click();
       await page.getByTestId('conversation-menu-delete').click();
       await waitForOpaque(page, 'delete-dialog', 'delete-dialog-backdrop');
-      const dialog = await page.getByTestId('delete-dialog').boundingBox();
-      expect(dialog && Math.round(dialog.x + dialog.width / 2)).toBe(WIDTH / 2);
+      await untilPasses(async () => {
+        const dialog = await page.getByTestId('delete-dialog').boundingBox();
+        expect(dialog && Math.round(dialog.x + dialog.width / 2)).toBe(WIDTH / 2);
+      });
       await page.screenshot({ path: join(screenshotDir, `modal-delete-dialog-${scheme}.png`) });
       expect(await seriousViolations(page)).toEqual([]);
       await tapOutside(page);

@@ -1,20 +1,12 @@
-import { mkdirSync } from 'node:fs';
 import type { Request, Route } from 'playwright-core';
 
 import { seriousViolations } from './support/accessibility';
-import { pathname, sendMessage, shot, signInToChat, waitForAnswerEnd } from './support/chat-page';
-import { screenshotDir, startE2e, type E2eSession } from './support/session';
+import { pathname, sendMessage, shot, waitForAnswerEnd } from './support/chat-page';
+import { sessionForFile } from './support/session';
+import { signIn } from './support/sign-in';
+import { untilPasses } from './support/wait';
 
-let e2e: E2eSession;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = sessionForFile();
 
 // The service's own addresses; the page and its bundle still load, as from the browser's cache.
 const isServiceCall = (url: string | URL) => /^\/(wp-json|wp-admin)\//.test(new URL(url).pathname);
@@ -22,7 +14,7 @@ const isServiceCall = (url: string | URL) => /^\/(wp-json|wp-admin)\//.test(new 
 describe('a reload while the service is unreachable', () => {
   test('keeps the signed-in user on the chat screen, and the next request signs in through the cookie', async () => {
     const { page, errors } = await e2e.newPage();
-    await signInToChat(page, e2e.baseUrl, '09121119001');
+    await signIn(page, e2e.baseUrl, '09121119001');
 
     const refused: string[] = [];
     const block = (route: Route) => {
@@ -33,8 +25,9 @@ describe('a reload while the service is unreachable', () => {
     await page.reload();
     await page.getByTestId('screen-chat').waitFor();
     await page.getByTestId('composer-input').waitFor();
+    await untilPasses(() => expect(refused).toContain('/wp-json/nivta-app/v1/auth/session'));
+    // Its session check refused, the app has kept the chat screen.
     expect(await page.getByTestId('input-mobile').count()).toBe(0);
-    expect(refused).toContain('/wp-json/nivta-app/v1/auth/session');
     await shot(page, 'offline-reload-chat');
     expect(await seriousViolations(page)).toEqual([]);
 
@@ -47,8 +40,11 @@ describe('a reload while the service is unreachable', () => {
     await waitForAnswerEnd(page);
     await page.waitForURL(/\/chat\/\d+$/);
     const answer = page.locator('[data-testid^="bubble-assistant-"]').last();
-    expect(((await answer.textContent()) ?? '').trim()).not.toBe('');
-    expect(await answer.textContent()).not.toContain('⚠️');
+    await untilPasses(async () => {
+      const text = (await answer.textContent()) ?? '';
+      expect(text.trim()).not.toBe('');
+      expect(text).not.toContain('⚠️');
+    });
 
     // The session was confirmed through the cookie first; the send then went with the token it gave.
     const paths = sent.map((request) => new URL(request.url()).pathname);

@@ -1,30 +1,16 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
-import { openProfilePage, shootBothSchemes, signIn } from './support/profile';
-import { screenshotDir, startE2e, type E2eSession } from './support/session';
+import { openProfilePage, shootBothSchemes } from './support/profile';
+import { screenshotDir, sessionForFile } from './support/session';
+import { signIn } from './support/sign-in';
+import { eventually, untilPasses } from './support/wait';
 
-let e2e: E2eSession;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = sessionForFile();
 
 const field = (page: Page, key: string) => page.getByTestId(`input-${key}`);
 
 /** Waits until the field shows `value`; fails with what it showed last. */
-async function fieldHolds(page: Page, key: string, value: string): Promise<void> {
-  // Passed as text, so the test transform cannot rewrite what runs in the page.
-  const shows = `document.querySelector('[data-testid="input-${key}"]')?.value === ${JSON.stringify(value)}`;
-  await page.waitForFunction(shows, undefined, { timeout: 15_000 }).catch(async () => {
-    expect(await field(page, key).inputValue()).toBe(value);
-  });
-}
+const fieldHolds = (page: Page, key: string, value: string) => eventually(() => field(page, key).inputValue(), value);
 
 /** The app leaves for the browser and comes back, as the web build sees it. */
 async function leaveAndReturn(page: Page): Promise<void> {
@@ -39,7 +25,7 @@ async function leaveAndReturn(page: Page): Promise<void> {
 describe('the account page', () => {
   test('saved details stay after a reload; a refused save keeps what was typed', async () => {
     const { page, errors } = await e2e.newPage();
-    await signIn(e2e, page, '09121230101');
+    await signIn(page, e2e.baseUrl, '09121230101');
     await openProfilePage(e2e, page, '/profile/account', 'screen-profile-account');
     await field(page, 'first_name').fill('سارا');
     await field(page, 'last_name').fill('کیانی');
@@ -58,37 +44,35 @@ describe('the account page', () => {
     await field(page, 'birth_year').fill('12');
     await field(page, 'first_name').fill('نام تازه');
     await page.getByTestId('profile-save').click();
-    await expect(page.getByTestId('alert-title').textContent()).resolves.toBe('خطا');
+    await eventually(() => page.getByTestId('alert-title').textContent(), 'خطا');
     await page.screenshot({ path: `${screenshotDir}/profile-account-refused.png` });
-    await expect(field(page, 'first_name').inputValue()).resolves.toBe('نام تازه');
-    await expect(field(page, 'birth_year').inputValue()).resolves.toBe('12');
+    await eventually(() => field(page, 'first_name').inputValue(), 'نام تازه');
+    await eventually(() => field(page, 'birth_year').inputValue(), '12');
     expect(errors).toEqual([]);
   });
 
   test('signing out while offline still lands on the login screen', async () => {
     const { page, context } = await e2e.newPage();
-    await signIn(e2e, page, '09121230102');
+    await signIn(page, e2e.baseUrl, '09121230102');
     await openProfilePage(e2e, page, '/profile/account', 'screen-profile-account');
     await context.setOffline(true);
     await page.getByTestId('button-sign-out').click();
     await page.getByTestId('input-mobile').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/login');
+    await eventually(() => new URL(page.url()).pathname, '/login');
   });
 });
 
 describe('a session the service no longer accepts', () => {
   test('a refused profile load ends the session and says it expired', async () => {
     const { page } = await e2e.newPage();
-    await signIn(e2e, page, '09121230104');
+    await signIn(page, e2e.baseUrl, '09121230104');
     await page.getByTestId('header-drawer').click();
     // Both the first try and the one after the token is issued again are refused.
     await e2e.fault({ path: '/wp-json/nivta-app/v1/profile', kind: 'http_401', times: 2 });
     await page.getByTestId('drawer-profile').click();
-    await expect(page.getByTestId('alert-message').textContent()).resolves.toBe(
-      'نشست شما منقضی شده. دوباره وارد شوید.',
-    );
+    await eventually(() => page.getByTestId('alert-message').textContent(), 'نشست شما منقضی شده. دوباره وارد شوید.');
     await page.getByTestId('input-mobile').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/login');
+    await eventually(() => new URL(page.url()).pathname, '/login');
     await page.screenshot({ path: `${screenshotDir}/profile-session-expired.png` });
   });
 });
@@ -96,20 +80,21 @@ describe('a session the service no longer accepts', () => {
 describe('the subscription page', () => {
   test('a free user sees the meters and the pricing link; a plan bought in the browser shows on return', async () => {
     const { page, context, errors } = await e2e.newPage();
-    await signIn(e2e, page, '09121230103');
+    await signIn(page, e2e.baseUrl, '09121230103');
     await openProfilePage(e2e, page, '/profile/subscription', 'screen-profile-subscription');
     await page.getByTestId('plan-card').waitFor();
-    await expect(page.getByTestId('plan-name').textContent()).resolves.toBe('رایگان');
-    expect(await page.getByTestId('quota-meter').count()).toBeGreaterThan(0);
+    await eventually(() => page.getByTestId('plan-name').textContent(), 'رایگان');
+    await untilPasses(async () => expect(await page.getByTestId('quota-meter').count()).toBeGreaterThan(0));
     expect(await shootBothSchemes(page, 'profile-subscription-free')).toEqual([]);
     // The primary button is drawn on the fill token, white on it reading above AA.
-    await expect(
-      page.getByTestId('button-pricing').evaluate((node) => getComputedStyle(node).backgroundColor),
-    ).resolves.toBe('rgb(0, 113, 227)');
+    await eventually(
+      () => page.getByTestId('button-pricing').evaluate((node) => getComputedStyle(node).backgroundColor),
+      'rgb(0, 113, 227)',
+    );
 
     const [plans] = await Promise.all([context.waitForEvent('page'), page.getByTestId('button-pricing').click()]);
     await plans.waitForLoadState();
-    expect(new URL(plans.url()).pathname).toBe('/nivta-plans');
+    await eventually(() => new URL(plans.url()).pathname, '/nivta-plans');
     await plans.getByRole('button', { name: /پلاس/ }).click();
     await plans.waitForURL(/changed=1/);
     await plans.close();

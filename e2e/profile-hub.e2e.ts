@@ -1,18 +1,10 @@
-import { mkdirSync } from 'node:fs';
+import { pullDown } from './support/gestures';
+import { openProfilePage, shootBothSchemes } from './support/profile';
+import { sessionForFile } from './support/session';
+import { signIn } from './support/sign-in';
+import { eventually, untilPasses } from './support/wait';
 
-import { openProfilePage, shootBothSchemes, signIn } from './support/profile';
-import { screenshotDir, startE2e, type E2eSession } from './support/session';
-
-let e2e: E2eSession;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = sessionForFile();
 
 const PAGES: [row: string, screen: string][] = [
   ['row-personalization', 'screen-profile-personalization'],
@@ -28,14 +20,16 @@ const PAGES: [row: string, screen: string][] = [
 describe('the profile hub', () => {
   test('opens from the drawer and shows the name, contact and plan rows', async () => {
     const { page, errors } = await e2e.newPage();
-    await signIn(e2e, page, '09121230001');
+    await signIn(page, e2e.baseUrl, '09121230001');
     await page.getByTestId('header-drawer').click();
     await page.getByTestId('drawer-profile').click();
     await page.getByTestId('screen-profile').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/profile');
-    await expect(page.getByTestId('profile-hero-name').textContent()).resolves.toBe('کاربر نیوتا');
-    await expect(page.getByTestId('row-contact').textContent()).resolves.toContain('۰۹۱۲ ۱۲۳ ۰۰۰۱');
-    await expect(page.getByTestId('row-subscription').textContent()).resolves.toBe('ارتقای اشتراکرایگان');
+    await eventually(() => new URL(page.url()).pathname, '/profile');
+    await eventually(() => page.getByTestId('profile-hero-name').textContent(), 'کاربر نیوتا');
+    await untilPasses(async () =>
+      expect(await page.getByTestId('row-contact').textContent()).toContain('۰۹۱۲ ۱۲۳ ۰۰۰۱'),
+    );
+    await eventually(() => page.getByTestId('row-subscription').textContent(), 'ارتقای اشتراکرایگان');
     expect(await shootBothSchemes(page, 'profile-hub')).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -43,7 +37,7 @@ describe('the profile hub', () => {
   test('pulling the hub down from the top loads it again', async () => {
     const { page } = await e2e.newPage();
     const mobile = '09121230003';
-    await signIn(e2e, page, mobile);
+    await signIn(page, e2e.baseUrl, mobile);
     await openProfilePage(e2e, page, '/profile', 'screen-profile');
     await page.getByTestId('row-memory').getByText('۰ مورد').waitFor();
     // A memory the service kept from a conversation meanwhile.
@@ -53,20 +47,13 @@ describe('the profile hub', () => {
         "INSERT INTO memories (user_id, content, facet, created_ts, updated_ts) VALUES (?, 'چای بدون قند', 'knowledge', ?, ?)",
       )
       .run(id, Math.floor(Date.now() / 1000), Math.floor(Date.now() / 1000));
-    const box = await page.getByTestId('screen-profile').boundingBox();
-    if (!box) throw new Error('the hub has no box');
-    const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 200);
-    await page.mouse.down();
-    await page.mouse.move(x, box.y + 260, { steps: 6 });
-    await page.mouse.move(x, box.y + 330, { steps: 6 });
-    await page.mouse.up();
+    await pullDown(page, 'screen-profile');
     await page.getByTestId('row-memory').getByText('۱ مورد').waitFor();
   });
 
   test('every row opens its page and back returns to the hub', async () => {
     const { page, errors } = await e2e.newPage();
-    await signIn(e2e, page, '09121230002');
+    await signIn(page, e2e.baseUrl, '09121230002');
     await openProfilePage(e2e, page, '/profile', 'screen-profile');
     for (const [row, screen] of PAGES) {
       await page.getByTestId(row).click();
@@ -74,7 +61,7 @@ describe('the profile hub', () => {
       await opened.waitFor();
       await opened.getByTestId('profile-back').click();
       await opened.waitFor({ state: 'detached' });
-      expect(new URL(page.url()).pathname).toBe('/profile');
+      await eventually(() => new URL(page.url()).pathname, '/profile');
     }
     await page.getByTestId('screen-profile').getByTestId('profile-back').click();
     await page.getByTestId('screen-chat').waitFor();

@@ -1,20 +1,11 @@
-import { mkdirSync } from 'node:fs';
-
-import { answerDialog, openProfilePage, shootBothSchemes, signIn } from './support/profile';
-import { screenshotDir, startE2e, type E2eSession } from './support/session';
+import { answerDialog, openProfilePage, shootBothSchemes } from './support/profile';
+import { sessionForFile } from './support/session';
+import { signIn } from './support/sign-in';
+import { eventually, untilPasses } from './support/wait';
 
 // The service reads its settings on every request, so each test sets the ones it needs here.
 const env: Record<string, string | undefined> = { ...process.env };
-let e2e: E2eSession;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e({ env });
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = sessionForFile({ env });
 
 /** Arranges what only the web site can create: the feature switches, a bank card and movements. */
 function arrangeWallet(mobile: string): void {
@@ -41,50 +32,49 @@ describe('wallet and affiliate', () => {
     const mobile = '09121230301';
     const { page, context, errors } = await e2e.newPage();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.baseUrl });
-    await signIn(e2e, page, mobile);
+    await signIn(page, e2e.baseUrl, mobile);
     arrangeWallet(mobile);
 
     await openProfilePage(e2e, page, '/profile', 'screen-profile');
     await page.getByTestId('row-wallet').getByText('۱۰۰٬۰۰۰ تومان').waitFor();
     await page.getByTestId('row-wallet').click();
     await page.getByTestId('wallet-card').waitFor();
-    await expect(page.getByTestId('wallet-card-number').textContent()).resolves.toBe('•••• 7890');
-    await expect(page.getByTestId('wallet-card-iban').textContent()).resolves.toBe('IR06 •••• 7890');
+    await eventually(() => page.getByTestId('wallet-card-number').textContent(), '•••• 7890');
+    await eventually(() => page.getByTestId('wallet-card-iban').textContent(), 'IR06 •••• 7890');
     expect(await page.content()).not.toContain('1234 5678');
-    await expect(page.getByTestId('wallet-txn-amount').allTextContents()).resolves.toEqual(['−۲۰٬۰۰۰', '+۱۲۰٬۰۰۰']);
+    await eventually(() => page.getByTestId('wallet-txn-amount').allTextContents(), ['−۲۰٬۰۰۰', '+۱۲۰٬۰۰۰']);
     expect(await shootBothSchemes(page, 'profile-wallet')).toEqual([]);
 
     await page.getByTestId('screen-profile-wallet').getByTestId('profile-back').click();
     await page.getByTestId('screen-profile-wallet').waitFor({ state: 'detached' });
     await page.getByTestId('row-affiliate').click();
     await page.getByTestId('affiliate-link').waitFor();
+    await untilPasses(async () => expect(await page.getByTestId('affiliate-link-url').textContent()).toMatch(/\?ref=/));
     const url = (await page.getByTestId('affiliate-link-url').textContent()) ?? '';
-    expect(url).toMatch(/\?ref=/);
     await page.getByTestId('affiliate-copy').click();
-    await expect(page.getByTestId('alert-title').textContent()).resolves.toBe('کپی شد');
+    await eventually(() => page.getByTestId('alert-title').textContent(), 'کپی شد');
     await answerDialog(page, 'باشه');
-    await expect(page.evaluate('navigator.clipboard.readText()')).resolves.toBe(url);
-    await expect(page.getByTestId('stat-cell').allTextContents()).resolves.toEqual([
-      'ثبت‌نام‌شده۰',
-      'خرید موفق۰',
-      'نرخ تبدیل0٪',
-    ]);
+    await eventually(() => page.evaluate('navigator.clipboard.readText()'), url);
+    await eventually(
+      () => page.getByTestId('stat-cell').allTextContents(),
+      ['ثبت‌نام‌شده۰', 'خرید موفق۰', 'نرخ تبدیل0٪'],
+    );
 
     // A friend opens the link and signs up: the programme counts them.
     const friend = await e2e.newPage();
     await friend.page.goto(url);
-    await signIn(e2e, friend.page, '09121230302');
+    await signIn(friend.page, e2e.baseUrl, '09121230302');
     await page.reload();
     await page.getByTestId('referral-row').waitFor();
-    await expect(page.getByTestId('referral-status').textContent()).resolves.toBe('ثبت‌نام');
-    await expect(page.getByTestId('stat-cell').first().textContent()).resolves.toBe('ثبت‌نام‌شده۱');
+    await eventually(() => page.getByTestId('referral-status').textContent(), 'ثبت‌نام');
+    await eventually(() => page.getByTestId('stat-cell').first().textContent(), 'ثبت‌نام‌شده۱');
     expect(await shootBothSchemes(page, 'profile-affiliate')).toEqual([]);
     expect(errors).toEqual([]);
   });
 
   test('with the switches off the pages say so and the hub has no rows for them', async () => {
     const { page } = await e2e.newPage();
-    await signIn(e2e, page, '09121230303');
+    await signIn(page, e2e.baseUrl, '09121230303');
     await openProfilePage(e2e, page, '/profile', 'screen-profile');
     await page.getByTestId('row-sessions').waitFor();
     expect(await page.getByTestId('row-wallet').count()).toBe(0);
@@ -104,9 +94,9 @@ describe('updates', () => {
 
   test('up to date, an update needed, a maintenance notice and a failed check', async () => {
     const { page, context, errors } = await e2e.newPage();
-    await signIn(e2e, page, '09121230304');
+    await signIn(page, e2e.baseUrl, '09121230304');
     await openProfilePage(e2e, page, '/profile/updates', 'screen-profile-updates');
-    await expect(page.getByTestId('update-status').textContent()).resolves.toBe('شما آخرین نسخه را دارید');
+    await eventually(() => page.getByTestId('update-status').textContent(), 'شما آخرین نسخه را دارید');
     await page.getByTestId('release-notes').waitFor();
     expect(await page.getByTestId('button-get-update').count()).toBe(0);
     expect(await shootBothSchemes(page, 'profile-updates-current')).toEqual([]);
@@ -116,7 +106,7 @@ describe('updates', () => {
     env.NIVTA_MAINTENANCE_MESSAGE = 'سرویس امشب از ساعت ۲ تا ۳ در دسترس نیست.';
     await page.reload();
     await page.getByTestId('maintenance-notice').waitFor();
-    await expect(page.getByTestId('update-status').textContent()).resolves.toBe('بروزرسانی جدید در دسترس است');
+    await eventually(() => page.getByTestId('update-status').textContent(), 'بروزرسانی جدید در دسترس است');
     expect(await shootBothSchemes(page, 'profile-updates-needed')).toEqual([]);
     const [download] = await Promise.all([context.waitForEvent('page'), page.getByTestId('button-get-update').click()]);
     expect(download.url().startsWith(e2e.baseUrl)).toBe(true);
@@ -124,7 +114,7 @@ describe('updates', () => {
 
     await e2e.fault({ path: '/wp-json/nivta-app/v1/config', kind: 'http_502' });
     await page.reload();
-    await expect(page.getByTestId('update-status').textContent()).resolves.toBe('بررسی بروزرسانی ناموفق بود');
+    await eventually(() => page.getByTestId('update-status').textContent(), 'بررسی بروزرسانی ناموفق بود');
     expect(await page.getByTestId('maintenance-notice').count()).toBe(0);
     expect(await shootBothSchemes(page, 'profile-updates-failed')).toEqual([]);
     await page.getByTestId('updates-retry').click();

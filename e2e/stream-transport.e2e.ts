@@ -1,19 +1,15 @@
 import type { Page } from 'playwright-core';
 
 import { bundleStreamProbe } from './support/probe-bundle';
-import { OTP_CODE, startE2e, type E2eSession } from './support/session';
+import { OTP_CODE, sessionForFile } from './support/session';
 
 type ProbeEvent = { at: number; kind: string; value?: unknown };
 
-let e2e: E2eSession;
+const e2e = sessionForFile();
 let probeScript: string;
 
 beforeAll(async () => {
-  [e2e, probeScript] = await Promise.all([startE2e(), bundleStreamProbe()]);
-});
-
-afterAll(async () => {
-  await e2e?.close();
+  probeScript = await bundleStreamProbe();
 });
 
 /** A page on the service's own origin running the probe, signed in as `mobile`. */

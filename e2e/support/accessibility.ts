@@ -1,24 +1,24 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
+import { settled } from './wait';
+
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-export interface AxeViolation {
-  id: string;
-  impact: string | null;
-  help: string;
-  targets: string[];
-}
-
-/** axe-core's serious and critical findings on the page once its animations have ended. */
-export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
-  // Colours are judged as they settle, not halfway through an entrance fade.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+/**
+ * axe-core's serious and critical findings on the page, one "rule: target (what fails)" line each.
+ * By default the page first comes to rest, so colours are judged as they settle and not halfway
+ * through an entrance fade; `settle: false` judges the page as it is now (it has just settled).
+ */
+export async function seriousViolations(page: Page, { settle = true } = {}): Promise<string[]> {
+  if (settle) await settled(page);
+  // Evaluated over the debugging protocol: the page's content policy allows scripts from its own origin only.
   await page.evaluate(axeSource);
-  // Passed as text, so the test transform cannot rewrite what runs in the page.
-  const found: AxeViolation[] = await page.evaluate(`(async () => {
-    const { violations } = await window.axe.run();
-    return violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => String(n.target)) }));
+  // Passed as text, so the test transform cannot rewrite it into helpers the page does not have.
+  return page.evaluate(`(async () => {
+    const { violations } = await window.axe.run(document, { resultTypes: ['violations'] });
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => v.id + ': ' + n.target.join(' ') + ' (' + (n.failureSummary || v.help) + ')'));
   })()`);
-  return found.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }

@@ -1,22 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import axe from 'axe-core';
 
-import { OTP_CODE, screenshotDir } from './session';
-
-/** Signs a fresh number in through the login screen and waits for the chat screen. */
-export async function signInToChat(page: Page, baseUrl: string, mobile: string): Promise<void> {
-  await page.goto(`${baseUrl}/`);
-  const input = page.getByTestId('input-mobile');
-  await input.waitFor();
-  await input.pressSequentially(mobile);
-  await page.getByTestId('button-continue').click();
-  await page.getByTestId('input-code').waitFor();
-  await page.getByTestId('input-code').pressSequentially(OTP_CODE);
-  await page.getByTestId('button-verify').click();
-  await page.getByTestId('screen-chat').waitFor();
-  await page.getByTestId('composer-input').waitFor();
-}
+import { screenshotDir } from './session';
 
 export async function sendMessage(page: Page, text: string): Promise<void> {
   const input = page.getByTestId('composer-input');
@@ -42,31 +27,6 @@ export const pathname = (page: Page) => new URL(page.url()).pathname;
 
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
-}
-
-/** Violations of axe-core's rules that are serious or critical, as "rule: target" lines. */
-export async function seriousA11yViolations(page: Page): Promise<string[]> {
-  // Fades and springs settle first: a half-faded text is measured at its passing contrast.
-  await page.waitForTimeout(400);
-  // Evaluated over the debugging protocol: the page's content policy forbids inline scripts.
-  await page.evaluate(axe.source);
-  // A string, so the test's compiler leaves no helper of its own inside the page's code.
-  const results = (await page.evaluate("window.axe.run(document, { resultTypes: ['violations'] })")) as {
-    violations: { id: string; impact: string; nodes: { target: string[]; html: string; failureSummary?: string }[] }[];
-  };
-  if (process.env.AXE_DEBUG)
-    console.log(
-      JSON.stringify(
-        results.violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => [n.html.slice(0, 160), n.failureSummary]) })),
-        null,
-        1,
-      ),
-    );
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
 /** The chat list's scroll position and extent. */

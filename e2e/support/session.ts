@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -84,3 +84,29 @@ export async function startE2e(options: { env?: Record<string, string | undefine
 }
 
 export const screenshotDir = join(__dirname, '..', 'screenshots');
+
+/**
+ * The test file's session: started before its first test, with the screenshot folder in place, and
+ * closed after its last; after each test the service's queued faults and recorded uses are dropped.
+ * Its members are read inside tests and hooks, once it has started.
+ */
+export function sessionForFile(options: Parameters<typeof startE2e>[0] = {}): E2eSession {
+  let started: E2eSession | undefined;
+  beforeAll(async () => {
+    mkdirSync(screenshotDir, { recursive: true });
+    started = await startE2e(options);
+  });
+  // Faults a failed test left queued would otherwise meet the next test's calls.
+  afterEach(async () => {
+    if (started) await fetch(`${started.baseUrl}/__test/reset`, { method: 'POST' });
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  return new Proxy({} as E2eSession, {
+    get(_target, key) {
+      if (!started) throw new Error('The browser session starts in beforeAll: use it inside tests and hooks.');
+      return started[key as keyof E2eSession];
+    },
+  });
+}

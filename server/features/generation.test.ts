@@ -62,6 +62,10 @@ describe('reference image upload', () => {
   test.each([
     ['a PNG at the size limit', imageFile(MAX_UPLOAD_BYTES), null],
     ['a JPEG', imageFile(64, Buffer.from([0xff, 0xd8, 0xff, 0xe0]), 'image/jpeg'), null],
+    ['a GIF89a', imageFile(64, Buffer.from('GIF89a'), 'image/gif'), null],
+    ['a GIF87a', imageFile(64, Buffer.from('GIF87a'), 'image/gif'), null],
+    ['a WebP', imageFile(64, Buffer.from('RIFF\0\0\0\0WEBPVP8 '), 'image/webp'), null],
+    ['a file that only starts like a GIF', imageFile(64, Buffer.from('GIF88a'), 'image/gif'), 'invalid_file_type'],
     ['a file one byte over the limit', imageFile(MAX_UPLOAD_BYTES + 1), 'file_too_large'],
     ['a text file named like a picture', imageFile(64, Buffer.from('hello world')), 'invalid_file_type'],
     ['an empty file', imageFile(0), 'empty_file'],
@@ -72,7 +76,7 @@ describe('reference image upload', () => {
     if (code) expect(refusal(outcome).code).toBe(code);
     else
       expect(dataOf<{ url: string }>(outcome).url).toMatch(
-        /^http:\/\/127\.0\.0\.1:8787\/nivta-media\/[0-9a-f]{32}\.(png|jpg)$/,
+        /^http:\/\/127\.0\.0\.1:8787\/nivta-media\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/,
       );
   });
 
@@ -106,16 +110,20 @@ describe('reference image upload', () => {
     dataOf(await start(urls[1]));
   });
 
-  test('an uploaded image is served back with its proven type', async () => {
+  test.each([
+    ['a PNG', imageFile(128), 'image/png', '.png'],
+    // The picker offers GIF beside PNG, JPEG and WebP, so the service takes it as well.
+    ['a GIF labelled loosely', imageFile(128, Buffer.from('GIF89a'), 'application/octet-stream'), 'image/gif', '.gif'],
+  ])('%s is served back with its proven type and can be a reference', async (_name, file, type, extension) => {
     const service = createFeatureHarness();
-    const file = imageFile(128);
-    const { url } = dataOf<{ url: string }>(
-      await service.act(service.user('09120000001'), 'ai_chat_runway_studio_upload_image', {}, [file]),
-    );
+    const user = service.user('09120000001');
+    const { url } = dataOf<{ url: string }>(await service.act(user, 'ai_chat_runway_studio_upload_image', {}, [file]));
+    expect(url.endsWith(extension)).toBe(true);
+    dataOf(await service.act(user, 'ai_chat_runway_text_to_image', { prompt: 'x', reference_image: url }));
     const { server, fetchPath } = await serveMedia(service);
     try {
       const response = await fetchPath(url);
-      expect(response.headers.get('content-type')).toBe('image/png');
+      expect(response.headers.get('content-type')).toBe(type);
       expect(Buffer.from(await response.arrayBuffer()).equals(file.data)).toBe(true);
     } finally {
       server.close();

@@ -59,7 +59,7 @@ export function generationSeconds(env: Settings = process.env): number {
 const MSG = {
   noFile: 'تصویری برای آپلود انتخاب نشده است.',
   emptyFile: 'فایل انتخاب‌شده خالی است.',
-  badType: 'فقط تصویر PNG، JPEG یا WebP پذیرفته می‌شود.',
+  badType: 'فقط تصویر PNG، JPEG، GIF یا WebP پذیرفته می‌شود.',
   tooBig: `حجم تصویر نباید بیشتر از ${toPersianDigits(String(Math.floor(MAX_UPLOAD_BYTES / (1024 * 1024))))} مگابایت باشد.`,
   noPrompt: 'توضیح تصویر را بنویسید.',
   longPrompt: 'توضیح تصویر نباید بیشتر از ۲۰۰۰ نویسه باشد.',
@@ -78,6 +78,7 @@ export function sniffImageType(data: Buffer): string | null {
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
   if (data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP')
     return 'image/webp';
+  if (data.length >= 6 && /^GIF8[79]a$/.test(data.toString('latin1', 0, 6))) return 'image/gif';
   return null;
 }
 

@@ -38,7 +38,12 @@ export interface MediaRow {
   created_ts: number;
 }
 
-const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp' };
+const EXTENSIONS: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+};
 
 /** Smaller renderings of drawn artwork, by the longer side in pixels. */
 export const ARTWORK_SIZES = { thumb: 256, grid: 512 } as const;
@@ -120,7 +125,7 @@ export function mediaKeyFromUrl(address: string): string | null {
   } catch {
     return null;
   }
-  const match = /^\/nivta-media\/([0-9a-f]{32})\.(png|jpg|webp)$/.exec(path);
+  const match = /^\/nivta-media\/([0-9a-f]{32})\.(png|jpg|webp|gif)$/.exec(path);
   return match ? match[1] : null;
 }
 

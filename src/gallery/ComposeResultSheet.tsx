@@ -1,14 +1,14 @@
 import { Image } from 'expo-image';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
+import { StyleSheet, View } from 'react-native';
 
 import { CloseIcon } from '../shell/icons';
-import { PressableScale, Text } from '../shell/kit';
+import { ModalLayer, ModalPanel, PressableScale, Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { radius, spacing } from '../shell/tokens';
 import type { GalleryVisibility } from '../wire/gallery';
 
 const BACKDROP = 'rgba(0,0,0,0.72)';
+const FADE = { backdrop: { in: 300, out: 300 }, panel: { in: 300, out: 300 } } as const;
 const CARD_MAX_WIDTH = 400;
 const IMAGE_HEIGHT = 220;
 
@@ -32,26 +32,19 @@ type Props = {
 /** Shows a finished generation and lets the user choose where it is seen. */
 export function ComposeResultSheet({ visible, imageUrl, itemId, visibility, onChoose, onClose }: Props) {
   const { colors } = useTheme();
-  if (!visible) return null;
   const canChoose = itemId > 0;
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      statusBarTranslucent
-      onRequestClose={onClose}
-      aria-label="خروجی آماده است"
+    <ModalLayer
+      visible={visible}
+      onClose={onClose}
+      label="خروجی آماده است"
+      backdropColor={BACKDROP}
+      backdropLabel="بستن"
+      backdropTestID="result-backdrop"
+      fade={FADE}
     >
-      <Animated.View entering={FadeIn} exiting={FadeOut} style={[StyleSheet.absoluteFill, styles.center]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="بستن"
-          testID="result-backdrop"
-          style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }]}
-          onPress={onClose}
-        />
-        <View
+      <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.center]}>
+        <ModalPanel
           testID="result-sheet"
           style={[styles.card, { backgroundColor: colors.bgElevated, borderColor: colors.glassStroke }]}
         >
@@ -116,9 +109,9 @@ export function ComposeResultSheet({ visible, imageUrl, itemId, visibility, onCh
           >
             <CloseIcon size={16} color={colors.chromeIcon} />
           </PressableScale>
-        </View>
-      </Animated.View>
-    </Modal>
+        </ModalPanel>
+      </View>
+    </ModalLayer>
   );
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { endAccountScope } from '../account/account-scope';
 import type { GalleryItem } from '../wire/gallery';
 import { galleryApi } from './gallery-api';
 import { useGallery } from './gallery-store';
@@ -109,6 +110,23 @@ describe('GalleryScreen', () => {
     expect(screen.getByTestId('viewer-like')).toHaveTextContent(/۳/);
     expect(useGallery.getState().explore.items[1]).toMatchObject({ is_liked: true, like_count: 3 });
     await flush();
+  });
+
+  test('an item open in the viewer closes when the account changes, and only the next account’s feed shows', async () => {
+    api.mine.mockResolvedValue({ items: [item(9, { prompt: 'پرامپت خصوصی سارا', visibility: 'private' })] });
+    renderScreen();
+    await flush();
+    fireEvent.press(screen.getByTestId('gallery-tabs-mine'));
+    await flush();
+    fireEvent.press(screen.getByTestId('gallery-open-9'));
+    expect(screen.getByText('پرامپت خصوصی سارا')).toBeOnTheScreen();
+    api.mine.mockResolvedValue({ items: [item(12)] });
+    act(() => endAccountScope());
+    expect(screen.queryByText('پرامپت خصوصی سارا')).toBeNull();
+    expect(screen.queryByTestId('viewer-back')).toBeNull();
+    await flush();
+    expect(screen.getByTestId('gallery-open-12')).toBeOnTheScreen();
+    expect(screen.queryByTestId('gallery-open-9')).toBeNull();
   });
 
   test('back with nothing to go back to opens a new chat; with history it goes back', async () => {

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { registerAccountScopedStore } from '../account/account-scope';
 import { useTheme } from '../shell/theme';
 import type { GalleryItem } from '../wire/gallery';
 import type { GalleryFeed } from './gallery-api';
@@ -120,6 +121,8 @@ export function GalleryScreen() {
     [toggleLike],
   );
   const closeViewer = useCallback(() => setViewerItem(null), []);
+  // The viewer holds a copy of an item of the account that opened it: it closes with that account.
+  useEffect(() => registerAccountScopedStore(closeViewer), [closeViewer]);
 
   const onGenerated = useCallback(() => {
     void load('mine', { refresh: true });

@@ -1,13 +1,10 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { ModalLayer, ModalPanel, PressableScale, Text } from '../shell/kit';
+import { closeThen, ModalLayer, ModalPanel, PressableScale, Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { spacing } from '../shell/tokens';
 import type { MenuItem } from './conversation-menu';
 import { popoverPlacement, type AnchorRect } from './popover-placement';
-
-/** A menu closes first and acts a moment later, so a dialog the action opens never overlaps it. */
-export const MENU_ACTION_DELAY_MS = 10;
 
 const FADE = { backdrop: { in: 160, out: 120 }, panel: { in: 140, out: 110 } } as const;
 const PANEL_RADIUS = 16;
@@ -30,10 +27,7 @@ export function ConversationMenuPopover({ visible, anchor, items, onClose }: Con
   const window = useWindowDimensions();
   const frame = popoverPlacement(anchor, window);
 
-  const choose = (item: MenuItem) => {
-    onClose();
-    setTimeout(item.action, MENU_ACTION_DELAY_MS);
-  };
+  const choose = (item: MenuItem) => closeThen(onClose, item.action);
 
   return (
     <ModalLayer

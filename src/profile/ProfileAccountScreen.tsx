@@ -10,6 +10,7 @@ import { spacing } from '../shell/tokens';
 import { ProfileChrome } from './ProfileChrome';
 import { ProfileScreenLoading, ProfileUserSummary } from './ProfileDisplay';
 import { useSaveAccount } from './account-form-actions';
+import { useAccountReset } from './account-reset';
 import { PROFILE_FIELDS, type ProfileField } from './profile-api';
 import { useProfileStyles } from './profile-styles';
 import { useProfileData } from './useProfileData';
@@ -43,6 +44,11 @@ export function ProfileAccountScreen({ updateProfile }: { updateProfile?: Parame
   const { saving, save: saveAccount } = useSaveAccount(updateProfile);
   // Typed values that are not saved yet are never replaced by a load that lands meanwhile.
   const edited = useRef(false);
+  // Edits belong to the user who typed them: another user signing in gets a form of their own.
+  useAccountReset(() => {
+    edited.current = false;
+    setForm(accountFormOf(null));
+  });
 
   useEffect(() => {
     if (user && !edited.current) setForm(accountFormOf(user));

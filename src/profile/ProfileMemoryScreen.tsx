@@ -14,6 +14,7 @@ import { ProfileScreenLoading } from './ProfileDisplay';
 import { ProfileRow } from './ProfileRow';
 import { ProfileSection } from './ProfileSection';
 import { DEFAULT_MEMORY_FACET, MEMORY_FACET_OPTIONS, memoryFacetLabel, type MemoryFacet } from './memory-facets';
+import { useAccountReset } from './account-reset';
 import { useAddMemory } from './memory-form-actions';
 import { useProfileInk, useProfileStyles } from './profile-styles';
 import { useMemoryCount } from './useMemoryCount';
@@ -37,6 +38,11 @@ export function ProfileMemoryScreen({ saveMemory }: { saveMemory?: Parameters<ty
   const [text, setText] = useState('');
   const [facet, setFacet] = useState<MemoryFacet>(DEFAULT_MEMORY_FACET);
   const { saving, add } = useAddMemory(saveMemory);
+  // A memory being written is the signed-in user's; it is not offered to the next one.
+  useAccountReset(() => {
+    setText('');
+    setFacet(DEFAULT_MEMORY_FACET);
+  });
 
   if (loading && !profile) {
     return (

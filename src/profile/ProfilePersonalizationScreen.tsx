@@ -14,6 +14,7 @@ import {
   SPEECH_TONES,
   type PersonalizationForm,
 } from './personalization-options';
+import { useAccountReset } from './account-reset';
 import { useSavePersonalization } from './personalization-actions';
 import { useProfileInk, useProfileStyles } from './profile-styles';
 import { useProfileData } from './useProfileData';
@@ -38,6 +39,12 @@ export function ProfilePersonalizationScreen({
   const [ready, setReady] = useState(false);
   const { saving, save: savePersonalized } = useSavePersonalization(savePersonalization);
   const edited = useRef(false);
+  // The form is the signed-in user's: another user signing in waits for their own payload again.
+  useAccountReset(() => {
+    edited.current = false;
+    setReady(false);
+    setForm(personalizationFormOf(null));
+  });
   const record = loaded ? profile?.personalization : null;
 
   useEffect(() => {

@@ -1,9 +1,11 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
+import { currentAccountEpoch, isCurrentAccountEpoch } from '../account/account-scope';
 import { ApiError } from '../account/api-error';
 import { showAlert } from '../platform/alert';
 import type { MemoryRecord } from '../wire/profile';
+import { useAccountReset } from './account-reset';
 import { createLatestRequest } from './latest-request';
 import { profileApi } from './profile-api';
 
@@ -11,7 +13,8 @@ export type MemoryListApi = Pick<typeof profileApi, 'listMemories' | 'deleteMemo
 
 /**
  * The saved memories, asked on every focus, and the delete of one of them followed by a reload.
- * Failures are said in an alert; the list shown before stays.
+ * Failures are said in an alert; the list shown before stays. A change of account empties the list,
+ * and a page still in view asks for the next account's.
  */
 export function useMemoryList(api: MemoryListApi = profileApi) {
   const [memories, setMemories] = useState<MemoryRecord[]>([]);
@@ -33,6 +36,11 @@ export function useMemoryList(api: MemoryListApi = profileApi) {
       if (isCurrent.isLatest()) setLoading(false);
     }
   }, [api, reloads]);
+  // A reload in flight is dropped by its account check and still ends the wait it began.
+  useAccountReset(
+    () => setMemories([]),
+    () => void reload(),
+  );
 
   useFocusEffect(
     useCallback(() => {
@@ -42,13 +50,15 @@ export function useMemoryList(api: MemoryListApi = profileApi) {
 
   const remove = useCallback(
     async (memory: MemoryRecord) => {
+      const epoch = currentAccountEpoch();
       try {
         await api.deleteMemory(memory.id);
       } catch (error) {
+        if (!isCurrentAccountEpoch(epoch)) return;
         showAlert('خطا', error instanceof ApiError ? error.message : 'حذف ناموفق بود.');
         return;
       }
-      await reload();
+      if (isCurrentAccountEpoch(epoch)) await reload();
     },
     [api, reload],
   );

@@ -8,9 +8,9 @@ export function useAddMemory(saveMemory = profileApi.saveMemory) {
   const { saving, run } = useSaveAction();
   const add = useCallback(
     (content: string, facet: string, onSaved: () => Promise<void>) =>
-      run(async () => {
+      run(async (isCurrent) => {
         await saveMemory(content, facet);
-        await onSaved();
+        if (isCurrent()) await onSaved();
       }),
     [run, saveMemory],
   );

@@ -9,9 +9,9 @@ export function useSavePersonalization(savePersonalization = profileApi.savePers
   const { saving, run } = useSaveAction();
   const save = useCallback(
     (fields: PersonalizationFields, onSaved: () => Promise<void>) =>
-      run(async () => {
+      run(async (isCurrent) => {
         await savePersonalization(fields);
-        await onSaved();
+        if (isCurrent()) await onSaved();
       }),
     [run, savePersonalization],
   );

@@ -1,9 +1,11 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
+import { currentAccountEpoch, isCurrentAccountEpoch } from '../account/account-scope';
 import { ApiError } from '../account/api-error';
 import { showAlert } from '../platform/alert';
 import type { DeviceSessionRecord } from '../wire/profile';
+import { useAccountReset } from './account-reset';
 import { createLatestRequest } from './latest-request';
 import { DEFAULT_DEVICE_LIMIT, profileApi } from './profile-api';
 
@@ -11,7 +13,8 @@ export type DeviceSessionsApi = Pick<typeof profileApi, 'getDeviceSessions' | 'r
 
 /**
  * The devices signed in to this account, asked on every focus and on demand, and the sign-out of one
- * of them followed by a reload. Failures are said in an alert; the list shown before stays.
+ * of them followed by a reload. Failures are said in an alert; the list shown before stays. A change
+ * of account empties the list, and a page still in view asks for the next account's.
  */
 export function useDeviceSessions(api: DeviceSessionsApi = profileApi) {
   const [sessions, setSessions] = useState<DeviceSessionRecord[]>([]);
@@ -45,6 +48,14 @@ export function useDeviceSessions(api: DeviceSessionsApi = profileApi) {
   );
 
   const refresh = useCallback(() => load(true), [load]);
+  // A load in flight is dropped by its account check and still ends the wait it began.
+  useAccountReset(
+    () => {
+      setSessions([]);
+      setMax(DEFAULT_DEVICE_LIMIT);
+    },
+    () => void load(false),
+  );
 
   useFocusEffect(
     useCallback(() => {
@@ -54,13 +65,15 @@ export function useDeviceSessions(api: DeviceSessionsApi = profileApi) {
 
   const revoke = useCallback(
     async (session: DeviceSessionRecord) => {
+      const epoch = currentAccountEpoch();
       try {
         await api.revokeDeviceSession(session.id);
       } catch (error) {
+        if (!isCurrentAccountEpoch(epoch)) return;
         showAlert('خطا', error instanceof ApiError ? error.message : 'خروج ناموفق بود.');
         return;
       }
-      await refresh();
+      if (isCurrentAccountEpoch(epoch)) await refresh();
     },
     [api, refresh],
   );

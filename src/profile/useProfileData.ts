@@ -3,11 +3,11 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 
 import { useShallow } from 'zustand/react/shallow';
 
 import { isAccessLoaded } from '../account/access';
-import { registerAccountScopedStore } from '../account/account-scope';
 import { useAuth } from '../account/auth-store';
 import { loadSession } from '../account/device-session';
 import { showAlert } from '../platform/alert';
 import type { ProfilePayload } from '../wire/profile';
+import { useAccountReset } from './account-reset';
 import { minimalProfile } from './cached-profile';
 import { profileApi } from './profile-api';
 import { createProfileLoader, profileUser, type ProfileLoaderDeps } from './profile-loader';
@@ -35,13 +35,9 @@ export function useProfileData(deps: ProfileLoaderDeps = deviceProfileLoaderDeps
   const state = useSyncExternalStore(loader.subscribe, loader.getState, loader.getState);
   const { user: storeUser, access: storeAccess } = useAuth(useShallow((s) => ({ user: s.user, access: s.access })));
 
-  useEffect(() => {
-    const unregister = registerAccountScopedStore(loader.reset);
-    return () => {
-      unregister();
-      loader.dispose();
-    };
-  }, [loader]);
+  useEffect(() => () => loader.dispose(), [loader]);
+  // Another user signed in while the page is open: the page starts over for that user.
+  useAccountReset(loader.reset, () => void loader.load(true));
   useFocusEffect(useCallback(() => loader.focus(), [loader]));
 
   const fromStore = useMemo<ProfilePayload | null>(

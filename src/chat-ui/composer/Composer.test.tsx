@@ -5,10 +5,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type Attachment, pickAttachments, pickPhotos } from '../../chat/attachments';
 import { useSettings } from '../../chat/settings-store';
 import { showAlert } from '../../platform/alert';
+import { LAYER_ACTION_DELAY_MS } from '../../shell/kit';
 import { hitSlop } from '../../shell/tokens';
 
 import { Composer, type ComposerProps } from './Composer';
-import { SHEET_ACTION_DELAY_MS } from './MobileToolsSheet';
 
 jest.mock('../../chat/attachments', () => ({
   ...jest.requireActual('../../chat/attachments'),
@@ -70,7 +70,7 @@ async function chooseTool(id: string) {
   // before the test looks, however slowly the machine runs the timer.
   await act(async () => {
     fireEvent.press(screen.getByTestId(id));
-    await new Promise((resolve) => setTimeout(resolve, SHEET_ACTION_DELAY_MS * 3));
+    await new Promise((resolve) => setTimeout(resolve, LAYER_ACTION_DELAY_MS * 3));
   });
   await sheetGone();
 }

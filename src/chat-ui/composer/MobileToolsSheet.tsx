@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ComposerModes } from '../../chat/composer-modes';
 import { AttachIcon, DeepThinkIcon, GalleryIcon, GlobeWebIcon, SparkleIcon } from '../../shell/icons';
-import { ModalLayer, ModalPanel, PressableScale, Text } from '../../shell/kit';
+import { closeThen, ModalLayer, ModalPanel, PressableScale, Text } from '../../shell/kit';
 import { useTheme } from '../../shell/theme';
 import { radius, spacing } from '../../shell/tokens';
 
@@ -15,8 +15,6 @@ const FADE = { backdrop: { in: 160, out: 120 }, panel: { in: 140, out: 100 } } a
 const BACKDROP = 'rgba(0,0,0,0.28)';
 /** The sheet is named as the plus buttons that open it. */
 const SHEET_LABEL = 'ابزارها و پیوست';
-/** A menu closes first and acts a moment later, so a dialog the action opens never overlaps it. */
-export const SHEET_ACTION_DELAY_MS = 10;
 
 type IconProps = { size?: number; color?: string; strokeWidth?: number };
 
@@ -81,10 +79,7 @@ export function MobileToolsSheet({ visible, modes, onClose, onSelect }: Props) {
   const insets = useSafeAreaInsets();
   const frame = toolsSheetFrame(window, insets);
 
-  const choose = (choice: ToolChoice) => {
-    onClose();
-    setTimeout(() => onSelect(choice), SHEET_ACTION_DELAY_MS);
-  };
+  const choose = (choice: ToolChoice) => closeThen(onClose, () => onSelect(choice));
 
   return (
     <ModalLayer

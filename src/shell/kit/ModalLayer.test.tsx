@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet, Text } from 'react-native';
 
-import { ModalLayer, ModalPanel, type ModalLayerProps } from './ModalLayer';
+import { closeThen, LAYER_ACTION_DELAY_MS, ModalLayer, ModalPanel, type ModalLayerProps } from './ModalLayer';
 
 const FADE = { backdrop: { in: 160, out: 120 }, panel: { in: 140, out: 100 } };
 
@@ -120,5 +120,20 @@ describe('ModalLayer', () => {
   test('a panel outside a layer is refused', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<ModalPanel />)).toThrow('ModalPanel is drawn only inside a ModalLayer');
+  });
+});
+
+describe('closeThen', () => {
+  test('closes at once and runs the choice only once the layer has begun to leave', () => {
+    const order: string[] = [];
+    closeThen(
+      () => order.push('close'),
+      () => order.push('act'),
+    );
+    expect(order).toEqual(['close']);
+    later(LAYER_ACTION_DELAY_MS - 1);
+    expect(order).toEqual(['close']);
+    later(1);
+    expect(order).toEqual(['close', 'act']);
   });
 });

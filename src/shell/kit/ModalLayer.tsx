@@ -22,6 +22,15 @@ export type ModalLayerProps = {
   children: ReactNode;
 };
 
+/** A choice made in a layer closes it first and runs a moment later, so a dialog it opens never overlaps the layer. */
+export const LAYER_ACTION_DELAY_MS = 10;
+
+/** Closes the layer now and runs the chosen action `LAYER_ACTION_DELAY_MS` later. */
+export function closeThen(close: () => void, action: () => void): void {
+  close();
+  setTimeout(action, LAYER_ACTION_DELAY_MS);
+}
+
 type PanelFade = { visible: boolean; style: ReturnType<typeof useFadeLayer>['panelStyle'] };
 
 const PanelFadeContext = createContext<PanelFade | null>(null);
