@@ -4,9 +4,9 @@
 // the earlier messages' rows and the header were drawn while the answer grew.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/support/chromium';
 import { ensureWebBuild, webRoot } from '../e2e/support/web-build';
@@ -14,6 +14,7 @@ import { startService } from '../server/core/app';
 import type { Responder, ResponderPiece } from '../server/features/chat/responder/types';
 import { signIn } from '../e2e/support/sign-in';
 import { OTP_CODE } from '../e2e/support/session';
+import { longTaskBreakdown, startTrace } from './chat-stream-trace';
 
 const EARLIER_TURNS = 20;
 const ANSWER_BYTES = 20_000;
@@ -125,7 +126,7 @@ type ProfileNode = {
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
   children?: number[];
 };
-type CpuProfile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+type CpuProfile = { nodes: ProfileNode[]; startTime: number; samples: number[]; timeDeltas: number[] };
 
 /**
  * The functions that took the most time of their own while the answer streamed, from the Chromium
@@ -202,14 +203,23 @@ async function measure(page: Page, state: { long: boolean; delayMs: number; sent
   };
 }
 
-export default async function run() {
-  // BENCH_WEB_ROOT serves another build, e.g. one exported with --no-minify for BENCH_PROFILE.
-  const root = process.env.BENCH_WEB_ROOT ?? webRoot;
-  if (!process.env.BENCH_WEB_ROOT) ensureWebBuild();
-  const dir = mkdtempSync(join(tmpdir(), 'nivta-bench-chat-'));
+type Target = {
+  label: string;
+  service: Awaited<ReturnType<typeof startService>>;
+  page: Page;
+  cdp: CDPSession;
+  state: { long: boolean; delayMs: number; sent: number };
+  conversations: string[];
+};
+
+type Run = { throttle: number; pace: (typeof PACES)[number] };
+
+/** A service serving one build, signed in, with one conversation of 40 earlier messages for each run. */
+async function prepare(browser: Browser, root: string, dir: string, runs: readonly Run[]): Promise<Target> {
   const state = { long: false, delayMs: 0, sent: 0 };
+  const label = basename(root);
   const service = await startService({
-    dbPath: join(dir, 'nivta.db'),
+    dbPath: join(dir, `${label}-${Math.random().toString(36).slice(2)}.db`),
     port: 0,
     host: '127.0.0.1',
     otpCode: OTP_CODE,
@@ -219,72 +229,137 @@ export default async function run() {
     responder: benchResponder(state),
     log: () => {},
   });
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fa-IR' });
-    const page = await context.newPage();
-    await page.addInitScript(PROBES);
-    await signIn(page, service.url, '09127770001');
-    // One conversation of 40 earlier messages for each run, so every run starts from the same list.
-    const runs = [1, 4].flatMap((throttle) => PACES.map((pace) => ({ throttle, pace })));
-    const conversations: string[] = [];
-    for (let c = 0; c < runs.length; c++) {
-      if (c > 0) {
-        await page.getByTestId('header-new-chat').click();
-        await page.waitForURL(/\/chat\/new$/);
-      }
-      for (let i = 0; i < EARLIER_TURNS; i++) {
-        await fetch(`${service.url}/__test/reset`, { method: 'POST' });
-        await send(page, `پرسش شمارهٔ ${i + 1}`);
-      }
-      if (process.env.BENCH_VERBOSE) console.log(`conversation ${c + 1} of ${runs.length} ready`);
-      await page.waitForURL(/\/chat\/\d+$/);
-      conversations.push(page.url());
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fa-IR' });
+  const page = await context.newPage();
+  await page.addInitScript(PROBES);
+  // BENCH_CSS adds a style sheet to the page, to try what a change of style would save.
+  if (process.env.BENCH_CSS)
+    await page.addInitScript(`document.addEventListener('DOMContentLoaded', () => {
+      const sheet = document.createElement('style');
+      sheet.textContent = ${JSON.stringify(process.env.BENCH_CSS)};
+      document.head.appendChild(sheet);
+    });`);
+  await signIn(page, service.url, '09127770001');
+  // Every run starts from the same list.
+  const conversations: string[] = [];
+  for (let c = 0; c < runs.length; c++) {
+    if (c > 0) {
+      await page.getByTestId('header-new-chat').click();
+      await page.waitForURL(/\/chat\/new$/);
     }
-    const cdp = await context.newCDPSession(page);
+    for (let i = 0; i < EARLIER_TURNS; i++) {
+      await fetch(`${service.url}/__test/reset`, { method: 'POST' });
+      await send(page, `پرسش شمارهٔ ${i + 1}`);
+    }
+    if (process.env.BENCH_VERBOSE) console.log(`${label}: conversation ${c + 1} of ${runs.length} ready`);
+    await page.waitForURL(/\/chat\/\d+$/);
+    conversations.push(page.url());
+  }
+  return { label, service, page, cdp: await context.newCDPSession(page), state, conversations };
+}
+
+async function measureRun(target: Target, index: number, { throttle, pace }: Run): Promise<Figures> {
+  const { page, cdp, state, service } = target;
+  state.delayMs = pace.delayMs;
+  await page.goto(target.conversations[index]);
+  await page.getByTestId('composer-input').waitFor();
+  await page.waitForTimeout(1500);
+  await fetch(`${service.url}/__test/reset`, { method: 'POST' });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  // BENCH_PROFILE names the CPU rate to profile at (e.g. 4); the profile's heaviest functions follow the row.
+  const profiling = process.env.BENCH_PROFILE === String(throttle);
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  // BENCH_TRACE names the CPU rate to trace at; each long task's kinds of work follow the row.
+  const stopTrace = process.env.BENCH_TRACE === String(throttle) ? await startTrace(cdp) : null;
+  const f = await measure(page, state);
+  const profile = profiling ? ((await cdp.send('Profiler.stop')).profile as CpuProfile) : null;
+  const trace = stopTrace ? await stopTrace() : null;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  console.log(
+    [
+      target.label.padEnd(12),
+      pace.name.padEnd(8),
+      `${throttle}x `,
+      String(f.seconds).padStart(7),
+      String(f.longTasks).padStart(10),
+      String(f.longestMs).padStart(10),
+      String(f.framesDropped).padStart(14),
+      String(f.earlierRows).padStart(12),
+      String(f.earlierRowRenders).padStart(13),
+      String(f.headerRenders).padStart(14),
+      `${f.streamedRowRenders} for ${f.pieces} pieces`,
+    ].join(' | '),
+  );
+  if (profile) console.log(topFunctions(profile).join('\n'));
+  if (trace) console.log(longTaskBreakdown(trace, profile).join('\n'));
+  return f;
+}
+
+const range = (values: number[]) => {
+  const low = Math.min(...values);
+  const high = Math.max(...values);
+  return low === high ? String(low) : `${low}-${high}`;
+};
+
+export default async function run() {
+  // BENCH_WEB_ROOT serves other builds, comma-separated, e.g. one exported with --no-minify for
+  // BENCH_PROFILE, or two to compare side by side: their runs alternate. BENCH_REPEAT repeats every run.
+  const roots = process.env.BENCH_WEB_ROOT ? process.env.BENCH_WEB_ROOT.split(',') : [webRoot];
+  if (!process.env.BENCH_WEB_ROOT) ensureWebBuild();
+  const repeat = Math.max(1, Number(process.env.BENCH_REPEAT) || 1);
+  const dir = mkdtempSync(join(tmpdir(), 'nivta-bench-chat-'));
+  // BENCH_ONLY keeps some of the runs, e.g. "4x ~50/s" or "4x".
+  const only = process.env.BENCH_ONLY;
+  const runs: Run[] = Array.from({ length: repeat }, () =>
+    [1, 4].flatMap((throttle) => PACES.map((pace) => ({ throttle, pace }))),
+  )
+    .flat()
+    .filter((r) => !only || only.split(' ').every((part) => `${r.throttle}x ${r.pace.name}`.includes(part)));
+  const browser = await launchChromium();
+  const targets: Target[] = [];
+  try {
+    targets.push(...(await Promise.all(roots.map((root) => prepare(browser, root, dir, runs)))));
     console.log(
       `answer: ${Math.round(Buffer.byteLength(longAnswer(), 'utf8') / 1024)} KB in ${pieces(longAnswer()).length} pieces`,
     );
     console.log(
-      'pace     | CPU | seconds | long tasks | longest ms | frames dropped | earlier rows | their renders | header renders | renders of the answer row',
+      'build        | pace     | CPU | seconds | long tasks | longest ms | frames dropped | earlier rows | their renders | header renders | renders of the answer row',
     );
-    for (const [index, { throttle, pace }] of runs.entries()) {
-      state.delayMs = pace.delayMs;
-      await page.goto(conversations[index]);
-      await page.getByTestId('composer-input').waitFor();
-      await page.waitForTimeout(1500);
-      await fetch(`${service.url}/__test/reset`, { method: 'POST' });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      // BENCH_PROFILE names the CPU rate to profile at (e.g. 4); the profile's heaviest functions follow the row.
-      const profiling = process.env.BENCH_PROFILE === String(throttle);
-      if (profiling) {
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-        await cdp.send('Profiler.start');
+    const figures = new Map<string, Figures[]>();
+    for (const [index, one] of runs.entries()) {
+      // Each build goes first in turn, so neither always runs on the machine the other has just warmed.
+      const order = index % 2 === 0 ? targets : [...targets].reverse();
+      for (const target of order) {
+        const f = await measureRun(target, index, one);
+        const key = `${target.label.padEnd(12)} | ${one.pace.name.padEnd(8)} | ${one.throttle}x `;
+        figures.set(key, [...(figures.get(key) ?? []), f]);
       }
-      const f = await measure(page, state);
-      const profile = profiling ? ((await cdp.send('Profiler.stop')).profile as CpuProfile) : null;
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      console.log(
-        [
-          pace.name.padEnd(8),
-          `${throttle}x `,
-          String(f.seconds).padStart(7),
-          String(f.longTasks).padStart(10),
-          String(f.longestMs).padStart(10),
-          String(f.framesDropped).padStart(14),
-          String(f.earlierRows).padStart(12),
-          String(f.earlierRowRenders).padStart(13),
-          String(f.headerRenders).padStart(14),
-          `${f.streamedRowRenders} for ${f.pieces} pieces`,
-        ].join(' | '),
-      );
-      if (profile) console.log(topFunctions(profile).join('\n'));
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (repeat > 1) {
+      console.log('\nranges over the runs:');
+      console.log(
+        'build        | pace     | CPU | long tasks | longest ms | frames dropped | their renders | header renders',
+      );
+      for (const [key, list] of [...figures.entries()].sort()) {
+        console.log(
+          [
+            key,
+            range(list.map((f) => f.longTasks)).padStart(10),
+            range(list.map((f) => f.longestMs)).padStart(10),
+            range(list.map((f) => f.framesDropped)).padStart(14),
+            range(list.map((f) => f.earlierRowRenders)).padStart(13),
+            range(list.map((f) => f.headerRenders)).padStart(14),
+          ].join(' | '),
+        );
+      }
+    }
   } finally {
     await browser.close();
-    await service.close();
+    for (const target of targets) await target.service.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -75,8 +75,10 @@ type BlockGroupProps = {
 };
 
 function BlockGroupBase({ blocks, offset, color, scale, compact }: BlockGroupProps) {
+  // A view of its own per group: when the last group grows, the layout engine lays out the message's
+  // few groups around it, each finished one as it was, instead of every block of a long answer.
   return (
-    <>
+    <View style={compact ? styles.compactGroup : styles.group}>
       {blocks.map((block, i) => (
         // The parser's key (position and kind) stays the same while an answer grows after the
         // block, so everything above the block still being written keeps its element tree.
@@ -89,7 +91,7 @@ function BlockGroupBase({ blocks, offset, color, scale, compact }: BlockGroupPro
           compact={compact}
         />
       ))}
-    </>
+    </View>
   );
 }
 
@@ -174,4 +176,6 @@ export const MessageContent = memo(MessageContentBase);
 const styles = StyleSheet.create({
   full: { alignSelf: 'stretch' },
   compact: { alignSelf: 'flex-end', maxWidth: '100%' },
+  group: { alignSelf: 'stretch' },
+  compactGroup: { maxWidth: '100%' },
 });

@@ -21,7 +21,7 @@ import { accessRefresh } from '../../chat/access-refresh';
 import { useChat } from '../../chat/conversation-store';
 import { useModel } from '../../chat/model-store';
 import { useSettings } from '../../chat/settings-store';
-import type { ConversationRecord } from '../../chat/types';
+import type { ConversationRecord, MessageRecord } from '../../chat/types';
 import { ChatDrawer, ChatDrawerEdgeSwipe, ConversationActionsProvider, useConversationActions } from '../../navigation';
 import { Text, useKeyboardInset } from '../../shell/kit';
 import { useTheme } from '../../shell/theme';
@@ -42,10 +42,10 @@ import { sponsorAdForOrdinal } from '../sponsor/sponsor-ad';
 import { createVisibleWindow, VisibleWindowContext } from '../sponsor/visible-window';
 import {
   assistantOrdinals,
+  createRowsSelector,
   lastAssistantIndex,
   messageKey,
   routeConversationId,
-  streamTickOf,
   UNTITLED_CONVERSATION,
 } from './chat-screen-logic';
 import { ChatLoadError } from './ChatLoadError';
@@ -110,29 +110,23 @@ function ChatScreenBody() {
   const keyboardInset = useKeyboardInset();
   const bottomInset = Math.max(insets.bottom, 8);
 
-  const {
-    messages,
-    streaming,
-    thinking,
-    detailLoading,
-    detailError,
-    detailNotFound,
-    activeId,
-    activeTitle,
-    quotaNotice,
-  } = useChat(
-    useShallow((s) => ({
-      detailError: s.detailError,
-      detailNotFound: s.detailNotFound,
-      messages: s.messages,
-      streaming: s.streaming,
-      thinking: s.thinking,
-      detailLoading: s.detailLoading,
-      activeId: s.activeId,
-      activeTitle: s.activeTitle,
-      quotaNotice: s.quotaNotice,
-    })),
-  );
+  // The rows' messages: a streamed piece changes only the streaming row's own text, which that row
+  // follows by itself, so a piece does not draw this screen again.
+  const [rowsOf] = useState(createRowsSelector<MessageRecord>);
+  const messages = useChat((s) => rowsOf(s.messages, s.streaming));
+  const { streaming, thinking, detailLoading, detailError, detailNotFound, activeId, activeTitle, quotaNotice } =
+    useChat(
+      useShallow((s) => ({
+        detailError: s.detailError,
+        detailNotFound: s.detailNotFound,
+        streaming: s.streaming,
+        thinking: s.thinking,
+        detailLoading: s.detailLoading,
+        activeId: s.activeId,
+        activeTitle: s.activeTitle,
+        quotaNotice: s.quotaNotice,
+      })),
+    );
   const access = useAuth((s) => s.access);
   const { hideThinking, starsBg } = useSettings(
     useShallow((s) => ({ hideThinking: s.hideThinking, starsBg: s.starsBg })),
@@ -150,8 +144,16 @@ function ChatScreenBody() {
   const scrollRef = useRef<ScrollView>(null);
   const columnRef = useRef<View>(null);
   const anchorRef = useRef<View>(null);
-  const streamTick = streamTickOf(messages, thinking);
-  const pin = useChatPinScroll(scrollRef, columnRef, anchorRef, messages, streaming, conversationKey, streamTick);
+  const pin = useChatPinScroll(scrollRef, columnRef, anchorRef, messages, streaming, conversationKey);
+  const pinStreamTick = pin.onStreamTick;
+  useEffect(
+    () =>
+      useChat.subscribe((state, previous) => {
+        if (state.streaming && (state.messages !== previous.messages || state.thinking !== previous.thinking))
+          pinStreamTick();
+      }),
+    [pinStreamTick],
+  );
 
   // 1. The access record is asked again whenever the screen comes into view and the app comes back.
   useFocusEffect(
@@ -211,15 +213,7 @@ function ChatScreenBody() {
     }, []),
   );
 
-  // 7. Once per conversation, the loaded list jumps to its end.
-  const initialScrollDone = useRef<string | null>(null);
   const hasMessages = messages.length > 0;
-  useEffect(() => {
-    if (detailLoading || !hasMessages || pin.pinActive || initialScrollDone.current === conversationKey) return;
-    initialScrollDone.current = conversationKey;
-    const timer = setTimeout(() => scrollRef.current?.scrollToEnd({ animated: false }), INITIAL_SCROLL_MS);
-    return () => clearTimeout(timer);
-  }, [detailLoading, hasMessages, messages.length, pin.pinActive, conversationKey]);
 
   // 4, 5. New chat and private mode.
   const newChat = useCallback(() => {
@@ -308,10 +302,11 @@ function ChatScreenBody() {
   const loadFailed = loadError !== null;
   const emptyState = messages.length === 0 && !detailLoading && !loadFailed;
   const centerSlot = useMemo(() => <ModelPicker options={modelOptions} />, [modelOptions]);
-  // The rows draw a deferred copy: while pieces arrive faster than a slow device draws them, React
-  // renders the list in slices it can interrupt and skips to the newest text instead of every piece.
-  // Everything the rows read is deferred together, so no row ever sees the new streaming flag or pin
-  // with the old list (an earlier answer would be drawn as the streaming one for a moment).
+  // The rows draw a deferred copy of the list's outline (which rows, the streaming flag, the pin), so a
+  // send's new rows are drawn in slices React can interrupt, after the composer has answered. It is
+  // deferred as one, so no row ever sees the new streaming flag or pin with the old list (an earlier
+  // answer would be drawn as the streaming one for a moment). The streaming text is not part of it:
+  // the streaming row follows that alone.
   const live = useMemo(
     () => ({
       messages,
@@ -326,6 +321,17 @@ function ChatScreenBody() {
   );
   const drawn = useDeferredValue(live);
   const rows = drawn.messages;
+
+  // 7. Once per conversation, the loaded list jumps to its end: after its rows have been drawn (they
+  // are a deferred copy, which a busy device draws later), and unless a pin has taken the list over.
+  const initialScrollDone = useRef<string | null>(null);
+  const rowsDrawn = rows.length > 0;
+  useEffect(() => {
+    if (detailLoading || !rowsDrawn || pin.pinActive || initialScrollDone.current === conversationKey) return;
+    initialScrollDone.current = conversationKey;
+    const timer = setTimeout(() => scrollRef.current?.scrollToEnd({ animated: false }), INITIAL_SCROLL_MS);
+    return () => clearTimeout(timer);
+  }, [detailLoading, rowsDrawn, pin.pinActive, conversationKey]);
   const lastAssistant = lastAssistantIndex(rows);
   const ordinals = assistantOrdinals(rows);
   const showPreview = streaming && thinking.trim() !== '' && !hideThinking;

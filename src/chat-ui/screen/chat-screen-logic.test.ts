@@ -1,11 +1,13 @@
 import {
   assistantOrdinals,
+  createRowsSelector,
   lastAssistantIndex,
+  latestVersion,
   messageKey,
   reasoningPreviewText,
   REASONING_PREFIX,
   routeConversationId,
-  streamTickOf,
+  sameRowsApartFromStreamingText,
 } from './chat-screen-logic';
 
 describe('the route parameter', () => {
@@ -57,10 +59,6 @@ describe('derived values of the message list', () => {
     { id: 5, role: 'user', content: 'y' },
   ];
 
-  test('the stream tick counts the answers and the reasoning, not the questions', () => {
-    expect(streamTickOf(list, 'think')).toBe(5 + 2 + 5);
-  });
-
   test('answers are numbered from 1 among the answers; the last answer is found from the end', () => {
     expect(assistantOrdinals(list)).toEqual([0, 1, 0, 2, 0]);
     expect(lastAssistantIndex(list)).toBe(3);
@@ -71,5 +69,51 @@ describe('derived values of the message list', () => {
     expect(messageKey({ key: 'k-1' }, 4)).toBe('k-1');
     expect(messageKey({}, 4)).toBe('at:4');
     expect(messageKey({ key: '' }, 2)).toBe('at:2');
+  });
+});
+
+describe('the rows the list is laid out from while an answer streams', () => {
+  type Row = { id: number; key: string; role: string; content: string; attachments?: string[] };
+  const question: Row = { id: 1, key: 'q', role: 'user', content: 'سلام' };
+  const earlier: Row = { id: 2, key: 'a1', role: 'assistant', content: 'پاسخ' };
+  const asked: Row = { id: 3, key: 'q2', role: 'user', content: 'و بعد؟' };
+  const answer: Row = { id: 4, key: 'a2', role: 'assistant', content: 'در' };
+  const list = [question, earlier, asked, answer];
+  const grown = [question, earlier, asked, { ...answer, content: 'در حال' }];
+
+  test.each([
+    ['the same list', list, true],
+    ['the streaming answer with more text', grown, true],
+    ['the streaming answer with another id', [question, earlier, asked, { ...answer, id: 99 }], false],
+    ['the streaming answer with a new field', [question, earlier, asked, { ...answer, attachments: [] }], false],
+    ['an earlier answer with other text', [question, { ...earlier, content: 'دیگر' }, asked, answer], false],
+    ['a question with other text', [{ ...question, content: 'x' }, earlier, asked, answer], false],
+    ['one row more', [...list, { id: 5, key: 'q3', role: 'user', content: '?' }], false],
+    ['one row less', list.slice(0, 3), false],
+  ])('%s', (_name, after, same) => {
+    expect(sameRowsApartFromStreamingText(list, after)).toBe(same);
+  });
+
+  test('while streaming, a list grown in the answer alone gives back the list laid out before', () => {
+    const rowsOf = createRowsSelector<Row>();
+    expect(rowsOf(list, true)).toBe(list);
+    expect(rowsOf(grown, true)).toBe(list);
+  });
+
+  test('once the answer has ended, or when rows change, the newest list is given', () => {
+    const rowsOf = createRowsSelector<Row>();
+    rowsOf(list, true);
+    expect(rowsOf(grown, false)).toBe(grown);
+    const more = [...grown, { id: 5, key: 'q3', role: 'user', content: '?' }];
+    expect(rowsOf(more, true)).toBe(more);
+    // Before any answer streams nothing is held back.
+    expect(createRowsSelector<Row>()(grown, false)).toBe(grown);
+  });
+
+  test('a row finds its newest version by its key, and keeps its own without one', () => {
+    expect(latestVersion(grown, answer)).toBe(grown[3]);
+    expect(latestVersion(grown, { ...answer, key: 'gone' }).key).toBe('gone');
+    const keyless = { id: 7, role: 'assistant', content: 'x' };
+    expect(latestVersion([{ ...keyless, content: 'xy' }], keyless)).toBe(keyless);
   });
 });

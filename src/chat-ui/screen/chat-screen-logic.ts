@@ -17,15 +17,6 @@ export function reasoningPreviewText(thinking: string): string {
   return REASONING_PREFIX + chars.slice(-REASONING_TAIL).join('');
 }
 
-type Counted = { role: string; content: string };
-
-/** A number that grows with every streamed piece of an answer or its reasoning. */
-export function streamTickOf(messages: readonly Counted[], thinking: string): number {
-  let total = thinking.length;
-  for (const message of messages) if (message.role === 'assistant') total += message.content.length;
-  return total;
-}
-
 /** Each answer's place among the answers, from 1, by index in the list. */
 export function assistantOrdinals(messages: readonly { role: string }[]): number[] {
   const ordinals: number[] = [];
@@ -46,6 +37,53 @@ export function lastAssistantIndex(messages: readonly { role: string }[]): numbe
 export function messageKey(message: object, index: number): string {
   const key = (message as { key?: unknown }).key;
   return typeof key === 'string' && key !== '' ? key : `at:${index}`;
+}
+
+/** Whether two messages differ in their text at most. */
+function sameApartFromText(a: object, b: object): boolean {
+  const keys = Object.keys(b) as (keyof typeof b)[];
+  if (Object.keys(a).length !== keys.length) return false;
+  return keys.every((key) => key === 'content' || a[key] === b[key]);
+}
+
+/**
+ * Whether the list draws the same rows as before, apart from the text of the last answer (the one
+ * that streams): the same messages in the same places, that answer changed in its text alone.
+ */
+export function sameRowsApartFromStreamingText(
+  before: readonly { role: string }[],
+  after: readonly { role: string }[],
+): boolean {
+  if (before === after) return true;
+  if (before.length !== after.length) return false;
+  const streamingAt = lastAssistantIndex(after);
+  for (let i = 0; i < after.length; i++) {
+    if (before[i] === after[i]) continue;
+    if (i !== streamingAt || !sameApartFromText(before[i], after[i])) return false;
+  }
+  return true;
+}
+
+/**
+ * The messages the list lays out its rows from. While an answer streams, a list that differs from
+ * the last one given only in that answer's text gives back the last one: the streaming row follows
+ * its text by itself, so the screen and the other rows are not drawn again for every piece.
+ */
+export function createRowsSelector<M extends { role: string }>() {
+  let last: readonly M[] | null = null;
+  return (messages: readonly M[], streaming: boolean): readonly M[] => {
+    if (last !== null && streaming && sameRowsApartFromStreamingText(last, messages)) return last;
+    last = messages;
+    return messages;
+  };
+}
+
+/** The newest version of a row's message in the store's list: the one with its key, from the end. */
+export function latestVersion<M extends object>(messages: readonly M[], message: M): M {
+  const key = (message as { key?: unknown }).key;
+  if (typeof key !== 'string' || key === '') return message;
+  for (let i = messages.length - 1; i >= 0; i--) if ((messages[i] as { key?: unknown }).key === key) return messages[i];
+  return message;
 }
 
 export const UNTITLED_CONVERSATION = 'گفتگو';

@@ -27,6 +27,8 @@ export type ChatPinScroll = {
   onAnchorLayout: (messageId: number, height: number) => void;
   onContentSizeChange: (width: number, height: number) => void;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** The streaming answer or its reasoning grew; called for every piece, without drawing the screen. */
+  onStreamTick: () => void;
 };
 
 /** The pinned wrapper's place in the messages column, or null when either view is not laid out. */
@@ -59,7 +61,6 @@ export function useChatPinScroll(
   messages: readonly PinMessage[],
   streaming: boolean,
   conversationKey: string,
-  streamTick: number,
 ): ChatPinScroll {
   const [view, setView] = useState<PinView>(INITIAL_PIN_VIEW);
   // The refs are read only inside the controller's callbacks, which run after layout, never while drawing.
@@ -89,10 +90,6 @@ export function useChatPinScroll(
   useEffect(() => {
     controller.onStreamState(streaming, messages);
   }, [controller, streaming, messages]);
-
-  useEffect(() => {
-    controller.onStreamTick();
-  }, [controller, streamTick, streaming]);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => controller.onKeyboardChange());
@@ -127,6 +124,7 @@ export function useChatPinScroll(
       onAnchorLayout,
       onContentSizeChange,
       onScroll,
+      onStreamTick: controller.onStreamTick,
     }),
     [view, controller, onListLayout, onAnchorLayout, onContentSizeChange, onScroll],
   );

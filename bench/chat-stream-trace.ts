@@ -1,0 +1,173 @@
+// What the page's main thread did inside each long task, from a Chromium trace: time of its own per
+// kind of work (script, style, layout, paint...), how much of the page each layout touched, and the
+// layouts that script forced by reading geometry.
+import type { CDPSession } from 'playwright-core';
+
+type TraceEvent = {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: {
+    name?: string;
+    data?: { functionName?: string; url?: string; stackTrace?: { functionName: string; url: string }[] };
+    beginData?: {
+      dirtyObjects?: number;
+      totalObjects?: number;
+      partialLayout?: boolean;
+      stackTrace?: { functionName: string; lineNumber?: number; url: string }[];
+    };
+    elementCount?: number;
+  };
+  // Invalidation tracking puts the invalidated node's name and the reason at the top of args.data.
+};
+
+const CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  ...(process.env.BENCH_TRACE_INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
+  'v8.execute',
+  'blink',
+].join(',');
+
+export async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  const onData = (e: { value: object[] }) => {
+    events.push(...(e.value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
+  return async () => {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', onData);
+    return events;
+  };
+}
+
+// BENCH_TRACE_MS lowers the bar, e.g. to see at full speed what grows into a long task when throttled.
+const LONG_MS = Number(process.env.BENCH_TRACE_MS) || 50;
+
+type ProfileNode = { id: number; parent?: number; callFrame: { functionName: string }; children?: number[] };
+export type CpuProfile = {
+  nodes: ProfileNode[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+};
+
+/** Script time inside [from, to] (trace clock, µs): components and hooks by inclusive time, functions by their own. */
+function scriptIn(profile: CpuProfile, from: number, to: number): string[] {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  for (const node of profile.nodes) for (const child of node.children ?? []) byId.get(child)!.parent = node.id;
+  const inclusive = new Map<string, number>();
+  const own = new Map<string, number>();
+  let t = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    t += profile.timeDeltas[i] ?? 0;
+    if (t < from || t > to) return;
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const leaf = byId.get(id);
+    const name = leaf?.callFrame.functionName || '(anonymous)';
+    own.set(name, (own.get(name) ?? 0) + ms);
+    const seen = new Set<string>();
+    for (let node = leaf; node; node = node.parent === undefined ? undefined : byId.get(node.parent)) {
+      const fn = node.callFrame.functionName;
+      if (!/^([A-Z]|use[A-Z])/.test(fn) || seen.has(fn)) continue;
+      seen.add(fn);
+      inclusive.set(fn, (inclusive.get(fn) ?? 0) + ms);
+    }
+  });
+  const top = (m: Map<string, number>, n: number) =>
+    [...m.entries()]
+      .filter(([, ms]) => ms >= 1)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([fn, ms]) => `${fn} ${ms.toFixed(0)}`)
+      .join(', ');
+  return [`      components: ${top(inclusive, 14)}`, `      own: ${top(own, 10)}`];
+}
+
+/** One line per long task of the renderer's main thread: its kinds of work, largest first. */
+export function longTaskBreakdown(events: TraceEvent[], profile?: CpuProfile | null): string[] {
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return ['  (no renderer main thread in the trace)'];
+  const own = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && typeof e.dur === 'number')
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const tasks = own.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) / 1000 > LONG_MS);
+  const first = own[0]?.ts ?? 0;
+  const lines: string[] = [];
+  for (const task of tasks) {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = own.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end);
+    // Time of its own: each event's duration less that of the events directly inside it.
+    const self = new Map<string, number>();
+    const stack: { e: TraceEvent; end: number; child: number }[] = [];
+    const close = (upTo: number) => {
+      while (stack.length > 0 && stack[stack.length - 1].end <= upTo) {
+        const top = stack.pop()!;
+        const name = top.e.name;
+        self.set(name, (self.get(name) ?? 0) + ((top.e.dur ?? 0) - top.child) / 1000);
+        if (stack.length > 0) stack[stack.length - 1].child += top.e.dur ?? 0;
+      }
+    };
+    let layouts = 0;
+    let dirty = 0;
+    let total = 0;
+    const forced: string[] = [];
+    for (const e of inside) {
+      close(e.ts);
+      stack.push({ e, end: e.ts + (e.dur ?? 0), child: 0 });
+      if (e.name === 'Layout') {
+        layouts++;
+        dirty += e.args?.beginData?.dirtyObjects ?? 0;
+        total = Math.max(total, e.args?.beginData?.totalObjects ?? 0);
+        const trace = e.args?.beginData?.stackTrace;
+        if (trace && trace.length > 0)
+          forced.push(
+            `${((e.dur ?? 0) / 1000).toFixed(1)} ms by ${trace
+              .slice(0, 3)
+              .map((f) => f.functionName || '(anonymous)')
+              .join(' < ')}`,
+          );
+      }
+    }
+    close(Number.POSITIVE_INFINITY);
+    // What marked the page for layout since the previous long task: node and reason.
+    const marked = new Map<string, number>();
+    for (const e of events) {
+      if (e.name !== 'LayoutInvalidationTracking' || e.ts < task.ts - 100_000 || e.ts > end) continue;
+      const data = e.args?.data as { nodeName?: string; reason?: string } | undefined;
+      const what = `${data?.reason ?? '?'} on ${data?.nodeName ?? '?'}`;
+      marked.set(what, (marked.get(what) ?? 0) + 1);
+    }
+    const parts = [...self.entries()]
+      .filter(([, ms]) => ms >= 1)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([name, ms]) => `${name} ${ms.toFixed(0)}`);
+    lines.push(
+      `  ${((task.dur ?? 0) / 1000).toFixed(0)} ms at ${((task.ts - first) / 1000).toFixed(0)} ms: ${parts.join(', ')}` +
+        (layouts > 0 ? ` | ${layouts} layouts, ${dirty} dirty of ${total} objects` : ''),
+    );
+    for (const f of forced.slice(0, 4)) lines.push(`      forced layout ${f}`);
+    if (marked.size > 0)
+      lines.push(
+        `      marked for layout: ${[...marked.entries()]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 8)
+          .map(([what, n]) => `${what} x${n}`)
+          .join(', ')}`,
+      );
+    if (profile && (self.get('FunctionCall') ?? 0) + (self.get('EventDispatch') ?? 0) > 10)
+      lines.push(...scriptIn(profile, task.ts, end));
+  }
+  return lines.length > 0 ? lines : ['  (no long task in the trace)'];
+}
