@@ -1,22 +1,12 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { sendMessage, shot, waitForAnswerEnd } from './support/chat-page';
 import { openProfilePage } from './support/profile';
-import { screenshotDir, startE2e, type E2eSession } from './support/session';
+import { sessionForFile } from './support/session';
 import { signIn } from './support/sign-in';
 import { nextAnswer } from './support/wait';
 
-let e2e: E2eSession;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = sessionForFile();
 
 /**
  * Starts watching the page for the reasoning preview: from now on, every change of the document is
