@@ -1,23 +1,12 @@
-import { mkdirSync } from 'node:fs';
-
 import { addUserItem } from '../server/features/gallery';
 import { insertArtwork } from '../server/features/media';
 import { shot } from './support/chat-page';
 import { pullDown } from './support/gestures';
-import { screenshotDir, startE2e, type E2eSession } from './support/session';
+import { sessionForFile } from './support/session';
 import { signIn } from './support/sign-in';
 import { nextAnswer } from './support/wait';
 
-let e2e: E2eSession;
-
-beforeAll(async () => {
-  mkdirSync(screenshotDir, { recursive: true });
-  e2e = await startE2e();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = sessionForFile();
 
 /** A work saved into the user's own gallery by the service, as a generation elsewhere would. */
 function saveWorkFor(mobile: string, prompt: string): number {
