@@ -284,7 +284,7 @@ describe('attachments and pictures', () => {
     await untilPasses(async () => expect(await lastAnswerText(page)).toContain('note.txt'));
 
     await sendMessage(page, 'یک تصویر از غروب دریا بساز');
-    await waitForAnswerEnd(page, 60_000);
+    await waitForAnswerEnd(page);
     await page.locator('[data-testid^="bubble-assistant-"]').last().locator('img').first().waitFor();
   });
 });

@@ -163,7 +163,7 @@ describe('the gallery in the browser', () => {
 
     await page.getByTestId('compose-send').click();
     await page.getByText('در حال ساخت تصویر…').waitFor();
-    await page.getByTestId('result-sheet').waitFor({ timeout: 30_000 });
+    await page.getByTestId('result-sheet').waitFor();
     await shot(page, 'gallery-result-light');
     const start = sent.find((s) => s.action === 'ai_chat_runway_text_to_image')!;
     expect(start.fields.get('ratio')).toBe('720:1280');
@@ -226,7 +226,7 @@ describe('the gallery in the browser', () => {
     await page.getByTestId('compose-send').click();
     await page.getByTestId('compose-status').waitFor();
     await shot(page, 'gallery-dock-busy-dark');
-    await page.getByTestId('result-sheet').waitFor({ timeout: 30_000 });
+    await page.getByTestId('result-sheet').waitFor();
     await shot(page, 'gallery-result-dark');
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByTestId('result-close').click();

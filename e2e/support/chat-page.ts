@@ -15,7 +15,7 @@ export async function sendMessage(page: Page, text: string): Promise<void> {
  * copy of the thread and can trail the composer by a render on a busy machine, show the answer
  * finished (no cursor, no live status).
  */
-export async function waitForAnswerEnd(page: Page, timeout = 30_000): Promise<void> {
+export async function waitForAnswerEnd(page: Page, timeout = 60_000): Promise<void> {
   await page.getByTestId('composer-send').waitFor({ timeout });
   await page
     .locator('[data-testid="streaming-cursor"], [data-testid="streaming-live-shell"]')

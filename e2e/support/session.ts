@@ -55,6 +55,9 @@ export async function startE2e(options: { env?: Record<string, string | undefine
         locale: 'fa-IR',
         colorScheme: options.colorScheme ?? 'light',
       });
+      // A busy machine may take long to load and start the app; every wait is for its condition, so
+      // a longer limit changes only how long a real failure takes to report.
+      context.setDefaultTimeout(60_000);
       contexts.push(context);
       const page = await context.newPage();
       const errors: string[] = [];

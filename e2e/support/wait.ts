@@ -1,7 +1,7 @@
 import type { Page, Response } from 'playwright-core';
 
 export interface PollOptions {
-  /** How long the page may take to catch up, in milliseconds. */
+  /** How long the page may take to catch up, in milliseconds; by default as long as a browser wait. */
   timeout?: number;
   /** The pause between two tries, in milliseconds. */
   interval?: number;
@@ -13,7 +13,7 @@ export interface PollOptions {
  */
 export async function untilPasses(
   check: () => unknown | Promise<unknown>,
-  { timeout = 30_000, interval = 100 }: PollOptions = {},
+  { timeout = 60_000, interval = 100 }: PollOptions = {},
 ): Promise<void> {
   const until = Date.now() + timeout;
   for (;;) {
