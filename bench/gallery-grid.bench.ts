@@ -1,13 +1,14 @@
 // The gallery grid in Chromium: 1,000 works over 56 pages of 18, scrolled to the end with the CPU
 // at full speed and throttled 4x. Reports long tasks while scrolling, the tiles mounted at the end,
 // the JS heap after 10 pages, and the time of one masonry re-layout at 200 and 1,000 items (the pure
-// layout, bundled and run in the same Chromium), full and incremental side by side.
+// layout, bundled and run in the same Chromium), full and incremental side by side. The scroll also
+// counts the tile sizes learned from loaded images against the layouts the grid computed for them.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildSync } from 'esbuild';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { launchChromium } from '../e2e/support/chromium';
 import { ensureWebBuild, webRoot } from '../e2e/support/web-build';
@@ -28,6 +29,8 @@ type ScrollFigures = {
   mountedTiles: number;
   images: number;
   heapAfter10PagesMb: number;
+  sizesLearned: number;
+  layouts: number;
 };
 
 async function scrollThrough(page: Page, base: string, rate: number): Promise<ScrollFigures> {
@@ -38,6 +41,8 @@ async function scrollThrough(page: Page, base: string, rate: number): Promise<Sc
     if (request.method() === 'POST' && (request.postData() ?? '').includes('action=nivta_ai_gallery_explore'))
       pagesLoaded++;
   });
+  // The grid counts the sizes it learns from loaded images and the layouts it computes.
+  await page.addInitScript('window.__nivtaRenderCounts = {}');
   await page.goto(`${base}/gallery`);
   await page.getByTestId('gallery-grid').waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -68,6 +73,7 @@ async function scrollThrough(page: Page, base: string, rate: number): Promise<Sc
   const tasks = (await page.evaluate('window.__longTasks')) as number[];
   const mountedTiles = await page.locator('[data-testid^="gallery-tile-"]').count();
   const images = await page.locator('[data-testid="gallery-grid"] img').count();
+  const counts = (await page.evaluate('window.__nivtaRenderCounts')) as Record<string, number>;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   return {
@@ -79,6 +85,8 @@ async function scrollThrough(page: Page, base: string, rate: number): Promise<Sc
     mountedTiles,
     images,
     heapAfter10PagesMb: heapAfter10,
+    sizesLearned: counts['gallery-size-learned'] ?? 0,
+    layouts: counts['gallery-layout'] ?? 0,
   };
 }
 
@@ -111,6 +119,21 @@ const RELAYOUT_PROBE = (count: number) => `(() => {
   return { full, append, oneHeight, tail };
 })()`;
 
+/** Feed pages with the works' pixel sizes taken out; every other request passes unchanged. */
+async function withoutSizes(route: Route): Promise<void> {
+  if (!(route.request().postData() ?? '').includes('action=nivta_ai_gallery_explore')) {
+    await route.continue();
+    return;
+  }
+  const response = await route.fetch();
+  const body = (await response.json()) as { data?: { items?: Record<string, unknown>[] } };
+  for (const item of body.data?.items ?? []) {
+    delete item.width;
+    delete item.height;
+  }
+  await route.fulfill({ response, json: body });
+}
+
 export default async function run(): Promise<void> {
   ensureWebBuild();
   const dir = mkdtempSync(join(tmpdir(), 'nivta-bench-gallery-'));
@@ -130,15 +153,24 @@ export default async function run(): Promise<void> {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ kind: 'seed_gallery', count: TOTAL - SEEDED }),
     });
-    for (const rate of [1, 4]) {
+    // The last pass serves the feed without the works' sizes, so every tile learns its height from its
+    // image, as with a service that does not know them.
+    const passes = [
+      { rate: 1, sizes: true },
+      { rate: 4, sizes: true },
+      { rate: 4, sizes: false },
+    ];
+    for (const [index, { rate, sizes }] of passes.entries()) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fa-IR' });
       const page = await context.newPage();
-      await signIn(page, service.url, `0912444000${rate}`);
+      await signIn(page, service.url, `0912444000${index}`);
+      if (!sizes) await page.route('**/wp-admin/admin-ajax.php', withoutSizes);
       const f = await scrollThrough(page, service.url, rate);
       console.log(
-        `scroll ${TOTAL} works, CPU x${rate}: ${f.pages} pages in ${f.seconds.toFixed(1)} s; long tasks ${f.longTasks} ` +
+        `scroll ${TOTAL} works${sizes ? '' : ' (sizes unknown)'}, CPU x${rate}: ${f.pages} pages in ${f.seconds.toFixed(1)} s; long tasks ${f.longTasks} ` +
           `(total ${f.longTaskMs.toFixed(0)} ms, longest ${f.longestMs.toFixed(0)} ms); tiles mounted at the end ${f.mountedTiles} ` +
-          `(${f.images} images); JS heap after 10 pages ${f.heapAfter10PagesMb.toFixed(1)} MB`,
+          `(${f.images} images); JS heap after 10 pages ${f.heapAfter10PagesMb.toFixed(1)} MB; ` +
+          `${f.sizesLearned} sizes learned from images, ${f.layouts} grid layouts`,
       );
       await context.close();
     }

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { Profiler } from 'react';
 
 import type { GalleryItem } from '../wire/gallery';
+import type { FrameScheduler } from './frame-batch';
 import { GalleryMasonryGrid, learnedAspect } from './GalleryMasonryGrid';
 
 const item = (id: number, extra: Partial<GalleryItem> = {}): GalleryItem => ({
@@ -22,14 +24,47 @@ const topOf = (id: number) => {
   return Object.assign({}, ...style).top as number;
 };
 
+/** Display frames that pass only when the test says so. */
+function fakeFrames() {
+  let queue: (() => void)[] = [];
+  const frames: FrameScheduler = {
+    request: (run) => queue.push(run),
+    cancel: () => {},
+  };
+  const pass = (count: number) => {
+    for (let i = 0; i < count; i++) {
+      const due = queue;
+      queue = [];
+      act(() => due.forEach((run) => run()));
+    }
+  };
+  return { frames, pass };
+}
+
 function renderGrid(props: Partial<Parameters<typeof GalleryMasonryGrid>[0]> = {}) {
   const onOpen = jest.fn();
   const onLike = jest.fn();
-  render(
-    <GalleryMasonryGrid items={items} containerWidth={356} isExplore onOpen={onOpen} onLike={onLike} {...props} />,
+  const { frames, pass } = fakeFrames();
+  // Counts the grid's commits, to tell one re-layout from several.
+  const renders = jest.fn();
+  const view = render(
+    <Profiler id="grid" onRender={renders}>
+      <GalleryMasonryGrid
+        items={items}
+        containerWidth={356}
+        isExplore
+        onOpen={onOpen}
+        onLike={onLike}
+        frames={frames}
+        {...props}
+      />
+    </Profiler>,
   );
-  return { onOpen, onLike };
+  return { onOpen, onLike, pass, view, renders };
 }
+
+const loadImage = (index: number, width: number, height: number) =>
+  act(() => screen.UNSAFE_getAllByType(Image)[index].props.onLoad({ source: { width, height } }));
 
 describe('GalleryMasonryGrid', () => {
   test('mounts only the tiles near the view', () => {
@@ -44,14 +79,38 @@ describe('GalleryMasonryGrid', () => {
     expect(screen.queryAllByTestId(/^gallery-tile-/)).toHaveLength(5);
   });
 
-  test('a loaded image that changes its tile by 1 or more re-lays the tiles after it', () => {
-    renderGrid({ items: items.slice(0, 3) });
+  test('a loaded image that changes its tile by 1 or more re-lays the tiles after it, two frames later', () => {
+    const { pass } = renderGrid({ items: items.slice(0, 3) });
     expect(topOf(2)).toBe(358);
-    const first = screen.UNSAFE_getAllByType(Image)[0];
-    act(() => first.props.onLoad({ source: { width: 1000, height: 1002 } }));
+    loadImage(0, 1000, 1002);
+    pass(2);
     expect(topOf(2)).toBe(358);
-    act(() => first.props.onLoad({ source: { width: 1000, height: 2000 } }));
+    loadImage(0, 1000, 2000);
+    pass(1);
+    expect(topOf(2)).toBe(358);
+    pass(1);
     expect(topOf(2)).toBe(714);
+  });
+
+  test('images of a page that load together move the tiles once, with every size learned', () => {
+    const { pass, renders } = renderGrid({ items: items.slice(0, 4) });
+    renders.mockClear();
+    loadImage(0, 1000, 2000);
+    pass(1);
+    loadImage(1, 1000, 500);
+    loadImage(2, 1000, 1500);
+    expect(renders).not.toHaveBeenCalled();
+    pass(1);
+    expect(renders).toHaveBeenCalledTimes(1);
+    // Heights 712, 178 and 534 with a gap of 2 after each.
+    expect([topOf(2), topOf(3), topOf(4)]).toEqual([714, 894, 1430]);
+  });
+
+  test('a re-layout still waiting when the grid goes away does not run', () => {
+    const { pass, view } = renderGrid({ items: items.slice(0, 2) });
+    loadImage(0, 1000, 2000);
+    view.unmount();
+    expect(() => pass(2)).not.toThrow();
   });
 
   test('a like tap likes without opening; a tile tap opens', () => {

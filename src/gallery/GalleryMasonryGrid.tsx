@@ -1,7 +1,9 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { noteRender } from '../lib/render-probe';
 import type { GalleryItem } from '../wire/gallery';
+import { createTwoFrameBatch, displayFrames, type FrameScheduler } from './frame-batch';
 import { GalleryCard } from './GalleryCard';
 import { galleryIsSingleColumn, placementsInBand, relayoutGalleryMasonry, type MasonryLayout } from './masonry';
 
@@ -14,6 +16,8 @@ type Props = {
   /** The part of the grid in view, in the grid's own coordinates; without it every tile is mounted. */
   visibleTop?: number;
   visibleHeight?: number;
+  /** The display frames the re-layouts wait for. */
+  frames?: FrameScheduler;
 };
 
 /** How far beyond the view, in view heights, tiles stay mounted above and below. */
@@ -44,12 +48,14 @@ class LayoutCache {
   /** Stores a learned proportion; true when the grid must be laid out again. */
   learn(id: number, aspect: number | null): boolean {
     if (aspect === null || this.measured.get(id) === aspect) return false;
+    noteRender('gallery-size-learned');
     this.measured.set(id, aspect);
     this.changed.add(id);
     return true;
   }
 
   layout(items: readonly GalleryItem[], width: number, _version: number): MasonryLayout {
+    noteRender('gallery-layout');
     const next = relayoutGalleryMasonry(this.previous, items, width, this.measured, this.changed);
     this.previous = next;
     this.changed = new Set();
@@ -60,7 +66,9 @@ class LayoutCache {
 /**
  * The feed as a masonry grid. Only tiles near the view are mounted; the rest exist only as
  * placements. A learned image size re-lays the grid from that tile on, and tiles whose place did
- * not change keep their records, so they are not drawn again.
+ * not change keep their records, so they are not drawn again. The re-layout runs two display
+ * frames after the first size learned, so the images of a page that load together move the
+ * tiles once, not once each.
  */
 export function GalleryMasonryGrid({
   items,
@@ -70,17 +78,20 @@ export function GalleryMasonryGrid({
   onLike,
   visibleTop = 0,
   visibleHeight,
+  frames = displayFrames,
 }: Props) {
   const [cache] = useState(() => new LayoutCache());
   const [version, setVersion] = useState(0);
-  // `version` counts the sizes learned so far; the cache holds them.
+  const [relayout] = useState(() => createTwoFrameBatch(() => setVersion((v) => v + 1), frames));
+  useEffect(() => () => relayout.cancel(), [relayout]);
+  // `version` counts the re-layouts asked for so far; the cache holds the sizes learned.
   const layout = useMemo(() => cache.layout(items, containerWidth, version), [cache, items, containerWidth, version]);
 
   const onImageLoad = useCallback(
     (item: GalleryItem, natural: { width?: number; height?: number }, tile: { width: number; height: number }) => {
-      if (cache.learn(item.id, learnedAspect(tile, natural))) setVersion((v) => v + 1);
+      if (cache.learn(item.id, learnedAspect(tile, natural))) relayout.schedule();
     },
-    [cache],
+    [cache, relayout],
   );
 
   const singleColumn = galleryIsSingleColumn(layout.cols);

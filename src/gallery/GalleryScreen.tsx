@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -12,9 +12,13 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { registerAccountScopedStore } from '../account/account-scope';
+import { PULL_ACTIVATE, shouldRefreshOnRelease } from '../navigation/pull-refresh';
+import { OWN_PULL_TO_REFRESH } from '../platform/pull-to-refresh';
 import { useTheme } from '../shell/theme';
 import type { GalleryItem } from '../wire/gallery';
 import type { GalleryFeed } from './gallery-api';
@@ -31,6 +35,8 @@ export const LOAD_MORE_THRESHOLD = 400;
 /** A scroll that has sent no event for this long has come to rest. */
 const SCROLL_REST_MS = 120;
 const GRID_SIDE = 2;
+/** A mouse pull ends over a tile, which would take the release as a tap. */
+const PULL_TAP_GUARD_MS = 80;
 
 type Metrics = { offset: number; visible: number; content: number };
 
@@ -95,6 +101,7 @@ export function GalleryScreen() {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
     metrics.current = { offset: contentOffset.y, visible: layoutMeasurement.height, content: contentSize.height };
+    scrollTop.set(contentOffset.y);
     // The mounted band moves in quarter-view steps, so a scroll re-renders the grid only now and then.
     if (Math.abs(contentOffset.y - windowTop) > layoutMeasurement.height / 4) setWindowTop(contentOffset.y);
     if (restTimer.current) clearTimeout(restTimer.current);
@@ -105,12 +112,38 @@ export function GalleryScreen() {
     metrics.current = { ...metrics.current, ...patch };
   };
 
+  // The web build's scroll view has no refresh control: a downward pull from the top does it there.
+  const scrollTop = useSharedValue(0);
+  const pullStart = useSharedValue(0);
+  const pulling = useSharedValue(false);
+  const refreshTab = useCallback(() => void load(tab, { refresh: true }), [load, tab]);
+  const pull = useMemo(
+    () =>
+      Gesture.Pan()
+        .enabled(OWN_PULL_TO_REFRESH)
+        .runOnJS(true)
+        .activeOffsetY(PULL_ACTIVATE)
+        .failOffsetX([-24, 24])
+        .onStart(() => {
+          pullStart.set(scrollTop.get());
+          pulling.set(true);
+        })
+        .onFinalize(() => {
+          setTimeout(() => pulling.set(false), PULL_TAP_GUARD_MS);
+        })
+        .onEnd((e) => {
+          if (shouldRefreshOnRelease(pullStart.get(), e.translationY)) refreshTab();
+        }),
+    [refreshTab, scrollTop, pullStart, pulling],
+  );
+
   const open = useCallback(
     (item: GalleryItem) => {
+      if (pulling.get()) return;
       setViewerItem(item);
       if (tabRef.current === 'explore') recordView(item.id);
     },
-    [recordView],
+    [recordView, pulling],
   );
 
   const likeFromViewer = useCallback(
@@ -156,41 +189,46 @@ export function GalleryScreen() {
   return (
     <View testID="screen-gallery" style={[styles.screen, { backgroundColor: colors.bg }]}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
-      <ScrollView
-        testID="gallery-scroll"
-        style={StyleSheet.absoluteFill}
-        contentContainerStyle={{
-          paddingTop: gridTop,
-          paddingHorizontal: GRID_SIDE,
-          paddingBottom: galleryComposeListPadding(insets.bottom, isExplore),
-        }}
-        scrollEventThrottle={16}
-        onScroll={onScroll}
-        onScrollEndDrag={checkMore}
-        onMomentumScrollEnd={checkMore}
-        onLayout={(e) => {
-          onMetrics({ visible: e.nativeEvent.layout.height });
-          setViewportHeight(e.nativeEvent.layout.height);
-        }}
-        onContentSizeChange={(_w, h) => {
-          // A first page shorter than the screen can never be dragged, so look again whenever it grows.
-          onMetrics({ content: h });
-          if (slice.loaded) checkMore();
-        }}
-        refreshControl={
-          <RefreshControl
-            refreshing={slice.refreshing}
-            onRefresh={() => void load(tab, { refresh: true })}
-            progressViewOffset={headerHeight}
-            tintColor={colors.textSecondary}
-          />
-        }
-      >
-        {content}
-        {slice.loadingMore ? (
-          <ActivityIndicator testID="gallery-loading-more" color={colors.textSecondary} style={styles.moreSpinner} />
-        ) : null}
-      </ScrollView>
+      <GestureDetector gesture={pull}>
+        <ScrollView
+          testID="gallery-scroll"
+          style={StyleSheet.absoluteFill}
+          contentContainerStyle={{
+            paddingTop: gridTop,
+            paddingHorizontal: GRID_SIDE,
+            paddingBottom: galleryComposeListPadding(insets.bottom, isExplore),
+          }}
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+          onScrollEndDrag={checkMore}
+          onMomentumScrollEnd={checkMore}
+          onLayout={(e) => {
+            onMetrics({ visible: e.nativeEvent.layout.height });
+            setViewportHeight(e.nativeEvent.layout.height);
+          }}
+          onContentSizeChange={(_w, h) => {
+            // A first page shorter than the screen can never be dragged, so look again whenever it grows.
+            onMetrics({ content: h });
+            if (slice.loaded) checkMore();
+          }}
+          refreshControl={
+            <RefreshControl
+              refreshing={slice.refreshing}
+              onRefresh={refreshTab}
+              progressViewOffset={headerHeight}
+              tintColor={colors.textSecondary}
+            />
+          }
+        >
+          {OWN_PULL_TO_REFRESH && slice.refreshing ? (
+            <ActivityIndicator testID="gallery-refreshing" color={colors.textSecondary} style={styles.webSpinner} />
+          ) : null}
+          {content}
+          {slice.loadingMore ? (
+            <ActivityIndicator testID="gallery-loading-more" color={colors.textSecondary} style={styles.moreSpinner} />
+          ) : null}
+        </ScrollView>
+      </GestureDetector>
       <GalleryHeader tab={tab} onTabChange={setTab} onBack={goBack} />
       <GalleryComposeDock visible={isExplore} onGenerated={onGenerated} />
       <ImageViewer item={viewerItem} isExplore={isExplore} onClose={closeViewer} onToggleLike={likeFromViewer} />
@@ -202,4 +240,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   firstSpinner: { marginTop: 64 },
   moreSpinner: { marginVertical: 20 },
+  webSpinner: { marginBottom: 12 },
 });
