@@ -11,12 +11,14 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { ensureWebBuild, webRoot } from '../e2e/support/web-build';
 import { startService } from '../server/core/app';
+import { addMessage, createConversation, touchConversation } from '../server/features/chat/conversations';
 import type { Responder, ResponderPiece } from '../server/features/chat/responder/types';
 import { signIn } from '../e2e/support/sign-in';
 import { OTP_CODE } from '../e2e/support/session';
 import { longTaskBreakdown, startTrace } from './chat-stream-trace';
 
 const EARLIER_TURNS = 20;
+const MOBILE = '09127770001';
 const ANSWER_BYTES = 20_000;
 const PIECE_CHARS = 40;
 const PACES = [
@@ -54,6 +56,8 @@ function pieces(text: string): string[] {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+const shortAnswer = (question: string) => `پاسخ کوتاه به «${question}» با **یک نکته** و یک فهرست:\n\n- یک\n- دو`;
+
 /** Short answers while the conversation is built; the long one, at the chosen pace, when measuring. */
 function benchResponder(state: { long: boolean; delayMs: number; sent: number }): Responder {
   const answer = pieces(longAnswer());
@@ -61,10 +65,7 @@ function benchResponder(state: { long: boolean; delayMs: number; sent: number })
     description: 'bench responder',
     async *respond(input): AsyncIterable<ResponderPiece> {
       if (!state.long) {
-        yield {
-          kind: 'delta',
-          text: `پاسخ کوتاه به «${input.history.at(-1)?.content ?? ''}» با **یک نکته** و یک فهرست:\n\n- یک\n- دو`,
-        };
+        yield { kind: 'delta', text: shortAnswer(input.history.at(-1)?.content ?? '') };
         return;
       }
       state.sent = 0;
@@ -224,7 +225,7 @@ async function prepare(browser: Browser, root: string, dir: string, runs: readon
     host: '127.0.0.1',
     otpCode: OTP_CODE,
     webRoot: root,
-    // Only to give the credits back between the many setup messages.
+    // Only to give the credits back before each measured answer.
     testControl: true,
     responder: benchResponder(state),
     log: () => {},
@@ -239,22 +240,21 @@ async function prepare(browser: Browser, root: string, dir: string, runs: readon
       sheet.textContent = ${JSON.stringify(process.env.BENCH_CSS)};
       document.head.appendChild(sheet);
     });`);
-  await signIn(page, service.url, '09127770001');
-  // Every run starts from the same list.
-  const conversations: string[] = [];
-  for (let c = 0; c < runs.length; c++) {
-    if (c > 0) {
-      await page.getByTestId('header-new-chat').click();
-      await page.waitForURL(/\/chat\/new$/);
-    }
+  await signIn(page, service.url, MOBILE);
+  // Every run starts from the same list: the questions and short answers a conversation built by
+  // sending would hold, put straight into the service's database.
+  const user = service.db.prepare('SELECT id FROM users WHERE mobile = ?').get(MOBILE) as { id: number };
+  const now = Math.floor(Date.now() / 1000);
+  const conversations = runs.map((_, c) => {
+    const row = createConversation(service.db, user.id, `گفتگوی سنجش ${c + 1}`, now);
     for (let i = 0; i < EARLIER_TURNS; i++) {
-      await fetch(`${service.url}/__test/reset`, { method: 'POST' });
-      await send(page, `پرسش شمارهٔ ${i + 1}`);
+      const question = `پرسش شمارهٔ ${i + 1}`;
+      addMessage(service.db, row.id, 'user', question, now);
+      addMessage(service.db, row.id, 'assistant', shortAnswer(question), now);
     }
-    if (process.env.BENCH_VERBOSE) console.log(`${label}: conversation ${c + 1} of ${runs.length} ready`);
-    await page.waitForURL(/\/chat\/\d+$/);
-    conversations.push(page.url());
-  }
+    touchConversation(service.db, row.id, shortAnswer(`پرسش شمارهٔ ${EARLIER_TURNS}`), now);
+    return `${service.url}/chat/${row.id}`;
+  });
   return { label, service, page, cdp: await context.newCDPSession(page), state, conversations };
 }
 

@@ -114,19 +114,19 @@ function ChatScreenBody() {
   // follows by itself, so a piece does not draw this screen again.
   const [rowsOf] = useState(createRowsSelector<MessageRecord>);
   const messages = useChat((s) => rowsOf(s.messages, s.streaming));
-  const { streaming, thinking, detailLoading, detailError, detailNotFound, activeId, activeTitle, quotaNotice } =
-    useChat(
-      useShallow((s) => ({
-        detailError: s.detailError,
-        detailNotFound: s.detailNotFound,
-        streaming: s.streaming,
-        thinking: s.thinking,
-        detailLoading: s.detailLoading,
-        activeId: s.activeId,
-        activeTitle: s.activeTitle,
-        quotaNotice: s.quotaNotice,
-      })),
-    );
+  const { streaming, thinks, detailLoading, detailError, detailNotFound, activeId, activeTitle, quotaNotice } = useChat(
+    useShallow((s) => ({
+      detailError: s.detailError,
+      detailNotFound: s.detailNotFound,
+      streaming: s.streaming,
+      // Whether there is reasoning to preview; its text is read where it is drawn.
+      thinks: s.thinking.trim() !== '',
+      detailLoading: s.detailLoading,
+      activeId: s.activeId,
+      activeTitle: s.activeTitle,
+      quotaNotice: s.quotaNotice,
+    })),
+  );
   const access = useAuth((s) => s.access);
   const { hideThinking, starsBg } = useSettings(
     useShallow((s) => ({ hideThinking: s.hideThinking, starsBg: s.starsBg })),
@@ -311,13 +311,12 @@ function ChatScreenBody() {
     () => ({
       messages,
       streaming,
-      thinking,
       pinActive: pin.pinActive,
       pinnedUserId: pin.pinnedUserId,
       minHeight: pin.assistantMinHeight,
       reserve: pin.streamReserve,
     }),
-    [messages, streaming, thinking, pin.pinActive, pin.pinnedUserId, pin.assistantMinHeight, pin.streamReserve],
+    [messages, streaming, pin.pinActive, pin.pinnedUserId, pin.assistantMinHeight, pin.streamReserve],
   );
   const drawn = useDeferredValue(live);
   const rows = drawn.messages;
@@ -334,7 +333,7 @@ function ChatScreenBody() {
   }, [detailLoading, rowsDrawn, pin.pinActive, conversationKey]);
   const lastAssistant = lastAssistantIndex(rows);
   const ordinals = assistantOrdinals(rows);
-  const showPreview = streaming && thinking.trim() !== '' && !hideThinking;
+  const showPreview = streaming && thinks && !hideThinking;
 
   const listBottom = useAnimatedStyle(() => ({ bottom: keyboardInset.get() }));
   const dockBottom = useAnimatedStyle(() => ({ bottom: keyboardInset.get() }));
@@ -396,7 +395,6 @@ function ChatScreenBody() {
                       streaming={rowStreaming}
                       isLastAssistant={isLast}
                       pinMinHeight={drawn.pinActive && isLast ? drawn.minHeight : undefined}
-                      liveStatus={rowStreaming ? drawn.thinking : undefined}
                       sponsorAd={
                         message.role === 'assistant' && !rowStreaming
                           ? sponsorAdForOrdinal(access?.sponsor, ordinals[index])
@@ -428,7 +426,7 @@ function ChatScreenBody() {
         centerSlot={centerSlot}
       />
 
-      {showPreview ? <ReasoningPreview thinking={thinking} keyboardInset={keyboardInset} /> : null}
+      {showPreview ? <ReasoningPreview keyboardInset={keyboardInset} /> : null}
 
       <ComposerDockScrim height={composerScrimHeight(bottomInset)} bottomInset={keyboardInset} />
 

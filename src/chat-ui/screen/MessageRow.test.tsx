@@ -29,7 +29,17 @@ const text = () => screen.getByTestId('message-content');
 
 describe('a row while its answer streams', () => {
   beforeEach(() => {
-    useChat.setState({ messages: [question, answer], streaming: true });
+    useChat.setState({ messages: [question, answer], streaming: true, thinking: '' });
+  });
+
+  test('before its text begins, the streaming row shows the reasoning as it arrives; other rows do not', async () => {
+    const empty: MessageRecord = { ...answer, content: '' };
+    useChat.setState({ messages: [question, empty] });
+    render(row(empty, true));
+    act(() => useChat.setState({ thinking: 'در حال بررسی منابع' }));
+    expect(await screen.findByText('در حال بررسی منابع')).toBeTruthy();
+    screen.rerender(row({ ...empty, content: 'پاسخ' }, false));
+    expect(screen.queryByText('در حال بررسی منابع')).toBeNull();
   });
 
   test('the streaming row follows the answer in the store, though the list still holds the first version', async () => {

@@ -18,7 +18,6 @@ export type MessageRowProps = {
   streaming: boolean;
   isLastAssistant: boolean;
   pinMinHeight?: number;
-  liveStatus?: string;
   sponsorAd: SponsorAd | null;
   onRegenerate: () => void;
 };
@@ -49,12 +48,13 @@ function MessageRowBase({
   streaming,
   isLastAssistant,
   pinMinHeight,
-  liveStatus,
   sponsorAd,
   onRegenerate,
 }: MessageRowProps) {
   noteRender(`row:${rowKey}`);
   const message = useDrawnMessage(listed, streaming);
+  // The reasoning received so far, which the streaming answer shows until its text begins.
+  const liveStatus = useChat((s) => (streaming ? s.thinking : undefined));
   return (
     <>
       <View

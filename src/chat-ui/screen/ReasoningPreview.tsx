@@ -1,6 +1,8 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import Animated, { FadeIn, FadeOut, type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 
+import { useChat } from '../../chat/conversation-store';
 import { Text } from '../../shell/kit';
 import { useTheme } from '../../shell/theme';
 import { radius, spacing } from '../../shell/tokens';
@@ -8,14 +10,21 @@ import { reasoningPreviewText } from './chat-screen-logic';
 
 const LIFT = 72;
 
+/**
+ * The text follows the store by itself: the panel around it is drawn once, since an animated view
+ * that can fade out measures itself (a layout of the whole page) each time it is drawn.
+ */
+function PreviewText() {
+  const thinking = useChat((s) => s.thinking);
+  return (
+    <Text variant="caption" muted numberOfLines={2}>
+      {reasoningPreviewText(thinking)}
+    </Text>
+  );
+}
+
 /** The end of the reasoning text, above the composer, while an answer thinks. */
-export function ReasoningPreview({
-  thinking,
-  keyboardInset,
-}: {
-  thinking: string;
-  keyboardInset: SharedValue<number>;
-}) {
+function ReasoningPreviewBase({ keyboardInset }: { keyboardInset: SharedValue<number> }) {
   const { colors } = useTheme();
   const lift = useAnimatedStyle(() => ({ bottom: LIFT + keyboardInset.get() }));
   return (
@@ -26,12 +35,11 @@ export function ReasoningPreview({
       testID="reasoning-preview"
       style={[styles.panel, { backgroundColor: colors.glassThick, borderColor: colors.glassStroke }, lift]}
     >
-      <Text variant="caption" muted numberOfLines={2}>
-        {reasoningPreviewText(thinking)}
-      </Text>
+      <PreviewText />
     </Animated.View>
   );
 }
+export const ReasoningPreview = memo(ReasoningPreviewBase);
 
 const styles = StyleSheet.create({
   panel: {
