@@ -36,4 +36,20 @@ describe('pull to refresh in the gallery', () => {
 
     expect(errors).toEqual([]);
   });
+
+  test('pulling explore down from over its tiles asks for its first page again and opens nothing', async () => {
+    const { page, errors } = await e2e.newPage();
+    await signIn(page, e2e.baseUrl, '09121230702');
+    await page.goto(`${e2e.baseUrl}/gallery`);
+    await page.getByTestId('gallery-grid').waitFor();
+    await page.locator('[data-testid^="gallery-tile-"]').first().waitFor();
+    const reload = nextAnswer(page, 'nivta_ai_gallery_explore');
+    await pullDown(page, 'gallery-scroll');
+    const request = (await reload).request();
+    expect(new URLSearchParams(request.postData() ?? '').get('page')).toBe('1');
+    await page.getByTestId('gallery-refreshing').waitFor({ state: 'detached' });
+    // The release landed on a tile, which the pull keeps from opening.
+    expect(await page.getByTestId('viewer-back').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });

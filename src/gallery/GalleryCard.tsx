@@ -79,6 +79,8 @@ export const GalleryCard = memo(function GalleryCard({
             accessibilityLabel={item.prompt?.trim() || 'تصویر گالری'}
             style={StyleSheet.absoluteFill}
             onLoad={onLoad}
+            // A pull that starts on a tile belongs to the feed; a browser would pick the picture up instead.
+            draggable={false}
           />
         ) : null}
         {isVideo ? (
