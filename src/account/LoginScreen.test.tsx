@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiError } from './api-error';
 import { LoginScreen } from './LoginScreen';
+import { deferred } from '../lib/testing/deferred';
 
 const mockRequestCode = jest.fn();
 const mockVerifyCode = jest.fn();
@@ -27,16 +28,6 @@ function renderLogin() {
       <LoginScreen />
     </SafeAreaProvider>,
   );
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const typeMobile = (text: string) => fireEvent.changeText(screen.getByTestId('input-mobile'), text);

@@ -4,17 +4,7 @@ import { ApiError } from '../account/api-error';
 import { useAuth } from '../account/auth-store';
 import { createChatStore, useChat, type ChatStoreDeps } from './conversation-store';
 import type { ConversationRecord, SendHandlers, SendRequest, ServiceMessage } from './types';
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-const deferred = <T>(): Deferred<T> => {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-};
+import { deferred, type Deferred } from '../lib/testing/deferred';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

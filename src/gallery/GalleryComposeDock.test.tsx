@@ -8,6 +8,7 @@ import { galleryComposeApi } from './compose-api';
 import { GalleryComposeDock, galleryComposeListPadding } from './GalleryComposeDock';
 import { useGallery } from './gallery-store';
 import { pickReferenceAssets } from './reference-picker';
+import { deferred } from '../lib/testing/deferred';
 
 jest.mock('./compose-api', () => ({
   __esModule: true,
@@ -33,16 +34,6 @@ const pick = pickReferenceAssets as jest.MockedFunction<typeof pickReferenceAsse
 const alert = showAlert as jest.MockedFunction<typeof showAlert>;
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, bottom: 16, left: 0, right: 0 } };
 const asset = (n: number) => ({ uri: `file:///p${n}.png`, name: `p${n}.png`, mimeType: 'image/png', lastModified: 0 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function renderDock(onGenerated = jest.fn()) {
   const utils = render(

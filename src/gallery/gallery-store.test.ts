@@ -2,6 +2,7 @@ import { endAccountScope } from '../account/account-scope';
 import { ApiError } from '../account/api-error';
 import type { GalleryItem, GalleryLikeAnswer, GalleryPageAnswer } from '../wire/gallery';
 import { createGalleryStore } from './gallery-store';
+import { deferred } from '../lib/testing/deferred';
 
 const item = (id: number, extra: Partial<GalleryItem> = {}): GalleryItem => ({
   id,
@@ -11,17 +12,6 @@ const item = (id: number, extra: Partial<GalleryItem> = {}): GalleryItem => ({
   can_toggle_visibility: false,
   ...extra,
 });
-
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A feed of `count` items served `perPage` at a time. */
 const pagedFeed =

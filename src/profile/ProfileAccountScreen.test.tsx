@@ -7,6 +7,7 @@ import type { ProfilePayload } from '../wire/profile';
 import { minimalProfile } from './cached-profile';
 import { ProfileAccountScreen } from './ProfileAccountScreen';
 import { profileApi } from './profile-api';
+import { deferred } from '../lib/testing/deferred';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('./profile-api', () => {
@@ -20,12 +21,6 @@ const payload = (fields: Partial<typeof user>): ProfilePayload => minimalProfile
 
 const getProfile = profileApi.getProfile as jest.Mock;
 const updateProfile = profileApi.updateProfile as jest.Mock;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -4,20 +4,11 @@ import { endAccountScope } from '../account/account-scope';
 import { showAlert, type AlertButton } from '../platform/alert';
 import type { MemoryRecord } from '../wire/profile';
 import { ProfileMemoriesScreen } from './ProfileMemoriesScreen';
+import { deferred } from '../lib/testing/deferred';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
 const alert = showAlert as jest.Mock;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const memory = (id: number, content: string, facet?: string): MemoryRecord => ({
   id,

@@ -5,20 +5,11 @@ import { ApiError } from '../account/api-error';
 import { showAlert, type AlertButton } from '../platform/alert';
 import type { DeviceSessionList, DeviceSessionRecord } from '../wire/profile';
 import { ProfileSessionsScreen } from './ProfileSessionsScreen';
+import { deferred } from '../lib/testing/deferred';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
 const alert = showAlert as jest.Mock;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const session = (id: number, label: string, is_current = false): DeviceSessionRecord => ({ id, label, is_current });
 

@@ -14,22 +14,13 @@ import { ProfilePersonalizationScreen } from './ProfilePersonalizationScreen';
 import { ProfileSessionsScreen } from './ProfileSessionsScreen';
 import { ProfileWalletScreen } from './ProfileWalletScreen';
 import { profileApi } from './profile-api';
+import { deferred } from '../lib/testing/deferred';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('./profile-api', () => {
   const actual = jest.requireActual('./profile-api');
   return { ...actual, profileApi: { ...actual.profileApi, getProfile: jest.fn(), listMemories: jest.fn() } };
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const sara: UserRecord = { id: 42, first_name: 'سارا', last_name: 'کاظمی' };
 const omid: UserRecord = { id: 7, first_name: 'امید', last_name: 'رحیمی' };

@@ -2,17 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { preferenceCache } from '../platform/preference-cache';
 import { APPEARANCE_KEY, createAppearanceStore, type AppearancePreference } from './appearance-store';
-
-type Deferred = { promise: Promise<void>; resolve: () => void; reject: (e: Error) => void };
-function deferred(): Deferred {
-  let resolve!: () => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '../lib/testing/deferred';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -83,7 +73,7 @@ describe('setting the appearance preference', () => {
   });
 
   test('of two quick choices the later one is stored and shown, even when the device would finish it first', async () => {
-    const writes = new Map<unknown, Deferred>([
+    const writes = new Map<unknown, Deferred<void>>([
       ['light', deferred()],
       ['dark', deferred()],
     ]);
