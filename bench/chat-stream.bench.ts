@@ -85,13 +85,28 @@ async function send(page: Page, text: string) {
   const answers = () => page.locator('[data-testid^="bubble-assistant-"]').count();
   const before = await answers();
   await page.getByTestId('composer-input').fill(text);
-  await page.getByTestId('composer-send').click();
+  // A tap, as on a phone: a mouse left over the list would have the page test what it hovers after
+  // every layout, which no phone does.
+  await page.getByTestId('composer-send').tap();
   await page.waitForFunction(
     (count) =>
       document.querySelectorAll('[data-testid^="bubble-assistant-"]').length > count &&
       !document.querySelector('[data-testid="composer-stop"]'),
     before,
-    { timeout: 120_000, polling: 50 },
+    { timeout: 120_000, polling: 100 },
+  );
+  // A long answer that came faster than it was drawn is still mounting its last blocks: the answer
+  // has been drawn once its size has not changed for half a second.
+  await page.waitForFunction(
+    () => {
+      const answers = document.querySelectorAll('[data-testid^="bubble-assistant-"]');
+      const size = answers[answers.length - 1]?.getElementsByTagName('*').length ?? 0;
+      const w = window as unknown as { __settle?: { size: number; since: number } };
+      if (!w.__settle || w.__settle.size !== size) w.__settle = { size, since: performance.now() };
+      return performance.now() - w.__settle.since > 500;
+    },
+    undefined,
+    { timeout: 120_000, polling: 100 },
   );
   if (process.env.BENCH_VERBOSE) console.log(`sent ${text}`);
 }
@@ -108,6 +123,22 @@ const PROBES = `
     if (window.__bench.running) window.__bench.frames.push(t);
     requestAnimationFrame(tick);
   })(0);
+`;
+
+// BENCH_SAMPLE: every 250 ms while measuring, how much of the answer is drawn and how big the page is.
+const SAMPLER = `
+  window.__bench.samples = [];
+  setInterval(() => {
+    if (!window.__bench.running) return;
+    const answers = document.querySelectorAll('[data-testid^="bubble-assistant-"]');
+    const last = answers[answers.length - 1];
+    window.__bench.samples.push([
+      Math.round(performance.now() - window.__bench.startedAt),
+      last ? last.textContent.length : 0,
+      last ? last.querySelectorAll('*').length : 0,
+      document.getElementsByTagName('*').length,
+    ]);
+  }, 250);
 `;
 
 type Figures = {
@@ -149,6 +180,32 @@ function topFunctions(profile: CpuProfile, count = 20): string[] {
     .map(([name, ms]) => `  ${ms.toFixed(0).padStart(6)} ms  ${name}`);
 }
 
+/** BENCH_CALLERS: the call paths that led to one function, by the time spent in it. */
+function callersOf(profile: CpuProfile, name: string, depth = 6): string[] {
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const paths = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    let node = byId.get(id);
+    while (node && node.callFrame.functionName !== name) node = byId.get(parent.get(node.id) ?? -1);
+    if (!node) return;
+    const path: string[] = [];
+    for (
+      let up = byId.get(parent.get(node.id) ?? -1);
+      up && path.length < depth;
+      up = byId.get(parent.get(up.id) ?? -1)
+    )
+      path.push(up.callFrame.functionName || '(anonymous)');
+    const key = path.join(' < ');
+    paths.set(key, (paths.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...paths.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 8)
+    .map(([path, ms]) => `  ${ms.toFixed(0).padStart(6)} ms  ${name} < ${path}`);
+}
+
 async function measure(page: Page, state: { long: boolean; delayMs: number; sent: number }): Promise<Figures> {
   state.long = true;
   // The rows drawn so far are the conversation's earlier messages, each drawn once when it mounted.
@@ -167,12 +224,69 @@ async function measure(page: Page, state: { long: boolean; delayMs: number; sent
       longTasks: window.__bench.longTasks.map(([start, duration]) => [start - window.__bench.startedAt, duration]),
       frames: window.__bench.frames,
       endedAt: performance.now() - window.__bench.startedAt,
+      samples: window.__bench.samples ?? [],
     };
-  })()`)) as { counts: Record<string, number>; longTasks: [number, number][]; frames: number[]; endedAt: number };
+  })()`)) as {
+    counts: Record<string, number>;
+    longTasks: [number, number][];
+    frames: number[];
+    endedAt: number;
+    samples: number[][];
+  };
   if (process.env.BENCH_VERBOSE) {
     const when = raw.longTasks.map(([start, duration]) => `${Math.round(duration)} ms at ${Math.round(start)} ms`);
     console.log(`  long tasks: ${when.join(', ') || 'none'} (the answer ended by ${Math.round(raw.endedAt)} ms)`);
   }
+  if (process.env.BENCH_SAMPLE)
+    for (const [at, chars, nodes, page] of raw.samples)
+      console.log(`  at ${at} ms: answer ${chars} characters in ${nodes} elements, page ${page} elements`);
+  if (process.env.BENCH_LAYOUT)
+    for (const css of ['', ...process.env.BENCH_LAYOUT.split('||').filter((c) => c.trim() && c !== '1')])
+      console.log(
+        css || '(as it is)',
+        '=>',
+        await page.evaluate(
+          `(async (css) => {
+      const sheet = document.createElement('style');
+      if (css.startsWith('js:')) new Function(css.slice(3))();
+      else sheet.textContent = css;
+      document.head.appendChild(sheet);
+      const answers = document.querySelectorAll('[data-testid^="bubble-assistant-"]');
+      const last = answers[answers.length - 1];
+      const spans = last.querySelectorAll('[data-testid=md-inline] > span');
+      const span = spans[spans.length - 1];
+      const before = span.textContent;
+      const times = [];
+      for (let i = 0; i < 30; i++) {
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        span.textContent += ' کلمه';
+        const t0 = performance.now();
+        document.body.getBoundingClientRect();
+        last.offsetHeight;
+        times.push(performance.now() - t0);
+      }
+      span.textContent = before;
+      sheet.remove();
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      times.sort((a, b) => a - b);
+      return 'layout after a word: median ' + times[15].toFixed(1) + ' ms, max ' + times[29].toFixed(1);
+    })(${JSON.stringify(css)})`,
+        ),
+      );
+  if (process.env.BENCH_DOM)
+    console.log(
+      await page.evaluate(`(() => {
+      const answers = document.querySelectorAll('[data-testid^="bubble-assistant-"]');
+      const last = answers[answers.length - 1];
+      const spans = last.querySelectorAll('span');
+      let node = spans[spans.length - 1];
+      const out = [];
+      while (node) { out.push(node.tagName + ' dir=' + node.getAttribute('dir') + ' disp=' + getComputedStyle(node).display + ' kids=' + node.childNodes.length); node = node.parentElement; }
+      const dirs = document.querySelectorAll('[dir]').length;
+      const autos = document.querySelectorAll('[dir=auto]').length;
+      return out.join('\\n') + '\\n dir elements ' + dirs + ', auto ' + autos + '\\n' + last.querySelector('[data-testid=message-content]').children[0].children[1].outerHTML.slice(0, 1500);
+    })()`),
+    );
   state.long = false;
   let dropped = 0;
   for (let i = 1; i < raw.frames.length; i++)
@@ -230,9 +344,14 @@ async function prepare(browser: Browser, root: string, dir: string, runs: readon
     responder: benchResponder(state),
     log: () => {},
   });
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fa-IR' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'fa-IR',
+    hasTouch: true,
+  });
   const page = await context.newPage();
   await page.addInitScript(PROBES);
+  if (process.env.BENCH_SAMPLE) await page.addInitScript(SAMPLER);
   // BENCH_CSS adds a style sheet to the page, to try what a change of style would save.
   if (process.env.BENCH_CSS)
     await page.addInitScript(`document.addEventListener('DOMContentLoaded', () => {
@@ -295,6 +414,8 @@ async function measureRun(target: Target, index: number, { throttle, pace }: Run
     ].join(' | '),
   );
   if (profile) console.log(topFunctions(profile).join('\n'));
+  if (profile && process.env.BENCH_CALLERS)
+    for (const name of process.env.BENCH_CALLERS.split(',')) console.log(callersOf(profile, name).join('\n'));
   if (trace) console.log(longTaskBreakdown(trace, profile).join('\n'));
   return f;
 }

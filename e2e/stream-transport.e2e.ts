@@ -40,8 +40,9 @@ describe('the streaming send in Chromium', () => {
     const done = events.find((e) => e.kind === 'done');
     expect(kinds(events)[0]).toBe('meta');
     expect(done).toBeDefined();
-    expect(deltas.length).toBeGreaterThan(3);
-    // Delivered incrementally: the first piece long before the end, not all at once at the end.
+    // Pieces that reach the page in one read arrive joined, so a busy machine may see fewer of them,
+    // but never the whole answer at once at the end: the first piece comes long before the end.
+    expect(deltas.length).toBeGreaterThan(1);
     expect(done!.at - deltas[0].at).toBeGreaterThan(100);
     expect(deltas.map((d) => d.value).join('')).toBe(done!.value);
   });

@@ -147,3 +147,49 @@ export function dispatchStreamFrame(frame: unknown, handlers: SendHandlers): boo
       return false;
   }
 }
+
+/**
+ * Joins the text pieces that come one after another in one read of the response, so that a burst
+ * (a fast model, or a network that held the stream back) reaches the handlers as one piece of text
+ * instead of hundreds of separate updates. Answer text and reasoning are joined each on its own,
+ * in the order they came; any other frame first hands on what was joined before it. `flush` ends
+ * the read: the caller calls it after each one. Once `live` says no (the send was cancelled, maybe
+ * by a handler), nothing more is handed on.
+ */
+export function joinPieces(
+  handlers: SendHandlers,
+  live: () => boolean = () => true,
+): { handlers: SendHandlers; flush: () => void } {
+  let kind: 'delta' | 'thinking' | null = null;
+  let joined: string[] = [];
+  const flush = () => {
+    if (kind === null) return;
+    const text = joined.length === 1 ? joined[0] : joined.join('');
+    const target = kind === 'delta' ? handlers.onDelta : handlers.onThinking;
+    kind = null;
+    joined = [];
+    if (live()) target?.(text);
+  };
+  const piece = (of: 'delta' | 'thinking') => (text: string) => {
+    if (kind !== of) flush();
+    kind = of;
+    joined.push(text);
+  };
+  const after =
+    <A extends unknown[]>(run: ((...args: A) => void) | undefined) =>
+    (...args: A) => {
+      flush();
+      if (live()) run?.(...args);
+    };
+  return {
+    handlers: {
+      onDelta: piece('delta'),
+      onThinking: piece('thinking'),
+      onMeta: after(handlers.onMeta),
+      onAgentEvent: after(handlers.onAgentEvent),
+      onError: after(handlers.onError),
+      onDone: after(handlers.onDone),
+    },
+    flush,
+  };
+}

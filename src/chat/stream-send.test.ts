@@ -215,6 +215,30 @@ describe('streaming path', () => {
     expect(after.calls).toEqual([['error', 'نشد', { access: null }]]);
   });
 
+  test('the text pieces of one read arrive joined, each kind on its own and in the order they came', async () => {
+    const f = fakes();
+    const { calls, handlers } = recorder();
+    await streamSendMessage({ content: 'x' }, handlers, f.deps);
+    const frame = (json: string) => `data: ${json}\n\n`;
+    f.sink().onText(
+      frame('{"type":"thinking","t":"ف"}') +
+        frame('{"type":"thinking","t":"کر"}') +
+        frame('{"type":"delta","c":"پا"}') +
+        frame('{"type":"delta","c":"سخ"}') +
+        frame('{"type":"meta","conversation_id":5}') +
+        frame('{"type":"delta","c":" بلند"}'),
+    );
+    f.sink().onText(frame('{"type":"delta","c":"تر"}') + frame('{"type":"done","content":"پاسخ بلندتر"}'));
+    expect(calls).toEqual([
+      ['thinking', 'فکر'],
+      ['delta', 'پاسخ'],
+      ['meta', { type: 'meta', conversation_id: 5 }],
+      ['delta', ' بلند'],
+      ['delta', 'تر'],
+      ['done', { type: 'done', content: 'پاسخ بلندتر' }],
+    ]);
+  });
+
   test('abort cancels the request and silences the rest of the piece being read', async () => {
     const f = fakes();
     const calls: string[] = [];
@@ -225,13 +249,16 @@ describe('streaming path', () => {
           calls.push(piece);
           controller.abort();
         },
+        onDone: () => calls.push('done'),
         onError: () => calls.push('error'),
       },
       f.deps,
     );
-    f.sink().onText('data: {"type":"delta","c":"1"}\n\ndata: {"type":"delta","c":"2"}\n\n');
+    f.sink().onText(
+      'data: {"type":"delta","c":"1"}\n\ndata: {"type":"delta","c":"2"}\n\ndata: {"type":"done","content":"12"}\n\n',
+    );
     f.sink().onComplete(200, () => '');
-    expect(calls).toEqual(['1']);
+    expect(calls).toEqual(['12']);
     expect(f.abort).toHaveBeenCalledTimes(1);
   });
 });

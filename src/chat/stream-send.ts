@@ -1,6 +1,6 @@
 import { buildAjaxRequest, buildMultipartAjaxForm, type Backend } from '../account/backend';
 import { xhrTransport, type HttpTransport } from '../platform/stream-transport';
-import { createFrameParser, dispatchStreamFrame } from './stream-frames';
+import { createFrameParser, dispatchStreamFrame, joinPieces } from './stream-frames';
 import { SEND_MESSAGES, streamCloseFailure, uploadOutcome } from './send-outcomes';
 import type { Attachment, SendController, SendHandlers, SendRequest } from './types';
 
@@ -84,10 +84,11 @@ async function sendStreaming(
 ): Promise<SendController> {
   const { url, body, headers } = await backend.buildAjaxRequest(SEND_ACTION, sendFields(request, false));
   const state: SendState = { cancelled: false, finished: false };
+  // The text pieces of one read reach the handlers joined; a handler may cancel between frames.
+  const joined = joinPieces(handlers, () => !state.cancelled);
   const parser = createFrameParser((frame) => {
-    // One piece can carry several frames; a handler may cancel between them.
     if (state.cancelled) return;
-    if (dispatchStreamFrame(frame, handlers)) state.finished = true;
+    if (dispatchStreamFrame(frame, joined.handlers)) state.finished = true;
   });
   const handle = transport(
     {
@@ -97,7 +98,10 @@ async function sendStreaming(
       incremental: true,
     },
     {
-      onText: (piece) => parser.push(piece),
+      onText: (piece) => {
+        parser.push(piece);
+        joined.flush();
+      },
       onComplete: (status, readBody) => {
         if (state.cancelled || state.finished) return;
         const failure = streamCloseFailure(status, readBody());

@@ -2,6 +2,7 @@ import { memo, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSettings } from '../../chat/settings-store';
+import { flowColumn } from '../../platform/flow-column';
 
 import { BulletBlock } from '../blocks/BulletBlock';
 import { ChatImage } from '../blocks/ChatImage';
@@ -165,7 +166,7 @@ function MessageContentBase({ text, color, compact = false }: Props) {
     );
   }
   return (
-    <View style={compact ? styles.compact : styles.full} testID="message-content">
+    <View style={compact ? styles.compact : [styles.full, flowColumn]} testID="message-content">
       {groups}
     </View>
   );

@@ -22,6 +22,7 @@ import { useChat } from '../../chat/conversation-store';
 import { useModel } from '../../chat/model-store';
 import { useSettings } from '../../chat/settings-store';
 import type { ConversationRecord, MessageRecord } from '../../chat/types';
+import { flowColumn } from '../../platform/flow-column';
 import { ChatDrawer, ChatDrawerEdgeSwipe, ConversationActionsProvider, useConversationActions } from '../../navigation';
 import { Text, useKeyboardInset } from '../../shell/kit';
 import { useTheme } from '../../shell/theme';
@@ -366,7 +367,7 @@ function ChatScreenBody() {
               onLayout={onListLayout}
               onContentSizeChange={pin.onContentSizeChange}
             >
-              <View ref={columnRef} collapsable={false} testID="chat-column">
+              <View ref={columnRef} collapsable={false} style={flowColumn} testID="chat-column">
                 {loadError !== null ? (
                   <ChatLoadError
                     message={loadError}
@@ -376,9 +377,11 @@ function ChatScreenBody() {
                   />
                 ) : null}
                 {emptyState && incognito.incognito ? (
-                  <Text variant="caption" muted center testID="chat-private-note">
-                    {PRIVATE_NOTE}
-                  </Text>
+                  <View>
+                    <Text variant="caption" muted center testID="chat-private-note">
+                      {PRIVATE_NOTE}
+                    </Text>
+                  </View>
                 ) : null}
                 {rows.map((message, index) => {
                   const isAnchor = drawn.pinActive && message.role === 'user' && message.id === drawn.pinnedUserId;

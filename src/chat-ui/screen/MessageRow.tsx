@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo, type RefObject } from 'react';
+import { memo, type RefObject } from 'react';
 import { View } from 'react-native';
 
 import type { SponsorAd } from '../../account/access';
@@ -7,7 +7,7 @@ import { noteRender } from '../../lib/render-probe';
 import type { BubbleMessage } from '../message/bubble-message';
 import { ChatBubble } from '../message/ChatBubble';
 import { SponsorLine } from '../sponsor/SponsorLine';
-import { latestVersion } from './chat-screen-logic';
+import { useStreamedMessage } from './useStreamedMessage';
 
 export type MessageRowProps = {
   message: BubbleMessage;
@@ -21,20 +21,6 @@ export type MessageRowProps = {
   sponsorAd: SponsorAd | null;
   onRegenerate: () => void;
 };
-
-/**
- * The message a row draws. The streaming answer follows its text in the store by itself (the list
- * keeps the version it was laid out with), drawn from a deferred copy: while pieces come faster than
- * a slow device draws them, React draws this one row in slices it can interrupt and skips to the
- * newest text, and an interrupted draw costs this row only. Once the answer has ended, its text is
- * drawn as it is, never a deferred copy behind it.
- */
-function useDrawnMessage(listed: BubbleMessage, streaming: boolean): BubbleMessage {
-  const latest = useChat((s) => (streaming ? latestVersion<BubbleMessage>(s.messages, listed) : listed));
-  const deferredText = useDeferredValue(latest.content);
-  const text = streaming ? deferredText : latest.content;
-  return useMemo(() => (text === latest.content ? latest : { ...latest, content: text }), [latest, text]);
-}
 
 /**
  * One message with what stands under it. Every prop is either stable or changes only for the row it
@@ -52,7 +38,7 @@ function MessageRowBase({
   onRegenerate,
 }: MessageRowProps) {
   noteRender(`row:${rowKey}`);
-  const message = useDrawnMessage(listed, streaming);
+  const message = useStreamedMessage(listed, streaming);
   // The reasoning received so far, which the streaming answer shows until its text begins.
   const liveStatus = useChat((s) => (streaming ? s.thinking : undefined));
   return (
