@@ -94,6 +94,20 @@ function scriptIn(profile: CpuProfile, from: number, to: number): string[] {
   return [`      components: ${top(inclusive, 14)}`, `      own: ${top(own, 10)}`];
 }
 
+/** BENCH_TRACE_TOTALS: the main thread's whole time of its own per kind of work, over the trace. */
+export function traceTotals(events: TraceEvent[], names: string[]): string {
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return '  (no renderer main thread in the trace)';
+  const total = new Map<string, number>();
+  let frames = 0;
+  for (const e of events) {
+    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || typeof e.dur !== 'number') continue;
+    if (e.name === 'PaintArtifactCompositor::Update') frames++;
+    if (names.includes(e.name)) total.set(e.name, (total.get(e.name) ?? 0) + e.dur / 1000);
+  }
+  return `  totals: ${names.map((n) => `${n} ${(total.get(n) ?? 0).toFixed(0)} ms`).join(', ')} over ${frames} compositor updates`;
+}
+
 /** One line per long task of the renderer's main thread: its kinds of work, largest first. */
 export function longTaskBreakdown(events: TraceEvent[], profile?: CpuProfile | null): string[] {
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');

@@ -15,7 +15,7 @@ import { addMessage, createConversation, touchConversation } from '../server/fea
 import type { Responder, ResponderPiece } from '../server/features/chat/responder/types';
 import { signIn } from '../e2e/support/sign-in';
 import { OTP_CODE } from '../e2e/support/session';
-import { longTaskBreakdown, startTrace } from './chat-stream-trace';
+import { longTaskBreakdown, startTrace, traceTotals } from './chat-stream-trace';
 
 const EARLIER_TURNS = 20;
 const MOBILE = '09127770001';
@@ -81,10 +81,17 @@ function benchResponder(state: { long: boolean; delayMs: number; sent: number })
 }
 
 /** Sends and waits until the answer has ended: one more answer on screen and no stop button. */
-async function send(page: Page, text: string) {
+/**
+ * Types the question, then gives `start` the moment to begin measuring: the typing is not part of the
+ * streaming, and the first wait below would otherwise load the test driver's page script inside it.
+ */
+async function send(page: Page, text: string, start: () => Promise<void>) {
   const answers = () => page.locator('[data-testid^="bubble-assistant-"]').count();
   const before = await answers();
   await page.getByTestId('composer-input').fill(text);
+  await page.waitForFunction(() => true);
+  await page.waitForTimeout(300);
+  await start();
   // A tap, as on a phone: a mouse left over the list would have the page test what it hovers after
   // every layout, which no phone does.
   await page.getByTestId('composer-send').tap();
@@ -119,6 +126,8 @@ const PROBES = `
     for (const entry of list.getEntries())
       if (window.__bench.running) window.__bench.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: false });
+  window.__bench.scrolls = 0;
+  document.addEventListener('scroll', () => { if (window.__bench.running) window.__bench.scrolls++; }, true);
   (function tick(t) {
     if (window.__bench.running) window.__bench.frames.push(t);
     requestAnimationFrame(tick);
@@ -180,6 +189,48 @@ function topFunctions(profile: CpuProfile, count = 20): string[] {
     .map(([name, ms]) => `  ${ms.toFixed(0).padStart(6)} ms  ${name}`);
 }
 
+/** BENCH_ROOTS: time under each entry point (the first frames below the root), to see who starts the work. */
+function byEntry(profile: CpuProfile, depth = 3): string[] {
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const entries = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const chain: string[] = [];
+    for (let node = byId.get(id); node; node = byId.get(parent.get(node.id) ?? -1))
+      chain.push(node.callFrame.functionName || '(anonymous)');
+    chain.pop();
+    if (chain.length === 0 || ['(program)', '(idle)', '(garbage collector)'].includes(chain[0])) return;
+    const key = chain.reverse().slice(0, depth).join(' > ');
+    entries.set(key, (entries.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...entries.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25)
+    .map(([key, ms]) => `  ${ms.toFixed(0).padStart(6)} ms  ${key}`);
+}
+
+/** BENCH_COMPONENTS: inclusive time per component and hook over the whole profile. */
+function componentTimes(profile: CpuProfile): string[] {
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const inclusive = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const seen = new Set<string>();
+    for (let node = byId.get(id); node; node = byId.get(parent.get(node.id) ?? -1)) {
+      const fn = node.callFrame.functionName;
+      if (!/^([A-Z]|use[A-Z])/.test(fn) || seen.has(fn)) continue;
+      seen.add(fn);
+      inclusive.set(fn, (inclusive.get(fn) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    }
+  });
+  return [...inclusive.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 40)
+    .map(([fn, ms]) => `  ${ms.toFixed(0).padStart(6)} ms  ${fn}`);
+}
+
 /** BENCH_CALLERS: the call paths that led to one function, by the time spent in it. */
 function callersOf(profile: CpuProfile, name: string, depth = 6): string[] {
   const parent = new Map<number, number>();
@@ -209,13 +260,16 @@ function callersOf(profile: CpuProfile, name: string, depth = 6): string[] {
 async function measure(page: Page, state: { long: boolean; delayMs: number; sent: number }): Promise<Figures> {
   state.long = true;
   // The rows drawn so far are the conversation's earlier messages, each drawn once when it mounted.
-  const before = (await page.evaluate(`(() => {
-    window.__bench.longTasks = []; window.__bench.frames = []; window.__bench.running = true;
-    window.__bench.startedAt = performance.now();
-    return { ...window.__nivtaRenderCounts };
-  })()`)) as Record<string, number>;
-  const started = Date.now();
-  await send(page, 'یک راهنمای بلند بنویس');
+  let before: Record<string, number> = {};
+  let started = 0;
+  await send(page, 'یک راهنمای بلند بنویس', async () => {
+    before = (await page.evaluate(`(() => {
+      window.__bench.longTasks = []; window.__bench.frames = []; window.__bench.scrolls = 0; window.__bench.running = true;
+      window.__bench.startedAt = performance.now();
+      return { ...window.__nivtaRenderCounts };
+    })()`)) as Record<string, number>;
+    started = Date.now();
+  });
   const seconds = (Date.now() - started) / 1000;
   const raw = (await page.evaluate(`(() => {
     window.__bench.running = false;
@@ -225,6 +279,7 @@ async function measure(page: Page, state: { long: boolean; delayMs: number; sent
       frames: window.__bench.frames,
       endedAt: performance.now() - window.__bench.startedAt,
       samples: window.__bench.samples ?? [],
+      scrolls: window.__bench.scrolls,
     };
   })()`)) as {
     counts: Record<string, number>;
@@ -232,10 +287,13 @@ async function measure(page: Page, state: { long: boolean; delayMs: number; sent
     frames: number[];
     endedAt: number;
     samples: number[][];
+    scrolls: number;
   };
   if (process.env.BENCH_VERBOSE) {
     const when = raw.longTasks.map(([start, duration]) => `${Math.round(duration)} ms at ${Math.round(start)} ms`);
-    console.log(`  long tasks: ${when.join(', ') || 'none'} (the answer ended by ${Math.round(raw.endedAt)} ms)`);
+    console.log(
+      `  long tasks: ${when.join(', ') || 'none'} (the answer ended by ${Math.round(raw.endedAt)} ms, ${raw.scrolls} scroll events)`,
+    );
   }
   if (process.env.BENCH_SAMPLE)
     for (const [at, chars, nodes, page] of raw.samples)
@@ -273,6 +331,28 @@ async function measure(page: Page, state: { long: boolean; delayMs: number; sent
     })(${JSON.stringify(css)})`,
         ),
       );
+  if (process.env.BENCH_PAINT_PROPS)
+    console.log(
+      await page.evaluate(`(() => {
+      const counts = {};
+      const add = (k) => { counts[k] = (counts[k] || 0) + 1; };
+      for (const e of document.querySelectorAll('*')) {
+        const s = getComputedStyle(e);
+        if (s.overflow !== 'visible' || s.overflowX !== 'visible' || s.overflowY !== 'visible') add('overflow ' + s.overflowX + '/' + s.overflowY);
+        if (s.opacity !== '1') add('opacity');
+        if (s.transform !== 'none') add('transform');
+        if (s.willChange !== 'auto') add('will-change ' + s.willChange);
+        if (s.filter !== 'none') add('filter');
+        if (s.backdropFilter && s.backdropFilter !== 'none') add('backdrop-filter');
+        if (s.animationName !== 'none') add('animation ' + s.animationName);
+        if (s.position === 'fixed' || s.position === 'sticky') add('position ' + s.position);
+        if (s.clipPath !== 'none') add('clip-path');
+        if (s.mixBlendMode !== 'normal') add('blend');
+        if (s.borderRadius !== '0px' && s.overflow !== 'visible') add('rounded clip');
+      }
+      return JSON.stringify(counts, null, 1);
+    })()`),
+    );
   if (process.env.BENCH_DOM)
     console.log(
       await page.evaluate(`(() => {
@@ -414,9 +494,24 @@ async function measureRun(target: Target, index: number, { throttle, pace }: Run
     ].join(' | '),
   );
   if (profile) console.log(topFunctions(profile).join('\n'));
+  if (profile && process.env.BENCH_COMPONENTS) console.log(componentTimes(profile).join('\n'));
+  if (profile && process.env.BENCH_ROOTS)
+    console.log(byEntry(profile, Number(process.env.BENCH_ROOTS) || 3).join('\n'));
   if (profile && process.env.BENCH_CALLERS)
     for (const name of process.env.BENCH_CALLERS.split(',')) console.log(callersOf(profile, name).join('\n'));
-  if (trace) console.log(longTaskBreakdown(trace, profile).join('\n'));
+  if (trace && process.env.BENCH_TRACE_TOTALS)
+    console.log(
+      traceTotals(trace, [
+        'PaintArtifactCompositor::Update',
+        'Paint',
+        'LocalFrameView::performLayout',
+        'Document::recalcStyle',
+        'FunctionCall',
+        'HitTest',
+        'RunTask',
+      ]),
+    );
+  else if (trace) console.log(longTaskBreakdown(trace, profile).join('\n'));
   return f;
 }
 

@@ -1,8 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 
 import { copyToClipboard } from '../../chat/clipboard';
+import { listItemEntering } from '../../platform/list-entering';
 import { CopyIcon } from '../../shell/icons';
 import { IconButton } from '../../shell/kit';
 import { useTheme } from '../../shell/theme';
@@ -16,7 +17,6 @@ import { StreamingCursor } from './StreamingCursor';
 import { StreamingLiveShell } from './StreamingLiveShell';
 import { UserAttachment } from './UserAttachment';
 
-const APPEAR = FadeIn.duration(180);
 const COPY_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 export type ChatBubbleProps = {
@@ -37,7 +37,7 @@ function UserBubble({ message }: { message: BubbleMessage }) {
   const maxWidth = userBubbleMaxWidth(width);
   const attachments = message.attachments ?? [];
   return (
-    <Animated.View entering={APPEAR} style={styles.userRow} testID={`bubble-user-${message.id}`}>
+    <Animated.View entering={listItemEntering} style={styles.userRow} testID={`bubble-user-${message.id}`}>
       <View style={[styles.userBubble, { maxWidth, backgroundColor: colors.bubbleUser }]}>
         {attachments.map((a, i) => (
           <UserAttachment
@@ -77,12 +77,16 @@ function AssistantAnswer({
   const empty = isBlank(message.content) && !message.attachments?.length;
   const minHeight = pinMinHeight && pinMinHeight > 0 ? pinMinHeight : undefined;
   return (
-    <Animated.View entering={APPEAR} style={[styles.answer, { minHeight }]} testID={`bubble-assistant-${message.id}`}>
+    <Animated.View
+      entering={listItemEntering}
+      style={[styles.answer, { minHeight }]}
+      testID={`bubble-assistant-${message.id}`}
+    >
       {empty && streaming ? (
         <StreamingLiveShell liveText={liveStatus} />
       ) : (
         <>
-          <MessageContent text={message.content} color={colors.bubbleAssistantText} />
+          <MessageContent text={message.content} color={colors.bubbleAssistantText} growing={streaming} />
           {streaming ? (
             <StreamingCursor color={colors.textSecondary} />
           ) : (

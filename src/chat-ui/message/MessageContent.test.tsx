@@ -140,6 +140,19 @@ describe('a long text that arrives in one go', () => {
     }
   });
 
+  test('an answer still being written mounts a burst a step per frame from its first block', () => {
+    jest.useFakeTimers();
+    try {
+      const total = 3 * BLOCKS_PER_FRAME + 1;
+      render(<MessageContent text={paragraphs(total)} color="#fff" growing />);
+      expect(renders()).toHaveLength(BLOCKS_PER_FRAME);
+      for (let frame = 0; frame < 4; frame++) act(() => jest.advanceTimersToNextTimer());
+      expect(renders()).toEqual(Array.from({ length: total }, (_, i) => `text:بند ${i}`));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a text of usual length mounts whole in its first render', () => {
     render(<MessageContent text={paragraphs(FIRST_MOUNTED_BLOCKS)} color="#fff" />);
     expect(renders()).toHaveLength(FIRST_MOUNTED_BLOCKS);

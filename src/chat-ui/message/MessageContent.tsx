@@ -115,15 +115,17 @@ export const BLOCKS_PER_GROUP = 16;
 
 /**
  * Blocks mounted at once. A long answer that arrives in one go (a fast stream, or many pieces in one
- * commit) would otherwise mount and lay out hundreds of blocks in one task and hold the screen still;
- * beyond this many, the rest mount a step per frame. Every message of usual length mounts whole at once.
+ * draw) would otherwise mount and lay out hundreds of blocks in one task and hold the screen still;
+ * beyond this many, the rest mount a step per frame. Every message of usual length mounts whole at
+ * once. An answer still being written starts from one step: its blocks come a few at a time, and a
+ * burst of them mounts a step per frame like the rest.
  */
 export const FIRST_MOUNTED_BLOCKS = 40;
-export const BLOCKS_PER_FRAME = 30;
+export const BLOCKS_PER_FRAME = 12;
 
 /** How many of `total` blocks to mount now; grows a step per frame until all are mounted. */
-function useMountedCount(total: number): number {
-  const [limit, setLimit] = useState(FIRST_MOUNTED_BLOCKS);
+function useMountedCount(total: number, growing: boolean): number {
+  const [limit, setLimit] = useState(growing ? BLOCKS_PER_FRAME : FIRST_MOUNTED_BLOCKS);
   const behind = limit < total;
   useEffect(() => {
     if (!behind) return undefined;
@@ -139,17 +141,19 @@ type Props = {
   color: string;
   /** The user's messages shrink to their content instead of taking the full width. */
   compact?: boolean;
+  /** The answer is still being written (it decides only how its first blocks mount). */
+  growing?: boolean;
 };
 
 /** The rendered blocks of one chat message. */
-function MessageContentBase({ text, color, compact = false }: Props) {
+function MessageContentBase({ text, color, compact = false, growing = false }: Props) {
   const chatFontSize = useSettings((s) => s.chatFontSize);
   // While an answer streams, each piece is parsed from the start of the last block that can still
   // change; the blocks before it come back as the same objects. Records loaded from the service may
   // lack a text; they draw as an empty message.
   const [parser] = useState(() => new IncrementalBlockParser());
   const blocks = useMemo(() => parser.parse(text ?? ''), [parser, text]);
-  const mounted = useMountedCount(blocks.length);
+  const mounted = useMountedCount(blocks.length, growing);
   if (blocks.length === 0) return null;
   const scale = contentScale(chatFontSize);
   const groups: ReactElement[] = [];
