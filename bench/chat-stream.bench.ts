@@ -211,13 +211,19 @@ function byEntry(profile: CpuProfile, depth = 3): string[] {
 }
 
 /** BENCH_COMPONENTS: inclusive time per component and hook over the whole profile. */
-function componentTimes(profile: CpuProfile): string[] {
+function componentTimes(profile: CpuProfile, under?: string): string[] {
   const parent = new Map<number, number>();
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const inclusive = new Map<string, number>();
   profile.samples.forEach((id, i) => {
     const seen = new Set<string>();
+    if (under) {
+      let inside = false;
+      for (let node = byId.get(id); node && !inside; node = byId.get(parent.get(node.id) ?? -1))
+        inside = node.callFrame.functionName === under;
+      if (!inside) return;
+    }
     for (let node = byId.get(id); node; node = byId.get(parent.get(node.id) ?? -1)) {
       const fn = node.callFrame.functionName;
       if (!/^([A-Z]|use[A-Z])/.test(fn) || seen.has(fn)) continue;
@@ -338,9 +344,10 @@ async function measure(page: Page, state: { long: boolean; delayMs: number; sent
       const add = (k) => { counts[k] = (counts[k] || 0) + 1; };
       for (const e of document.querySelectorAll('*')) {
         const s = getComputedStyle(e);
-        if (s.overflow !== 'visible' || s.overflowX !== 'visible' || s.overflowY !== 'visible') add('overflow ' + s.overflowX + '/' + s.overflowY);
+        const owner = (e.closest('[data-testid]') || e).getAttribute('data-testid') || e.tagName;
+        if (s.overflow !== 'visible' || s.overflowX !== 'visible' || s.overflowY !== 'visible') add('overflow ' + s.overflowX + '/' + s.overflowY + ' in ' + owner.replace(/-[0-9]+$/, '-N'));
         if (s.opacity !== '1') add('opacity');
-        if (s.transform !== 'none') add('transform');
+        if (s.transform !== 'none') add('transform in ' + owner.replace(/-[0-9]+$/, '-N'));
         if (s.willChange !== 'auto') add('will-change ' + s.willChange);
         if (s.filter !== 'none') add('filter');
         if (s.backdropFilter && s.backdropFilter !== 'none') add('backdrop-filter');
@@ -375,6 +382,8 @@ async function measure(page: Page, state: { long: boolean; delayMs: number; sent
   let earlierRows = 0;
   let newest = 0;
   for (const [name, count] of Object.entries(raw.counts)) {
+    if (process.env.BENCH_VERBOSE && !name.startsWith('row:') && count !== (before[name] ?? 0))
+      console.log(`  ${name}: ${count - (before[name] ?? 0)}`);
     if (!name.startsWith('row:')) continue;
     if (name in before) {
       earlierRows++;
@@ -494,7 +503,7 @@ async function measureRun(target: Target, index: number, { throttle, pace }: Run
     ].join(' | '),
   );
   if (profile) console.log(topFunctions(profile).join('\n'));
-  if (profile && process.env.BENCH_COMPONENTS) console.log(componentTimes(profile).join('\n'));
+  if (profile && process.env.BENCH_COMPONENTS) console.log(componentTimes(profile, process.env.BENCH_UNDER).join('\n'));
   if (profile && process.env.BENCH_ROOTS)
     console.log(byEntry(profile, Number(process.env.BENCH_ROOTS) || 3).join('\n'));
   if (profile && process.env.BENCH_CALLERS)

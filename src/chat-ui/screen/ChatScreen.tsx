@@ -22,6 +22,8 @@ import { useChat } from '../../chat/conversation-store';
 import { useModel } from '../../chat/model-store';
 import { useSettings } from '../../chat/settings-store';
 import type { ConversationRecord, MessageRecord } from '../../chat/types';
+import { noteRender } from '../../lib/render-probe';
+import { useContentHeight } from '../../platform/content-height';
 import { flowColumn } from '../../platform/flow-column';
 import { ChatDrawer, ChatDrawerEdgeSwipe, ConversationActionsProvider, useConversationActions } from '../../navigation';
 import { Text, useKeyboardInset } from '../../shell/kit';
@@ -101,6 +103,7 @@ export function ChatScreen() {
 }
 
 function ChatScreenBody() {
+  noteRender('chat-screen');
   const openConversationMenu = useConversationActions().open;
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const router = useRouter();
@@ -303,22 +306,13 @@ function ChatScreenBody() {
   const loadFailed = loadError !== null;
   const emptyState = messages.length === 0 && !detailLoading && !loadFailed;
   const centerSlot = useMemo(() => <ModelPicker options={modelOptions} />, [modelOptions]);
-  // The rows draw a deferred copy of the list's outline (which rows, the streaming flag, the pin), so a
+  // The rows draw a deferred copy of the list's outline (which rows, and the streaming flag), so a
   // send's new rows are drawn in slices React can interrupt, after the composer has answered. It is
-  // deferred as one, so no row ever sees the new streaming flag or pin with the old list (an earlier
-  // answer would be drawn as the streaming one for a moment). The streaming text is not part of it:
-  // the streaming row follows that alone.
-  const live = useMemo(
-    () => ({
-      messages,
-      streaming,
-      pinActive: pin.pinActive,
-      pinnedUserId: pin.pinnedUserId,
-      minHeight: pin.assistantMinHeight,
-      reserve: pin.streamReserve,
-    }),
-    [messages, streaming, pin.pinActive, pin.pinnedUserId, pin.assistantMinHeight, pin.streamReserve],
-  );
+  // deferred as one, so no row ever sees the new streaming flag with the old list (an earlier answer
+  // would be drawn as the streaming one for a moment). The pin is read as it is: a pin on a question
+  // not drawn yet finds no row until it is, and its sizes change while the answer streams, when a
+  // deferred pass of the whole list would be started over by every draw of the growing answer.
+  const live = useMemo(() => ({ messages, streaming }), [messages, streaming]);
   const drawn = useDeferredValue(live);
   const rows = drawn.messages;
 
@@ -333,8 +327,15 @@ function ChatScreenBody() {
     return () => clearTimeout(timer);
   }, [detailLoading, rowsDrawn, pin.pinActive, conversationKey]);
   const lastAssistant = lastAssistantIndex(rows);
+  // The answer under the pinned question keeps the question at the top while it is short; until the
+  // deferred rows hold that question, no answer does.
+  const pinnedRow = pin.pinActive ? rows.findIndex((m) => m.role === 'user' && m.id === pin.pinnedUserId) : -1;
   const ordinals = assistantOrdinals(rows);
   const showPreview = streaming && thinks && !hideThinking;
+
+  const pinContentSize = pin.onContentSizeChange;
+  const onContentHeight = useCallback((height: number) => pinContentSize(0, height), [pinContentSize]);
+  const contentHeightProps = useContentHeight(scrollRef, onContentHeight, !detailLoading);
 
   const listBottom = useAnimatedStyle(() => ({ bottom: keyboardInset.get() }));
   const dockBottom = useAnimatedStyle(() => ({ bottom: keyboardInset.get() }));
@@ -365,7 +366,7 @@ function ChatScreenBody() {
               scrollEventThrottle={16}
               onScroll={onScroll}
               onLayout={onListLayout}
-              onContentSizeChange={pin.onContentSizeChange}
+              {...contentHeightProps}
             >
               <View ref={columnRef} collapsable={false} style={flowColumn} testID="chat-column">
                 {loadError !== null ? (
@@ -384,7 +385,7 @@ function ChatScreenBody() {
                   </View>
                 ) : null}
                 {rows.map((message, index) => {
-                  const isAnchor = drawn.pinActive && message.role === 'user' && message.id === drawn.pinnedUserId;
+                  const isAnchor = index === pinnedRow;
                   const isLast = index === lastAssistant;
                   const rowStreaming = drawn.streaming && isLast;
                   const key = messageKey(message, index);
@@ -397,7 +398,7 @@ function ChatScreenBody() {
                       onAnchorLayout={isAnchor ? pin.onAnchorLayout : undefined}
                       streaming={rowStreaming}
                       isLastAssistant={isLast}
-                      pinMinHeight={drawn.pinActive && isLast ? drawn.minHeight : undefined}
+                      pinMinHeight={isLast && pinnedRow >= 0 && pinnedRow < index ? pin.assistantMinHeight : undefined}
                       sponsorAd={
                         message.role === 'assistant' && !rowStreaming
                           ? sponsorAdForOrdinal(access?.sponsor, ordinals[index])
@@ -407,7 +408,9 @@ function ChatScreenBody() {
                     />
                   );
                 })}
-                {drawn.reserve > 0 ? <View style={{ height: drawn.reserve }} testID="chat-stream-reserve" /> : null}
+                {pin.streamReserve > 0 ? (
+                  <View style={{ height: pin.streamReserve }} testID="chat-stream-reserve" />
+                ) : null}
               </View>
             </ScrollView>
           </VisibleWindowContext.Provider>
