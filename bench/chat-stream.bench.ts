@@ -2,6 +2,15 @@
 // 20 KB answer streamed at the service's fastest pace and at about 50 pieces a second, with the CPU
 // at full speed and throttled 4x. Reports long tasks, the longest one, frames dropped, and how often
 // the earlier messages' rows and the header were drawn while the answer grew.
+//
+// Variables: BENCH_WEB_ROOT=a,b serves other builds and takes turns between them; BENCH_REPEAT repeats
+// every run; BENCH_ONLY keeps some runs ("4x ~50/s"); BENCH_VERBOSE lists each long task and every
+// render count that moved. BENCH_TRACE=4 traces the runs at that CPU rate and breaks each long task
+// down (BENCH_TRACE_TOTALS: totals per kind of work instead; BENCH_TRACE_INVALIDATIONS: what marked
+// the page for layout; BENCH_TRACE_MS: a lower bar). BENCH_PROFILE=4 profiles the script (with a build
+// exported with --no-minify; BENCH_COMPONENTS, BENCH_UNDER, BENCH_ROOTS, BENCH_CALLERS read it).
+// BENCH_SAMPLE, BENCH_LAYOUT and BENCH_PAINT_PROPS look into the page (chat-stream-probes.ts), and
+// BENCH_CSS adds a style sheet to try what a change of style would save.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -15,7 +24,9 @@ import { addMessage, createConversation, touchConversation } from '../server/fea
 import type { Responder, ResponderPiece } from '../server/features/chat/responder/types';
 import { signIn } from '../e2e/support/sign-in';
 import { OTP_CODE } from '../e2e/support/session';
+import { pageProbes, SAMPLER } from './chat-stream-probes';
 import { longTaskBreakdown, startTrace, traceTotals } from './chat-stream-trace';
+import { byEntry, callersOf, componentTimes, topFunctions, type CpuProfile } from './cpu-profile';
 
 const EARLIER_TURNS = 20;
 const MOBILE = '09127770001';
@@ -134,22 +145,6 @@ const PROBES = `
   })(0);
 `;
 
-// BENCH_SAMPLE: every 250 ms while measuring, how much of the answer is drawn and how big the page is.
-const SAMPLER = `
-  window.__bench.samples = [];
-  setInterval(() => {
-    if (!window.__bench.running) return;
-    const answers = document.querySelectorAll('[data-testid^="bubble-assistant-"]');
-    const last = answers[answers.length - 1];
-    window.__bench.samples.push([
-      Math.round(performance.now() - window.__bench.startedAt),
-      last ? last.textContent.length : 0,
-      last ? last.querySelectorAll('*').length : 0,
-      document.getElementsByTagName('*').length,
-    ]);
-  }, 250);
-`;
-
 type Figures = {
   earlierRows: number;
   longTasks: number;
@@ -161,107 +156,6 @@ type Figures = {
   streamedRowRenders: number;
   pieces: number;
 };
-
-type ProfileNode = {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-};
-type CpuProfile = { nodes: ProfileNode[]; startTime: number; samples: number[]; timeDeltas: number[] };
-
-/**
- * The functions that took the most time of their own while the answer streamed, from the Chromium
- * profiler. Names are readable only with a build that is not minified (BENCH_WEB_ROOT, see below).
- */
-function topFunctions(profile: CpuProfile, count = 20): string[] {
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const self = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const frame = byId.get(id)?.callFrame;
-    if (!frame) return;
-    const file = frame.url.split('/').pop() ?? '';
-    const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
-    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-  });
-  return [...self.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, count)
-    .map(([name, ms]) => `  ${ms.toFixed(0).padStart(6)} ms  ${name}`);
-}
-
-/** BENCH_ROOTS: time under each entry point (the first frames below the root), to see who starts the work. */
-function byEntry(profile: CpuProfile, depth = 3): string[] {
-  const parent = new Map<number, number>();
-  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const entries = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const chain: string[] = [];
-    for (let node = byId.get(id); node; node = byId.get(parent.get(node.id) ?? -1))
-      chain.push(node.callFrame.functionName || '(anonymous)');
-    chain.pop();
-    if (chain.length === 0 || ['(program)', '(idle)', '(garbage collector)'].includes(chain[0])) return;
-    const key = chain.reverse().slice(0, depth).join(' > ');
-    entries.set(key, (entries.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-  });
-  return [...entries.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 25)
-    .map(([key, ms]) => `  ${ms.toFixed(0).padStart(6)} ms  ${key}`);
-}
-
-/** BENCH_COMPONENTS: inclusive time per component and hook over the whole profile. */
-function componentTimes(profile: CpuProfile, under?: string): string[] {
-  const parent = new Map<number, number>();
-  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const inclusive = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const seen = new Set<string>();
-    if (under) {
-      let inside = false;
-      for (let node = byId.get(id); node && !inside; node = byId.get(parent.get(node.id) ?? -1))
-        inside = node.callFrame.functionName === under;
-      if (!inside) return;
-    }
-    for (let node = byId.get(id); node; node = byId.get(parent.get(node.id) ?? -1)) {
-      const fn = node.callFrame.functionName;
-      if (!/^([A-Z]|use[A-Z])/.test(fn) || seen.has(fn)) continue;
-      seen.add(fn);
-      inclusive.set(fn, (inclusive.get(fn) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-    }
-  });
-  return [...inclusive.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 40)
-    .map(([fn, ms]) => `  ${ms.toFixed(0).padStart(6)} ms  ${fn}`);
-}
-
-/** BENCH_CALLERS: the call paths that led to one function, by the time spent in it. */
-function callersOf(profile: CpuProfile, name: string, depth = 6): string[] {
-  const parent = new Map<number, number>();
-  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const paths = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    let node = byId.get(id);
-    while (node && node.callFrame.functionName !== name) node = byId.get(parent.get(node.id) ?? -1);
-    if (!node) return;
-    const path: string[] = [];
-    for (
-      let up = byId.get(parent.get(node.id) ?? -1);
-      up && path.length < depth;
-      up = byId.get(parent.get(up.id) ?? -1)
-    )
-      path.push(up.callFrame.functionName || '(anonymous)');
-    const key = path.join(' < ');
-    paths.set(key, (paths.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-  });
-  return [...paths.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 8)
-    .map(([path, ms]) => `  ${ms.toFixed(0).padStart(6)} ms  ${name} < ${path}`);
-}
 
 async function measure(page: Page, state: { long: boolean; delayMs: number; sent: number }): Promise<Figures> {
   state.long = true;
@@ -304,76 +198,7 @@ async function measure(page: Page, state: { long: boolean; delayMs: number; sent
   if (process.env.BENCH_SAMPLE)
     for (const [at, chars, nodes, page] of raw.samples)
       console.log(`  at ${at} ms: answer ${chars} characters in ${nodes} elements, page ${page} elements`);
-  if (process.env.BENCH_LAYOUT)
-    for (const css of ['', ...process.env.BENCH_LAYOUT.split('||').filter((c) => c.trim() && c !== '1')])
-      console.log(
-        css || '(as it is)',
-        '=>',
-        await page.evaluate(
-          `(async (css) => {
-      const sheet = document.createElement('style');
-      if (css.startsWith('js:')) new Function(css.slice(3))();
-      else sheet.textContent = css;
-      document.head.appendChild(sheet);
-      const answers = document.querySelectorAll('[data-testid^="bubble-assistant-"]');
-      const last = answers[answers.length - 1];
-      const spans = last.querySelectorAll('[data-testid=md-inline] > span');
-      const span = spans[spans.length - 1];
-      const before = span.textContent;
-      const times = [];
-      for (let i = 0; i < 30; i++) {
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        span.textContent += ' کلمه';
-        const t0 = performance.now();
-        document.body.getBoundingClientRect();
-        last.offsetHeight;
-        times.push(performance.now() - t0);
-      }
-      span.textContent = before;
-      sheet.remove();
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      times.sort((a, b) => a - b);
-      return 'layout after a word: median ' + times[15].toFixed(1) + ' ms, max ' + times[29].toFixed(1);
-    })(${JSON.stringify(css)})`,
-        ),
-      );
-  if (process.env.BENCH_PAINT_PROPS)
-    console.log(
-      await page.evaluate(`(() => {
-      const counts = {};
-      const add = (k) => { counts[k] = (counts[k] || 0) + 1; };
-      for (const e of document.querySelectorAll('*')) {
-        const s = getComputedStyle(e);
-        const owner = (e.closest('[data-testid]') || e).getAttribute('data-testid') || e.tagName;
-        if (s.overflow !== 'visible' || s.overflowX !== 'visible' || s.overflowY !== 'visible') add('overflow ' + s.overflowX + '/' + s.overflowY + ' in ' + owner.replace(/-[0-9]+$/, '-N'));
-        if (s.opacity !== '1') add('opacity');
-        if (s.transform !== 'none') add('transform in ' + owner.replace(/-[0-9]+$/, '-N'));
-        if (s.willChange !== 'auto') add('will-change ' + s.willChange);
-        if (s.filter !== 'none') add('filter');
-        if (s.backdropFilter && s.backdropFilter !== 'none') add('backdrop-filter');
-        if (s.animationName !== 'none') add('animation ' + s.animationName);
-        if (s.position === 'fixed' || s.position === 'sticky') add('position ' + s.position);
-        if (s.clipPath !== 'none') add('clip-path');
-        if (s.mixBlendMode !== 'normal') add('blend');
-        if (s.borderRadius !== '0px' && s.overflow !== 'visible') add('rounded clip');
-      }
-      return JSON.stringify(counts, null, 1);
-    })()`),
-    );
-  if (process.env.BENCH_DOM)
-    console.log(
-      await page.evaluate(`(() => {
-      const answers = document.querySelectorAll('[data-testid^="bubble-assistant-"]');
-      const last = answers[answers.length - 1];
-      const spans = last.querySelectorAll('span');
-      let node = spans[spans.length - 1];
-      const out = [];
-      while (node) { out.push(node.tagName + ' dir=' + node.getAttribute('dir') + ' disp=' + getComputedStyle(node).display + ' kids=' + node.childNodes.length); node = node.parentElement; }
-      const dirs = document.querySelectorAll('[dir]').length;
-      const autos = document.querySelectorAll('[dir=auto]').length;
-      return out.join('\\n') + '\\n dir elements ' + dirs + ', auto ' + autos + '\\n' + last.querySelector('[data-testid=message-content]').children[0].children[1].outerHTML.slice(0, 1500);
-    })()`),
-    );
+  await pageProbes(page);
   state.long = false;
   let dropped = 0;
   for (let i = 1; i < raw.frames.length; i++)
