@@ -15,6 +15,10 @@ type SolidSpec = Common & { kind: 'solid' };
 
 type Icon<P> = ((props: P) => ReactElement) & { displayName: string };
 
+// Drawings stay inside their grid, so nothing needs clipping; a clip per icon made the browser's
+// compositing of every frame cost more with each message's row of buttons on screen.
+const UNCLIPPED = { overflow: 'visible' } as const;
+
 const render = (draw: Drawing, color: string) => (typeof draw === 'function' ? draw(color) : draw);
 
 /** Builds one icon component from its drawing and its defaults; every property is optional. */
@@ -32,7 +36,7 @@ export function createIcon(spec: SolidSpec | OutlineSpec | FillableSpec): Icon<F
     const solid = spec.kind === 'solid';
     const round = !solid && spec.round === true;
     return (
-      <Svg testID={testID} width={size} height={size} viewBox="0 0 24 24">
+      <Svg testID={testID} width={size} height={size} viewBox="0 0 24 24" style={UNCLIPPED}>
         <G
           fill={solid || (spec.kind === 'fillable' && filled) ? color : 'none'}
           stroke={solid ? 'none' : color}

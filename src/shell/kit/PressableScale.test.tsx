@@ -54,15 +54,16 @@ test('a full press animates without re-rendering the pressable or its children',
   expect(childRendered).toHaveBeenCalledTimes(1);
 });
 
-test('press in shrinks to the pressed scale and press out springs back to 1', () => {
+test('press in shrinks to the pressed scale; press out springs back to rest, where it has no transform', () => {
   const pressable = renderPressable({ pressedScale: 0.9 });
+  expect(pressable).toHaveAnimatedStyle({ transform: [] });
   fireEvent(pressable, 'pressIn');
   act(() => jest.advanceTimersByTime(2000));
   expect(pressable).toHaveAnimatedStyle({ transform: [{ scale: 0.9 }] });
 
   fireEvent(pressable, 'pressOut');
   act(() => jest.advanceTimersByTime(2000));
-  expect(pressable).toHaveAnimatedStyle({ transform: [{ scale: 1 }] });
+  expect(pressable).toHaveAnimatedStyle({ transform: [] });
 });
 
 test('the default pressed scale is 0.96', () => {

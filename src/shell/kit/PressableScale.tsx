@@ -47,7 +47,12 @@ export function PressableScale({
   ...rest
 }: PressableScaleProps) {
   const scale = useSharedValue(1);
-  const animatedStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  // At rest there is no transform at all: each one is a layer of its own for the browser to
+  // composite on every frame, and a chat holds hundreds of these buttons.
+  const animatedStyle = useAnimatedStyle(() => {
+    const now = scale.get();
+    return { transform: now === 1 ? [] : [{ scale: now }] };
+  });
 
   const handlePressIn = (event: GestureResponderEvent) => {
     scale.set(withSpring(pressedScale, motion.springSnappy));
