@@ -257,6 +257,10 @@ function ChatScreenBody() {
     async (text: string, options: ComposerSendOptions) => {
       // A message written while the conversation loads goes out after it, into the loaded conversation.
       await Promise.all([incognitoReady(), whenLoaded()]);
+      // The tap's own task ends with the composer's answer to it (the field cleared, the button
+      // changed); the message joins the list, and goes out, in the next one. On a slow phone the two
+      // together held the screen still for longer than a frame should take.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       const { modelOptions: offered, selectedModel: chosen } = sendOptions.current;
       await useChat.getState().send(text, options.attachments, {
         modes: options.modes,
