@@ -1219,6 +1219,18 @@ describe('a conversation that fails to load', () => {
     expect(store.getState()).toMatchObject({ detailError: null, detailNotFound: false });
   });
 
+  test('a missing conversation leaves the list at once; one that failed to load stays', async () => {
+    const { store, api } = setup();
+    await store.getState().loadConversations();
+    const [first, second] = store.getState().conversations;
+    api.getConversation.mockRejectedValueOnce(new ApiError('گفتگو پیدا نشد.', 404));
+    await store.getState().openConversation(first.id);
+    expect(store.getState().conversations.map((c) => c.id)).not.toContain(first.id);
+    api.getConversation.mockRejectedValueOnce(new ApiError('خطای سرور.', 502));
+    await store.getState().openConversation(second.id);
+    expect(store.getState().conversations.map((c) => c.id)).toContain(second.id);
+  });
+
   test('a missing conversation opened again from a shown one is not marked missing', async () => {
     const { store, api } = setup();
     await store.getState().openConversation(7);

@@ -630,6 +630,15 @@ export function createChatStore(deps: ChatStoreDeps) {
             notFound: !shown && missing,
           };
         });
+        // A conversation the service no longer has (deleted elsewhere, or never this account's)
+        // leaves the list now, not at the list's next load.
+        if (get().threads[key]?.notFound) {
+          update((state) =>
+            state.conversations.some((c) => c.id === id)
+              ? { conversations: state.conversations.filter((c) => c.id !== id) }
+              : null,
+          );
+        }
       }
     };
 
