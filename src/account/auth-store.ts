@@ -94,8 +94,9 @@ const isUnreachable = (error: unknown) => error instanceof ApiError && error.sta
  * the backend client only reads what this store keeps.
  */
 export function createAuthStore({ api, session, credentials, now = Date.now }: AuthDeps) {
+  // The start-up check while it runs; requests that need its nonce wait for it (see `started` below).
+  let runningBootstrap: Promise<void> | null = null;
   const store = create<AuthStore>()((set, get) => {
-    let runningBootstrap: Promise<void> | null = null;
     let runningRenewal: Promise<boolean> | null = null;
     let runningConfirmation: Promise<void> | null = null;
     let runningRefusal: Promise<boolean> | null = null;
@@ -425,6 +426,8 @@ export function createAuthStore({ api, session, credentials, now = Date.now }: A
 
   credentials?.attach({
     confirmed: () => store.getState().confirmSession(),
+    // The start-up check runs from the app's first render on, before any screen asks for data.
+    started: () => (runningBootstrap ?? Promise.resolve()).catch(() => undefined),
     renewToken: () => store.getState().renewToken(),
   });
   return store;

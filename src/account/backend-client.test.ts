@@ -266,6 +266,21 @@ describe('ajax', () => {
     expect([...new URLSearchParams(service.requests[0].body).keys()]).toEqual(['action', 'page']);
   });
 
+  test('an action asked while the start-up check runs waits for it and goes out with the nonce it learned', async () => {
+    // A page load on the web with the session in the site's cookie only: nothing is stored yet.
+    service.on(`${REST}/auth/session`, (_req, res) =>
+      setTimeout(() => json(res, 200, { ok: true, app_token: 'token-from-cookie', ajax_nonce: 'n-cookie', user }), 50),
+    );
+    service.on(AJAX, (_req, res) => json(res, 200, { success: true, data: [] }));
+    const backend = backendFor();
+    const starting = auth.getState().bootstrap();
+    await backend.ajax('ai_chat_list_conversations');
+    await starting;
+    const asked = service.requests.find((r) => r.path === AJAX)!;
+    expect(new URLSearchParams(asked.body).get('nonce')).toBe('n-cookie');
+    expect(service.requests.map((r) => r.path)[0]).toBe(`${REST}/auth/session`);
+  });
+
   test('a GET action carries its fields in the query and sends no content type and no body', async () => {
     await session.setNonce('n-1');
     service.on(AJAX, (_req, res) => json(res, 200, { success: true, data: [1] }));

@@ -163,9 +163,12 @@ export function createBackend({ credentials: session, config, fetch: fetchImpl }
     throw new ApiError(message, response.status, text(failure.code));
   }
 
-  // Requests that need the signed-in session wait for a pending confirmation of it first.
+  // Requests that need the signed-in session wait for a pending confirmation of it first. Without a
+  // nonce the service refuses them, so one sent while the start-up check is still learning it (a page
+  // load on the web with the session in the site's cookie only) waits for that check.
   async function credentials(): Promise<[string | null, string | null]> {
     await session.confirmed();
+    if (!(await session.getNonce())) await session.started();
     return Promise.all([session.getNonce(), session.getToken()]);
   }
 

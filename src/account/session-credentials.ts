@@ -12,11 +12,16 @@ export type SessionCredentials = {
    * been tried again; requests that need the token call it first.
    */
   confirmed(): Promise<void>;
+  /**
+   * Settles once the start-up check of the session has decided who is signed in. Right after a page
+   * load on the web, a session carried by the site's cookie has its nonce only from that check.
+   */
+  started(): Promise<void>;
   /** Asks the service for a fresh token; true when a usable one is held afterwards. */
   renewToken(): Promise<boolean>;
 };
 
-export type CredentialOwner = Pick<SessionCredentials, 'confirmed' | 'renewToken'>;
+export type CredentialOwner = Pick<SessionCredentials, 'confirmed' | 'started' | 'renewToken'>;
 
 export type AttachableCredentials = SessionCredentials & { attach(owner: CredentialOwner): void };
 
@@ -28,6 +33,7 @@ export function createSessionCredentials(
     getToken: () => session.getToken(),
     getNonce: () => session.getNonce(),
     confirmed: () => owner?.confirmed() ?? Promise.resolve(),
+    started: () => owner?.started() ?? Promise.resolve(),
     renewToken: () => owner?.renewToken() ?? Promise.resolve(false),
     attach(next) {
       owner = next;
