@@ -79,6 +79,16 @@ describe('the conversation list screen in the browser', () => {
     await waitForPath(page, '/chat/new');
   });
 
+  test('opened by address while the session check is still out, the list shows its rows', async () => {
+    const { page, mobile } = await signedIn();
+    const ids = seedConversations(e2e.db, mobile, SEED);
+    // The page learns the session's nonce from that check; the list's first load must wait for it.
+    await e2e.fault({ kind: 'delay', path: '/wp-json/nivta-app/v1/auth/session', ms: 2500 });
+    await openList(page);
+    await page.getByTestId(`conversation-row-${ids[0]}`).waitFor();
+    expect(await page.getByTestId('conversations-failed').count()).toBe(0);
+  });
+
   test('a new account says it has no conversations yet', async () => {
     const { page } = await signedIn();
     await openList(page);
