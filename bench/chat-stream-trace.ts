@@ -3,9 +3,10 @@
 // layouts that script forced by reading geometry.
 import type { CDPSession } from 'playwright-core';
 
+import { componentTotals, largest, ownTimes, type CpuProfile } from './cpu-profile';
+
 type TraceEvent = {
   name: string;
-  cat: string;
   ph: string;
   ts: number;
   dur?: number;
@@ -13,16 +14,14 @@ type TraceEvent = {
   tid: number;
   args?: {
     name?: string;
-    data?: { functionName?: string; url?: string; stackTrace?: { functionName: string; url: string }[] };
+    // Invalidation tracking names the node marked for layout and why.
+    data?: { nodeName?: string; reason?: string };
     beginData?: {
       dirtyObjects?: number;
       totalObjects?: number;
-      partialLayout?: boolean;
-      stackTrace?: { functionName: string; lineNumber?: number; url: string }[];
+      stackTrace?: { functionName: string }[];
     };
-    elementCount?: number;
   };
-  // Invalidation tracking puts the invalidated node's name and the reason at the top of args.data.
 };
 
 const CATEGORIES = [
@@ -54,67 +53,48 @@ export async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEv
 // BENCH_TRACE_MS lowers the bar, e.g. to see at full speed what grows into a long task when throttled.
 const LONG_MS = Number(process.env.BENCH_TRACE_MS) || 50;
 
-type ProfileNode = { id: number; parent?: number; callFrame: { functionName: string }; children?: number[] };
-export type CpuProfile = {
-  nodes: ProfileNode[];
-  startTime: number;
-  samples: number[];
-  timeDeltas: number[];
-};
-
 /** Script time inside [from, to] (trace clock, µs): components and hooks by inclusive time, functions by their own. */
 function scriptIn(profile: CpuProfile, from: number, to: number): string[] {
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  for (const node of profile.nodes) for (const child of node.children ?? []) byId.get(child)!.parent = node.id;
-  const inclusive = new Map<string, number>();
-  const own = new Map<string, number>();
-  let t = profile.startTime;
-  profile.samples.forEach((id, i) => {
-    t += profile.timeDeltas[i] ?? 0;
-    if (t < from || t > to) return;
-    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    const leaf = byId.get(id);
-    const name = leaf?.callFrame.functionName || '(anonymous)';
-    own.set(name, (own.get(name) ?? 0) + ms);
-    const seen = new Set<string>();
-    for (let node = leaf; node; node = node.parent === undefined ? undefined : byId.get(node.parent)) {
-      const fn = node.callFrame.functionName;
-      if (!/^([A-Z]|use[A-Z])/.test(fn) || seen.has(fn)) continue;
-      seen.add(fn);
-      inclusive.set(fn, (inclusive.get(fn) ?? 0) + ms);
-    }
-  });
-  const top = (m: Map<string, number>, n: number) =>
-    [...m.entries()]
+  const window = { from, to };
+  const top = (totals: Map<string, number>, count: number) =>
+    largest(totals, count)
       .filter(([, ms]) => ms >= 1)
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, n)
-      .map(([fn, ms]) => `${fn} ${ms.toFixed(0)}`)
+      .map(([name, ms]) => `${name} ${ms.toFixed(0)}`)
       .join(', ');
-  return [`      components: ${top(inclusive, 14)}`, `      own: ${top(own, 10)}`];
+  return [
+    `      components: ${top(componentTotals(profile, { window }), 14)}`,
+    `      own: ${top(ownTimes(profile, window), 10)}`,
+  ];
+}
+
+/** The complete events of the renderer's main thread, or null when the trace has no such thread. */
+function mainThreadEvents(events: TraceEvent[]): TraceEvent[] | null {
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return null;
+  return events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && typeof e.dur === 'number');
 }
 
 /** BENCH_TRACE_TOTALS: the main thread's whole time of its own per kind of work, over the trace. */
 export function traceTotals(events: TraceEvent[], names: string[]): string {
-  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const main = mainThreadEvents(events);
   if (!main) return '  (no renderer main thread in the trace)';
   const total = new Map<string, number>();
   let frames = 0;
-  for (const e of events) {
-    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || typeof e.dur !== 'number') continue;
+  for (const e of main) {
     if (e.name === 'PaintArtifactCompositor::Update') frames++;
-    if (names.includes(e.name)) total.set(e.name, (total.get(e.name) ?? 0) + e.dur / 1000);
+    if (names.includes(e.name)) total.set(e.name, (total.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
   }
   return `  totals: ${names.map((n) => `${n} ${(total.get(n) ?? 0).toFixed(0)} ms`).join(', ')} over ${frames} compositor updates`;
 }
 
 /** One line per long task of the renderer's main thread: its kinds of work, largest first. */
 export function longTaskBreakdown(events: TraceEvent[], profile?: CpuProfile | null): string[] {
-  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const main = mainThreadEvents(events);
   if (!main) return ['  (no renderer main thread in the trace)'];
-  const own = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && typeof e.dur === 'number')
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const own = main.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const invalidations = process.env.BENCH_TRACE_INVALIDATIONS
+    ? events.filter((e) => e.name === 'LayoutInvalidationTracking')
+    : [];
   const tasks = own.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) / 1000 > LONG_MS);
   const first = own[0]?.ts ?? 0;
   const lines: string[] = [];
@@ -156,10 +136,9 @@ export function longTaskBreakdown(events: TraceEvent[], profile?: CpuProfile | n
     close(Number.POSITIVE_INFINITY);
     // What marked the page for layout since the previous long task: node and reason.
     const marked = new Map<string, number>();
-    for (const e of events) {
-      if (e.name !== 'LayoutInvalidationTracking' || e.ts < task.ts - 100_000 || e.ts > end) continue;
-      const data = e.args?.data as { nodeName?: string; reason?: string } | undefined;
-      const what = `${data?.reason ?? '?'} on ${data?.nodeName ?? '?'}`;
+    for (const e of invalidations) {
+      if (e.ts < task.ts - 100_000 || e.ts > end) continue;
+      const what = `${e.args?.data?.reason ?? '?'} on ${e.args?.data?.nodeName ?? '?'}`;
       marked.set(what, (marked.get(what) ?? 0) + 1);
     }
     const parts = [...self.entries()]

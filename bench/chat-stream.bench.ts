@@ -70,7 +70,11 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const shortAnswer = (question: string) => `پاسخ کوتاه به «${question}» با **یک نکته** و یک فهرست:\n\n- یک\n- دو`;
 
 /** Short answers while the conversation is built; the long one, at the chosen pace, when measuring. */
-function benchResponder(state: { long: boolean; delayMs: number; sent: number }): Responder {
+
+/** Whether the long answer is asked for, at what pace, and how many of its pieces went out. */
+type BenchState = { long: boolean; delayMs: number; sent: number };
+
+function benchResponder(state: BenchState): Responder {
   const answer = pieces(longAnswer());
   return {
     description: 'bench responder',
@@ -91,12 +95,13 @@ function benchResponder(state: { long: boolean; delayMs: number; sent: number })
   };
 }
 
-/** Sends and waits until the answer has ended: one more answer on screen and no stop button. */
 /**
  * Types the question, then gives `start` the moment to begin measuring: the typing is not part of the
  * streaming, and the first wait below would otherwise load the test driver's page script inside it.
+ * Then sends and waits until the answer has ended (one more answer on screen and no stop button) and
+ * has been drawn whole; gives the moment it ended.
  */
-async function send(page: Page, text: string, start: () => Promise<void>) {
+async function send(page: Page, text: string, start: () => Promise<void>): Promise<number> {
   const answers = () => page.locator('[data-testid^="bubble-assistant-"]').count();
   const before = await answers();
   await page.getByTestId('composer-input').fill(text);
@@ -113,6 +118,7 @@ async function send(page: Page, text: string, start: () => Promise<void>) {
     before,
     { timeout: 120_000, polling: 100 },
   );
+  const endedAt = Date.now();
   // A long answer that came faster than it was drawn is still mounting its last blocks: the answer
   // has been drawn once its size has not changed for half a second.
   await page.waitForFunction(
@@ -127,6 +133,7 @@ async function send(page: Page, text: string, start: () => Promise<void>) {
     { timeout: 120_000, polling: 100 },
   );
   if (process.env.BENCH_VERBOSE) console.log(`sent ${text}`);
+  return endedAt;
 }
 
 // Installed before the app's own code: the render counters, long tasks and a frame clock.
@@ -157,12 +164,12 @@ type Figures = {
   pieces: number;
 };
 
-async function measure(page: Page, state: { long: boolean; delayMs: number; sent: number }): Promise<Figures> {
+async function measure(page: Page, state: BenchState): Promise<Figures> {
   state.long = true;
   // The rows drawn so far are the conversation's earlier messages, each drawn once when it mounted.
   let before: Record<string, number> = {};
   let started = 0;
-  await send(page, 'یک راهنمای بلند بنویس', async () => {
+  const endedAt = await send(page, 'یک راهنمای بلند بنویس', async () => {
     before = (await page.evaluate(`(() => {
       window.__bench.longTasks = []; window.__bench.frames = []; window.__bench.scrolls = 0; window.__bench.running = true;
       window.__bench.startedAt = performance.now();
@@ -170,7 +177,7 @@ async function measure(page: Page, state: { long: boolean; delayMs: number; sent
     })()`)) as Record<string, number>;
     started = Date.now();
   });
-  const seconds = (Date.now() - started) / 1000;
+  const seconds = (endedAt - started) / 1000;
   const raw = (await page.evaluate(`(() => {
     window.__bench.running = false;
     return {
@@ -198,7 +205,6 @@ async function measure(page: Page, state: { long: boolean; delayMs: number; sent
   if (process.env.BENCH_SAMPLE)
     for (const [at, chars, nodes, page] of raw.samples)
       console.log(`  at ${at} ms: answer ${chars} characters in ${nodes} elements, page ${page} elements`);
-  await pageProbes(page);
   state.long = false;
   let dropped = 0;
   for (let i = 1; i < raw.frames.length; i++)
@@ -237,7 +243,7 @@ type Target = {
   service: Awaited<ReturnType<typeof startService>>;
   page: Page;
   cdp: CDPSession;
-  state: { long: boolean; delayMs: number; sent: number };
+  state: BenchState;
   conversations: string[];
 };
 
@@ -311,6 +317,8 @@ async function measureRun(target: Target, index: number, { throttle, pace }: Run
   const f = await measure(page, state);
   const profile = profiling ? ((await cdp.send('Profiler.stop')).profile as CpuProfile) : null;
   const trace = stopTrace ? await stopTrace() : null;
+  // Outside the profile and the trace: the probes' own forced layouts are not the streaming's.
+  await pageProbes(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   console.log(
     [

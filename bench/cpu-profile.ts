@@ -8,96 +8,98 @@ type ProfileNode = {
 };
 export type CpuProfile = { nodes: ProfileNode[]; startTime: number; samples: number[]; timeDeltas: number[] };
 
-/**
- * The functions that took the most time of their own while the answer streamed, from the Chromium
- * profiler. Names are readable only with a build that is not minified (BENCH_WEB_ROOT, see below).
- */
-export function topFunctions(profile: CpuProfile, count = 20): string[] {
+/** A span of the trace clock (µs), to read only the samples taken inside it. */
+export type Window = { from: number; to: number };
+
+const nameOf = (node: ProfileNode) => node.callFrame.functionName || '(anonymous)';
+const isComponentOrHook = (name: string) => /^([A-Z]|use[A-Z])/.test(name);
+
+/** Every sample's stack, the sampled function first and the root last, with the time it stands for. */
+function* stacks(profile: CpuProfile, window?: Window): Generator<{ stack: ProfileNode[]; ms: number }> {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const self = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const frame = byId.get(id)?.callFrame;
-    if (!frame) return;
-    const file = frame.url.split('/').pop() ?? '';
-    const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
-    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-  });
-  return [...self.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, count)
-    .map(([name, ms]) => `  ${ms.toFixed(0).padStart(6)} ms  ${name}`);
+  const parent = new Map<number, ProfileNode>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node);
+  let at = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+    at += profile.timeDeltas[i] ?? 0;
+    if (window && (at < window.from || at > window.to)) continue;
+    const stack: ProfileNode[] = [];
+    for (let node = byId.get(profile.samples[i]); node; node = parent.get(node.id)) stack.push(node);
+    if (stack.length > 0) yield { stack, ms };
+  }
+}
+
+function add(totals: Map<string, number>, key: string, ms: number) {
+  totals.set(key, (totals.get(key) ?? 0) + ms);
+}
+
+/** The largest totals first, at most `count` of them. */
+export function largest(totals: Map<string, number>, count: number): [string, number][] {
+  return [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
+const lines = (entries: [string, number][], label = (key: string) => key) =>
+  entries.map(([key, ms]) => `  ${ms.toFixed(0).padStart(6)} ms  ${label(key)}`);
+
+/** Time of their own per function, by name alone. */
+export function ownTimes(profile: CpuProfile, window?: Window): Map<string, number> {
+  const totals = new Map<string, number>();
+  for (const { stack, ms } of stacks(profile, window)) add(totals, nameOf(stack[0]), ms);
+  return totals;
+}
+
+/** Time inside each component and hook, counted once per sample however deep it recurs. */
+export function componentTotals(profile: CpuProfile, { under, window }: { under?: string; window?: Window } = {}) {
+  const totals = new Map<string, number>();
+  for (const { stack, ms } of stacks(profile, window)) {
+    if (under && !stack.some((node) => node.callFrame.functionName === under)) continue;
+    const names = new Set(stack.map(nameOf).filter(isComponentOrHook));
+    for (const name of names) add(totals, name, ms);
+  }
+  return totals;
+}
+
+/** The functions that took the most time of their own, with the file and line they start at. */
+export function topFunctions(profile: CpuProfile, count = 20): string[] {
+  const totals = new Map<string, number>();
+  for (const { stack, ms } of stacks(profile)) {
+    const frame = stack[0].callFrame;
+    add(totals, `${nameOf(stack[0])} ${frame.url.split('/').pop() ?? ''}:${frame.lineNumber + 1}`, ms);
+  }
+  return lines(largest(totals, count));
 }
 
 /** BENCH_ROOTS: time under each entry point (the first frames below the root), to see who starts the work. */
 export function byEntry(profile: CpuProfile, depth = 3): string[] {
-  const parent = new Map<number, number>();
-  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const entries = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const chain: string[] = [];
-    for (let node = byId.get(id); node; node = byId.get(parent.get(node.id) ?? -1))
-      chain.push(node.callFrame.functionName || '(anonymous)');
-    chain.pop();
-    if (chain.length === 0 || ['(program)', '(idle)', '(garbage collector)'].includes(chain[0])) return;
-    const key = chain.reverse().slice(0, depth).join(' > ');
-    entries.set(key, (entries.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-  });
-  return [...entries.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 25)
-    .map(([key, ms]) => `  ${ms.toFixed(0).padStart(6)} ms  ${key}`);
+  const totals = new Map<string, number>();
+  for (const { stack, ms } of stacks(profile)) {
+    const chain = stack.map(nameOf).slice(0, -1).reverse();
+    if (chain.length === 0 || ['(program)', '(idle)', '(garbage collector)'].includes(chain[0])) continue;
+    add(totals, chain.slice(0, depth).join(' > '), ms);
+  }
+  return lines(largest(totals, 25));
 }
 
-/** BENCH_COMPONENTS: inclusive time per component and hook over the whole profile. */
+/** BENCH_COMPONENTS (and BENCH_UNDER): inclusive time per component and hook over the whole profile. */
 export function componentTimes(profile: CpuProfile, under?: string): string[] {
-  const parent = new Map<number, number>();
-  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const inclusive = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const seen = new Set<string>();
-    if (under) {
-      let inside = false;
-      for (let node = byId.get(id); node && !inside; node = byId.get(parent.get(node.id) ?? -1))
-        inside = node.callFrame.functionName === under;
-      if (!inside) return;
-    }
-    for (let node = byId.get(id); node; node = byId.get(parent.get(node.id) ?? -1)) {
-      const fn = node.callFrame.functionName;
-      if (!/^([A-Z]|use[A-Z])/.test(fn) || seen.has(fn)) continue;
-      seen.add(fn);
-      inclusive.set(fn, (inclusive.get(fn) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-    }
-  });
-  return [...inclusive.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 40)
-    .map(([fn, ms]) => `  ${ms.toFixed(0).padStart(6)} ms  ${fn}`);
+  return lines(largest(componentTotals(profile, { under }), 40));
 }
 
 /** BENCH_CALLERS: the call paths that led to one function, by the time spent in it. */
 export function callersOf(profile: CpuProfile, name: string, depth = 6): string[] {
-  const parent = new Map<number, number>();
-  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const paths = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    let node = byId.get(id);
-    while (node && node.callFrame.functionName !== name) node = byId.get(parent.get(node.id) ?? -1);
-    if (!node) return;
-    const path: string[] = [];
-    for (
-      let up = byId.get(parent.get(node.id) ?? -1);
-      up && path.length < depth;
-      up = byId.get(parent.get(up.id) ?? -1)
-    )
-      path.push(up.callFrame.functionName || '(anonymous)');
-    const key = path.join(' < ');
-    paths.set(key, (paths.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-  });
-  return [...paths.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 8)
-    .map(([path, ms]) => `  ${ms.toFixed(0).padStart(6)} ms  ${name} < ${path}`);
+  const totals = new Map<string, number>();
+  for (const { stack, ms } of stacks(profile)) {
+    const at = stack.findIndex((node) => node.callFrame.functionName === name);
+    if (at === -1) continue;
+    add(
+      totals,
+      stack
+        .slice(at + 1, at + 1 + depth)
+        .map(nameOf)
+        .join(' < '),
+      ms,
+    );
+  }
+  return lines(largest(totals, 8), (path) => `${name} < ${path}`);
 }

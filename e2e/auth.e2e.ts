@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { OTP_CODE, screenshotDir, sessionForFile } from './support/session';
 import { signIn, toPersianDigits as toPersian } from './support/sign-in';
-import { eventually, settled } from './support/wait';
+import { eventually, settled, waitForPath } from './support/wait';
 
 const e2e = sessionForFile();
 
@@ -59,7 +59,7 @@ describe('signing in and out in the browser', () => {
     await page.getByTestId('input-code').pressSequentially(toPersian(OTP_CODE));
     await page.getByTestId('button-verify').click();
     await page.getByTestId('screen-chat').waitFor();
-    await eventually(() => new URL(page.url()).pathname, '/chat/new');
+    await waitForPath(page, '/chat/new');
     await page.screenshot({ path: join(screenshotDir, 'signed-in.png') });
     expect(errors).toEqual([]);
   });
@@ -71,7 +71,7 @@ describe('signing in and out in the browser', () => {
     await page.getByTestId('button-verify').click();
     await eventually(() => page.getByTestId('login-error').textContent(), 'کد نادرست است.');
     await page.screenshot({ path: join(screenshotDir, 'login-wrong-code.png') });
-    await eventually(() => new URL(page.url()).pathname, '/login');
+    await waitForPath(page, '/login');
   });
 
   test('a reload stays signed in through the session cookie', async () => {
@@ -79,14 +79,14 @@ describe('signing in and out in the browser', () => {
     await signIn(page, e2e.baseUrl, '09121110003', { digits: 'persian' });
     await page.reload();
     await page.getByTestId('screen-chat').waitFor();
-    await eventually(() => new URL(page.url()).pathname, '/chat/new');
+    await waitForPath(page, '/chat/new');
   });
 
   test('a signed-out visit to the wallet lands on the login screen', async () => {
     const { page } = await e2e.newPage();
     await page.goto(`${e2e.baseUrl}/profile/wallet`);
     await page.getByTestId('input-mobile').waitFor();
-    await eventually(() => new URL(page.url()).pathname, '/login');
+    await waitForPath(page, '/login');
   });
 
   test('signing out ends the session, and a reload does not bring it back', async () => {
@@ -97,6 +97,6 @@ describe('signing in and out in the browser', () => {
     await page.getByTestId('input-mobile').waitFor();
     await page.reload();
     await page.getByTestId('input-mobile').waitFor();
-    await eventually(() => new URL(page.url()).pathname, '/login');
+    await waitForPath(page, '/login');
   });
 });

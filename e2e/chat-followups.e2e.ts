@@ -97,15 +97,17 @@ describe('deleting the open conversation from the chat header', () => {
 
 describe('a conversation the service does not have', () => {
   test.each([
-    ['an id that does not exist', () => 999999],
+    ['an id that does not exist', async () => 999999],
     [
       "another account's conversation",
-      () => seedConversations(e2e.db, '09125559999', [{ title: 'دیگری', preview: 'خصوصی' }])[0],
+      async () => {
+        await ensureUser('09125559999');
+        return seedConversations(e2e.db, '09125559999', [{ title: 'دیگری', preview: 'خصوصی' }])[0];
+      },
     ],
   ])('%s says so and leads to a new chat, with no retry and no conversation menu', async (_name, otherId) => {
     const { page, errors } = await withConversation('روز اول');
-    await ensureUser('09125559999');
-    const id = otherId();
+    const id = await otherId();
     await page.goto(`${e2e.baseUrl}/chat/${id}`);
     const line = page.getByTestId('chat-load-error');
     await line.waitFor();

@@ -12,7 +12,7 @@ import {
 } from './support/chat-page';
 import { sessionForFile } from './support/session';
 import { signIn } from './support/sign-in';
-import { eventually, settled, untilPasses } from './support/wait';
+import { eventually, settled, untilPasses, waitForPath } from './support/wait';
 
 // The header's block on a screen without a top inset, and the pinned question's place under it.
 const HEADER_BLOCK = 8 + 40 + 8;
@@ -38,7 +38,7 @@ describe('sending and streaming', () => {
     'a first message streams in on /chat/new, then the route names the conversation without reloading it (%s)',
     async (scheme) => {
       const { page, errors } = await signedIn(scheme);
-      await eventually(() => pathname(page), '/chat/new');
+      await waitForPath(page, '/chat/new');
       await settled(page);
       await shot(page, `chat-empty-${scheme}`);
       expect(await seriousViolations(page)).toEqual([]);
@@ -181,7 +181,7 @@ describe('conversations side by side', () => {
     await page.getByTestId('chat-drawer').waitFor();
     await page.goBack();
     await page.getByTestId('chat-drawer').waitFor({ state: 'detached' });
-    await eventually(() => pathname(page), '/chat/new');
+    await waitForPath(page, '/chat/new');
   });
 });
 
@@ -322,7 +322,7 @@ describe('failures', () => {
     await sendMessage(page, 'دوباره');
     await eventually(() => page.getByTestId('alert-message').textContent(), 'نشست شما منقضی شده. دوباره وارد شوید.');
     await page.getByTestId('input-mobile').waitFor();
-    await eventually(() => pathname(page), '/login');
+    await waitForPath(page, '/login');
     await shot(page, 'chat-session-expired');
     expect(errors).toEqual([]);
   });

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './support/accessibility';
-import { sendMessage } from './support/chat-page';
+import { pathname, sendMessage } from './support/chat-page';
 import { seedConversations, type SeedConversation } from './support/seed-conversations';
 import { screenshotDir, sessionForFile } from './support/session';
 import { signIn } from './support/sign-in';
@@ -17,8 +17,6 @@ const SEED: SeedConversation[] = [
   { title: 'کد پایتون', preview: 'یک تابع ساده' },
   { title: 'نامهٔ اداری', preview: 'با سلام و احترام' },
 ];
-
-const pathname = (page: Page) => new URL(page.url()).pathname;
 
 /** A new user with the seeded conversations, on a new chat. */
 async function onChat(scheme: 'light' | 'dark' = 'light', path = '/chat/new') {
@@ -80,7 +78,7 @@ describe('the chat drawer in the browser', () => {
     await settled(page);
     await drag(page, { x: 150, y: 600 }, { x: 300, y: 602 });
     await drawer(page).waitFor({ state: 'detached' });
-    await eventually(() => pathname(page), '/chat/new');
+    await waitForPath(page, '/chat/new');
   });
 
   test('a short edge swipe, or one that drifts up, opens nothing', async () => {
@@ -97,7 +95,7 @@ describe('the chat drawer in the browser', () => {
     await openByButton(page);
     await page.goBack();
     await drawer(page).waitFor({ state: 'detached' });
-    await eventually(() => pathname(page), '/chat/new');
+    await waitForPath(page, '/chat/new');
     await page.getByTestId('header-drawer').waitFor();
   });
 
@@ -283,7 +281,7 @@ describe('conversation actions from the drawer and the chat header', () => {
           .is_pinned,
       1,
     );
-    await eventually(() => pathname(page), `/chat/${ids[3]}`);
+    await waitForPath(page, `/chat/${ids[3]}`);
     await openByButton(page);
     await drawer(page).getByText('سنجاق شد').waitFor();
     // The pinned group comes first: the seeded pin, then this one, then the recent ones.

@@ -2,10 +2,10 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './support/accessibility';
-import { sendMessage, waitForAnswerEnd } from './support/chat-page';
+import { pathname, sendMessage, waitForAnswerEnd } from './support/chat-page';
 import { screenshotDir, sessionForFile } from './support/session';
 import { signIn } from './support/sign-in';
-import { eventually, settled } from './support/wait';
+import { eventually, settled, waitForPath } from './support/wait';
 
 const e2e = sessionForFile();
 
@@ -17,8 +17,6 @@ async function stop(page: Page, name: string): Promise<void> {
   await settled(page);
   await page.screenshot({ path: join(screenshotDir, `journey-${name}.png`) });
 }
-
-const pathname = (page: Page) => new URL(page.url()).pathname;
 
 /** Whichever screen the app shows once it has settled on an address. */
 const anyScreen = (page: Page) =>
@@ -63,7 +61,7 @@ describe('a new user walking through the app', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByTestId('gallery-back').click();
     await page.getByTestId('screen-chat').waitFor();
-    await eventually(() => pathname(page), firstChat);
+    await waitForPath(page, firstChat);
 
     // Profile hub, then the account page, where the user names themself.
     await page.getByTestId('header-drawer').click();

@@ -5,7 +5,7 @@ import { seriousViolations } from './support/accessibility';
 import { seedConversations } from './support/seed-conversations';
 import { screenshotDir, sessionForFile } from './support/session';
 import { signIn } from './support/sign-in';
-import { untilPasses } from './support/wait';
+import { settled, untilPasses } from './support/wait';
 
 const e2e = sessionForFile();
 let nextNumber = 0;
@@ -72,6 +72,7 @@ describe('the modal layers over the chat screen', () => {
       await waitForOpaque(page, 'conversation-menu', 'conversation-menu-backdrop');
       const [menuIcon, menuLabel] = await childLefts(page, 'conversation-menu-rename');
       expect(menuIcon).toBeGreaterThan(menuLabel);
+      await settled(page);
       await page.screenshot({ path: join(screenshotDir, `modal-conversation-menu-${scheme}.png`) });
       expect(await seriousViolations(page)).toEqual([]);
       // The web build's stand-in for the system back action.

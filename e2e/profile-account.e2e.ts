@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { openProfilePage, shootBothSchemes } from './support/profile';
 import { screenshotDir, sessionForFile } from './support/session';
 import { signIn } from './support/sign-in';
-import { eventually, untilPasses } from './support/wait';
+import { eventually, untilPasses, waitForPath } from './support/wait';
 
 const e2e = sessionForFile();
 
@@ -58,7 +58,7 @@ describe('the account page', () => {
     await context.setOffline(true);
     await page.getByTestId('button-sign-out').click();
     await page.getByTestId('input-mobile').waitFor();
-    await eventually(() => new URL(page.url()).pathname, '/login');
+    await waitForPath(page, '/login');
   });
 });
 
@@ -72,7 +72,7 @@ describe('a session the service no longer accepts', () => {
     await page.getByTestId('drawer-profile').click();
     await eventually(() => page.getByTestId('alert-message').textContent(), 'نشست شما منقضی شده. دوباره وارد شوید.');
     await page.getByTestId('input-mobile').waitFor();
-    await eventually(() => new URL(page.url()).pathname, '/login');
+    await waitForPath(page, '/login');
     await page.screenshot({ path: `${screenshotDir}/profile-session-expired.png` });
   });
 });

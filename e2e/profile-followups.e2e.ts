@@ -4,7 +4,7 @@ import { sendMessage, shot, waitForAnswerEnd } from './support/chat-page';
 import { openProfilePage } from './support/profile';
 import { sessionForFile } from './support/session';
 import { signIn } from './support/sign-in';
-import { nextAnswer } from './support/wait';
+import { eventually, nextAnswer } from './support/wait';
 
 const e2e = sessionForFile();
 
@@ -43,12 +43,7 @@ async function setReasoningHidden(page: Page, hidden: boolean): Promise<void> {
   const input = page.getByTestId('switch-hide-thinking').locator('input[role="switch"]');
   if ((await input.isChecked()) !== hidden) await page.getByTestId('switch-hide-thinking').click();
   // The switch draws the stored setting, so it shows the new state once the setting has taken it.
-  await page.waitForFunction(
-    (want) =>
-      (document.querySelector('[data-testid="switch-hide-thinking"] input') as HTMLInputElement | null)?.checked ===
-      want,
-    hidden,
-  );
+  await eventually(() => input.isChecked(), hidden);
 }
 
 /** A new chat with the reasoning model, one message sent, and the answer streamed to its end. */

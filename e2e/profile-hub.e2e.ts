@@ -2,7 +2,7 @@ import { pullDown } from './support/gestures';
 import { openProfilePage, shootBothSchemes } from './support/profile';
 import { sessionForFile } from './support/session';
 import { signIn } from './support/sign-in';
-import { eventually, untilPasses } from './support/wait';
+import { eventually, untilPasses, waitForPath } from './support/wait';
 
 const e2e = sessionForFile();
 
@@ -24,7 +24,7 @@ describe('the profile hub', () => {
     await page.getByTestId('header-drawer').click();
     await page.getByTestId('drawer-profile').click();
     await page.getByTestId('screen-profile').waitFor();
-    await eventually(() => new URL(page.url()).pathname, '/profile');
+    await waitForPath(page, '/profile');
     await eventually(() => page.getByTestId('profile-hero-name').textContent(), 'کاربر نیوتا');
     await untilPasses(async () =>
       expect(await page.getByTestId('row-contact').textContent()).toContain('۰۹۱۲ ۱۲۳ ۰۰۰۱'),
@@ -61,7 +61,7 @@ describe('the profile hub', () => {
       await opened.waitFor();
       await opened.getByTestId('profile-back').click();
       await opened.waitFor({ state: 'detached' });
-      await eventually(() => new URL(page.url()).pathname, '/profile');
+      await waitForPath(page, '/profile');
     }
     await page.getByTestId('screen-profile').getByTestId('profile-back').click();
     await page.getByTestId('screen-chat').waitFor();

@@ -11,16 +11,16 @@ export async function sendMessage(page: Page, text: string): Promise<void> {
 }
 
 /**
- * Waits until no answer is streaming: the send button is back, and the rows, which draw a deferred
- * copy of the thread and can trail the composer by a render on a busy machine, show the answer
- * finished (no cursor, no live status).
+ * Waits until no answer is streaming: the send button is back, and the rows, which draw the answer
+ * a frame behind the store and can trail the composer on a busy machine, show the answer finished
+ * (no cursor, no live status).
  */
-export async function waitForAnswerEnd(page: Page, timeout = 60_000): Promise<void> {
-  await page.getByTestId('composer-send').waitFor({ timeout });
+export async function waitForAnswerEnd(page: Page): Promise<void> {
+  await page.getByTestId('composer-send').waitFor();
   await page
     .locator('[data-testid="streaming-cursor"], [data-testid="streaming-live-shell"]')
     .first()
-    .waitFor({ state: 'detached', timeout });
+    .waitFor({ state: 'detached' });
 }
 
 export const pathname = (page: Page) => new URL(page.url()).pathname;

@@ -1,21 +1,15 @@
 import type { Page, Response } from 'playwright-core';
 
-export interface PollOptions {
-  /** How long the page may take to catch up, in milliseconds; by default as long as a browser wait. */
-  timeout?: number;
-  /** The pause between two tries, in milliseconds. */
-  interval?: number;
-}
+/** How long the page may take to catch up: as long as a browser wait. */
+const POLL_TIMEOUT_MS = 60_000;
+const POLL_INTERVAL_MS = 100;
 
 /**
  * Runs the check until it passes, for what the page draws a render or an answer later; fails with the
  * check's last failure. The check holds the test's own assertions, so waiting never weakens them.
  */
-export async function untilPasses(
-  check: () => unknown | Promise<unknown>,
-  { timeout = 60_000, interval = 100 }: PollOptions = {},
-): Promise<void> {
-  const until = Date.now() + timeout;
+export async function untilPasses(check: () => unknown | Promise<unknown>): Promise<void> {
+  const until = Date.now() + POLL_TIMEOUT_MS;
   for (;;) {
     try {
       await check();
@@ -23,30 +17,29 @@ export async function untilPasses(
     } catch (failure) {
       if (Date.now() >= until) throw failure;
     }
-    await new Promise((resolve) => setTimeout(resolve, interval));
+    await new Promise((resolve) => setTimeout(resolve, POLL_INTERVAL_MS));
   }
 }
 
 /** Waits until what `read` gives equals `expected`; fails showing the last value read. */
-export function eventually<T>(read: () => T | Promise<T>, expected: T, options?: PollOptions): Promise<void> {
-  return untilPasses(async () => expect(await read()).toEqual(expected), options);
+export function eventually<T>(read: () => T | Promise<T>, expected: T): Promise<void> {
+  return untilPasses(async () => expect(await read()).toEqual(expected));
 }
 
-/** Waits for the app's own navigation to reach a path (it moves without loading a page). */
-export async function waitForPath(page: Page, path: string | RegExp): Promise<void> {
-  if (typeof path === 'string') {
-    await page.waitForFunction((expected) => window.location.pathname === expected, path);
-    return;
-  }
-  await page.waitForFunction((source) => new RegExp(source).test(window.location.pathname), path.source);
+/** Waits until the page's address has that path, whether the app moved there or a page load did. */
+export function waitForPath(page: Page, path: string): Promise<void> {
+  return eventually(() => new URL(page.url()).pathname, path);
 }
 
 /**
  * Waits until nothing on the page has moved or changed for a run of frames: entrance fades, springs
  * driven from script (they rewrite style attributes) and finite CSS animations have ended. Endless
- * motions (a spinner, a blinking cursor) never end, so after `timeout` the page is taken as it is.
+ * motions (a spinner, a blinking cursor) never end, so after a few seconds the page is taken as it is.
  */
-export async function settled(page: Page, { frames = 12, timeout = 3000 } = {}): Promise<void> {
+const QUIET_FRAMES = 12;
+const SETTLE_LIMIT_MS = 3000;
+
+export async function settled(page: Page): Promise<void> {
   // Passed as text, so the test transform cannot rewrite what runs in the page.
   await page.evaluate(`new Promise((resolve) => {
     let changed = false;
@@ -61,9 +54,9 @@ export async function settled(page: Page, { frames = 12, timeout = 3000 } = {}):
       });
       changed = false;
       quiet = moving ? 0 : quiet + 1;
-      if (quiet >= ${frames} || performance.now() - started > ${timeout}) {
+      if (quiet >= ${QUIET_FRAMES} || performance.now() - started > ${SETTLE_LIMIT_MS}) {
         observer.disconnect();
-        resolve(quiet >= ${frames});
+        resolve();
       } else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);

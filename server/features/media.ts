@@ -113,6 +113,9 @@ export function downloadUrl(baseUrl: string, media: Pick<MediaRow, 'key' | 'mime
   return `${mediaUrl(baseUrl, media)}?download=1`;
 }
 
+/** A media file's path: its key, then the extension of one of the kinds above. */
+const MEDIA_FILE = new RegExp(`^/nivta-media/([0-9a-f]{32})\\.(${Object.values(EXTENSIONS).join('|')})$`);
+
 /**
  * The media key named by an address this service handed out, whatever host the
  * client reached us at (an emulator and a browser see the service under
@@ -125,7 +128,7 @@ export function mediaKeyFromUrl(address: string): string | null {
   } catch {
     return null;
   }
-  const match = /^\/nivta-media\/([0-9a-f]{32})\.(png|jpg|webp|gif)$/.exec(path);
+  const match = MEDIA_FILE.exec(path);
   return match ? match[1] : null;
 }
 

@@ -168,8 +168,12 @@ export function createBackend({ credentials: session, config, fetch: fetchImpl }
   // load on the web with the session in the site's cookie only) waits for that check.
   async function credentials(): Promise<[string | null, string | null]> {
     await session.confirmed();
-    if (!(await session.getNonce())) await session.started();
-    return Promise.all([session.getNonce(), session.getToken()]);
+    let nonce = await session.getNonce();
+    if (!nonce) {
+      await session.started();
+      nonce = await session.getNonce();
+    }
+    return [nonce, await session.getToken()];
   }
 
   async function ajax<T = unknown>(

@@ -621,24 +621,21 @@ export function createChatStore(deps: ChatStoreDeps) {
         refused(error, account);
         if (!current()) return;
         loads.delete(key);
-        const missing = error instanceof ApiError && error.status === 404;
-        patchThread(key, (thread) => {
-          const shown = thread.messages.length > 0;
-          return {
-            detailLoading: false,
-            loadError: shown ? null : errorMessage(error, LOAD_FAILED),
-            notFound: !shown && missing,
-          };
-        });
+        const shown = (get().threads[key]?.messages.length ?? 0) > 0;
+        const notFound = !shown && error instanceof ApiError && error.status === 404;
+        patchThread(key, () => ({
+          detailLoading: false,
+          loadError: shown ? null : errorMessage(error, LOAD_FAILED),
+          notFound,
+        }));
         // A conversation the service no longer has (deleted elsewhere, or never this account's)
         // leaves the list now, not at the list's next load.
-        if (get().threads[key]?.notFound) {
+        if (notFound)
           update((state) =>
             state.conversations.some((c) => c.id === id)
               ? { conversations: state.conversations.filter((c) => c.id !== id) }
               : null,
           );
-        }
       }
     };
 

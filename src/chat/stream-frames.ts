@@ -156,10 +156,7 @@ export function dispatchStreamFrame(frame: unknown, handlers: SendHandlers): boo
  * the read: the caller calls it after each one. Once `live` says no (the send was cancelled, maybe
  * by a handler), nothing more is handed on.
  */
-export function joinPieces(
-  handlers: SendHandlers,
-  live: () => boolean = () => true,
-): { handlers: SendHandlers; flush: () => void } {
+export function joinPieces(handlers: SendHandlers, live: () => boolean): { handlers: SendHandlers; flush: () => void } {
   let kind: 'delta' | 'thinking' | null = null;
   let joined: string[] = [];
   const flush = () => {

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { GlassView, Text } from '../shell/kit';
+import { closeThen, GlassView, Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { radius, spacing } from '../shell/tokens';
 
@@ -29,8 +29,6 @@ const BACKDROP_OUT_MS = 150;
 const SLIDE_OUT_MS = 180;
 const SHEET_SPRING = { damping: 30, stiffness: 220 };
 const OFFSCREEN = 600;
-/** The sheet closes first and acts a moment later, so a dialog the action opens never overlaps it. */
-export const ACTION_DELAY_MS = 10;
 
 /** A bottom sheet of choices with a separate cancel group. */
 export function ActionSheet({ visible, title, actions, onClose, testID = 'action-sheet' }: Props) {
@@ -57,10 +55,8 @@ export function ActionSheet({ visible, title, actions, onClose, testID = 'action
   const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: slide.get() }] }));
   if (!mounted) return null;
 
-  const choose = (action: SheetAction) => {
-    onClose();
-    setTimeout(action.onPress, ACTION_DELAY_MS);
-  };
+  // The sheet closes first and acts a moment later, so a dialog the action opens never overlaps it.
+  const choose = (action: SheetAction) => closeThen(onClose, action.onPress);
 
   return (
     <Modal

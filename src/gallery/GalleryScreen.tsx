@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -12,12 +12,11 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { useSharedValue } from 'react-native-reanimated';
+import { GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { registerAccountScopedStore } from '../account/account-scope';
-import { PULL_ACTIVATE, shouldRefreshOnRelease } from '../navigation/pull-refresh';
+import { usePullToRefresh } from '../navigation/usePullToRefresh';
 import { OWN_PULL_TO_REFRESH } from '../platform/pull-to-refresh';
 import { useTheme } from '../shell/theme';
 import type { GalleryItem } from '../wire/gallery';
@@ -35,8 +34,6 @@ export const LOAD_MORE_THRESHOLD = 400;
 /** A scroll that has sent no event for this long has come to rest. */
 const SCROLL_REST_MS = 120;
 const GRID_SIDE = 2;
-/** A mouse pull ends over a tile, which would take the release as a tap. */
-const PULL_TAP_GUARD_MS = 80;
 
 type Metrics = { offset: number; visible: number; content: number };
 
@@ -101,7 +98,6 @@ export function GalleryScreen() {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
     metrics.current = { offset: contentOffset.y, visible: layoutMeasurement.height, content: contentSize.height };
-    scrollTop.set(contentOffset.y);
     // The mounted band moves in quarter-view steps, so a scroll re-renders the grid only now and then.
     if (Math.abs(contentOffset.y - windowTop) > layoutMeasurement.height / 4) setWindowTop(contentOffset.y);
     if (restTimer.current) clearTimeout(restTimer.current);
@@ -113,29 +109,9 @@ export function GalleryScreen() {
   };
 
   // The web build's scroll view has no refresh control: a downward pull from the top does it there.
-  const scrollTop = useSharedValue(0);
-  const pullStart = useSharedValue(0);
-  const pulling = useSharedValue(false);
   const refreshTab = useCallback(() => void load(tab, { refresh: true }), [load, tab]);
-  const pull = useMemo(
-    () =>
-      Gesture.Pan()
-        .enabled(OWN_PULL_TO_REFRESH)
-        .runOnJS(true)
-        .activeOffsetY(PULL_ACTIVATE)
-        .failOffsetX([-24, 24])
-        .onStart(() => {
-          pullStart.set(scrollTop.get());
-          pulling.set(true);
-        })
-        .onFinalize(() => {
-          setTimeout(() => pulling.set(false), PULL_TAP_GUARD_MS);
-        })
-        .onEnd((e) => {
-          if (shouldRefreshOnRelease(pullStart.get(), e.translationY)) refreshTab();
-        }),
-    [refreshTab, scrollTop, pullStart, pulling],
-  );
+  const scrolled = useCallback(() => metrics.current.offset, []);
+  const { gesture: pull, pulling } = usePullToRefresh(refreshTab, scrolled);
 
   const open = useCallback(
     (item: GalleryItem) => {

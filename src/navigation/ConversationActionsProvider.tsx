@@ -35,7 +35,7 @@ export const DELETE_TEXT = {
   cancel: 'انصراف',
 } as const;
 
-export const ERROR_TITLE = 'خطا';
+const ERROR_TITLE = 'خطا';
 
 type Layer = 'none' | 'menu' | 'rename' | 'delete';
 

@@ -1,7 +1,7 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
@@ -18,12 +18,11 @@ import { filterConversations } from './conversation-filter';
 import { ConversationRow } from './ConversationRow';
 import { EmptyList } from './EmptyList';
 import { LargeTitleHeader, LIST_TOP } from './LargeTitleHeader';
-import { PULL_ACTIVATE, shouldRefreshOnRelease } from './pull-refresh';
+import { usePullToRefresh } from './usePullToRefresh';
 
 export const HOME_TEXT = { title: 'گفتگوها', search: 'جستجو', newChat: 'گفتگوی تازه' } as const;
 
 const SEARCH_HEIGHT = 40;
-const PULL_TAP_GUARD_MS = 80;
 const NEW_CHAT_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 const keyOf = (c: ConversationRecord) => String(c.id);
 
@@ -61,29 +60,8 @@ function ConversationList() {
   });
 
   // The web build has no native pull-to-refresh: a downward pull from the top does it instead.
-  const pullStart = useSharedValue(0);
-  // A mouse pull ends over a row, and the row would take the release as a tap.
-  const pulling = useSharedValue(false);
-  const pull = useMemo(
-    () =>
-      Gesture.Pan()
-        .withTestId('conversations-pull')
-        .enabled(OWN_PULL_TO_REFRESH)
-        .runOnJS(true)
-        .activeOffsetY(PULL_ACTIVATE)
-        .failOffsetX([-24, 24])
-        .onStart(() => {
-          pullStart.set(scrollY.get());
-          pulling.set(true);
-        })
-        .onFinalize(() => {
-          setTimeout(() => pulling.set(false), PULL_TAP_GUARD_MS);
-        })
-        .onEnd((e) => {
-          if (shouldRefreshOnRelease(pullStart.get(), e.translationY)) refresh();
-        }),
-    [refresh, scrollY, pullStart, pulling],
-  );
+  const scrolled = useCallback(() => scrollY.get(), [scrollY]);
+  const { gesture: pull, pulling } = usePullToRefresh(refresh, scrolled, 'conversations-pull');
 
   const openRow = useCallback(
     (c: ConversationRecord) => {

@@ -24,7 +24,6 @@ export function useMemoryCount(listMemories = profileApi.listMemories) {
   }, [listMemories, requests]);
   useAccountReset(
     () => {
-      requests.begin();
       setCount(null);
     },
     () => void refresh(),

@@ -37,7 +37,6 @@ export function useWalletOverview(enabled: boolean, getWalletOverview = profileA
   }, [enabled, ask]);
   useAccountReset(
     () => {
-      requests.begin();
       setOverview(null);
       setLoading(true);
     },

@@ -12,20 +12,18 @@ import type { FetchLike } from '../backend';
 /** The nonce the recorded client's session holds; every ajax request carries it after the action. */
 export const TEST_NONCE = 'n1';
 
-export type SentRequest = { url: string; method: string; body: string | null };
+type SentRequest = { url: string; method: string; body: string | null };
 
 const EMPTY_ANSWER = { success: true, data: null };
 const sent: SentRequest[] = [];
 let answer: unknown = EMPTY_ANSWER;
 
 /** The fields of a request in the order sent: from the query of a GET, from the form body otherwise. */
-export function fieldsOf(request: SentRequest): [string, string][] {
+function fieldsOf(request: SentRequest): [string, string][] {
   return [...new URLSearchParams(request.method === 'GET' ? request.url.split('?')[1] : (request.body ?? ''))];
 }
 
 export const ajaxWire = {
-  /** Every request since the last reset, as sent. */
-  sent: sent as readonly SentRequest[],
   /** Each request since the last reset as its method and its fields in order. */
   requests: () => sent.map((request) => ({ method: request.method, fields: fieldsOf(request) })),
   /** From now on the service answers with success and this data. */

@@ -39,6 +39,9 @@ const PLACEMENTS = {
   },
 } as const;
 
+/** What the plus buttons and the sheet they open are called. */
+export const TOOLS_LABEL = 'ابزارها و پیوست';
+
 /** One of the two plus buttons that open the tools sheet. */
 export function ComposerPlusButton({ placement, anchorRef, modeOn, disabled, onPress }: Props) {
   const { colors } = useTheme();
@@ -47,7 +50,7 @@ export function ComposerPlusButton({ placement, anchorRef, modeOn, disabled, onP
     // Not collapsed away on Android, so it can be measured.
     <View ref={anchorRef} collapsable={false}>
       <IconButton
-        accessibilityLabel="ابزارها و پیوست"
+        accessibilityLabel={TOOLS_LABEL}
         testID={look.testID}
         haptic="selection"
         // The drawn circle is the whole target: a slop would reach into the pill and its text field.

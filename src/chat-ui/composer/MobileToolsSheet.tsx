@@ -9,12 +9,11 @@ import { useTheme } from '../../shell/theme';
 import { radius, spacing } from '../../shell/tokens';
 
 import type { ToolChoice } from './composer-mode-chip';
+import { TOOLS_LABEL } from './ComposerPlusButton';
 
 const FADE = { backdrop: { in: 160, out: 120 }, panel: { in: 140, out: 100 } } as const;
 // Black in both themes: the dim layer darkens whatever lies beneath.
 const BACKDROP = 'rgba(0,0,0,0.28)';
-/** The sheet is named as the plus buttons that open it. */
-const SHEET_LABEL = 'ابزارها و پیوست';
 
 type IconProps = { size?: number; color?: string; strokeWidth?: number };
 
@@ -85,7 +84,7 @@ export function MobileToolsSheet({ visible, modes, onClose, onSelect }: Props) {
     <ModalLayer
       visible={visible}
       onClose={onClose}
-      label={SHEET_LABEL}
+      label={TOOLS_LABEL}
       backdropColor={BACKDROP}
       backdropLabel="بستن"
       backdropTestID="tools-sheet-backdrop"

@@ -337,9 +337,7 @@ function ChatScreenBody() {
   const ordinals = assistantOrdinals(rows);
   const showPreview = streaming && thinks && !hideThinking;
 
-  const pinContentSize = pin.onContentSizeChange;
-  const onContentHeight = useCallback((height: number) => pinContentSize(0, height), [pinContentSize]);
-  const contentHeightProps = useContentHeight(scrollRef, onContentHeight, !detailLoading);
+  const contentHeightProps = useContentHeight(scrollRef, pin.onContentHeight, !detailLoading);
 
   const listBottom = useAnimatedStyle(() => ({ bottom: keyboardInset.get() }));
   const dockBottom = useAnimatedStyle(() => ({ bottom: keyboardInset.get() }));

@@ -25,7 +25,8 @@ export type ChatPinScroll = {
   clearPin: () => void;
   onListLayout: (event: LayoutChangeEvent) => void;
   onAnchorLayout: (messageId: number, height: number) => void;
-  onContentSizeChange: (width: number, height: number) => void;
+  /** The height of the list's content, its padding included. */
+  onContentHeight: (height: number) => void;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   /** The streaming answer or its reasoning grew; called for every piece, without drawing the screen. */
   onStreamTick: () => void;
@@ -105,7 +106,6 @@ export function useChatPinScroll(
     [controller],
   );
   const onAnchorLayout = useCallback((_id: number, height: number) => controller.onAnchorLayout(height), [controller]);
-  const onContentSizeChange = useCallback((_w: number, h: number) => controller.onContentSizeChange(h), [controller]);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => controller.onScroll(event.nativeEvent.contentOffset.y),
     [controller],
@@ -122,10 +122,10 @@ export function useChatPinScroll(
       clearPin: controller.clearPin,
       onListLayout,
       onAnchorLayout,
-      onContentSizeChange,
+      onContentHeight: controller.onContentSizeChange,
       onScroll,
       onStreamTick: controller.onStreamTick,
     }),
-    [view, controller, onListLayout, onAnchorLayout, onContentSizeChange, onScroll],
+    [view, controller, onListLayout, onAnchorLayout, onScroll],
   );
 }
