@@ -22,6 +22,7 @@ import {
   sendJson,
   sendText,
 } from './http-util';
+import type { SignInLimits } from './otp';
 import { handlePlansPage } from './plans-page';
 import { REFERRAL_CODE, referralCookie, signedInOf } from './request-auth';
 import { FOREIGN_TEXT, isForeignRequest, isUnsafeMethod } from './request-origin';
@@ -40,6 +41,8 @@ export interface ServiceOptions {
   host?: string;
   /** Every sign-in code is this value when set. */
   otpCode?: string;
+  /** Other sign-in limits than the usual ones. */
+  signInLimits?: Partial<SignInLimits>;
   /** Mounts the /__test/ fault controls. */
   testControl?: boolean;
   /** The exported web app; served when it exists. */
@@ -161,6 +164,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     Object.entries(
       authRest({
         fixedCode: options.otpCode,
+        limits: options.signInLimits,
         deliverCode: (mobile, code) => {
           control?.rememberCode(mobile, code);
           log(`sign-in code for ${mobile}: ${code}`);
