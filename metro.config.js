@@ -3,6 +3,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The web page's Vazirmatn faces are WOFF2 files.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 // expo-router's native tabs reach expo-symbols, which registers a 976 KB Material Symbols font for
 // Android icons. The app draws its own icons and uses no native tabs or symbol views, so the font
 // files resolve to an empty module and stay out of the bundle.

@@ -1,10 +1,11 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { contentSecurityPolicy, fileInRoot, originOf } from './static-web';
+import { contentSecurityPolicy, fileInRoot, inlineScriptHashes, originOf } from './static-web';
 import { startInProcessService, type InProcessService } from '../testing/in-process-service';
 
 describe('paths inside the web root', () => {
@@ -217,5 +218,78 @@ describe('the page policy', () => {
     ['https://x.example; script-src *', "connect-src 'self';"],
   ])('a web build made for the service at %p may connect as %p', (apiBase, directive) => {
     expect(contentSecurityPolicy(originOf(apiBase))).toContain(directive);
+  });
+});
+
+describe('an export with a page per route', () => {
+  let service: InProcessService;
+  let dir: string;
+  const FLAG = 'globalThis.ready=true;';
+  const page = (name: string) => `<html><head><script type="module">${FLAG}</script></head><body>${name}</body></html>`;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'nivta-pages-'));
+    for (const folder of ['(auth)', 'chat', 'profile', 'dev', '_expo/static/js/web', 'assets']) {
+      mkdirSync(join(dir, 'dist', folder), { recursive: true });
+    }
+    const pages: Record<string, string> = {
+      'index.html': 'start',
+      'login.html': 'login',
+      '(auth)/login.html': 'login in its group',
+      'chat/[id].html': 'chat',
+      'chat/settings.html': 'chat settings',
+      'gallery.html': 'gallery',
+      'profile/index.html': 'profile hub',
+      'profile/wallet.html': 'wallet',
+      'dev/[...rest].html': 'dev area',
+      '+not-found.html': 'not found',
+    };
+    for (const [file, name] of Object.entries(pages)) writeFileSync(join(dir, 'dist', file), page(name));
+    writeFileSync(join(dir, 'dist/_expo/static/js/web/entry.js'), 'console.log(1)');
+    service = await startInProcessService({ webRoot: join(dir, 'dist') });
+  });
+  afterAll(async () => {
+    await service.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['/', 'start'],
+    ['/login', 'login'],
+    ['/(auth)/login', 'login in its group'],
+    ['/chat/new', 'chat'],
+    ['/chat/42', 'chat'],
+    ['/chat/settings', 'chat settings'],
+    ['/chat/42/more', 'not found'],
+    ['/gallery', 'gallery'],
+    ['/profile', 'profile hub'],
+    ['/profile/wallet', 'wallet'],
+    ['/profile/unknown', 'not found'],
+    ['/dev/a/b', 'dev area'],
+    ['/nowhere', 'not found'],
+  ])('%s gets the page of %p', async (path, name) => {
+    const response = await fetch(`${service.url}${path}`);
+    expect([response.status, await response.text()]).toEqual([200, page(name)]);
+    expect(response.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  test('a page may run the script written into it, and only that one', async () => {
+    const response = await fetch(`${service.url}/login`);
+    const policy = String(response.headers.get('content-security-policy'));
+    const hash = createHash('sha256').update(FLAG).digest('base64');
+    expect(policy).toMatch(new RegExp(`script-src 'self' 'sha256-${hash.replace(/[+/]/g, '\\$&')}';`));
+    expect(policy).not.toMatch(/unsafe-inline[^;]*;[^;]*script|script-src[^;]*unsafe/);
+  });
+});
+
+describe('scripts written into a page', () => {
+  test.each([
+    ['<script src="/a.js" defer></script>', []],
+    ['<script type="module">a=1;</script><script>b=2</script>', ['a=1;', 'b=2']],
+    ['<script id="x">a=1;</script><script>a=1;</script>', ['a=1;']],
+    ['<script src="/a.js"></script><script></script>', []],
+  ])('%s are hashed as %p', (html, bodies) => {
+    const expected = bodies.map((body) => `sha256-${createHash('sha256').update(body).digest('base64')}`);
+    expect(inlineScriptHashes(html)).toEqual(expected);
   });
 });

@@ -1,6 +1,6 @@
-// Serves the exported web app, with index.html for every app path so deep
-// links load the app, and nothing whose real path lies outside the export
-// folder. Text files go out compressed (brotli or gzip, whichever the browser
+// Serves the exported web app: each app path gets its route's page (drawn at
+// build time), a path no route takes gets the export's fallback page, and
+// nothing whose real path lies outside the export folder is served. Text files go out compressed (brotli or gzip, whichever the browser
 // takes), each compressed once and kept in memory until the file changes.
 import { createHash } from 'node:crypto';
 import { realpathSync, statSync, type Stats } from 'node:fs';
@@ -11,6 +11,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 import { SECURITY_HEADERS } from './security-headers';
+import { readPageTable, type PageTable } from './web-pages';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -33,13 +34,17 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.ttf', '
 const MIN_COMPRESS_BYTES = 1024;
 
 /**
- * The page itself runs only the export's own scripts. Styles are inline because react-native-web
- * writes them at run time; pictures in answers may come from anywhere on the web.
+ * The page itself runs only the export's own scripts, and of the scripts written into the page only
+ * those whose hashes are listed. Styles are inline because react-native-web writes them at run time;
+ * pictures in answers may come from anywhere on the web.
  */
-export function contentSecurityPolicy(connectOrigins: readonly string[] = []): string {
+export function contentSecurityPolicy(
+  connectOrigins: readonly string[] = [],
+  scriptHashes: readonly string[] = [],
+): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes.map((hash) => `'${hash}'`)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     "font-src 'self' data:",
@@ -50,6 +55,16 @@ export function contentSecurityPolicy(connectOrigins: readonly string[] = []): s
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
+}
+
+/** The hashes (`sha256-…`) of the scripts written into a page, for its policy. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attributes) || body === '') continue;
+    hashes.push(`sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}`);
+  }
+  return [...new Set(hashes)];
 }
 
 /** The origin of an http(s) address, for the policy; nothing for anything else. */
@@ -130,6 +145,8 @@ interface CachedFile {
   body: Buffer;
   tag: string;
   encoded: Map<Encoding, Promise<Buffer>>;
+  /** For a page: its policy, which lists the scripts written into it. */
+  policy?: string;
 }
 
 function sendPlain(res: ServerResponse, status: number, text: string): true {
@@ -149,8 +166,16 @@ function matchesTag(header: string | undefined, tags: string[]): boolean {
 /** `apiBase`: the service address the web build was made with, when it is another origin. */
 export function staticWeb(root: string, options: { apiBase?: string } = {}) {
   const base = resolve(root);
-  const policy = contentSecurityPolicy(originOf(options.apiBase));
+  const connectOrigins = originOf(options.apiBase);
   const cache = new Map<string, CachedFile>();
+  // The page table is read again whenever the export is made anew (its index page changes).
+  let pages: { stamp: string; table: PageTable } | null = null;
+
+  function pageTable(realRoot: string, index: Stats): PageTable {
+    const stamp = `${realRoot}:${index.mtimeMs}:${index.size}`;
+    if (pages?.stamp !== stamp) pages = { stamp, table: readPageTable(realRoot) };
+    return pages.table;
+  }
 
   async function load(real: string, stats: Stats): Promise<CachedFile> {
     const known = cache.get(real);
@@ -163,6 +188,9 @@ export function staticWeb(root: string, options: { apiBase?: string } = {}) {
       tag: createHash('sha256').update(body).digest('base64url').slice(0, 27),
       encoded: new Map(),
     };
+    if (extname(real) === '.html') {
+      entry.policy = contentSecurityPolicy(connectOrigins, inlineScriptHashes(body.toString('utf8')));
+    }
     cache.set(real, entry);
     return entry;
   }
@@ -181,14 +209,14 @@ export function staticWeb(root: string, options: { apiBase?: string } = {}) {
     if (target === null) return sendPlain(res, 400, 'مسیر نامعتبر');
 
     let found = realFileInside(realRoot, target);
-    let isIndex = false;
+    let isPage = false;
     if (!found) {
       // A missing asset is a 404, and so is a link that leads out of the export; any other path is a screen.
       if (extname(url.pathname) || pathLeadsOut(realRoot, target)) return sendPlain(res, 404, 'پیدا نشد');
-      found = index;
-      isIndex = true;
+      found = realFileInside(realRoot, join(realRoot, pageTable(realRoot, index.stats).pageFor(url.pathname))) ?? index;
+      isPage = true;
     }
-    isIndex ||= found.real === index.real;
+    isPage ||= extname(found.real) === '.html';
 
     const file = await load(found.real, found.stats);
     const ext = extname(found.real);
@@ -198,12 +226,12 @@ export function staticWeb(root: string, options: { apiBase?: string } = {}) {
     const headers: Record<string, string | number> = {
       ...SECURITY_HEADERS,
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-      'Cache-Control': !isIndex && isHashedAsset(url.pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Cache-Control': !isPage && isHashedAsset(url.pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
       ETag: tag,
       'Last-Modified': new Date(Math.floor(file.mtimeMs / 1000) * 1000).toUTCString(),
     };
     if (compressible) headers.Vary = 'Accept-Encoding';
-    if (ext === '.html') headers['Content-Security-Policy'] = policy;
+    if (file.policy) headers['Content-Security-Policy'] = file.policy;
 
     const ifNoneMatch = req.headers['if-none-match'];
     const ifModifiedSince = Date.parse(req.headers['if-modified-since'] ?? '');

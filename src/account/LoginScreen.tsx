@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AmbientBackground, AppLogo, Button, Text, useKeyboardInset } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { motion, spacing } from '../shell/tokens';
+import { paintedBeforeScript } from '../platform/static-paint';
 import { ApiError } from './api-error';
 import { useAuth } from './auth-store';
 import { FieldSlot } from './FieldSlot';
@@ -70,6 +71,11 @@ export function LoginScreen() {
       if (focusTimer.current) clearTimeout(focusTimer.current);
     },
     [],
+  );
+
+  // A login screen the page showed before its script ran is already in place: no entrance.
+  const [entrance] = useState(() =>
+    paintedBeforeScript() ? null : { brand: FadeInUp.duration(500), form: FadeIn.delay(120).duration(450) },
   );
 
   const bottomSpace = insets.bottom + spacing.xl;
@@ -163,7 +169,7 @@ export function LoginScreen() {
     <AmbientBackground>
       <Animated.View style={[styles.screen, { paddingTop: insets.top }, keyboardPadding]} testID="screen-login">
         <View style={styles.content}>
-          <Animated.View entering={FadeInUp.duration(500)} style={styles.brand}>
+          <Animated.View entering={entrance?.brand} style={styles.brand}>
             <AppLogo size={76} />
             <Text variant="largeTitle" weight="bold" center>
               {TEXTS.title}
@@ -173,7 +179,7 @@ export function LoginScreen() {
             </Text>
           </Animated.View>
 
-          <Animated.View entering={FadeIn.delay(120).duration(450)} style={styles.form}>
+          <Animated.View entering={entrance?.form} style={styles.form}>
             <FieldSlot duration={FIELD_FADE_MS} overlay={leavingField}>
               <Animated.View key={step} entering={leaving ? FadeIn.duration(FIELD_FADE_MS) : undefined}>
                 {step === 'phone' ? (

@@ -142,7 +142,14 @@ export function GalleryScreen() {
 
   let content;
   if (slice.loading && slice.items.length === 0) {
-    content = <ActivityIndicator testID="gallery-loading" color={colors.textSecondary} style={styles.firstSpinner} />;
+    content = (
+      <ActivityIndicator
+        testID="gallery-loading"
+        accessibilityLabel="در حال بارگذاری"
+        color={colors.textSecondary}
+        style={styles.firstSpinner}
+      />
+    );
   } else if (slice.error && slice.items.length === 0) {
     content = <GalleryError message={slice.error} onRetry={() => void load(tab, { refresh: true })} />;
   } else if (slice.items.length === 0) {
@@ -197,11 +204,21 @@ export function GalleryScreen() {
           }
         >
           {OWN_PULL_TO_REFRESH && slice.refreshing ? (
-            <ActivityIndicator testID="gallery-refreshing" color={colors.textSecondary} style={styles.webSpinner} />
+            <ActivityIndicator
+              testID="gallery-refreshing"
+              accessibilityLabel="در حال بارگذاری"
+              color={colors.textSecondary}
+              style={styles.webSpinner}
+            />
           ) : null}
           {content}
           {slice.loadingMore ? (
-            <ActivityIndicator testID="gallery-loading-more" color={colors.textSecondary} style={styles.moreSpinner} />
+            <ActivityIndicator
+              testID="gallery-loading-more"
+              accessibilityLabel="در حال بارگذاری"
+              color={colors.textSecondary}
+              style={styles.moreSpinner}
+            />
           ) : null}
         </ScrollView>
       </GestureDetector>

@@ -1,10 +1,13 @@
 import { Stack } from 'expo-router';
+import Head from 'expo-router/head';
+import { useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuth } from '../account/auth-store';
+import { scriptTookOver } from '../platform/static-paint';
 import { AlertHost } from '../shell/AlertHost';
 import { initLayoutDirection } from '../shell/rtl';
 import { ThemeContext, useAppTheme } from '../shell/theme';
@@ -18,6 +21,9 @@ import { useAppReady } from './use-app-ready';
 // launch screen must be held before the platform hides it on its own.
 initLayoutDirection();
 keepLaunchScreen();
+
+/** The page's title on the web. */
+const APP_TITLE = 'نیوتا';
 
 function refreshSession(): void {
   useAuth
@@ -39,6 +45,7 @@ export function RootLayout() {
   const theme = useAppTheme();
   useStartupBootstraps();
   useForegroundRefresh(refreshSession);
+  useEffect(scriptTookOver, []);
 
   if (!ready) return null;
 
@@ -46,6 +53,9 @@ export function RootLayout() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <ThemeContext.Provider value={theme}>
+          <Head>
+            <title>{APP_TITLE}</title>
+          </Head>
           <StatusBar style={theme.isDark ? 'light' : 'dark'} />
           <Stack
             screenOptions={{

@@ -19,7 +19,7 @@ export function StartScreen() {
     <AmbientBackground>
       <View style={styles.center} testID="screen-start">
         <AppLogo size={88} />
-        <ActivityIndicator color={colors.accent} style={styles.spinner} />
+        <ActivityIndicator color={colors.accent} accessibilityLabel="در حال بارگذاری" style={styles.spinner} />
       </View>
     </AmbientBackground>
   );

@@ -181,6 +181,17 @@ describe('modes', () => {
     expect(screen.getByTestId('mode-chip-web')).toBeOnTheScreen();
   });
 
+  test('a default that arrives after the composer shows applies to untouched modes, not to chosen ones', async () => {
+    setup();
+    expect(screen.queryByTestId('mode-chip-web')).toBeNull();
+    act(() => useSettings.setState({ defaultWebSearch: true }));
+    expect(screen.getByTestId('mode-chip-web')).toBeOnTheScreen();
+    await chooseTool('tool-canvas');
+    act(() => useSettings.setState({ defaultWebSearch: false }));
+    expect(screen.getByTestId('mode-chip-canvas')).toBeOnTheScreen();
+    expect(screen.queryByTestId('mode-chip-web')).toBeNull();
+  });
+
   test('choosing the active mode again turns it off, and so does the chip close button', async () => {
     setup();
     await chooseTool('tool-websearch');

@@ -95,6 +95,20 @@ export function ChatComposer({
     latest.current.defaultWebSearch = defaultWebSearch;
   }, [streaming, defaultWebSearch]);
 
+  // The stored default may arrive after the composer shows (the settings are read from the device
+  // while the first screen draws): modes the user has not touched take it up.
+  const appliedDefault = useRef(defaultWebSearch);
+  useEffect(() => {
+    if (appliedDefault.current === defaultWebSearch) return;
+    const current = latest.current.modes;
+    const untouched = !current.deep && !current.canvas && current.web === appliedDefault.current;
+    appliedDefault.current = defaultWebSearch;
+    if (!untouched) return;
+    const next = initialModes(defaultWebSearch);
+    latest.current.modes = next;
+    setModes(next);
+  }, [defaultWebSearch]);
+
   const inputRef = useRef<TextInput>(null);
   const innerPlusRef = useRef<View>(null);
   const outerPlusRef = useRef<View>(null);

@@ -349,7 +349,7 @@ function ChatScreenBody() {
 
       {detailLoading ? (
         <View style={[styles.loading, { paddingTop: chatHeaderBlockHeight(insets.top) }]} testID="chat-loading">
-          <ActivityIndicator color={colors.textSecondary} />
+          <ActivityIndicator color={colors.textSecondary} accessibilityLabel="در حال بارگذاری" />
         </View>
       ) : (
         <Animated.View style={[styles.listLayer, listBottom]}>
