@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackEntry } from '../platform/back-entry';
 import { closeThen, GlassView, Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { radius, spacing } from '../shell/tokens';
@@ -36,6 +37,8 @@ export function ActionSheet({ visible, title, actions, onClose, testID = 'action
   const insets = useSafeAreaInsets();
   const [mounted, setMounted] = useState(visible);
   if (visible && !mounted) setMounted(true);
+  // The browser's back closes the sheet first, as the system back does on a phone.
+  useBackEntry(visible, onClose);
   const fade = useSharedValue(0);
   const slide = useSharedValue(OFFSCREEN);
 
