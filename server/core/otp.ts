@@ -71,12 +71,8 @@ export function issueOtp(db: Db, mobile: string, now: number, fixedCode?: string
     .prepare('SELECT created_ts FROM otp_requests WHERE mobile = ? AND created_ts > ? ORDER BY created_ts DESC')
     .all(mobile, now - 3600) as { created_ts: number }[];
   if (recent.length > 0 && now - recent[0].created_ts < OTP_MIN_GAP) {
-    return {
-      ok: false,
-      status: 429,
-      code: 'nivta_otp_too_soon',
-      message: OTP_TEXT.tooSoon(OTP_MIN_GAP - (now - recent[0].created_ts)),
-    };
+    const wait = OTP_MIN_GAP - (now - recent[0].created_ts);
+    return { ok: false, status: 429, code: 'nivta_otp_too_soon', message: OTP_TEXT.tooSoon(wait), retryAfter: wait };
   }
   if (recent.length >= OTP_HOURLY_LIMIT)
     return { ok: false, status: 429, code: 'nivta_otp_rate_limited', message: OTP_TEXT.tooMany };

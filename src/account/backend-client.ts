@@ -160,7 +160,13 @@ export function createBackend({ credentials: session, config, fetch: fetchImpl }
     if (response.ok) return body as T | null;
     const failure = isJsonObject(body) ? body : {};
     const message = text(failure.message) ?? text(failure.error) ?? API_MESSAGES.restFailed;
-    throw new ApiError(message, response.status, text(failure.code));
+    const retryAfter = Number(response.headers?.get?.('Retry-After') ?? NaN);
+    throw new ApiError(
+      message,
+      response.status,
+      text(failure.code),
+      Number.isFinite(retryAfter) && retryAfter > 0 ? retryAfter : undefined,
+    );
   }
 
   // Requests that need the signed-in session wait for a pending confirmation of it first. Without a
