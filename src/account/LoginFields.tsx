@@ -4,8 +4,7 @@ import { StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { PressableScale, Text } from '../shell/kit';
 import { useTheme, type Palette } from '../shell/theme';
 import { font, radius, spacing } from '../shell/tokens';
-import { formatIranMobile, sanitizeIranMobile } from './mobile-digits';
-import { typedDigits } from './sign-in-codes';
+import { formatIranMobile, sanitizeIranMobile, typedDigits } from './mobile-digits';
 
 export const CODE_MAX_DIGITS = 6;
 

@@ -225,10 +225,19 @@ export function createBackend({ credentials: session, config, fetch: fetchImpl }
     return body === null ? null : (decodeAuthAnswer(body) as ProfileAnswer);
   };
 
+  /**
+   * Whether a usable app token is held afterwards. Unless forced, a real token already held is enough;
+   * otherwise the auth store, the one writer of the session, asks the service for a fresh one.
+   */
+  async function ensureAppToken(force = false): Promise<boolean> {
+    if (!force && isRealToken(await session.getToken())) return true;
+    return session.renewToken();
+  }
+
   /** The profile, asking once for a fresh token when none is held or the service refuses the one sent. */
   async function fetchProfileWithAuthRetry(): Promise<ProfileAnswer | null> {
     await session.confirmed();
-    if (!isRealToken(await session.getToken()) && !(await session.renewToken())) {
+    if (!isRealToken(await session.getToken()) && !(await ensureAppToken(true))) {
       throw new ApiError(API_MESSAGES.signInFirst, 401, 'nivta_auth_required');
     }
     try {
@@ -236,7 +245,7 @@ export function createBackend({ credentials: session, config, fetch: fetchImpl }
     } catch (error) {
       if (!(error instanceof ApiError) || error.status !== 401) throw error;
     }
-    if (!(await session.renewToken())) {
+    if (!(await ensureAppToken(true))) {
       throw new ApiError(API_MESSAGES.sessionExpired, 401, 'nivta_auth_required');
     }
     return getProfileOnce();
@@ -268,6 +277,8 @@ export function createBackend({ credentials: session, config, fetch: fetchImpl }
     },
 
     getProfile: () => fetchProfileWithAuthRetry(),
+
+    ensureAppToken,
   };
 
   return {

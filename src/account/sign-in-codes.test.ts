@@ -1,13 +1,6 @@
 import { ApiError } from './api-error';
-import {
-  CODE_LIFE_MS,
-  endsTheCode,
-  secondsLeft,
-  typedDigits,
-  usableCode,
-  waitSeconds,
-  waitText,
-} from './sign-in-codes';
+import { typedDigits } from './mobile-digits';
+import { CODE_LIFE_MS, endsTheCode, secondsLeft, usableCode, waitSeconds, waitText } from './sign-in-codes';
 
 describe('the wait before another code', () => {
   test.each([

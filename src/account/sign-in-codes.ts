@@ -41,15 +41,3 @@ export const secondsLeft = (wait: CodeWait, now: number): number => Math.max(0, 
 
 export const waitText = (seconds: number): string =>
   `برای دریافت کد دوباره ${toPersianDigits(String(seconds))} ثانیه صبر کنید.`;
-
-const DIGIT = /[0-9۰-۹٠-٩]/;
-
-/** The digits of a typed code as they were typed (Persian stays Persian), at most `max` of them. */
-export function typedDigits(text: string, max: number): string {
-  let out = '';
-  for (const char of text) {
-    if (out.length >= max) break;
-    if (DIGIT.test(char)) out += char;
-  }
-  return out;
-}
