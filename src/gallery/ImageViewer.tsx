@@ -289,7 +289,8 @@ function ViewerBody({ item, onClose, onToggleLike, isExplore, onMakeAgain }: Pro
         testID="image-viewer"
         entering={FadeIn.duration(IN_MS)}
         exiting={FadeOut.duration(OUT_MS)}
-        style={[StyleSheet.absoluteFill, { backgroundColor: isExplore ? BG_EXPLORE : BG_PERSONAL }]}
+        // A modal opens outside the app's root, where the page's right-to-left direction would flip its rows.
+        style={[StyleSheet.absoluteFill, styles.ltr, { backgroundColor: isExplore ? BG_EXPLORE : BG_PERSONAL }]}
       >
         <ScrollView
           contentContainerStyle={[styles.content, { paddingTop: insets.top + 52, paddingBottom: insets.bottom + 20 }]}
@@ -311,6 +312,7 @@ function ViewerBody({ item, onClose, onToggleLike, isExplore, onMakeAgain }: Pro
 }
 
 const styles = StyleSheet.create({
+  ltr: { direction: 'ltr' },
   content: { paddingHorizontal: spacing.xs, gap: spacing.sm },
   stage: { borderRadius: 18, minHeight: 120, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   spinner: { position: 'absolute' },
