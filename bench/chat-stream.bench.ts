@@ -38,7 +38,7 @@ const PACES = [
 ] as const;
 
 /** A long answer in the dialect the app renders: headings, lists, paragraphs, a code block and a table. */
-function longAnswer(): string {
+export function longAnswer(): string {
   const parts: string[] = [];
   let i = 0;
   while (Buffer.byteLength(parts.join('\n'), 'utf8') < ANSWER_BYTES) {
@@ -58,7 +58,7 @@ function longAnswer(): string {
   return parts.join('\n');
 }
 
-function pieces(text: string): string[] {
+export function pieces(text: string): string[] {
   const out: string[] = [];
   const chars = Array.from(text);
   for (let i = 0; i < chars.length; i += PIECE_CHARS) out.push(chars.slice(i, i + PIECE_CHARS).join(''));
@@ -67,14 +67,14 @@ function pieces(text: string): string[] {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const shortAnswer = (question: string) => `پاسخ کوتاه به «${question}» با **یک نکته** و یک فهرست:\n\n- یک\n- دو`;
+export const shortAnswer = (question: string) => `پاسخ کوتاه به «${question}» با **یک نکته** و یک فهرست:\n\n- یک\n- دو`;
 
 /** Short answers while the conversation is built; the long one, at the chosen pace, when measuring. */
 
 /** Whether the long answer is asked for, at what pace, and how many of its pieces went out. */
-type BenchState = { long: boolean; delayMs: number; sent: number };
+export type BenchState = { long: boolean; delayMs: number; sent: number };
 
-function benchResponder(state: BenchState): Responder {
+export function benchResponder(state: BenchState): Responder {
   const answer = pieces(longAnswer());
   return {
     description: 'bench responder',
