@@ -6,7 +6,7 @@
 // Variables: BENCH_WEB_ROOT=a,b serves other builds and takes turns between them; BENCH_REPEAT repeats
 // every run; BENCH_ONLY keeps some runs ("4x ~50/s"); BENCH_VERBOSE lists each long task and every
 // render count that moved. BENCH_TRACE=4 traces the runs at that CPU rate and breaks each long task
-// down (BENCH_TRACE_TOTALS: totals per kind of work instead; BENCH_TRACE_INVALIDATIONS: what marked
+// down (BENCH_TRACE_TOTALS: totals per kind of work instead; BENCH_TRACE_SELF: each kind's own time; BENCH_TRACE_INVALIDATIONS: what marked
 // the page for layout; BENCH_TRACE_MS: a lower bar). BENCH_PROFILE=4 profiles the script (with a build
 // exported with --no-minify; BENCH_COMPONENTS, BENCH_UNDER, BENCH_ROOTS, BENCH_CALLERS read it).
 // BENCH_SAMPLE, BENCH_LAYOUT and BENCH_PAINT_PROPS look into the page (chat-stream-probes.ts), and
@@ -25,7 +25,7 @@ import type { Responder, ResponderPiece } from '../server/features/chat/responde
 import { signIn } from '../e2e/support/sign-in';
 import { OTP_CODE } from '../e2e/support/session';
 import { pageProbes, SAMPLER } from './chat-stream-probes';
-import { longTaskBreakdown, startTrace, traceTotals } from './chat-stream-trace';
+import { longTaskBreakdown, selfTotals, startTrace, traceTotals } from './chat-stream-trace';
 import { byEntry, callersOf, componentTimes, topFunctions, type CpuProfile } from './cpu-profile';
 
 const EARLIER_TURNS = 20;
@@ -341,7 +341,8 @@ async function measureRun(target: Target, index: number, { throttle, pace }: Run
     console.log(byEntry(profile, Number(process.env.BENCH_ROOTS) || 3).join('\n'));
   if (profile && process.env.BENCH_CALLERS)
     for (const name of process.env.BENCH_CALLERS.split(',')) console.log(callersOf(profile, name).join('\n'));
-  if (trace && process.env.BENCH_TRACE_TOTALS)
+  if (trace && process.env.BENCH_TRACE_SELF) console.log(selfTotals(trace).join('\n'));
+  else if (trace && process.env.BENCH_TRACE_TOTALS)
     console.log(
       traceTotals(trace, [
         'PaintArtifactCompositor::Update',

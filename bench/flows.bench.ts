@@ -28,7 +28,7 @@ import { ensureWebBuild, webRoot } from '../e2e/support/web-build';
 import { startService } from '../server/core/app';
 import { addMessage, createConversation, touchConversation } from '../server/features/chat/conversations';
 import { benchResponder, type BenchState, shortAnswer } from './chat-stream.bench';
-import { topFunctions, type CpuProfile } from './cpu-profile';
+import { callersOf, topFunctions, type CpuProfile } from './cpu-profile';
 
 const FLOWS = ['stream-50', 'stream-fast', 'composer', 'gallery', 'drawer', 'search', 'open'] as const;
 type Flow = (typeof FLOWS)[number];
@@ -512,19 +512,30 @@ async function openFlow(page: Page, build: Build, mobile: string, cdp: CDPSessio
   await page.evaluate(`(() => {
     window.__tap = window.__end = 0;
     document.addEventListener('touchstart', () => { window.__tap = performance.now(); }, { capture: true, once: true });
-    // The last screen: the conversation's last answer in view at the bottom of the list.
+    // The last screen: the conversation's last answer in view at the bottom of the list. Read from
+    // an intersection observer, which takes the geometry the page has laid out anyway: a probe that
+    // asked for it would lay the page out again in the middle of its work.
+    let watched = null;
+    let seen = null;
     const check = () => {
+      if (window.__end) return;
       const list = document.querySelector('[data-testid="chat-list"]');
-      const answers = document.querySelectorAll('[data-testid^="bubble-assistant-"]');
-      const last = answers[answers.length - 1];
-      if (list && answers.length >= ${OPEN_MESSAGES / 2}) {
-        const box = list.getBoundingClientRect();
-        const r = last.getBoundingClientRect();
-        if (r.bottom <= box.bottom + 1 && r.bottom > box.top) return window.__afterPaint((t) => { window.__end = t; });
+      const answers = list ? list.querySelectorAll('[data-testid^="bubble-assistant-"]') : [];
+      if (answers.length >= ${OPEN_MESSAGES / 2} && answers[answers.length - 1] !== watched) {
+        if (seen) seen.disconnect();
+        watched = answers[answers.length - 1];
+        seen = new IntersectionObserver((entries) => {
+          for (const e of entries)
+            if (e.isIntersecting && e.boundingClientRect.bottom <= e.rootBounds.bottom + 1 && !window.__end) {
+              window.__end = -1;
+              window.__afterPaint((t) => { window.__end = t; });
+            }
+        }, { root: list, threshold: [0, 0.25, 0.5, 0.75, 1] });
+        seen.observe(watched);
       }
-      requestAnimationFrame(check);
+      setTimeout(check, 50);
     };
-    requestAnimationFrame(check);
+    check();
   })()`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const stopProfile = await maybeProfile(cdp, 'open', rate);
@@ -551,6 +562,8 @@ async function maybeProfile(cdp: CDPSession, flow: Flow, rate: number): Promise<
   return async () => {
     const profile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
     console.log(topFunctions(profile).join('\n'));
+    for (const name of (process.env.BENCH_CALLERS ?? '').split(',').filter(Boolean))
+      console.log(callersOf(profile, name).join('\n'));
   };
 }
 
