@@ -2,10 +2,10 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // The layers of the app, bottom to top. A folder may import from its own layer and the layers below,
-// never from one above: generic helpers and platform adapters know nothing of the app, the UI kit
-// knows no account or chat, and only start-up and the routes see the screens as a whole.
+// never from one above: generic helpers, the Markdown parser and platform adapters know nothing of the
+// app, the UI kit knows no account or chat, and only start-up and the routes see the screens as a whole.
 const LAYERS = [
-  ['lib', 'wire', 'platform'],
+  ['lib', 'wire', 'platform', 'markdown'],
   ['shell'],
   ['account'],
   ['chat'],
@@ -33,6 +33,11 @@ const pureZones = [
     message: 'src/lib holds generic helpers and imports nothing of the app; give it what it needs as a parameter.',
   },
   {
+    target: './src/markdown',
+    from: ['./src/platform', './src/wire'],
+    message: 'src/markdown is a pure parser: it uses only the generic helpers of src/lib.',
+  },
+  {
     target: './src/wire',
     from: ['./src/lib', './src/platform'],
     message: 'src/wire holds the records the app and the local service share; it imports nothing of the app.',
@@ -53,6 +58,23 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...pureZones] }] },
+  },
+  {
+    // The parser serves the answers' renderer and the list previews alike, so it draws nothing itself.
+    files: ['src/markdown/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-native', 'react-native-*', 'expo*'],
+              message: 'src/markdown stays free of React and the platform.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['server/**/*.ts'],

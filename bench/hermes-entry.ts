@@ -9,8 +9,8 @@ import {
   parseBlocks,
   parseInline,
   type MessageBlock,
-} from '../src/chat-ui/markdown';
-import { sampleAnswer } from '../src/chat-ui/markdown/testing/sample-answers';
+} from '../src/markdown';
+import { sampleAnswer } from '../src/markdown/testing/sample-answers';
 
 declare const print: (line: string) => void;
 

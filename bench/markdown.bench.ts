@@ -11,8 +11,8 @@ import {
   parseBlocks,
   parseInline,
   type MessageBlock,
-} from '../src/chat-ui/markdown';
-import { ANSWER_SHAPES, sampleAnswer } from '../src/chat-ui/markdown/testing/sample-answers';
+} from '../src/markdown';
+import { ANSWER_SHAPES, sampleAnswer } from '../src/markdown/testing/sample-answers';
 
 const answerOfSize = (bytes: number, seed: number) => sampleAnswer(bytes, seed, 'mixed');
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text as RNText } from 'react-native';
 import { useTheme } from '../../shell/theme';
 import { font, type FontWeightName, type TextVariant } from '../../shell/tokens';
 
-import { IncrementalInlineParser, type InlineRun, isSafeExternalUrl } from '../markdown';
+import { IncrementalInlineParser, type InlineRun, isSafeExternalUrl } from '../../markdown';
 import { openQuietly } from '../quietly';
 import { linkDisplayLabel } from './link-label';
 import { inlineCodeSize, inlineTextMetrics } from './render-scale';

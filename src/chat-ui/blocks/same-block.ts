@@ -1,4 +1,4 @@
-import type { MessageBlock } from '../markdown';
+import type { MessageBlock } from '../../markdown';
 
 function sameCells(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((cell, i) => cell === b[i]);

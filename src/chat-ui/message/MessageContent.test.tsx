@@ -4,7 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 import { useSettings } from '../../chat/settings-store';
 import { openExternalUrl } from '../../platform/open-url';
 
-import { parseBlocks, type MessageBlock } from '../markdown';
+import { parseBlocks, type MessageBlock } from '../../markdown';
 import { BLOCKS_PER_FRAME, FIRST_MOUNTED_BLOCKS, MessageContent } from './MessageContent';
 
 jest.mock('../../platform/open-url', () => ({ openExternalUrl: jest.fn() }));

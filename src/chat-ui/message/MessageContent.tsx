@@ -9,7 +9,7 @@ import { ChatImage } from '../blocks/ChatImage';
 import { CodeBlock } from '../blocks/CodeBlock';
 import { DividerBlock } from '../blocks/DividerBlock';
 import { HeadingBlock } from '../blocks/HeadingBlock';
-import { IncrementalBlockParser, type MessageBlock } from '../markdown';
+import { IncrementalBlockParser, type MessageBlock } from '../../markdown';
 import { ParagraphBlock } from '../blocks/ParagraphBlock';
 import { contentScale } from '../blocks/render-scale';
 import { sameBlock } from '../blocks/same-block';

@@ -1,4 +1,4 @@
-import { isSafeExternalUrl } from '../../lib/safe-url';
+import { isSafeExternalUrl } from '../lib/safe-url';
 import { parseBlocks } from './parse-blocks';
 import { parseInline } from './parse-inline';
 import { countStringWork } from './testing/count-string-work';

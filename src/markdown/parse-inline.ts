@@ -1,7 +1,7 @@
 import { AddressEndFinder, ForwardFinder, isWhitespace } from './char-class';
 import { cleanInlineText, cleanPlainRun, hasDash, stripOrphanEmphasis } from './clean-text';
 import { httpSchemeLengthAt } from './image-blocks';
-import { isSafeExternalUrl } from '../../lib/safe-url';
+import { isSafeExternalUrl } from '../lib/safe-url';
 import type { InlineRun } from './types';
 
 /** Bare addresses longer than this show shortened. */

@@ -29,4 +29,4 @@ export { cleanInlineText, cleanPlainRun, isMarkdownNoise, stripOrphanEmphasis } 
 export { flattenInlineBullets, preprocessBulletSeparators, splitTextOnBullets } from './inline-bullets';
 export { extractImageBlocks } from './image-blocks';
 export { IncrementalInlineParser, normalizeEmphasis, parseInline } from './parse-inline';
-export { isSafeExternalUrl } from '../../lib/safe-url';
+export { isSafeExternalUrl } from '../lib/safe-url';

@@ -1,0 +1,131 @@
+/**
+ * Opening a conversation: a thread known from before shows at once and refreshes in the background; one
+ * streaming or loading is shown as it is. Only the latest load of a thread may write its messages.
+ */
+import { ApiError } from '../account/api-error';
+import { currentAccountEpoch, isCurrentAccountEpoch } from '../account/account-scope';
+import {
+  LOAD_FAILED,
+  emptyThread,
+  errorMessage,
+  keyMessages,
+  threadKeyOf,
+  withTitle,
+  type Actions,
+  type ThreadKey,
+} from './chat-state';
+import type { StoreCore } from './store-core';
+
+export type ThreadActions = Pick<Actions, 'openConversation' | 'stop'>;
+
+export function createThreadActions(core: StoreCore, loadConversations: () => Promise<void>): ThreadActions {
+  const { get, update, withThread, patchThread, cancelThread, openNewThread, loads, refused } = core;
+
+  const loadThread = async (key: ThreadKey, id: number) => {
+    const request = ++core.counters.load;
+    loads.set(key, request);
+    const account = currentAccountEpoch();
+    const shownAtStart = get().threads[key]?.messages;
+    const current = () => loads.get(key) === request && isCurrentAccountEpoch(account) && get().threads[key];
+    try {
+      const answer = await core.deps.api.getConversation(id);
+      if (!current()) return;
+      loads.delete(key);
+      update((state) => {
+        const threads = withThread(state, key, (thread) => {
+          const fetched = answer?.messages ?? [];
+          const title = answer?.title || thread.title;
+          if (thread.detailLoading) {
+            // Whatever the thread holds now was sent from the composer while the load ran: it stays after
+            // the loaded messages instead of vanishing with its answer still streaming into it.
+            return { messages: [...keyMessages(fetched, []), ...thread.messages], title, detailLoading: false };
+          }
+          // A refresh of a thread already shown: only if nothing was sent into it meanwhile. What could not
+          // be sent stays after the service's messages until it is sent or dropped.
+          if (thread.streaming || thread.messages !== shownAtStart) return { title, stored: false };
+          const unsent = thread.messages.filter((message) => message.unsent);
+          return { messages: [...keyMessages(fetched, thread.messages), ...unsent], title, stored: false };
+        });
+        return threads ? { threads } : null;
+      });
+    } catch (error) {
+      refused(error, account);
+      if (!current()) return;
+      loads.delete(key);
+      const before = get().threads[key];
+      const missing = error instanceof ApiError && error.status === 404;
+      // A copy kept on the device of a conversation the service no longer has is not shown any more.
+      const onlyStored = missing && before?.stored === true;
+      const shown = !onlyStored && (before?.messages.length ?? 0) > 0;
+      const notFound = !shown && missing;
+      if (missing) core.deps.device?.removeThread(id);
+      patchThread(key, () => ({
+        detailLoading: false,
+        loadError: shown ? null : errorMessage(error, LOAD_FAILED),
+        notFound,
+        ...(onlyStored ? { messages: [], stored: false } : {}),
+      }));
+      // A conversation the service no longer has (deleted elsewhere, or never this account's)
+      // leaves the list now, not at the list's next load.
+      if (notFound)
+        update((state) =>
+          state.conversations.some((c) => c.id === id)
+            ? { conversations: state.conversations.filter((c) => c.id !== id) }
+            : null,
+        );
+    }
+  };
+
+  /** The copy kept on the device, shown while the service's own is on its way. */
+  const showStoredThread = async (key: ThreadKey, id: number) => {
+    const { device } = core.deps;
+    if (!device) return;
+    const account = currentAccountEpoch();
+    const stored = await device.readThread(id);
+    if (!stored?.length || !isCurrentAccountEpoch(account)) return;
+    patchThread(key, (thread) =>
+      thread.detailLoading && thread.messages.length === 0
+        ? { messages: stored, detailLoading: false, stored: true }
+        : {},
+    );
+  };
+
+  const openConversation: Actions['openConversation'] = async (id) => {
+    if (id === 'new') {
+      update(openNewThread);
+      return;
+    }
+    const key = threadKeyOf(id);
+    const state = get();
+    const listed = state.conversations.find((record) => record.id === id);
+    const thread = state.threads[key];
+    const title = thread?.title || listed?.title || null;
+    const busy = thread !== undefined && (thread.streaming || thread.detailLoading);
+    const onScreen = thread !== undefined && state.openKey === key && thread.messages.length > 0;
+    if (thread && (busy || onScreen)) {
+      // Streaming, loading or on screen already: shown as it is, growing, without a reload.
+      update((s) => ({ openKey: key, ...withTitle(s, key, title) }));
+      return;
+    }
+    if (thread && thread.messages.length > 0) {
+      // Known from before: shown at once, and refreshed in the background.
+      update((s) => ({ openKey: key, ...withTitle(s, key, title) }));
+    } else {
+      update((s) => ({
+        openKey: key,
+        threads: { ...s.threads, [key]: { ...emptyThread(id, title), detailLoading: true } },
+      }));
+      await showStoredThread(key, id);
+    }
+    await loadThread(key, id);
+  };
+
+  const stop: Actions['stop'] = () => {
+    const key = get().openKey;
+    cancelThread(key);
+    patchThread(key, () => ({ streaming: false, controller: null, thinking: '' }));
+    void loadConversations();
+  };
+
+  return { openConversation, stop };
+}
