@@ -1,14 +1,16 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { useFadeLayer, type FadeTimes } from './use-fade-layer';
+import { useBackEntry } from '../../platform/back-entry';
+import { LayerModal } from '../../platform/layer-modal';
 
 export type { FadeTimes } from './use-fade-layer';
 
 export type ModalLayerProps = {
   visible: boolean;
-  /** Called by a tap on the backdrop and by the system back action. */
+  /** Called by a tap on the backdrop and by the system back action (the browser's back on the web). */
   onClose: () => void;
   /** The layer's name, announced when it opens. */
   label: string;
@@ -37,7 +39,8 @@ const PanelFadeContext = createContext<PanelFade | null>(null);
 
 /**
  * A transparent modal layer over the whole screen: a backdrop that fades in and out and closes the
- * layer when tapped, the system back action closing it too, and whatever the caller lays over it.
+ * layer when tapped, the system back action closing it too (topmost layer first, the browser's back
+ * on the web), and whatever the caller lays over it.
  * The part that fades with the layer goes in a `ModalPanel`.
  */
 export function ModalLayer({
@@ -51,10 +54,11 @@ export function ModalLayer({
   children,
 }: ModalLayerProps) {
   const { mounted, backdropStyle, panelStyle } = useFadeLayer(visible, fade.backdrop, fade.panel);
+  useBackEntry(visible, onClose);
   if (!mounted) return null;
 
   return (
-    <Modal
+    <LayerModal
       transparent
       visible
       animationType="none"
@@ -74,7 +78,7 @@ export function ModalLayer({
         </Animated.View>
         <PanelFadeContext.Provider value={{ visible, style: panelStyle }}>{children}</PanelFadeContext.Provider>
       </View>
-    </Modal>
+    </LayerModal>
   );
 }
 
