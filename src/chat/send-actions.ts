@@ -1,0 +1,264 @@
+/**
+ * Sending in the open conversation and regenerating its last answer. An answer keeps streaming into its
+ * thread when another conversation is opened, and each conversation runs at most one send at a time. Every
+ * message has a stable `key` given when it first appears (the answer keeps it when the service's id arrives).
+ */
+import { currentAccountEpoch, isCurrentAccountEpoch } from '../account/account-scope';
+import { ATTACHMENT_DEFAULT_PROMPT } from './attachments';
+import {
+  ATTACHMENT_PREVIEW,
+  EMPTY_THREAD,
+  REGENERATE_FALLBACK_ERROR,
+  errorMessage,
+  findMessage,
+  listEntry,
+  localKey,
+  modelForSend,
+  nextLocalId,
+  previewOf,
+  threadKeyOf,
+  updateMessage,
+  type Actions,
+  type Run,
+  type Thread,
+} from './chat-state';
+import { applyComposerContentModes, EMPTY_COMPOSER_MODES } from './composer-modes';
+import { looksLikeImageRequest } from './image-request';
+import { isQuotaErrorCode, quotaErrorMessage } from './quota';
+import { SEND_MESSAGES } from './send-outcomes';
+import type { StoreCore } from './store-core';
+import type { MessageRecord, QuotaNotice, SendHandlers } from './types';
+
+export type SendActions = Pick<Actions, 'send' | 'regenerate'>;
+
+export function createSendActions(core: StoreCore, loadConversations: () => Promise<void>): SendActions {
+  const { get, update, withThread, patchThread, moveThread, runs, refused } = core;
+
+  const send: Actions['send'] = async (text, attachments, options = {}) => {
+    const content = text.trim();
+    const files = attachments ?? [];
+    const startKey = get().openKey;
+    const startThread = get().threads[startKey] ?? EMPTY_THREAD;
+    if ((content === '' && files.length === 0) || startThread.streaming) return;
+
+    const modes = options.modes ?? EMPTY_COMPOSER_MODES;
+    const access = core.deps.auth.getAccess();
+    const model = modelForSend(modes.deep, options.model, access?.modelOptions);
+    const imageMode = modes.canvas || looksLikeImageRequest(content);
+    const outgoing = applyComposerContentModes(content || ATTACHMENT_DEFAULT_PROMPT, { ...modes, canvas: imageMode });
+    const preview = content === '' ? ATTACHMENT_PREVIEW : content;
+    const account = currentAccountEpoch();
+
+    const userId = nextLocalId();
+    const userMessage: MessageRecord = {
+      id: userId,
+      key: localKey(userId),
+      role: 'user',
+      content,
+      ...(files.length > 0 ? { attachments: files.map(({ uri, name, isImage }) => ({ uri, name, isImage })) } : {}),
+    };
+    const answerId = nextLocalId();
+    const answer: MessageRecord = { id: answerId, key: localKey(answerId), role: 'assistant', content: '' };
+    const token = ++core.counters.send;
+    const run: Run = { key: startKey };
+    runs.set(token, run);
+    let conversationId = startThread.conversationId ?? 0;
+    let ended = false;
+
+    update((state) => ({
+      threads: {
+        ...state.threads,
+        [startKey]: {
+          ...(state.threads[startKey] ?? EMPTY_THREAD),
+          messages: [...(state.threads[startKey]?.messages ?? []), userMessage, answer],
+          streaming: true,
+          thinking: '',
+        },
+      },
+      quotaNotice: null,
+    }));
+
+    // Stopped, reset or signed out since: the send's pieces change nothing any more.
+    const running = () => runs.get(token) === run && isCurrentAccountEpoch(account);
+    const ENDED: Partial<Thread> = { streaming: false, thinking: '', controller: null };
+    const finish = () => {
+      ended = true;
+      runs.delete(token);
+    };
+
+    const handlers: SendHandlers = {
+      onMeta: (frame) => {
+        if (!running()) return;
+        const id = Number(frame.conversation_id) || 0;
+        if (id) {
+          conversationId = id;
+          update((state) => ({
+            ...moveThread(state, run.key, id),
+            conversations: listEntry(state, id, preview, undefined),
+          }));
+        }
+        if (frame.access) core.deps.auth.setAccess(frame.access);
+      },
+      onDelta: (piece) => {
+        if (!running()) return;
+        update((state) => {
+          const threads = withThread(state, run.key, (thread) => {
+            const messages = updateMessage(thread.messages, answer.key, (m) => ({
+              ...m,
+              content: m.content + piece,
+            }));
+            return messages === thread.messages ? {} : { messages };
+          });
+          return threads ? { threads } : null;
+        });
+      },
+      onThinking: (piece) => {
+        if (!running()) return;
+        patchThread(run.key, (thread) => ({ thinking: thread.thinking + piece }));
+      },
+      onDone: (frame) => {
+        if (!running()) return;
+        const doneId = Number(frame.conversation_id) || 0;
+        if (doneId) conversationId = doneId;
+        const title = typeof frame.title === 'string' && frame.title ? frame.title : undefined;
+        finish();
+        update((state) => {
+          const moved = doneId && run.key !== threadKeyOf(doneId) ? moveThread(state, run.key, doneId) : {};
+          const base = { ...state, ...moved };
+          const received = findMessage(base.threads[run.key]?.messages ?? [], answer.key)?.content ?? '';
+          const finalText = (typeof frame.content === 'string' && frame.content) || received;
+          const serverId = typeof frame.assistant_message_id === 'number' ? frame.assistant_message_id : answer.id;
+          const threads = withThread(base, run.key, (thread) => ({
+            ...ENDED,
+            ...(title ? { title } : {}),
+            messages: updateMessage(thread.messages, answer.key, (m) => ({ ...m, id: serverId, content: finalText })),
+          }));
+          return {
+            ...moved,
+            ...(threads ? { threads } : {}),
+            ...(doneId ? { conversations: listEntry(base, doneId, previewOf(finalText), title) } : {}),
+          };
+        });
+        void loadConversations();
+      },
+      onError: (message, info) => {
+        if (!running()) return;
+        if (info?.httpStatus === 401) core.deps.auth.sessionRefused?.();
+        if (info?.access) core.deps.auth.setAccess(info.access);
+        const latest = info?.access ?? core.deps.auth.getAccess();
+        let shown = message;
+        let quotaNotice: QuotaNotice | null = null;
+        if (isQuotaErrorCode(info?.code)) {
+          const code = info.code;
+          shown = quotaErrorMessage(code, message);
+          const resetTs =
+            code === 'nivta_credits_weekly_exhausted'
+              ? latest?.credits?.weekly?.reset_ts
+              : latest?.credits?.window?.reset_ts || latest?.windowResetTs;
+          const pricingUrl = info.pricingUrl ?? latest?.pricingUrl;
+          quotaNotice = {
+            code,
+            message: shown,
+            ...(pricingUrl ? { pricingUrl } : {}),
+            ...(resetTs !== undefined ? { resetTs } : {}),
+          };
+        }
+        finish();
+        update((state) => {
+          const threads = withThread(state, run.key, (thread) => ({
+            ...ENDED,
+            messages: updateMessage(thread.messages, answer.key, (m) =>
+              m.content ? m : { ...m, content: `⚠️ ${shown}` },
+            ),
+          }));
+          return {
+            ...(threads ? { threads } : {}),
+            ...(quotaNotice ? { quotaNotice } : {}),
+            ...(conversationId ? { conversations: listEntry(state, conversationId, preview, undefined) } : {}),
+          };
+        });
+        void loadConversations();
+      },
+    };
+
+    try {
+      const controller = await core.deps.streamSend(
+        {
+          content: outgoing,
+          conversationId,
+          model,
+          ...(files.length > 0 ? { files } : {}),
+          useWebSearch: modes.web,
+          imageMode,
+          incognito: options.incognito === true,
+        },
+        handlers,
+      );
+      if (!running()) {
+        // Stopped or signed out while the request was being prepared.
+        if (!ended) controller.abort();
+        return;
+      }
+      if (!ended) patchThread(run.key, () => ({ controller }));
+    } catch (error) {
+      refused(error, account);
+      handlers.onError?.(errorMessage(error, SEND_MESSAGES.disconnected), null);
+    }
+  };
+
+  const regenerate: Actions['regenerate'] = async (model) => {
+    const state = get();
+    const key = state.openKey;
+    const thread = state.threads[key];
+    const conversationId = thread?.conversationId ?? null;
+    if (!thread || conversationId === null || thread.streaming) return;
+    const target = [...thread.messages].reverse().find((m) => m.role === 'assistant');
+    if (!target) return;
+    const remembered = target.content;
+    const token = ++core.counters.send;
+    const run: Run = { key };
+    runs.set(token, run);
+    const account = currentAccountEpoch();
+    patchThread(key, (t) => ({
+      streaming: true,
+      thinking: '',
+      messages: updateMessage(t.messages, target.key, (m) => ({ ...m, content: '' })),
+    }));
+    // Stop may have taken `streaming` over meanwhile; only the owner turns it off.
+    const release = (): Partial<Thread> => {
+      if (runs.get(token) !== run) return {};
+      runs.delete(token);
+      return { streaming: false };
+    };
+    try {
+      const answer = await core.deps.api.regenerate(conversationId, model);
+      if (!isCurrentAccountEpoch(account)) return;
+      const text = (typeof answer?.content === 'string' && answer.content) || remembered;
+      const newId = typeof answer?.assistant_message_id === 'number' ? answer.assistant_message_id : target.id;
+      update((s) => {
+        const released = release();
+        const threads = withThread(s, run.key, (t) => ({
+          ...released,
+          messages: updateMessage(t.messages, target.key, (m) => ({ ...m, id: newId, content: text })),
+        }));
+        if (!threads) return null;
+        return { threads, conversations: listEntry(s, conversationId, previewOf(text), undefined) };
+      });
+      void loadConversations();
+    } catch (error) {
+      refused(error, account);
+      if (!isCurrentAccountEpoch(account)) return;
+      const restored = remembered || `⚠️ ${errorMessage(error, REGENERATE_FALLBACK_ERROR)}`;
+      update((s) => {
+        const released = release();
+        const threads = withThread(s, run.key, (t) => ({
+          ...released,
+          messages: updateMessage(t.messages, target.key, (m) => ({ ...m, content: restored })),
+        }));
+        return threads ? { threads } : null;
+      });
+    }
+  };
+
+  return { send, regenerate };
+}
