@@ -1,5 +1,5 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type ViewProps } from 'react-native';
+import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { useFadeLayer, type FadeTimes } from './use-fade-layer';
@@ -55,6 +55,10 @@ export function ModalLayer({
 }: ModalLayerProps) {
   const { mounted, backdropStyle, panelStyle } = useFadeLayer(visible, fade.backdrop, fade.panel);
   useBackEntry(visible, onClose);
+  // Only a press that began on the backdrop closes the layer. In the browser the finger that
+  // long-pressed a row to open a menu lifts over the backdrop, and the lift's click is sent to it;
+  // Android's touch system gives the backdrop only presses that began on it.
+  const pressedHere = useRef(Platform.OS !== 'web');
   if (!mounted) return null;
 
   return (
@@ -73,7 +77,14 @@ export function ModalLayer({
             accessibilityRole="button"
             accessibilityLabel={backdropLabel}
             style={StyleSheet.absoluteFill}
-            onPress={onClose}
+            onPressIn={() => {
+              pressedHere.current = true;
+            }}
+            onPress={() => {
+              if (!pressedHere.current) return;
+              pressedHere.current = Platform.OS !== 'web';
+              onClose();
+            }}
           />
         </Animated.View>
         <PanelFadeContext.Provider value={{ visible, style: panelStyle }}>{children}</PanelFadeContext.Provider>
