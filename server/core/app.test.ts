@@ -42,10 +42,10 @@ describe('the service with every feature mounted', () => {
   });
 });
 
-test('a REST body that is not JSON is refused with a Persian message', async () => {
+test('a REST body declared as JSON that does not parse is refused with a Persian message', async () => {
   const response = await fetch(`${service.url}/wp-json/nivta-app/v1/auth/otp/send`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/json' },
     body: 'mobile=09121234567',
   });
   expect(response.status).toBe(400);

@@ -22,8 +22,10 @@ import {
   sendJson,
   sendText,
 } from './http-util';
+import type { SignInLimits } from './otp';
 import { handlePlansPage } from './plans-page';
 import { REFERRAL_CODE, referralCookie, signedInOf } from './request-auth';
+import { FOREIGN_TEXT, isForeignRequest, isUnsafeMethod } from './request-origin';
 import { responderFromEnv, type Responder } from '../features/chat/responder';
 import { setSecurityHeaders } from './security-headers';
 import { staticWeb } from './static-web';
@@ -39,6 +41,8 @@ export interface ServiceOptions {
   host?: string;
   /** Every sign-in code is this value when set. */
   otpCode?: string;
+  /** Other sign-in limits than the usual ones. */
+  signInLimits?: Partial<SignInLimits>;
   /** Mounts the /__test/ fault controls. */
   testControl?: boolean;
   /** The exported web app; served when it exists. */
@@ -64,11 +68,42 @@ export interface RunningService {
 const REST_TEXT = {
   noRoute: 'مسیر درخواست پیدا نشد.',
   badJson: 'بدنهٔ درخواست JSON معتبر نیست.',
+  notJson: 'بدنهٔ درخواست باید JSON باشد.',
   tooBig: 'حجم درخواست بیش از حد مجاز است.',
   internal: 'خطای داخلی سرور. لطفاً دوباره تلاش کنید.',
 };
 
 const REST_BODY_LIMIT = 1024 * 1024;
+
+/** Reads that still change something: the cookie-only session check hands out a new app token. */
+const STATEFUL_READS = new Set([`${REST_PREFIX}auth/session`]);
+
+/** The body is JSON by its declared type; a form or plain text is never read as JSON. */
+function declaresJson(req: IncomingMessage): boolean {
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json';
+}
+
+/** Whether a body follows the headers (a POST with nothing to say, such as logout, has none). */
+function hasBody(req: IncomingMessage): boolean {
+  const length = req.headers['content-length'];
+  return length !== undefined ? length.trim() !== '0' : req.headers['transfer-encoding'] !== undefined;
+}
+
+/** A request that changes something, from a page of another site: refused before anything is read. */
+function refuseForeign(res: ServerResponse, url: URL): void {
+  const headers = { Connection: 'close', Vary: 'Origin, Sec-Fetch-Site' };
+  if (url.pathname === AJAX_PATH)
+    return sendJson(
+      res,
+      403,
+      { success: false, data: { message: FOREIGN_TEXT, code: 'nivta_foreign_origin' } },
+      headers,
+    );
+  if (url.pathname.startsWith(REST_PREFIX))
+    return sendJson(res, 403, { code: 'nivta_foreign_origin', message: FOREIGN_TEXT, data: { status: 403 } }, headers);
+  sendText(res, 403, FOREIGN_TEXT, 'text/plain; charset=utf-8', headers);
+}
 
 /**
  * The names a client may reach this machine by: loopback, every address of its own network
@@ -129,6 +164,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     Object.entries(
       authRest({
         fixedCode: options.otpCode,
+        limits: options.signInLimits,
         deliverCode: (mobile, code) => {
           control?.rememberCode(mobile, code);
           log(`sign-in code for ${mobile}: ${code}`);
@@ -152,6 +188,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const web = staticWeb(options.webRoot ?? 'dist', { apiBase: env.NIVTA_API_BASE });
   let address: PublicAddress = { listenUrl: '', port: 0, trustedHosts: new Set() };
 
+  function unsupportedType(res: ServerResponse): void {
+    sendJson(
+      res,
+      415,
+      { code: 'rest_unsupported_media_type', message: REST_TEXT.notJson, data: { status: 415 } },
+      { Connection: 'close', Accept: 'application/json' },
+    );
+  }
+
   async function handleRest(req: IncomingMessage, res: ServerResponse, url: URL, baseUrl: string): Promise<void> {
     const key = `${req.method} ${url.pathname.slice(REST_PREFIX.length).replace(/\/+$/, '')}`;
     const handler = rest.get(key);
@@ -160,6 +205,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     let body: unknown = null;
     if (req.method === 'POST' || req.method === 'PUT' || req.method === 'PATCH') {
       if (declaredTooLarge(req, REST_BODY_LIMIT)) throw new BodyTooLargeError('declared body too large');
+      if (hasBody(req) && !declaresJson(req)) return unsupportedType(res);
       const text = (await readBody(req, REST_BODY_LIMIT)).toString('utf8');
       if (text.trim()) {
         try {
@@ -191,6 +237,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const url = new URL(req.url ?? '/', 'http://localhost');
     const baseUrl = baseUrlOf(req, address);
     if (control && (await control.handle(req, res, url, now()))) return;
+    if ((isUnsafeMethod(req.method) || STATEFUL_READS.has(url.pathname)) && isForeignRequest(req, address.publicUrl))
+      return refuseForeign(res, url);
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { Allow: 'GET, POST, OPTIONS' });
       res.end();

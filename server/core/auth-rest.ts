@@ -4,7 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import { accessFor } from './access';
 import type { RestAnswer, RestHandler } from './feature';
 import { clientIp, headerText, parseCookies } from './http-util';
-import { checkOtp, issueOtp, OTP_TEXT, SIGN_IN_LIMITS, type OtpRefusal } from './otp';
+import { checkOtp, issueOtp, OTP_TEXT, SIGN_IN_LIMITS, type OtpRefusal, type SignInLimits } from './otp';
 import { SlidingWindowLimit } from './rate-limit';
 import {
   clearedReferralCookie,
@@ -24,6 +24,8 @@ export interface AuthOptions {
   deliverCode: (mobile: string, code: string) => void;
   /** Told once about every account the sign-in creates. */
   onSignUp?: (userId: number, referralCode: string | undefined, now: number) => void;
+  /** Other sign-in limits than the usual ones. */
+  limits?: Partial<SignInLimits>;
 }
 
 /**
@@ -45,25 +47,54 @@ function restError(status: number, code: string, message: string, retryAfter?: n
 
 const refusal = (r: OtpRefusal) => restError(r.status, r.code, r.message, r.retryAfter);
 
-/** Sends and checks of codes, held per client address and for all clients together. */
-function signInGate() {
-  const { windowSeconds: w } = SIGN_IN_LIMITS;
-  const limits = {
+/**
+ * The range an address belongs to: its IPv4 /24 or IPv6 /64, which one user, office or provider
+ * block usually holds; the address itself when it is neither.
+ */
+export function addressRange(ip: string): string {
+  const v4 = /^(\d{1,3}\.\d{1,3}\.\d{1,3})\.\d{1,3}$/.exec(ip);
+  if (v4) return `${v4[1]}.0/24`;
+  if (!ip.includes(':')) return ip;
+  const [head, tail = ''] = ip.toLowerCase().split('%')[0].split('::');
+  const left = head ? head.split(':') : [];
+  const right = ip.includes('::') && tail ? tail.split(':') : [];
+  const groups = ip.includes('::')
+    ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+/**
+ * Sends and checks of codes, held per client address and per address range before anything is
+ * looked at; the count for all clients together is kept by the caller, for what gets through.
+ */
+function signInGate(limits: SignInLimits) {
+  const w = limits.windowSeconds;
+  const windows = {
     send: {
-      client: new SlidingWindowLimit(SIGN_IN_LIMITS.sendsPerClient, w),
-      all: new SlidingWindowLimit(SIGN_IN_LIMITS.sendsOverall, w),
+      client: new SlidingWindowLimit(limits.sendsPerClient, w),
+      range: new SlidingWindowLimit(limits.sendsPerRange, w),
+      all: new SlidingWindowLimit(limits.sendsOverall, w),
     },
     verify: {
-      client: new SlidingWindowLimit(SIGN_IN_LIMITS.verifiesPerClient, w),
-      all: new SlidingWindowLimit(SIGN_IN_LIMITS.verifiesOverall, w),
+      client: new SlidingWindowLimit(limits.verifiesPerClient, w),
+      range: new SlidingWindowLimit(limits.verifiesPerRange, w),
+      all: new SlidingWindowLimit(limits.verifiesOverall, w),
     },
   };
-  return (kind: 'send' | 'verify', req: IncomingMessage, now: number): RestAnswer | null => {
-    const client = limits[kind].client.take(clientIp(req), now);
-    if (client > 0) return restError(429, 'nivta_otp_client_limited', OTP_TEXT.clientLimited, client);
-    const all = limits[kind].all.take('all', now);
-    if (all > 0) return restError(429, 'nivta_otp_busy', OTP_TEXT.busy, all);
-    return null;
+  return {
+    admit(kind: 'send' | 'verify', ip: string, now: number): RestAnswer | null {
+      const client = windows[kind].client.take(ip, now);
+      if (client > 0) return restError(429, 'nivta_otp_client_limited', OTP_TEXT.clientLimited, client);
+      const range = windows[kind].range.take(addressRange(ip), now);
+      if (range > 0) return restError(429, 'nivta_otp_client_limited', OTP_TEXT.clientLimited, range);
+      return null;
+    },
+    /** One more for everyone together; the seconds to wait when the shared budget is spent. */
+    overall: (kind: 'send' | 'verify', now: number) => windows[kind].all.take('all', now),
   };
 }
 
@@ -72,23 +103,30 @@ function field(body: unknown, name: string): unknown {
 }
 
 export function authRest(options: AuthOptions): Record<string, RestHandler> {
-  const gate = signInGate();
+  const gate = signInGate({ ...SIGN_IN_LIMITS, ...options.limits });
   return {
     'POST auth/otp/send': ({ db, req, body, now }) => {
-      const held = gate('send', req, now());
+      const ip = clientIp(req);
+      const held = gate.admit('send', ip, now());
       if (held) return held;
       const mobile = normalizeIranMobile(field(body, 'mobile'));
       if (!mobile) return restError(400, 'nivta_invalid_mobile', OTP_TEXT.badMobile);
-      const issued = issueOtp(db, mobile, now(), options.fixedCode);
+      const issued = issueOtp(db, mobile, ip, now(), {
+        fixedCode: options.fixedCode,
+        takeBudget: () => gate.overall('send', now()),
+      });
       if (!issued.ok) return refusal(issued);
       options.deliverCode(mobile, issued.code);
       return { body: { success: true, sid: issued.sid, expires_in: issued.expiresIn, message: 'کد تأیید ارسال شد.' } };
     },
 
     'POST auth/otp/verify': ({ db, req, body, now, baseUrl }) => {
-      const held = gate('verify', req, now());
+      const ip = clientIp(req);
+      const held = gate.admit('verify', ip, now());
       if (held) return held;
-      const checked = checkOtp(db, field(body, 'sid'), field(body, 'code'), now());
+      const all = gate.overall('verify', now());
+      if (all > 0) return restError(429, 'nivta_otp_busy', OTP_TEXT.busy, all);
+      const checked = checkOtp(db, field(body, 'sid'), field(body, 'code'), ip, now());
       if (!checked.ok) return refusal(checked);
       const user = findOrCreateUser(db, checked.mobile, now());
       if (user.created) options.onSignUp?.(user.id, referralCodeOf(req, body), now());
@@ -97,7 +135,7 @@ export function authRest(options: AuthOptions): Record<string, RestHandler> {
       if (previous) revokeSession(db, previous.row.id);
       const device = {
         ...describeUserAgent(headerText(req, 'user-agent'), headerText(req, 'x-nivta-app')),
-        ip: clientIp(req),
+        ip,
       };
       const issued = createDeviceSession(db, user.id, device, now());
       return {

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 import type { Db } from './feature';
-import { OTP_NUMBER_FAILURES_SCHEMA } from './otp';
+import { OTP_SCHEMA, upgradeOtpTables } from './otp';
 import { USERS_SCHEMA } from './users';
 
 // Conversation and message ids are never reused: the app keeps votes and
@@ -27,17 +27,7 @@ CREATE TABLE IF NOT EXISTS device_sessions (
   revoked INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS device_sessions_user ON device_sessions(user_id, revoked);
-CREATE TABLE IF NOT EXISTS otp_requests (
-  sid TEXT PRIMARY KEY,
-  mobile TEXT NOT NULL,
-  code_hash TEXT NOT NULL,
-  created_ts INTEGER NOT NULL,
-  expires_ts INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0,
-  used INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS otp_requests_mobile ON otp_requests(mobile, created_ts);
-${OTP_NUMBER_FAILURES_SCHEMA}
+${OTP_SCHEMA}
 CREATE TABLE IF NOT EXISTS conversations (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -112,6 +102,7 @@ export function openDb(path: string): Db {
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 3000');
     db.exec(CORE_SCHEMA);
+    upgradeOtpTables(db);
     return db;
   } catch (err) {
     db?.close();
