@@ -10,6 +10,7 @@ import { authRest } from './auth-rest';
 import { chatActions, sponsorImpression } from '../features/chat/actions';
 import { chatSendActions } from '../features/chat/send';
 import { BODY_MEMORY_RETRY_AFTER, BodyMemory, declaredLength } from './body-memory';
+import { applyTimeLimits, SHUTDOWN_GRACE_MS, stopServer, TIME_LIMITS, type TimeLimits } from './lifecycle';
 import { openDb, setMeta } from './db';
 import type { ActionHandler, Db, Feature, RestHandler } from './feature';
 import { features as allFeatures } from '../features';
@@ -47,6 +48,8 @@ export interface ServiceOptions {
   signInLimits?: Partial<SignInLimits>;
   /** Bytes of request bodies held in memory for all requests together. */
   bodyMemoryBytes?: number;
+  /** Other time limits for headers and bodies than the usual ones. */
+  timeLimits?: Partial<TimeLimits>;
   /** Mounts the /__test/ fault controls. */
   testControl?: boolean;
   /** The exported web app; served when it exists. */
@@ -67,6 +70,11 @@ export interface RunningService {
   port: number;
   db: Db;
   close(): Promise<void>;
+  /**
+   * Stops gracefully: takes no new requests, ends open answer streams with an error frame after
+   * keeping what they streamed, and cuts whatever is still open after `graceMs`.
+   */
+  shutdown(graceMs?: number): Promise<void>;
 }
 
 const REST_TEXT = {
@@ -164,6 +172,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const control = options.testControl ? new TestControl(db) : null;
   const responder = options.responder ?? responderFromEnv(env, options.pieceDelayMs ?? 25);
   const featureList = options.features ?? allFeatures;
+  // Aborted when the service begins to stop.
+  const stopping = new AbortController();
+  const limits: TimeLimits = { ...TIME_LIMITS, ...options.timeLimits };
 
   const rest = new Map<string, RestHandler>(
     Object.entries(
@@ -184,7 +195,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     for (const feature of featureList) feature.onPlanBought?.(db, userId, at);
   };
   const actions = new Map<string, ActionHandler>(
-    Object.entries({ ...chatActions, ...chatSendActions(responder, log) }),
+    Object.entries({ ...chatActions, ...chatSendActions(responder, log, stopping.signal) }),
   );
   mountFeatures(db, featureList, log, actions, rest);
   const openActions = new Map([['nivta_sponsor_impression', sponsorImpression]]);
@@ -277,39 +288,45 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     }
   }
 
-  const server = createServer((req, res) => {
-    route(req, res).catch((err: unknown) => {
-      if (err instanceof BusyError) {
+  const server = createServer(
+    { headersTimeout: limits.headersMs, connectionsCheckingInterval: Math.min(1000, limits.headersMs) },
+    (req, res) => {
+      // A stopping service finishes what it is answering and lets each connection go after it.
+      if (stopping.signal.aborted) res.setHeader('Connection', 'close');
+      route(req, res).catch((err: unknown) => {
+        if (err instanceof BusyError) {
+          if (!res.headersSent)
+            sendJson(
+              res,
+              503,
+              { code: 'nivta_server_busy', message: REST_TEXT.busy, data: { status: 503 } },
+              { Connection: 'close', 'Retry-After': String(BODY_MEMORY_RETRY_AFTER) },
+            );
+          return;
+        }
+        if (err instanceof BodyTooLargeError) {
+          // The rest of the body is never read; the connection closes after the answer.
+          if (!res.headersSent)
+            sendJson(
+              res,
+              413,
+              { code: 'rest_too_large', message: REST_TEXT.tooBig, data: { status: 413 } },
+              { Connection: 'close' },
+            );
+          return;
+        }
+        // The path only: a query may carry the form nonce.
+        log(
+          `request ${req.method} ${pathOf(req)} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`,
+        );
         if (!res.headersSent)
-          sendJson(
-            res,
-            503,
-            { code: 'nivta_server_busy', message: REST_TEXT.busy, data: { status: 503 } },
-            { Connection: 'close', 'Retry-After': String(BODY_MEMORY_RETRY_AFTER) },
-          );
-        return;
-      }
-      if (err instanceof BodyTooLargeError) {
-        // The rest of the body is never read; the connection closes after the answer.
-        if (!res.headersSent)
-          sendJson(
-            res,
-            413,
-            { code: 'rest_too_large', message: REST_TEXT.tooBig, data: { status: 413 } },
-            { Connection: 'close' },
-          );
-        return;
-      }
-      // The path only: a query may carry the form nonce.
-      log(
-        `request ${req.method} ${pathOf(req)} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`,
-      );
-      if (!res.headersSent)
-        sendJson(res, 500, { code: 'internal_error', message: REST_TEXT.internal, data: { status: 500 } });
-      else res.destroy();
-    });
-  });
+          sendJson(res, 500, { code: 'internal_error', message: REST_TEXT.internal, data: { status: 500 } });
+        else res.destroy();
+      });
+    },
+  );
   server.keepAliveTimeout = 30000;
+  const stopWatching = applyTimeLimits(server, limits);
 
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
@@ -334,11 +351,17 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     db,
     close: () =>
       new Promise<void>((resolve) => {
+        stopWatching();
         server.close(() => {
           db.close();
           resolve();
         });
         server.closeAllConnections();
       }),
+    shutdown: async (graceMs = SHUTDOWN_GRACE_MS) => {
+      await stopServer(server, stopping, graceMs);
+      stopWatching();
+      db.close();
+    },
   };
 }
