@@ -1,5 +1,6 @@
 // Start-up as a person at the terminal meets it: the address to open appears once it answers, and
 // a database file that cannot be used is named with the reason and what to do.
+import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -109,4 +110,17 @@ test('SIGTERM while an answer streams ends it with an error frame and exits clea
     .map((block) => JSON.parse(block.slice(6)));
   expect(frames.at(-1)).toMatchObject({ type: 'error', code: 'nivta_service_stopping' });
   expect(await exited).toBe(0);
+});
+
+test('a database whose table clashes with one the service needs names the file and the table, without a stack trace', async () => {
+  const path = join(dir, 'nivta.db');
+  const other = new Database(path);
+  other.exec('CREATE TABLE media_files (key TEXT PRIMARY KEY, note TEXT)');
+  other.close();
+  const { out, exited } = runMain({ NIVTA_DB: path });
+  expect(await exited).not.toBe(0);
+  expect(out.stderr).toContain(path);
+  expect(out.stderr).toContain('"media_files"');
+  expect(out.stderr).toContain('NIVTA_DB');
+  expect(out.stderr).not.toMatch(/^\s+at /m);
 });

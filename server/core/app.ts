@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
+import { resolve } from 'node:path';
 
 import { PUBLIC_BASE_KEY } from './access';
 import { AJAX_PATH, handleAjax, type AjaxDeps } from './ajax';
@@ -11,7 +12,7 @@ import { chatActions, sponsorImpression } from '../features/chat/actions';
 import { chatSendActions } from '../features/chat/send';
 import { BODY_MEMORY_RETRY_AFTER, BodyMemory, declaredLength } from './body-memory';
 import { applyTimeLimits, SHUTDOWN_GRACE_MS, stopServer, TIME_LIMITS, type TimeLimits } from './lifecycle';
-import { openDb, setMeta } from './db';
+import { applyFeatureSchema, FeatureTableError, openDb, setMeta } from './db';
 import type { ActionHandler, Db, Feature, RestHandler } from './feature';
 import { features as allFeatures } from '../features';
 import { generatedFilesRoute } from '../features/chat/generated-files';
@@ -146,14 +147,22 @@ function rememberReferral(req: IncomingMessage, res: ServerResponse, url: URL): 
 // Handlers are looked up in maps, so a name such as `constructor` or `__proto__` is only ever unknown.
 function mountFeatures(
   db: Db,
+  dbPath: string,
   list: Feature[],
   log: (line: string) => void,
   actions: Map<string, ActionHandler>,
   rest: Map<string, RestHandler>,
 ) {
   for (const feature of list) {
-    if (feature.schema) db.exec(feature.schema);
-    feature.seed?.(db);
+    if (feature.schema) applyFeatureSchema(db, dbPath, feature.name, feature.schema);
+    try {
+      feature.seed?.(db);
+    } catch (err) {
+      const reason = err instanceof Error ? err.message : String(err);
+      const table =
+        /table (\w+)/.exec(reason)?.[1] ?? /no such column: (\w+)\./.exec(reason)?.[1] ?? '(one of its tables)';
+      throw new FeatureTableError(resolve(dbPath), feature.name, table, reason);
+    }
     for (const [name, handler] of Object.entries(feature.actions ?? {})) {
       if (actions.has(name)) log(`feature ${feature.name}: action ${name} is already taken; kept the first`);
       else actions.set(name, handler);
@@ -168,7 +177,8 @@ function mountFeatures(
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const log = options.log ?? ((line: string) => console.log(line));
   const env = options.env ?? process.env;
-  const db = openDb(options.dbPath ?? '.data/nivta.db');
+  const dbPath = options.dbPath ?? '.data/nivta.db';
+  const db = openDb(dbPath);
   const control = options.testControl ? new TestControl(db) : null;
   const responder = options.responder ?? responderFromEnv(env, options.pieceDelayMs ?? 25);
   const featureList = options.features ?? allFeatures;
@@ -197,7 +207,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const actions = new Map<string, ActionHandler>(
     Object.entries({ ...chatActions, ...chatSendActions(responder, log, stopping.signal) }),
   );
-  mountFeatures(db, featureList, log, actions, rest);
+  mountFeatures(db, dbPath, featureList, log, actions, rest);
   const openActions = new Map([['nivta_sponsor_impression', sponsorImpression]]);
   const memory = new BodyMemory(options.bodyMemoryBytes);
   const ajaxDeps: AjaxDeps = { db, env, actions, openActions, control, log, memory };
