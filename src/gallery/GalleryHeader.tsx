@@ -3,10 +3,10 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RtlBackIcon } from '../shell/icons';
 import { PressableScale, Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { hitSlop, spacing } from '../shell/tokens';
-import { BackChevron } from '../shell/kit/BackChevron';
 import type { GalleryFeed } from './gallery-api';
 import { SegmentedControl, type Segment } from './SegmentedControl';
 
@@ -61,7 +61,7 @@ export const GalleryHeader = memo(function GalleryHeader({ tab, onTabChange, onB
           <Text variant="caption" numberOfLines={1} color={colors.text}>
             بازگشت به چت
           </Text>
-          <BackChevron size={18} color={colors.chromeIcon} />
+          <RtlBackIcon size={18} color={colors.chromeIcon} />
         </PressableScale>
       </View>
       <View style={styles.tabRow}>

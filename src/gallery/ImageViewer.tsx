@@ -8,10 +8,18 @@ import { copyToClipboard } from '../chat/clipboard';
 import { showAlert } from '../platform/alert';
 import { useBackEntry } from '../platform/back-entry';
 import { tryOpenExternalUrl } from '../platform/open-url';
-import { DownloadIcon, EyeIcon, HeartIcon, PlayIcon, RegenerateIcon, ShareIcon, SparkleIcon } from '../shell/icons';
+import {
+  DownloadIcon,
+  EyeIcon,
+  HeartIcon,
+  PlayIcon,
+  RegenerateIcon,
+  RtlBackIcon,
+  ShareIcon,
+  SparkleIcon,
+} from '../shell/icons';
 import { Avatar, PressableScale, Text } from '../shell/kit';
 import { radius, spacing } from '../shell/tokens';
-import { BackChevron } from '../shell/kit/BackChevron';
 import type { GalleryItem, GalleryVisibility } from '../wire/gallery';
 import { useGallery } from './gallery-store';
 import {
@@ -296,7 +304,7 @@ function ViewerBody({ item, onClose, onToggleLike, isExplore, onMakeAgain }: Pro
           onPress={onClose}
           style={[styles.back, { top: insets.top + 6 }]}
         >
-          <BackChevron size={20} color={VIEWER_TEXT} />
+          <RtlBackIcon size={20} color={VIEWER_TEXT} />
         </PressableScale>
       </Animated.View>
     </Modal>

@@ -7,11 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PULL_ACTIVATE, shouldRefreshOnRelease } from '../navigation/pull-refresh';
 import { OWN_PULL_TO_REFRESH } from '../platform/pull-to-refresh';
-import { CheckIcon } from '../shell/icons';
+import { CheckIcon, RtlBackIcon } from '../shell/icons';
 import { IconButton, Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { spacing } from '../shell/tokens';
-import { BackChevron } from '../shell/kit/BackChevron';
 import { PROFILE_HUB_ENTER, PROFILE_PUSH_ENTER, PROFILE_PUSH_EXIT } from './profile-motion';
 
 export type ProfileChromeProps = {
@@ -82,7 +81,7 @@ export function ProfileChrome({
             hitSlop={TOUCH_EXTENSION}
             onPress={goBack}
             style={styles.slotButton}
-            icon={<BackChevron size={ICON_SIZE} color={colors.chromeIcon} strokeWidth={2} />}
+            icon={<RtlBackIcon size={ICON_SIZE} color={colors.chromeIcon} strokeWidth={2} />}
           />
         </View>
         <Text

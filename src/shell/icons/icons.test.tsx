@@ -71,7 +71,7 @@ test('the set holds exactly the icons of the table and the composed ones', () =>
 
 test('the right-to-left back chevron is the back icon mirrored', () => {
   render(createElementOf('RtlBackIcon'));
-  expect(screen.UNSAFE_getByType(registry.BackIcon)).toBeTruthy();
+  expect(screen.UNSAFE_getByType(iconNamed('BackIcon'))).toBeTruthy();
   expect(JSON.stringify(screen.toJSON())).toContain('"scaleX":-1');
 });
 
