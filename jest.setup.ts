@@ -59,3 +59,10 @@ jest.mock('expo-haptics', () => ({
   notificationAsync: jest.fn(async () => {}),
   selectionAsync: jest.fn(async () => {}),
 }));
+
+// No SQLite under jest: the app's device database is a map, fresh for each test file.
+jest.mock('./src/platform/device-records', () => {
+  const { createMemoryRecordStore } = jest.requireActual('./src/lib/record-store');
+  const records = createMemoryRecordStore();
+  return { __esModule: true, deviceRecords: records };
+});

@@ -6,6 +6,7 @@ import type { AccessRecord, ModelOption } from '../account/access';
 import { ApiError } from '../account/api-error';
 import type { ComposerModes } from './composer-modes';
 import type { ConversationsApi } from './conversations-api';
+import type { DeviceConversations } from './device-conversations';
 import type { DevicePrefs, MsgVote } from './device-prefs';
 import type { MessagesApi } from './messages-api';
 import type {
@@ -44,6 +45,10 @@ export type Thread = {
   loadError: string | null;
   /** The service answered that it has no such conversation for this account: trying again cannot help. */
   notFound: boolean;
+  /** Sent in private mode: kept in memory only, never written to the device. */
+  private?: boolean;
+  /** Its messages are the copy kept on the device; the service's own has not arrived yet. */
+  stored?: boolean;
 };
 
 export type State = {
@@ -148,7 +153,11 @@ export type ChatStoreDeps = {
     setAccess: (access: AccessRecord) => void;
     /** A request was refused for want of a session: the auth store checks it and ends it if it is gone. */
     sessionRefused?: () => void;
+    /** The signed-in user, whose conversations the device store keeps. */
+    getUserId?: () => number | null;
   };
+  /** The conversations kept on this device; without it the store keeps nothing. */
+  device?: DeviceConversations;
 };
 
 // One counter for the whole process, so local ids and keys never repeat, even across store instances.
@@ -207,12 +216,19 @@ export const findMessage = (messages: MessageRecord[], key: string) => {
 
 /**
  * Keys for a conversation's messages as the service lists them. Where the thread already shows the same
- * conversation, a message at the same place and of the same role keeps its key, so nothing on screen remounts.
+ * conversation, a message keeps its key, so nothing on screen remounts: found by the service's id first (a
+ * copy kept on the device may hold fewer, older messages), else at the same place and of the same role.
  */
 export function keyMessages(fetched: ServiceMessage[], shown: MessageRecord[]): MessageRecord[] {
+  const byId = new Map<number, string>();
+  for (const message of shown) if (message.id > 0) byId.set(message.id, message.key);
+  const used = new Set<string>();
   return fetched.map((message, index) => {
     const before = shown[index];
-    const key = before && before.role === message.role ? before.key : serviceKey(message.id);
+    let key = byId.get(message.id);
+    if (key === undefined || used.has(key))
+      key = before && before.role === message.role && !used.has(before.key) ? before.key : serviceKey(message.id);
+    used.add(key);
     return { ...message, key };
   });
 }

@@ -25,8 +25,10 @@ import { create } from 'zustand';
 import { registerAccountScopedStore } from '../account/account-scope';
 import { useAuth } from '../account/auth-store';
 import { reportSessionRefused } from '../account/session-refusal';
+import { deviceRecords } from '../platform/device-records';
 import { initialState, type ChatStore, type ChatStoreDeps } from './chat-state';
 import { conversationsApi } from './conversations-api';
+import { createDeviceConversations } from './device-conversations';
 import { setMsgVote, type MsgVote } from './device-prefs';
 import { createListActions } from './list-actions';
 import { messagesApi, type FeedbackKind } from './messages-api';
@@ -34,6 +36,7 @@ import { createSendActions } from './send-actions';
 import { streamSendMessage } from './stream-send';
 import { createStoreCore } from './store-core';
 import { createThreadActions } from './thread-actions';
+import { syncToDevice } from './device-sync';
 
 export * from './chat-state';
 
@@ -64,10 +67,25 @@ export function createChatStore(deps: ChatStoreDeps) {
         core.runs.clear();
         core.loads.clear();
         core.counters.list++;
+        core.listSource.deviceRead = false;
+        core.listSource.serviceAnswered = false;
         set(initialState);
       },
     };
   });
+
+  const { device } = deps;
+  const sync = device ? syncToDevice(store, device) : null;
+  const reset = store.getState().reset;
+  // A reset is the account ending on this device: what the store held is not written back, and the device's
+  // copy of the account goes with it.
+  if (sync && device)
+    store.setState({
+      reset: () => {
+        sync.quietly(reset);
+        void device.reset();
+      },
+    });
 
   registerAccountScopedStore(() => store.getState().reset());
   return store;
@@ -75,6 +93,7 @@ export function createChatStore(deps: ChatStoreDeps) {
 
 const authBridge: ChatStoreDeps['auth'] = {
   getAccess: () => useAuth.getState().access ?? null,
+  getUserId: () => useAuth.getState().user?.id ?? null,
   setAccess: (access) => useAuth.getState().setAccess(access),
   sessionRefused: () => void reportSessionRefused(),
 };
@@ -84,4 +103,5 @@ export const useChat = createChatStore({
   api: { ...conversationsApi, ...messagesApi },
   streamSend: streamSendMessage,
   auth: authBridge,
+  device: createDeviceConversations({ records: deviceRecords, userId: () => authBridge.getUserId?.() ?? null }),
 });

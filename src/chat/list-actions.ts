@@ -16,16 +16,30 @@ export type ListActions = Pick<
 export function createListActions(core: StoreCore): ListActions {
   const { get, set, update, patchThread, cancelThread, openNewThread, loads, refused } = core;
 
+  /** The list kept on the device, shown at the first load until the service's own arrives. */
+  const showStoredList = async (account: number) => {
+    const { device } = core.deps;
+    if (!device || core.listSource.deviceRead) return;
+    core.listSource.deviceRead = true;
+    const stored = await device.readList();
+    if (!stored?.length || !isCurrentAccountEpoch(account) || core.listSource.serviceAnswered) return;
+    if (get().conversations.length === 0) set({ conversations: stored });
+  };
+
   const loadConversations = async () => {
     const request = ++core.counters.list;
     const account = currentAccountEpoch();
     set({ listLoading: true });
+    const showing = showStoredList(account);
     try {
       const answer = await core.deps.api.listConversations();
       if (request !== core.counters.list || !isCurrentAccountEpoch(account)) return;
+      core.listSource.serviceAnswered = true;
       set({ conversations: answer?.conversations ?? [], listLoading: false, listFailed: false });
     } catch (error) {
       refused(error, account);
+      // Unreachable: what the device kept is on screen before the failure is.
+      await showing;
       if (request !== core.counters.list || !isCurrentAccountEpoch(account)) return;
       set({ listLoading: false, listFailed: true });
     }
@@ -87,6 +101,7 @@ export function createListActions(core: StoreCore): ListActions {
     // Gone on the service: whatever still runs for it (a send made meanwhile, a load) ends unheard.
     cancelThread(key);
     loads.delete(key);
+    core.deps.device?.removeThread(id);
     update((s) => {
       const threads = { ...s.threads };
       delete threads[key];

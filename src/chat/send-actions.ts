@@ -73,6 +73,7 @@ export function createSendActions(core: StoreCore, loadConversations: () => Prom
           messages: [...(state.threads[startKey]?.messages ?? []), userMessage, answer],
           streaming: true,
           thinking: '',
+          ...(options.incognito === true ? { private: true } : {}),
         },
       },
       quotaNotice: null,

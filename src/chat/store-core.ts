@@ -37,6 +37,8 @@ export type StoreCore = {
   /** The latest load of each thread; an older one that answers late writes nothing. */
   loads: Map<ThreadKey, number>;
   counters: { list: number; send: number; load: number; draft: number };
+  /** Where the account's list stands this session: read from the device yet, answered by the service yet. */
+  listSource: { deviceRead: boolean; serviceAnswered: boolean };
   /** Hands a refusal of a request started under the current account to the auth store. */
   refused: (error: unknown, account: number) => void;
   /** Moves a thread to the key of the id the service gave it; a thread already there is replaced. */
@@ -55,6 +57,7 @@ export function createStoreCore(
   const runs = new Map<number, Run>();
   const loads = new Map<ThreadKey, number>();
   const counters = { list: 0, send: 0, load: 0, draft: 0 };
+  const listSource = { deviceRead: false, serviceAnswered: false };
 
   const update: StoreCore['update'] = (recipe) =>
     set((state) => {
@@ -124,6 +127,7 @@ export function createStoreCore(
     runs,
     loads,
     counters,
+    listSource,
     refused: (error, account) => {
       if (isSessionRefusal(error) && isCurrentAccountEpoch(account)) deps.auth.sessionRefused?.();
     },

@@ -40,9 +40,11 @@ export function createThreadActions(core: StoreCore, loadConversations: () => Pr
             // the loaded messages instead of vanishing with its answer still streaming into it.
             return { messages: [...keyMessages(fetched, []), ...thread.messages], title, detailLoading: false };
           }
-          // A refresh of a thread already shown: only if nothing was sent into it meanwhile.
-          if (thread.streaming || thread.messages !== shownAtStart) return { title };
-          return { messages: keyMessages(fetched, thread.messages), title };
+          // A refresh of a thread already shown: only if nothing was sent into it meanwhile. What could not
+          // be sent stays after the service's messages until it is sent or dropped.
+          if (thread.streaming || thread.messages !== shownAtStart) return { title, stored: false };
+          const unsent = thread.messages.filter((message) => message.unsent);
+          return { messages: [...keyMessages(fetched, thread.messages), ...unsent], title, stored: false };
         });
         return threads ? { threads } : null;
       });
@@ -50,12 +52,18 @@ export function createThreadActions(core: StoreCore, loadConversations: () => Pr
       refused(error, account);
       if (!current()) return;
       loads.delete(key);
-      const shown = (get().threads[key]?.messages.length ?? 0) > 0;
-      const notFound = !shown && error instanceof ApiError && error.status === 404;
+      const before = get().threads[key];
+      const missing = error instanceof ApiError && error.status === 404;
+      // A copy kept on the device of a conversation the service no longer has is not shown any more.
+      const onlyStored = missing && before?.stored === true;
+      const shown = !onlyStored && (before?.messages.length ?? 0) > 0;
+      const notFound = !shown && missing;
+      if (missing) core.deps.device?.removeThread(id);
       patchThread(key, () => ({
         detailLoading: false,
         loadError: shown ? null : errorMessage(error, LOAD_FAILED),
         notFound,
+        ...(onlyStored ? { messages: [], stored: false } : {}),
       }));
       // A conversation the service no longer has (deleted elsewhere, or never this account's)
       // leaves the list now, not at the list's next load.
@@ -66,6 +74,20 @@ export function createThreadActions(core: StoreCore, loadConversations: () => Pr
             : null,
         );
     }
+  };
+
+  /** The copy kept on the device, shown while the service's own is on its way. */
+  const showStoredThread = async (key: ThreadKey, id: number) => {
+    const { device } = core.deps;
+    if (!device) return;
+    const account = currentAccountEpoch();
+    const stored = await device.readThread(id);
+    if (!stored?.length || !isCurrentAccountEpoch(account)) return;
+    patchThread(key, (thread) =>
+      thread.detailLoading && thread.messages.length === 0
+        ? { messages: stored, detailLoading: false, stored: true }
+        : {},
+    );
   };
 
   const openConversation: Actions['openConversation'] = async (id) => {
@@ -93,6 +115,7 @@ export function createThreadActions(core: StoreCore, loadConversations: () => Pr
         openKey: key,
         threads: { ...s.threads, [key]: { ...emptyThread(id, title), detailLoading: true } },
       }));
+      await showStoredThread(key, id);
     }
     await loadThread(key, id);
   };

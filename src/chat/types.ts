@@ -8,7 +8,11 @@ export type { ConversationRecord, MessageAttachment, ServiceMessage } from '../w
  * One message of a conversation thread. `key` is given by this device when the message first appears and
  * never changes, even when the service's `id` replaces the local one: lists key their rows by it.
  */
-export type MessageRecord = ServiceMessage & { key: string };
+export type MessageRecord = ServiceMessage & {
+  key: string;
+  /** Why this message of the user's could not reach the service; it waits on the device for a retry. */
+  unsent?: string;
+};
 
 /** The last quota refusal, shown by the chat screen's lock panel until cleared. */
 export type QuotaNotice = {

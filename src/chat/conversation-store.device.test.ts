@@ -1,0 +1,145 @@
+import { currentAccountEpoch, endAccountScope } from '../account/account-scope';
+import { ApiError } from '../account/api-error';
+import { createMemoryRecordStore } from '../lib/record-store';
+import { deferred } from '../lib/testing/deferred';
+import { createChatStore, type ChatStoreDeps } from './conversation-store';
+import { createDeviceConversations, DEVICE_FORMAT, deviceKeys } from './device-conversations';
+import type { ConversationRecord, SendHandlers, ServiceMessage } from './types';
+
+const LISTED: ConversationRecord[] = [
+  { id: 1, title: 'اول' },
+  { id: 2, title: 'دوم' },
+];
+const SERVICE_MESSAGES: ServiceMessage[] = [
+  { id: 10, role: 'user', content: 'سؤال' },
+  { id: 11, role: 'assistant', content: 'پاسخ' },
+];
+
+function setup(initial: Record<string, unknown> = {}) {
+  const records = createMemoryRecordStore({
+    format: DEVICE_FORMAT,
+    owner: '7',
+    ...Object.fromEntries(Object.entries(initial).map(([key, value]) => [key, JSON.stringify(value)])),
+  });
+  const device = createDeviceConversations({ records, userId: () => 7, setTimer: () => 0, clearTimer: () => {} });
+  const handlers: SendHandlers[] = [];
+  const api = {
+    listConversations: jest.fn(async () => ({ conversations: LISTED })),
+    getConversation: jest.fn(async () => ({ messages: SERVICE_MESSAGES, title: 'اول' })),
+    renameConversation: jest.fn(async () => {}),
+    deleteConversation: jest.fn(async () => {}),
+    togglePin: jest.fn(async () => {}),
+    regenerate: jest.fn(async () => ({ content: 'تازه', assistant_message_id: 99 })),
+    logMessageFeedback: jest.fn(async () => {}),
+  } satisfies ChatStoreDeps['api'];
+  const store = createChatStore({
+    api,
+    device,
+    streamSend: async (_request, h) => {
+      handlers.push(h);
+      return { abort: () => {} };
+    },
+    auth: { getAccess: () => null, setAccess: () => {}, getUserId: () => 7 },
+  });
+  const stored = async (key: string) => {
+    await device.flush();
+    const text = records.values.get(key);
+    return text === undefined ? undefined : JSON.parse(text);
+  };
+  return { store, api, device, records, handlers, stored };
+}
+
+const offline = () => new ApiError('ارتباط برقرار نشد.', 0, 'network');
+
+describe('the conversations kept on the device', () => {
+  test('the list kept on the device shows before the service answers, and the answer replaces it', async () => {
+    const { store, api, stored } = setup({ list: [{ id: 5, title: 'کهنه' }] });
+    const answer = deferred<{ conversations: ConversationRecord[] }>();
+    api.listConversations.mockReturnValueOnce(answer.promise);
+    const loading = store.getState().loadConversations();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.getState().conversations.map((c) => c.id)).toEqual([5]);
+    answer.resolve({ conversations: LISTED });
+    await loading;
+    expect(store.getState().conversations).toEqual(LISTED);
+    expect(await stored(deviceKeys.list)).toEqual(LISTED);
+  });
+
+  test('with the service unreachable, the kept list stays on screen', async () => {
+    const { store, api } = setup({ list: LISTED });
+    api.listConversations.mockRejectedValueOnce(offline());
+    await store.getState().loadConversations();
+    expect(store.getState().conversations).toEqual(LISTED);
+  });
+
+  test('a kept conversation opens with its messages, and the service copy keeps their keys', async () => {
+    const kept = SERVICE_MESSAGES.map((m) => ({ ...m, key: `k${m.id}` }));
+    const { store, api } = setup({ [deviceKeys.thread(1)]: kept });
+    const answer = deferred<{ messages: ServiceMessage[]; title: string }>();
+    api.getConversation.mockReturnValueOnce(answer.promise);
+    const opening = store.getState().openConversation(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.getState()).toMatchObject({ messages: kept, detailLoading: false, detailError: null });
+    answer.resolve({ messages: [...SERVICE_MESSAGES, { id: 12, role: 'user', content: 'بعدی' }], title: 'اول' });
+    await opening;
+    expect(store.getState().messages.map((m) => m.key)).toEqual(['k10', 'k11', 'm12']);
+  });
+
+  test('offline, a kept conversation shows no error', async () => {
+    const { store, api } = setup({ [deviceKeys.thread(1)]: [{ id: 10, key: 'k', role: 'user', content: 'x' }] });
+    api.getConversation.mockRejectedValueOnce(offline());
+    await store.getState().openConversation(1);
+    expect(store.getState()).toMatchObject({ detailError: null, detailNotFound: false });
+    expect(store.getState().messages).toHaveLength(1);
+  });
+
+  test('a conversation the service no longer has leaves the device and the screen', async () => {
+    const { store, api, stored } = setup({
+      [deviceKeys.thread(1)]: [{ id: 10, key: 'k', role: 'user', content: 'x' }],
+    });
+    api.getConversation.mockRejectedValueOnce(new ApiError('نیست', 404));
+    await store.getState().openConversation(1);
+    expect(store.getState()).toMatchObject({ messages: [], detailNotFound: true });
+    expect(await stored(deviceKeys.thread(1))).toBeUndefined();
+  });
+
+  test('a streamed answer is written once when it ends, never per piece', async () => {
+    const { store, records, handlers, stored } = setup();
+    await store.getState().openConversation(1);
+    await stored(deviceKeys.thread(1));
+    const before = records.writes;
+    await store.getState().send('سلام');
+    const h = handlers[0];
+    h.onMeta?.({ type: 'meta', conversation_id: 1 });
+    for (let i = 0; i < 40; i++) h.onDelta?.('تکه ');
+    await stored(deviceKeys.thread(1));
+    expect(records.writes).toBe(before + 1);
+    const written = records.writes;
+    h.onDone?.({ type: 'done', conversation_id: 1, content: 'پاسخ کامل', assistant_message_id: 20 });
+    const messages = await stored(deviceKeys.thread(1));
+    expect(records.writes).toBe(written + 1);
+    expect(messages[messages.length - 1]).toMatchObject({ id: 20, content: 'پاسخ کامل' });
+  });
+
+  test('a private conversation is never written', async () => {
+    const { store, handlers, records } = setup();
+    await store.getState().send('راز', [], { incognito: true });
+    handlers[0].onMeta?.({ type: 'meta', conversation_id: 44 });
+    handlers[0].onDone?.({ type: 'done', conversation_id: 44, content: 'پاسخ راز' });
+    await store.getState().stop();
+    const device = [...records.values.values()].join('\n');
+    expect(device).not.toContain('راز');
+  });
+
+  test('sign-out wipes the device, and an answer arriving afterwards is not written', async () => {
+    const { store, handlers, records, device } = setup({ list: LISTED });
+    await store.getState().openConversation(1);
+    await store.getState().send('پیش از خروج');
+    const epoch = currentAccountEpoch();
+    endAccountScope();
+    expect(currentAccountEpoch()).toBe(epoch + 1);
+    handlers[0].onDone?.({ type: 'done', conversation_id: 1, content: 'دیر رسید' });
+    await device.flush();
+    expect([...records.values.keys()]).toEqual([]);
+  });
+});

@@ -1,0 +1,277 @@
+/**
+ * The account's conversations kept on this device, so the app opens straight into what was last seen and a
+ * conversation read earlier opens without the service: the list, the messages of each conversation opened or
+ * written in, the messages that could not be sent, and the composer's drafts.
+ *
+ * Bounded: the latest `MAX_STORED_CONVERSATIONS` conversations with their latest `MAX_STORED_MESSAGES`
+ * messages each; a conversation that leaves the list leaves the device at the next write of the list.
+ * Writes are gathered and go out together a moment later, in one transaction, so a streaming answer never
+ * writes per piece. The records belong to one account: they are wiped when another user signs in, and
+ * `reset` (sign-out, change of user) drops what is waiting and wipes them.
+ *
+ * The store fails safely: a damaged or older-format store, a full disk or a failed write never reach the
+ * screens. The failure is logged once, the store is wiped and rebuilt, and the app goes on with the network.
+ */
+import type { RecordStore } from '../lib/record-store';
+import { isJsonObject } from '../lib/json-object';
+import type { ConversationRecord, MessageRecord } from './types';
+
+export const MAX_STORED_CONVERSATIONS = 100;
+export const MAX_STORED_MESSAGES = 200;
+/** How long writes gather before they go out together. */
+export const DEVICE_WRITE_DELAY_MS = 400;
+/** Raised whenever the shape of a record changes; a store of another format is dropped, never misread. */
+export const DEVICE_FORMAT = '1';
+
+const FORMAT_KEY = 'format';
+const OWNER_KEY = 'owner';
+const LIST_KEY = 'list';
+const THREAD_PREFIX = 'thread:';
+const UNSENT_PREFIX = 'unsent:';
+const DRAFT_PREFIX = 'draft:';
+
+export const deviceKeys = {
+  list: LIST_KEY,
+  thread: (id: number) => `${THREAD_PREFIX}${id}`,
+  unsent: (threadKey: string) => `${UNSENT_PREFIX}${threadKey}`,
+  draft: (threadKey: string) => `${DRAFT_PREFIX}${threadKey}`,
+};
+
+export type DeviceConversations = {
+  readList(): Promise<ConversationRecord[] | null>;
+  readThread(id: number): Promise<MessageRecord[] | null>;
+  /** The messages of every thread that could not be sent, by thread key. */
+  readUnsent(): Promise<Record<string, MessageRecord[]>>;
+  readDraft(threadKey: string): Promise<string | null>;
+  saveList(list: ConversationRecord[]): void;
+  saveThread(id: number, messages: MessageRecord[]): void;
+  removeThread(id: number): void;
+  saveUnsent(threadKey: string, messages: MessageRecord[]): void;
+  saveDraft(threadKey: string, text: string): void;
+  /** Writes what is waiting now; resolves when it is on the device (or was given up). */
+  flush(): Promise<void>;
+  /** Drops what is waiting and wipes every record: the account is over on this device. */
+  reset(): Promise<void>;
+};
+
+export type DeviceConversationsDeps = {
+  records: RecordStore;
+  /** The signed-in user; nothing is read or written while it is null. */
+  userId: () => number | null;
+  /** Told once about the first failure of the store. */
+  log?: (message: string, error: unknown) => void;
+  setTimer?: (run: () => void, ms: number) => unknown;
+  clearTimer?: (timer: unknown) => void;
+};
+
+const isConversation = (value: unknown): value is ConversationRecord =>
+  isJsonObject(value) && typeof value.id === 'number';
+
+const isMessage = (value: unknown): value is MessageRecord =>
+  isJsonObject(value) &&
+  typeof value.key === 'string' &&
+  typeof value.role === 'string' &&
+  typeof value.content === 'string';
+
+function parseArray<T>(text: string | undefined, valid: (value: unknown) => value is T): T[] | null {
+  if (text === undefined) return null;
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value) || !value.every(valid)) throw new Error('a stored record has an unknown shape');
+  return value;
+}
+
+const defaultLog = (message: string, error: unknown) => console.warn(message, error);
+
+export function createDeviceConversations(deps: DeviceConversationsDeps): DeviceConversations {
+  const { records } = deps;
+  const setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
+  const clearTimer = deps.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
+  // What waits to be written: a value to put, or null to remove.
+  const pending = new Map<string, unknown>();
+  let timer: unknown = null;
+  // Reads, writes and wipes run one after another, so a wipe can never be overtaken by an older write.
+  let queue: Promise<unknown> = Promise.resolve();
+  // Bumped by every reset: work started before it writes nothing.
+  let generation = 0;
+  let openedFor: number | null = null;
+  let reported = false;
+
+  const report = (error: unknown) => {
+    if (reported) return;
+    reported = true;
+    (deps.log ?? defaultLog)('The conversations kept on this device could not be used; the app goes on online.', error);
+  };
+
+  const serial = <T>(task: () => Promise<T>): Promise<T> => {
+    const run = queue.then(task, task);
+    queue = run.catch(() => {});
+    return run;
+  };
+
+  const stamp = (user: number) =>
+    records.write(
+      new Map([
+        [FORMAT_KEY, DEVICE_FORMAT],
+        [OWNER_KEY, String(user)],
+      ]),
+      [],
+    );
+
+  /** Wipes the store after a failure and starts it afresh; if even that fails, the next call tries again. */
+  const rebuild = async (error: unknown, user: number | null): Promise<boolean> => {
+    report(error);
+    try {
+      await records.clear();
+      if (user !== null) await stamp(user);
+      return true;
+    } catch {
+      openedFor = null;
+      return false;
+    }
+  };
+
+  /** Makes sure the records are this user's and of this format; the user, or null when nothing may be used. */
+  const ready = async (): Promise<number | null> => {
+    const user = deps.userId();
+    if (user === null) return null;
+    if (openedFor === user) return user;
+    try {
+      const found = await records.readMany([FORMAT_KEY, OWNER_KEY]);
+      const format = found.get(FORMAT_KEY);
+      if (format !== DEVICE_FORMAT || found.get(OWNER_KEY) !== String(user)) {
+        // Another account's records, or a store written by another version of the app: never read, dropped.
+        if (format !== undefined && format !== DEVICE_FORMAT) report(new Error(`stored format ${format}`));
+        await records.clear();
+        await stamp(user);
+      }
+    } catch (error) {
+      if (!(await rebuild(error, user))) return null;
+    }
+    openedFor = user;
+    return user;
+  };
+
+  const read = <T>(key: string, parse: (text: string | undefined) => T, empty: T): Promise<T> => {
+    if (pending.has(key)) {
+      const waiting = pending.get(key);
+      return Promise.resolve(waiting === null ? empty : (JSON.parse(JSON.stringify(waiting)) as T));
+    }
+    const started = generation;
+    return serial(async () => {
+      if ((await ready()) === null || started !== generation) return empty;
+      try {
+        const found = await records.readMany([key]);
+        return started === generation ? parse(found.get(key)) : empty;
+      } catch (error) {
+        await rebuild(error, deps.userId());
+        return empty;
+      }
+    });
+  };
+
+  const write = async (started: number) => {
+    timer = null;
+    if (pending.size === 0) return;
+    const batch = new Map(pending);
+    pending.clear();
+    await serial(async () => {
+      const user = await ready();
+      if (user === null || started !== generation) return;
+      const put = new Map<string, string>();
+      const remove: string[] = [];
+      for (const [key, value] of batch) {
+        if (value === null) remove.push(key);
+        else put.set(key, JSON.stringify(value));
+      }
+      try {
+        const list = batch.get(LIST_KEY);
+        if (Array.isArray(list)) {
+          // A conversation no longer in the kept list leaves the device with its messages.
+          const kept = new Set(list.map((entry: ConversationRecord) => deviceKeys.thread(entry.id)));
+          for (const key of await records.keys())
+            if (key.startsWith(THREAD_PREFIX) && !kept.has(key) && !put.has(key)) remove.push(key);
+        }
+        await records.write(put, remove);
+      } catch (error) {
+        await rebuild(error, user);
+      }
+    });
+  };
+
+  const schedule = (key: string, value: unknown) => {
+    if (deps.userId() === null) return;
+    pending.set(key, value);
+    if (timer === null) {
+      const started = generation;
+      timer = setTimer(() => void write(started), DEVICE_WRITE_DELAY_MS);
+    }
+  };
+
+  return {
+    readList: () => read(LIST_KEY, (text) => parseArray(text, isConversation), null),
+    readThread: (id) => read(deviceKeys.thread(id), (text) => parseArray(text, isMessage), null),
+    readUnsent: () => {
+      const started = generation;
+      return serial(async () => {
+        const found: Record<string, MessageRecord[]> = {};
+        if ((await ready()) === null || started !== generation) return found;
+        try {
+          const keys = (await records.keys()).filter((key) => key.startsWith(UNSENT_PREFIX));
+          for (const [key, text] of await records.readMany(keys)) {
+            const messages = parseArray(text, isMessage);
+            if (messages?.length) found[key.slice(UNSENT_PREFIX.length)] = messages;
+          }
+        } catch (error) {
+          await rebuild(error, deps.userId());
+          return {};
+        }
+        for (const [key, value] of pending) {
+          if (!key.startsWith(UNSENT_PREFIX)) continue;
+          const threadKey = key.slice(UNSENT_PREFIX.length);
+          if (Array.isArray(value) && value.length > 0) found[threadKey] = value as MessageRecord[];
+          else delete found[threadKey];
+        }
+        return started === generation ? found : {};
+      });
+    },
+    readDraft: (threadKey) =>
+      read(
+        deviceKeys.draft(threadKey),
+        (text) => {
+          const value: unknown = text === undefined ? null : JSON.parse(text);
+          return typeof value === 'string' ? value : null;
+        },
+        null,
+      ),
+
+    saveList: (list) => schedule(LIST_KEY, list.slice(0, MAX_STORED_CONVERSATIONS)),
+    saveThread: (id, messages) => schedule(deviceKeys.thread(id), messages.slice(-MAX_STORED_MESSAGES)),
+    removeThread: (id) => {
+      schedule(deviceKeys.thread(id), null);
+      schedule(deviceKeys.unsent(String(id)), null);
+      schedule(deviceKeys.draft(String(id)), null);
+    },
+    saveUnsent: (threadKey, messages) => schedule(deviceKeys.unsent(threadKey), messages.length > 0 ? messages : null),
+    saveDraft: (threadKey, text) => schedule(deviceKeys.draft(threadKey), text.trim() === '' ? null : text),
+
+    flush: async () => {
+      if (timer !== null) clearTimer(timer);
+      await write(generation);
+      await queue;
+    },
+    reset: () => {
+      generation++;
+      pending.clear();
+      if (timer !== null) clearTimer(timer);
+      timer = null;
+      openedFor = null;
+      return serial(async () => {
+        try {
+          await records.clear();
+        } catch (error) {
+          report(error);
+        }
+      });
+    },
+  };
+}
