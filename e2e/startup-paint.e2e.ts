@@ -28,7 +28,7 @@ describe('a page before its script has run', () => {
     async (colorScheme) => {
       const { page } = await e2e.newPage({ colorScheme });
       await page.route('**/*.js', (route) => route.abort());
-      await page.goto(`${e2e.baseUrl}/login`);
+      await page.goto(`${e2e.baseUrl}/login`, { waitUntil: 'commit' });
       await page.getByTestId('screen-login').waitFor();
       const doc = await page.evaluate(() => ({
         dir: document.documentElement.dir,
@@ -67,16 +67,18 @@ describe('a page before its script has run', () => {
 
 describe('the pages once their script has run', () => {
   test.each([
-    ['/chat/new', 'screen-chat', 'composer-input', '09123330002'],
-    ['/gallery', 'screen-gallery', 'screen-gallery', '09123330003'],
+    // The gallery's page shows the feed as loading, not as empty: nothing has been asked for yet.
+    ['/chat/new', 'screen-chat', 'composer-input', 'composer-input', '09123330002'],
+    ['/gallery', 'screen-gallery', 'gallery-loading', 'screen-gallery', '09123330003'],
   ])(
     'signed in, %s comes painted and becomes the live screen, with nothing refused by the page policy',
-    async (path, screenId, ready, mobile) => {
+    async (path, screenId, painted, ready, mobile) => {
       const { page, errors, policyViolations } = await e2e.newPage();
       await signIn(page, e2e.baseUrl, mobile, { via: 'cookie' });
       const release = await holdScripts(page);
       await page.goto(`${e2e.baseUrl}${path}`, { waitUntil: 'commit' });
       await page.getByTestId(screenId).waitFor();
+      await page.getByTestId(painted).waitFor();
       const name = path.replace(/\W+/g, '-').replace(/^-|-$/g, '');
       await page.screenshot({ path: join(screenshotDir, `startup-${name}-before-script.png`) });
       release();

@@ -63,6 +63,21 @@ export async function startE2e(options: { env?: Record<string, string | undefine
       context.setDefaultTimeout(60_000);
       contexts.push(context);
       const page = await context.newPage();
+      // Each page arrives with its first screen already drawn, before the app runs. Tests act on the
+      // app: a load of an app page waits until the app has taken it over, unless it only waits for the
+      // commit (a test of what happens before the script runs).
+      const untilLive = async <T>(loaded: Promise<T>, waitUntil?: string): Promise<T> => {
+        const answer = await loaded;
+        if (waitUntil !== 'commit')
+          await page.waitForFunction(
+            () => !document.getElementById('root') || document.documentElement.hasAttribute('data-app-live'),
+          );
+        return answer;
+      };
+      const goto = page.goto.bind(page);
+      const reload = page.reload.bind(page);
+      page.goto = (url, options) => untilLive(goto(url, options), options?.waitUntil);
+      page.reload = (options) => untilLive(reload(options), options?.waitUntil);
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       // Whatever the page's Content-Security-Policy refused, as Chromium reports it on the console.

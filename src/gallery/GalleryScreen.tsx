@@ -142,7 +142,9 @@ export function GalleryScreen() {
   const onLike = useCallback((id: number) => void toggleLike(id), [toggleLike]);
 
   let content;
-  if (slice.loading && slice.items.length === 0) {
+  // A feed not asked for yet (the page drawn before the script runs shows this) is not an empty one.
+  const waiting = slice.loading || (!slice.loaded && !slice.error);
+  if (waiting && slice.items.length === 0) {
     content = (
       <ActivityIndicator
         testID="gallery-loading"

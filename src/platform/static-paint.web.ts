@@ -10,9 +10,13 @@ export function paintedBeforeScript(): boolean {
   return takingOver;
 }
 
-/** Called once the app has taken the page over, so screens opened later make their entrance. */
+/**
+ * Called once the app has taken the page over, so screens opened later make their entrance. The page
+ * then carries `data-app-live` on its root element: what it shows from then on is the app itself.
+ */
 export function scriptTookOver(): void {
   takingOver = false;
+  document.documentElement.setAttribute('data-app-live', '');
 }
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
