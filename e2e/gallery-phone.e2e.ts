@@ -100,7 +100,10 @@ describe('a generation on a phone', () => {
 
     await openGalleryFromChat(page);
     await page.getByTestId('result-sheet').waitFor();
-    await page.getByTestId('result-close').tap();
+    // Back closes the sheet first and stays in the gallery.
+    await page.goBack();
+    await page.getByTestId('result-sheet').waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/gallery');
     await page.getByTestId('gallery-tabs-mine').tap();
     await page.locator('[data-testid^="gallery-open-"]').first().waitFor();
     expect(await page.locator('[data-testid^="gallery-open-"]').count()).toBe(1);

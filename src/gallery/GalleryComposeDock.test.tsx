@@ -177,6 +177,8 @@ describe('GalleryComposeDock', () => {
     await flush();
     expect(mockApi.saveOutputs).toHaveBeenCalledTimes(1);
     renderDock();
+    // The sheet opens once the screen has arrived.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(screen.getByTestId('result-sheet')).toBeOnTheScreen();
     expect(screen.queryByTestId('compose-busy')).toBeNull();
   });

@@ -69,6 +69,13 @@ export const GalleryComposeDock = memo(function GalleryComposeDock({ visible = t
   const [ratioSheet, setRatioSheet] = useState(false);
   const [settingsSheet, setSettingsSheet] = useState(false);
   const [multiline, setMultiline] = useState(false);
+  // A result that finished while the user was away opens once the screen has arrived, not during the
+  // push that brings it back: the sheet's back entry then sits over the screen's own.
+  const [arrived, setArrived] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setArrived(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   // A prompt emptied by a finished generation starts again on one line.
   useEffect(() => {
@@ -269,7 +276,7 @@ export const GalleryComposeDock = memo(function GalleryComposeDock({ visible = t
         onClose={() => setSettingsSheet(false)}
       />
       <ComposeResultSheet
-        visible={result.shown}
+        visible={result.shown && arrived}
         imageUrl={result.imageUrl}
         itemId={result.itemId}
         visibility={result.visibility}
