@@ -1,5 +1,5 @@
 import { AA_TEXT_CONTRAST, contrastRatio } from '../shell/contrast';
-import { light } from '../shell/theme';
+import { dark, light } from '../shell/theme';
 import { CHROME_COLORS, LIGHT_CHROME_COLORS } from './chrome-colors';
 
 /** An rgba() or #RRGGBB colour laid over an opaque background, as #RRGGBB. */
@@ -37,6 +37,16 @@ describe('chrome marks on the light palette', () => {
     ],
   ])('%s reads on its background', (_name, colour, background, least) => {
     expect(contrastRatio(over(colour, background), background)).toBeGreaterThanOrEqual(least);
+  });
+
+  test.each([
+    ['light', light],
+    ['dark', dark],
+  ] as const)("the tools sheet's highlighted row and answers' links read on %s", (_name, palette) => {
+    expect(contrastRatio(palette.accentText, over(palette.accentSoft, palette.bgElevated))).toBeGreaterThanOrEqual(
+      AA_TEXT_CONTRAST,
+    );
+    expect(contrastRatio(palette.link, palette.bg)).toBeGreaterThanOrEqual(AA_TEXT_CONTRAST);
   });
 
   test('the dark palette keeps its own marks', () => {

@@ -396,6 +396,12 @@ describe('how an answer ended', () => {
       'failed',
     ],
     ['stopped before any text', (_h, stop) => stop(), '', undefined],
+    [
+      'stopped after the conversation got its id',
+      (h, stop) => (h.onMeta?.({ type: 'meta', conversation_id: 9 }), h.onDelta?.('نیمه'), stop()),
+      'نیمه',
+      'stopped',
+    ],
   ])('%s', async (_name, end, content, ended) => {
     const { store, lastSend } = setup();
     await store.getState().send('سلام', []);

@@ -23,7 +23,9 @@ export const dark = {
   accentFill: '#0071E3',
   accentSoft: 'rgba(10,132,255,0.18)',
   /** Accent-coloured text on the soft accent highlight, at 4.5:1 or better. */
-  accentText: '#0A84FF',
+  accentText: '#4DA3FF',
+  /** Links, inline code and downloads in answers, at 4.5:1 or better on the page. */
+  link: '#0A84FF',
   success: '#30D158',
   danger: '#FF453A',
   separator: 'rgba(255,255,255,0.08)',
@@ -68,6 +70,8 @@ export const light = {
   accentSoft: 'rgba(10,132,255,0.12)',
   /** Accent-coloured text on the soft accent highlight, at 4.5:1 or better. */
   accentText: '#0058B8',
+  /** Links, inline code and downloads in answers, at 4.5:1 or better on the page. */
+  link: '#0058B8',
   success: '#248A3D',
   danger: '#D70015',
   separator: 'rgba(0,0,0,0.08)',

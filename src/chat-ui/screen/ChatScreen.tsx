@@ -52,10 +52,12 @@ import { useChatPinScroll } from '../scroll/useChatPinScroll';
 import { sponsorAdForOrdinal } from '../sponsor/sponsor-ad';
 import { createVisibleWindow, VisibleWindowContext } from '../sponsor/visible-window';
 import {
+  firstConversationView,
   assistantOrdinals,
   createRowsSelector,
   lastAssistantIndex,
   messageKey,
+  nextConversationView,
   routeConversationId,
   UNTITLED_CONVERSATION,
 } from './chat-screen-logic';
@@ -115,7 +117,14 @@ function ChatScreenBody() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const router = useRouter();
   const routeId = routeConversationId(params.id);
-  const conversationKey = routeId === null ? 'new' : String(routeId);
+  // Gaining its id does not make a new chat another conversation: the key of what is on screen stays.
+  const [view, setView] = useState(() => firstConversationView(routeId));
+  let shownView = view;
+  if (view.routeId !== routeId) {
+    shownView = nextConversationView(view, routeId, useChat.getState().activeId);
+    setView(shownView);
+  }
+  const conversationKey = shownView.key;
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
   const keyboardInset = useKeyboardInset();
