@@ -4,7 +4,7 @@ import { seriousViolations } from './support/accessibility';
 import { shootBothSchemes } from './support/profile';
 import { sessionForFile } from './support/session';
 import { signIn } from './support/sign-in';
-import { eventually, untilPasses, waitForPath } from './support/wait';
+import { eventually, settled, untilPasses, waitForPath } from './support/wait';
 
 const e2e = sessionForFile();
 
@@ -266,6 +266,9 @@ describe('the profile as a phone user meets it', () => {
     expect(await page.getByTestId('alert-dialog').count()).toBe(0);
     expect(new URL(page.url()).pathname).toMatch(/^\/profile/);
 
+    // The check of the refused session and the loads it brings have finished before the next step.
+    await page.waitForLoadState('networkidle');
+    await settled(page);
     revokeSessionsOf(mobile);
     await page.getByTestId('row-account').tap();
     await eventually(() => page.getByTestId('alert-message').textContent(), 'نشست شما منقضی شده. دوباره وارد شوید.');
