@@ -264,6 +264,7 @@ export function ChatComposer({
       accessibilityState={{ disabled: !canSend }}
       testID="composer-send"
       hitSlop={SEND_SLOP}
+      preventBlur
       disabled={!canSend}
       onPress={send}
       style={[
