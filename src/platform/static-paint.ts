@@ -8,6 +8,3 @@ export function paintedBeforeScript(): boolean {
 
 /** Called once the app has taken the page over, so screens opened later make their entrance. */
 export function scriptTookOver(): void {}
-
-/** Phones have no page drawn before the script: nothing was typed anywhere else. */
-export function keepTextTypedBeforeScript(): void {}

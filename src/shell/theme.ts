@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { useAppearance } from './appearance-store';
@@ -114,10 +114,27 @@ export function resolveTheme(scheme?: string | null): Theme {
   return scheme === 'light' ? lightTheme : darkTheme;
 }
 
+const noSubscription = () => () => {};
+
+/**
+ * The device scheme. A web page drawn at build time assumed the light one: while the app takes that
+ * page over, React reads the build's value here, so what it renders matches the page, and then the
+ * device's.
+ */
+function useDeviceScheme() {
+  const scheme = useColorScheme();
+  const inBrowser = useSyncExternalStore(
+    noSubscription,
+    () => true,
+    () => false,
+  );
+  return inBrowser ? scheme : 'light';
+}
+
 /** The app's theme from the stored preference, following the device scheme under "system". */
 export function useAppTheme(): Theme {
   const preference = useAppearance((s) => s.preference);
-  const deviceScheme = useColorScheme();
+  const deviceScheme = useDeviceScheme();
   return resolveTheme(preference === 'system' ? deviceScheme : preference);
 }
 
