@@ -1,10 +1,11 @@
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { addMessage, createConversation, touchConversation } from '../server/features/chat/conversations';
 import { seriousViolations } from './support/accessibility';
 import { pathname, sendMessage, shot, waitForAnswerEnd } from './support/chat-page';
 import { longPress, tap } from './support/gestures';
-import { sessionForFile } from './support/session';
+import { screenshotDir, sessionForFile } from './support/session';
 import { signIn } from './support/sign-in';
 import { eventually, settled, untilPasses, waitForPath } from './support/wait';
 
@@ -260,6 +261,33 @@ describe('right to left in answers and attachments', () => {
     });
     expect(order).not.toBeNull();
     expect(order!.size).toBeLessThanOrEqual(order!.name);
+
+    // A spreadsheet's name keeps its extension at its end: "جدول-پیشرفت.xlsx", not "xlsx.جدول-پیشرفت".
+    await sendMessage(page, 'یک جدول پیشرفت بساز');
+    await waitForAnswerEnd(page);
+    const label = lastAnswer(page).getByTestId('md-table-download');
+    await label.waitFor();
+    await label.scrollIntoViewIfNeeded();
+    await label.screenshot({ path: join(screenshotDir, 'walk-table-download-label.png') });
+    const sides = await label.evaluate((button) => {
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        const ext = text.indexOf('xlsx');
+        const persian = text.search(/[\u0600-\u06ff]/);
+        if (ext < 0 || persian < 0) continue;
+        const rect = (from: number, length: number) => {
+          const range = document.createRange();
+          range.setStart(node!, from);
+          range.setEnd(node!, from + length);
+          return range.getBoundingClientRect();
+        };
+        return { ext: rect(ext, 4).left, name: rect(persian, 1).right };
+      }
+      return null;
+    });
+    expect(sides).not.toBeNull();
+    expect(sides!.ext).toBeGreaterThanOrEqual(sides!.name);
   });
 });
 
