@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { addMessage, createConversation, touchConversation } from '../server/features/chat/conversations';
-import { seriousViolations } from './support/accessibility';
+import { seriousViolations, unmeasuredContrast } from './support/accessibility';
 import { pathname, sendMessage, shot, waitForAnswerEnd } from './support/chat-page';
 import { longPress, tap } from './support/gestures';
 import { screenshotDir, sessionForFile } from './support/session';
@@ -80,6 +80,8 @@ describe('the chat as a phone user sees it', () => {
       await settled(page);
       await shot(page, `walk-sponsor-line-${scheme}`);
       expect(await seriousViolations(page)).toEqual([]);
+      // Every text on the chat screen, the header's over its scrim too, has a contrast axe can measure.
+      expect(await unmeasuredContrast(page)).toEqual([]);
 
       // A mode turned on shows its chip, and the sheet opened again highlights its row.
       await tap(page, 'composer-plus-inner');
