@@ -159,13 +159,24 @@ describe('the chat as a phone user sees it', () => {
 
   test('a stopped answer says so; a reload shows what the service kept', async () => {
     const { page } = await onNewChat();
-    // A byte at a time, the answer is still coming in when the finger reaches the stop button.
-    await e2e.fault({ kind: 'split_bytes' });
+    // On a slow line the answer is still coming in when the finger reaches the stop button.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const line = (downloadThroughput: number) =>
+      cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput,
+        uploadThroughput: -1,
+      });
+    await line(400);
     await sendMessage(page, LONG_ANSWER_PROMPT);
-    await untilPasses(async () => expect((await lastAnswer(page).textContent())?.length ?? 0).toBeGreaterThan(20));
+    // The first words have come: the cursor follows the text.
+    await lastAnswer(page).getByTestId('streaming-cursor').waitFor();
     await tap(page, 'composer-stop');
     await lastAnswer(page).getByTestId('answer-incomplete').waitFor();
     await lastAnswer(page).getByTestId('action-regenerate').waitFor();
+    await line(-1);
     await page.waitForURL(/\/chat\/\d+$/);
     await page.reload();
     await page.locator('[data-testid^="bubble-user-"]').first().waitFor();
