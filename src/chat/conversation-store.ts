@@ -66,6 +66,7 @@ export function createChatStore(deps: ChatStoreDeps) {
         for (const key of Object.keys(get().threads)) core.cancelThread(key);
         core.runs.clear();
         core.loads.clear();
+        core.unsentFiles.clear();
         core.counters.list++;
         core.listSource.deviceRead = false;
         core.listSource.serviceAnswered = false;
