@@ -11,6 +11,7 @@ import { ThemeContext, useAppTheme } from '../shell/theme';
 import { useAuthRedirect } from './auth-redirect';
 import { useForegroundRefresh } from './foreground-refresh';
 import { keepLaunchScreen } from './launch-screen';
+import { useReconnect } from './reconnect';
 import { useStartupBootstraps } from './startup-bootstraps';
 import { useAppReady } from './use-app-ready';
 
@@ -39,6 +40,7 @@ export function RootLayout() {
   const theme = useAppTheme();
   useStartupBootstraps();
   useForegroundRefresh(refreshSession);
+  useReconnect();
 
   if (!ready) return null;
 

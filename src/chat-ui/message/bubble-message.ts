@@ -7,6 +7,8 @@ export type BubbleMessage = {
   role: string;
   content: string;
   attachments?: readonly BubbleAttachment[];
+  /** Why a message of the user's could not be sent; absent once it is. */
+  unsent?: string;
 };
 
 /** Bubble width: the list's width without its side padding, at 85%, in whole points. */

@@ -18,7 +18,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { useAuth } from '../../account/auth-store';
 import { accessRefresh } from '../../chat/access-refresh';
-import { useChat } from '../../chat/conversation-store';
+import { keptDrafts, useChat } from '../../chat/conversation-store';
 import { useModel } from '../../chat/model-store';
 import { useSettings } from '../../chat/settings-store';
 import type { ConversationRecord, MessageRecord } from '../../chat/types';
@@ -32,6 +32,7 @@ import { spacing } from '../../shell/tokens';
 import { StarsBackground } from '../backdrop/StarsBackground';
 import { ChatComposer, type ComposerSendOptions } from '../composer/Composer';
 import { ComposerDockScrim } from '../composer/ComposerDockScrim';
+import { OfflineBanner } from './OfflineBanner';
 import { COMPOSER_DOCK_Z, COMPOSER_LIFT_UP, composerListPadding, composerScrimHeight } from '../composer/dock-metrics';
 import { ChatHeader } from '../header/ChatHeader';
 import { chatHeaderBlockHeight, type Rect } from '../header/header-metrics';
@@ -144,6 +145,12 @@ function ChatScreenBody() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [keyboardShown, setKeyboardShown] = useState(false);
   const [draft, setDraft] = useState(false);
+  // The draft is kept under the open conversation's key; nothing typed in private mode is kept.
+  const openKey = useChat((s) => s.openKey);
+  const keptDraft = useMemo(
+    () => (incognito.incognito ? undefined : { key: openKey, ...keptDrafts }),
+    [incognito.incognito, openKey],
+  );
 
   const scrollRef = useRef<ScrollView>(null);
   const columnRef = useRef<View>(null);
@@ -434,6 +441,10 @@ function ChatScreenBody() {
         centerSlot={centerSlot}
       />
 
+      <View pointerEvents="none" style={[styles.offline, { top: chatHeaderBlockHeight(insets.top) }]}>
+        <OfflineBanner />
+      </View>
+
       {showPreview ? <ReasoningPreview keyboardInset={keyboardInset} /> : null}
 
       <ComposerDockScrim height={composerScrimHeight(bottomInset)} bottomInset={keyboardInset} />
@@ -466,6 +477,7 @@ function ChatScreenBody() {
               onStop={onStop}
               onDraftChange={setDraft}
               hasConversation={hasMessages}
+              keptDraft={keptDraft}
             />
           </>
         )}
@@ -499,4 +511,5 @@ const styles = StyleSheet.create({
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
   dock: { position: 'absolute', left: 0, right: 0 },
   edgeLane: { position: 'absolute', left: 0, right: 0, zIndex: 5 },
+  offline: { position: 'absolute', left: 0, right: 0, zIndex: 6 },
 });
