@@ -20,6 +20,8 @@ export interface E2eSession {
   db: Db;
   newPage(options?: {
     colorScheme?: 'light' | 'dark';
+    /** A phone's touch screen (touch events, a mobile viewport) instead of a mouse. */
+    touch?: boolean;
   }): Promise<{ context: BrowserContext; page: Page; errors: string[]; policyViolations: string[] }>;
   /** Queues a fault on the service's test control. */
   fault(body: unknown): Promise<void>;
@@ -54,6 +56,7 @@ export async function startE2e(options: { env?: Record<string, string | undefine
         viewport: { width: 412, height: 915 },
         locale: 'fa-IR',
         colorScheme: options.colorScheme ?? 'light',
+        ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
       });
       // A busy machine may take long to load and start the app; every wait is for its condition, so
       // a longer limit changes only how long a real failure takes to report.

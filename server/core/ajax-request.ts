@@ -5,7 +5,7 @@ import busboy from 'busboy';
 import type { IncomingMessage } from 'node:http';
 
 import type { UploadedFile } from './feature';
-import { BodyTooLargeError, readBody } from './http-util';
+import { BodyTooLargeError, BusyError, readBody } from './http-util';
 
 export const MAX_UPLOAD_FILES = 5;
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
@@ -17,8 +17,11 @@ export interface AjaxRequest {
   fields: Record<string, string>;
   files: UploadedFile[];
   /** Set when the body broke a limit; the request is answered with it instead of being run. */
-  violation: 'too_many_files' | 'file_too_big' | 'body_too_big' | 'bad_body' | null;
+  violation: 'too_many_files' | 'file_too_big' | 'body_too_big' | 'bad_body' | 'busy' | null;
 }
+
+/** Takes memory for `bytes` more of the body; false when the service has none to spare now. */
+export type HoldBytes = (bytes: number) => boolean;
 
 function isMultipart(req: IncomingMessage): boolean {
   return (req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/form-data');
@@ -29,7 +32,13 @@ export function bodyLimitOf(req: IncomingMessage, signedIn: boolean): number {
   return isMultipart(req) && signedIn ? MAX_MULTIPART_BYTES : MAX_FORM_BYTES;
 }
 
-function parseMultipart(req: IncomingMessage, into: AjaxRequest, maxFiles: number, limit: number): Promise<void> {
+function parseMultipart(
+  req: IncomingMessage,
+  into: AjaxRequest,
+  maxFiles: number,
+  limit: number,
+  hold: HoldBytes,
+): Promise<void> {
   return new Promise((resolve) => {
     let settled = false;
     // A body that breaks (cut short, a dropped connection, bytes busboy cannot read) stops reading
@@ -58,6 +67,7 @@ function parseMultipart(req: IncomingMessage, into: AjaxRequest, maxFiles: numbe
     req.on('data', (chunk: Buffer) => {
       received += chunk.length;
       if (received > limit) stop('body_too_big');
+      else if (!hold(chunk.length)) stop('busy');
     });
     req.on('error', () => stop('bad_body'));
     req.on('aborted', () => stop('bad_body'));
@@ -99,21 +109,29 @@ function parseMultipart(req: IncomingMessage, into: AjaxRequest, maxFiles: numbe
   });
 }
 
-/** `signedIn` false takes no files at all: nobody uploads before the session is known. */
-export async function readAjaxRequest(req: IncomingMessage, url: URL, signedIn: boolean): Promise<AjaxRequest> {
+/**
+ * `signedIn` false takes no files at all: nobody uploads before the session is known. `hold` is
+ * asked for every piece of the body as it arrives.
+ */
+export async function readAjaxRequest(
+  req: IncomingMessage,
+  url: URL,
+  signedIn: boolean,
+  hold: HoldBytes = () => true,
+): Promise<AjaxRequest> {
   const out: AjaxRequest = { fields: {}, files: [], violation: null };
   for (const [k, v] of url.searchParams) out.fields[k] = v;
   if (req.method !== 'POST') return out;
   if (isMultipart(req)) {
-    await parseMultipart(req, out, signedIn ? MAX_UPLOAD_FILES : 0, bodyLimitOf(req, signedIn));
+    await parseMultipart(req, out, signedIn ? MAX_UPLOAD_FILES : 0, bodyLimitOf(req, signedIn), hold);
     if (out.violation !== null) out.files = [];
     return out;
   }
   try {
-    const body = (await readBody(req, MAX_FORM_BYTES)).toString('utf8');
+    const body = (await readBody(req, MAX_FORM_BYTES, hold)).toString('utf8');
     for (const [k, v] of new URLSearchParams(body)) out.fields[k] = v;
   } catch (err) {
-    out.violation = err instanceof BodyTooLargeError ? 'body_too_big' : 'bad_body';
+    out.violation = err instanceof BodyTooLargeError ? 'body_too_big' : err instanceof BusyError ? 'busy' : 'bad_body';
   }
   return out;
 }

@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { bodyLimitOf, readAjaxRequest, type AjaxRequest } from './ajax-request';
+import { BODY_MEMORY_RETRY_AFTER, declaredLength, type BodyMemory } from './body-memory';
 import type { ActionHandler, ActionOutcome, Db } from './feature';
 import { declaredTooLarge, sendJson, sendText } from './http-util';
 import { signedInOf } from './request-auth';
@@ -17,6 +18,7 @@ export const AJAX_TEXT = {
   tooManyFiles: 'حداکثر ۵ فایل در هر پیام می\u200cتوانید بفرستید.',
   fileTooBig: 'حجم هر فایل باید حداکثر ۸ مگابایت باشد.',
   bodyTooBig: 'حجم درخواست بیش از حد مجاز است.',
+  busy: 'سرور اکنون بار زیادی دارد. چند ثانیهٔ دیگر دوباره بفرستید.',
   badBody: 'درخواست نامعتبر است.',
   internal: 'خطای داخلی سرور. لطفاً دوباره تلاش کنید.',
 };
@@ -43,6 +45,8 @@ export interface AjaxDeps {
   openActions: ReadonlyMap<string, OpenActionHandler>;
   control: TestControl | null;
   log: (line: string) => void;
+  /** Memory for request bodies, shared by every request of the service. */
+  memory: BodyMemory;
 }
 
 function failure(
@@ -63,7 +67,11 @@ const VIOLATIONS: Record<NonNullable<AjaxRequest['violation']>, [number, string,
   file_too_big: [413, AJAX_TEXT.fileTooBig, 'nivta_file_too_large'],
   body_too_big: [413, AJAX_TEXT.bodyTooBig, 'nivta_body_too_large'],
   bad_body: [400, AJAX_TEXT.badBody, 'nivta_bad_request'],
+  busy: [503, AJAX_TEXT.busy, 'nivta_server_busy'],
 };
+
+/** Asked to come back in a few seconds; the body is left unread. */
+const BUSY = { ...CLOSE, 'Retry-After': String(BODY_MEMORY_RETRY_AFTER) };
 
 function writeOutcome(res: ServerResponse, outcome: ActionOutcome): void {
   if ('handled' in outcome) return;
@@ -84,11 +92,17 @@ export async function handleAjax(
   const signedIn = signedInOf(db, req, now());
   if (declaredTooLarge(req, bodyLimitOf(req, signedIn !== null)))
     return failure(res, 413, AJAX_TEXT.bodyTooBig, 'nivta_body_too_large', CLOSE);
-  const request = await readAjaxRequest(req, url, signedIn !== null);
+  // A body of known length takes its memory whole before a byte of it is read; one sent in chunks
+  // takes it piece by piece.
+  const declared = req.method === 'POST' ? declaredLength(req.headers) : null;
+  if (declared !== null && !deps.memory.hold(res, declared))
+    return failure(res, 503, AJAX_TEXT.busy, 'nivta_server_busy', BUSY);
+  const hold = declared === null ? (bytes: number) => deps.memory.hold(res, bytes) : undefined;
+  const request = await readAjaxRequest(req, url, signedIn !== null, hold);
   // A body that could not be read whole has no trustworthy fields, its nonce included.
-  if (request.violation === 'body_too_big' || request.violation === 'bad_body') {
+  if (request.violation === 'body_too_big' || request.violation === 'bad_body' || request.violation === 'busy') {
     const [status, message, code] = VIOLATIONS[request.violation];
-    return failure(res, status, message, code, CLOSE);
+    return failure(res, status, message, code, request.violation === 'busy' ? BUSY : CLOSE);
   }
   const action = request.fields.action ?? '';
 

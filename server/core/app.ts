@@ -9,6 +9,7 @@ import { AJAX_PATH, handleAjax, type AjaxDeps } from './ajax';
 import { authRest } from './auth-rest';
 import { chatActions, sponsorImpression } from '../features/chat/actions';
 import { chatSendActions } from '../features/chat/send';
+import { BODY_MEMORY_RETRY_AFTER, BodyMemory, declaredLength } from './body-memory';
 import { openDb, setMeta } from './db';
 import type { ActionHandler, Db, Feature, RestHandler } from './feature';
 import { features as allFeatures } from '../features';
@@ -17,6 +18,7 @@ import {
   baseUrlOf,
   type PublicAddress,
   BodyTooLargeError,
+  BusyError,
   declaredTooLarge,
   readBody,
   sendJson,
@@ -43,6 +45,8 @@ export interface ServiceOptions {
   otpCode?: string;
   /** Other sign-in limits than the usual ones. */
   signInLimits?: Partial<SignInLimits>;
+  /** Bytes of request bodies held in memory for all requests together. */
+  bodyMemoryBytes?: number;
   /** Mounts the /__test/ fault controls. */
   testControl?: boolean;
   /** The exported web app; served when it exists. */
@@ -70,6 +74,7 @@ const REST_TEXT = {
   badJson: 'بدنهٔ درخواست JSON معتبر نیست.',
   notJson: 'بدنهٔ درخواست باید JSON باشد.',
   tooBig: 'حجم درخواست بیش از حد مجاز است.',
+  busy: 'سرور اکنون بار زیادی دارد. چند ثانیهٔ دیگر دوباره بفرستید.',
   internal: 'خطای داخلی سرور. لطفاً دوباره تلاش کنید.',
 };
 
@@ -183,7 +188,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   );
   mountFeatures(db, featureList, log, actions, rest);
   const openActions = new Map([['nivta_sponsor_impression', sponsorImpression]]);
-  const ajaxDeps: AjaxDeps = { db, env, actions, openActions, control, log };
+  const memory = new BodyMemory(options.bodyMemoryBytes);
+  const ajaxDeps: AjaxDeps = { db, env, actions, openActions, control, log, memory };
   // A web build made for another service address must still be allowed to reach it.
   const web = staticWeb(options.webRoot ?? 'dist', { apiBase: env.NIVTA_API_BASE });
   let address: PublicAddress = { listenUrl: '', port: 0, trustedHosts: new Set() };
@@ -206,7 +212,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (req.method === 'POST' || req.method === 'PUT' || req.method === 'PATCH') {
       if (declaredTooLarge(req, REST_BODY_LIMIT)) throw new BodyTooLargeError('declared body too large');
       if (hasBody(req) && !declaresJson(req)) return unsupportedType(res);
-      const text = (await readBody(req, REST_BODY_LIMIT)).toString('utf8');
+      const declared = declaredLength(req.headers);
+      if (declared !== null && !memory.hold(res, declared)) throw new BusyError('no memory for the body');
+      const hold = declared === null ? (bytes: number) => memory.hold(res, bytes) : undefined;
+      const text = (await readBody(req, REST_BODY_LIMIT, hold)).toString('utf8');
       if (text.trim()) {
         try {
           body = JSON.parse(text);
@@ -270,6 +279,16 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   const server = createServer((req, res) => {
     route(req, res).catch((err: unknown) => {
+      if (err instanceof BusyError) {
+        if (!res.headersSent)
+          sendJson(
+            res,
+            503,
+            { code: 'nivta_server_busy', message: REST_TEXT.busy, data: { status: 503 } },
+            { Connection: 'close', 'Retry-After': String(BODY_MEMORY_RETRY_AFTER) },
+          );
+        return;
+      }
       if (err instanceof BodyTooLargeError) {
         // The rest of the body is never read; the connection closes after the answer.
         if (!res.headersSent)

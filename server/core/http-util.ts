@@ -3,12 +3,21 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export class BodyTooLargeError extends Error {}
 
-export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+/** The service had no memory to spare for the rest of a body. */
+export class BusyError extends Error {}
+
+/** `hold` is asked for memory for every piece as it arrives; a refusal stops reading. */
+export async function readBody(
+  req: IncomingMessage,
+  limit: number,
+  hold: (bytes: number) => boolean = () => true,
+): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
     if (size > limit) throw new BodyTooLargeError('body too large');
+    if (!hold((chunk as Buffer).length)) throw new BusyError('no memory for the body');
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks);

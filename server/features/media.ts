@@ -4,7 +4,8 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Db, Feature, RequestContext, RouteHandler } from '../core/feature';
-import { drawArtwork, sizeForRatio } from './png';
+import { ArtworkPainter } from './artwork-painter';
+import { sizeForRatio } from './png';
 
 export const MEDIA_PATH = '/nivta-media/';
 
@@ -24,6 +25,12 @@ CREATE TABLE IF NOT EXISTS media_files (
 );
 CREATE INDEX IF NOT EXISTS media_files_task ON media_files(task_id);
 CREATE INDEX IF NOT EXISTS media_files_user ON media_files(user_id, kind);
+CREATE TABLE IF NOT EXISTS media_renders (
+  key TEXT NOT NULL REFERENCES media_files(key) ON DELETE CASCADE,
+  size TEXT NOT NULL,
+  data BLOB NOT NULL,
+  PRIMARY KEY (key, size)
+);
 `;
 
 export interface MediaRow {
@@ -132,23 +139,27 @@ export function mediaKeyFromUrl(address: string): string | null {
   return match ? match[1] : null;
 }
 
-/** Renderings of artwork are costly to draw and never change; keep the recent ones. */
-const RENDER_CACHE_LIMIT = 96;
-const renderCache = new Map<string, Buffer>();
+const painter = new ArtworkPainter((line) => console.log(line));
 
-export function renderArtwork(media: Pick<MediaRow, 'key' | 'seed' | 'width' | 'height'>, size: ArtworkSize): Buffer {
-  const cacheKey = `${media.key}:${size}`;
-  const cached = renderCache.get(cacheKey);
-  if (cached) {
-    renderCache.delete(cacheKey);
-    renderCache.set(cacheKey, cached);
-    return cached;
-  }
+/**
+ * A rendering of drawn artwork. Drawing is costly and its result never changes, so each size is
+ * drawn once, off the event loop, and kept in the database beside the file's record.
+ */
+export async function renderArtwork(
+  db: Db,
+  media: Pick<MediaRow, 'key' | 'seed' | 'width' | 'height'>,
+  size: ArtworkSize,
+): Promise<Buffer> {
+  const kept = db.prepare('SELECT data FROM media_renders WHERE key = ? AND size = ?').get(media.key, size) as
+    { data: Buffer } | undefined;
+  if (kept) return kept.data;
   let { width, height } = media;
   if (size !== 'full') ({ width, height } = sizeForRatio(media.width, media.height, ARTWORK_SIZES[size]));
-  const png = drawArtwork(media.seed, width, height);
-  renderCache.set(cacheKey, png);
-  if (renderCache.size > RENDER_CACHE_LIMIT) renderCache.delete(renderCache.keys().next().value as string);
+  const png = await painter.draw(media.seed, width, height);
+  // The file may have been deleted while it was drawn; then there is nothing to keep it for.
+  db.prepare(
+    'INSERT OR IGNORE INTO media_renders (key, size, data) SELECT key, ?, ? FROM media_files WHERE key = ?',
+  ).run(size, png, media.key);
   return png;
 }
 
@@ -170,7 +181,7 @@ function sendNotFound(ctx: RequestContext): void {
   ctx.res.end('فایل پیدا نشد.');
 }
 
-const serveMedia: RouteHandler = (ctx) => {
+const serveMedia: RouteHandler = async (ctx) => {
   if (!ctx.url.pathname.startsWith(MEDIA_PATH)) return false;
   if (ctx.req.method !== 'GET' && ctx.req.method !== 'HEAD') return false;
   const key = mediaKeyFromUrl(ctx.url.pathname);
@@ -187,7 +198,7 @@ const serveMedia: RouteHandler = (ctx) => {
   }
   const requested = ctx.url.searchParams.get('size');
   const size: ArtworkSize = requested === 'thumb' || requested === 'grid' ? requested : 'full';
-  sendFile(ctx, renderArtwork(media, size), media.mime, media.key, download);
+  sendFile(ctx, await renderArtwork(ctx.db, media, size), media.mime, media.key, download);
   return true;
 };
 

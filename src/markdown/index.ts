@@ -29,4 +29,6 @@ export { cleanInlineText, cleanPlainRun, isMarkdownNoise, stripOrphanEmphasis } 
 export { flattenInlineBullets, preprocessBulletSeparators, splitTextOnBullets } from './inline-bullets';
 export { extractImageBlocks } from './image-blocks';
 export { IncrementalInlineParser, normalizeEmphasis, parseInline } from './parse-inline';
+export { plainPreview } from './plain-text';
+export { answerCopyText } from './copy-text';
 export { isSafeExternalUrl } from '../lib/safe-url';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -242,8 +242,15 @@ describe('drawer gestures', () => {
     expect(onOpen).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
 
-  test('a disabled edge strip renders nothing', () => {
-    render(<ChatDrawerEdgeSwipe enabled={false} onOpen={() => {}} />);
-    expect(screen.queryByTestId('drawer-edge-swipe')).toBeNull();
+  test('while disabled (the drawer is open) the screen is still drawn and a swipe opens nothing', () => {
+    const onOpen = jest.fn();
+    render(
+      <ChatDrawerEdgeSwipe enabled={false} onOpen={onOpen}>
+        <Text>شاخه</Text>
+      </ChatDrawerEdgeSwipe>,
+    );
+    expect(screen.getByText('شاخه')).toBeTruthy();
+    pan('drawer-edge-pan', -200, -900);
+    expect(onOpen).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,6 @@ import { useRouter } from 'expo-router';
 import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   SectionList,
   StyleSheet,
   TextInput,
@@ -20,6 +19,7 @@ import { useAuth } from '../account/auth-store';
 import { useChat } from '../chat/conversation-store';
 import type { ConversationRecord } from '../chat/types';
 import { useBackEntry } from '../platform/back-entry';
+import { LayerModal } from '../platform/layer-modal';
 import { ComposeNewChatIcon, GalleryIcon, ProfileIcon, SearchIcon } from '../shell/icons';
 import { Avatar, IconButton, PressableScale, Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
@@ -145,7 +145,7 @@ export function ChatDrawer({ visible, onClose, activeConversationId }: ChatDrawe
   if (!mounted) return null;
 
   return (
-    <Modal
+    <LayerModal
       transparent
       visible
       animationType="none"
@@ -227,7 +227,7 @@ export function ChatDrawer({ visible, onClose, activeConversationId }: ChatDrawe
           </Animated.View>
         </GestureDetector>
       </GestureHandlerRootView>
-    </Modal>
+    </LayerModal>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
@@ -9,16 +9,23 @@ export { OPEN_THRESHOLD } from './drawer-gestures';
 export type ChatDrawerEdgeSwipeProps = {
   enabled: boolean;
   onOpen: () => void;
+  /** The screen whose right edge opens the drawer, from its top to its bottom. */
+  children?: ReactNode;
 };
 
-/** The invisible strip along the right edge whose leftward swipe opens the drawer. */
-export function ChatDrawerEdgeSwipe({ enabled, onOpen }: ChatDrawerEdgeSwipeProps) {
+/**
+ * Wraps the screen: a leftward swipe that starts in the strip along its right edge opens the drawer,
+ * over the header and the composer too. It is a pan that becomes active only once the finger has
+ * moved sideways, so a tap on a button under the strip stays the button's.
+ */
+export function ChatDrawerEdgeSwipe({ enabled, onOpen, children }: ChatDrawerEdgeSwipeProps) {
   const gesture = useMemo(
     () =>
       Gesture.Pan()
         .withTestId('drawer-edge-pan')
         .enabled(enabled)
         .runOnJS(true)
+        .hitSlop({ right: 0, width: EDGE_SWIPE_WIDTH })
         .activeOffsetX(-EDGE_ACTIVATE)
         .failOffsetY([-VERTICAL_FAIL, VERTICAL_FAIL])
         .onEnd((e) => {
@@ -27,14 +34,16 @@ export function ChatDrawerEdgeSwipe({ enabled, onOpen }: ChatDrawerEdgeSwipeProp
     [enabled, onOpen],
   );
 
-  if (!enabled) return null;
   return (
-    <GestureDetector gesture={gesture}>
-      <View testID="drawer-edge-swipe" collapsable={false} style={styles.strip} />
+    // On the web the page keeps scrolling up and down and its text stays selectable under the pan.
+    <GestureDetector gesture={gesture} touchAction="pan-y" userSelect="auto">
+      <View testID="drawer-edge-swipe" collapsable={false} style={styles.screen}>
+        {children}
+      </View>
     </GestureDetector>
   );
 }
 
 const styles = StyleSheet.create({
-  strip: { position: 'absolute', top: 0, bottom: 0, right: 0, width: EDGE_SWIPE_WIDTH, zIndex: 50 },
+  screen: { flex: 1 },
 });

@@ -8,7 +8,7 @@ import { PressableScale, Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { radius, spacing } from '../shell/tokens';
 import { useConversationActions } from './ConversationActionsProvider';
-import { UNTITLED } from './conversation-filter';
+import { stripPreview, UNTITLED } from './conversation-filter';
 
 export type DrawerRowProps = {
   conversation: ConversationRecord;
@@ -20,7 +20,7 @@ export type DrawerRowProps = {
 export const DRAWER_LONG_PRESS_MS = 350;
 
 /**
- * One conversation of the drawer: its title and, when the setting is on, its preview as it is. A long
+ * One conversation of the drawer: its title and, when the setting is on, its preview as plain text. A long
  * press opens the menu of the nearest conversation actions.
  */
 export const DrawerRow = memo(function DrawerRow({ conversation, selected, showChatIcon, onPress }: DrawerRowProps) {
@@ -28,7 +28,7 @@ export const DrawerRow = memo(function DrawerRow({ conversation, selected, showC
   const actions = useConversationActions();
   const historyPreview = useSettings((s) => s.historyPreview);
   const title = conversation.title || UNTITLED;
-  const preview = historyPreview ? (conversation.preview ?? '').trim() : '';
+  const preview = historyPreview ? stripPreview(conversation.preview) : '';
 
   return (
     <PressableScale

@@ -41,8 +41,25 @@ describe('search filter', () => {
     expect(filterConversations(many, 'x').map((x) => x.id)).toEqual([9, 5, 1]);
   });
 
-  test('no normalisation of Arabic and Persian letter forms', () => {
-    expect(filterConversations([c(1, 'كتاب')], 'کتاب')).toEqual([]);
+  test.each([
+    ['hamza on waw', 'سؤال مهم', 'سوال'],
+    ['Arabic yeh typed for a Persian one', 'یک روز', 'يک'],
+    ['Arabic kaf typed for a Persian one', 'کتاب', 'ك'],
+    ['a Persian kaf for an Arabic one in the title', 'كتاب', 'کتاب'],
+    ['teh marbuta', 'مدرسه', 'مدرسة'],
+    ['alef with hamza and madda', 'آب و أمید', 'اب و امید'],
+    ['yeh with hamza', 'پائیز', 'پاییز'],
+    ['the zero-width non-joiner', 'می\u200cخواهم', 'میخواهم'],
+    ['the zero-width non-joiner typed', 'میخواهم', 'می\u200cخواهم'],
+    ['Persian digits for Latin ones', 'سفر 1403', 'سفر ۱۴۰۳'],
+    ['Arabic digits for Persian ones', 'فصل ۲', 'فصل ٢'],
+    ['short-vowel marks', 'مُحَمَّد', 'محمد'],
+  ])('matches across letter forms: %s', (_name, title, query) => {
+    expect(filterConversations([c(1, title)], query).map((x) => x.id)).toEqual([1]);
+  });
+
+  test('different letters stay different', () => {
+    expect(filterConversations([c(1, 'کتاب')], 'گتاب')).toEqual([]);
   });
 });
 

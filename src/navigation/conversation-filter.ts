@@ -1,13 +1,18 @@
 import type { ConversationRecord } from '../chat/types';
+import { plainPreview } from '../markdown';
+import { foldForSearch } from './search-fold';
 
 /**
- * The conversations whose title or raw preview holds the trimmed query, in the list's order. The
- * match is exact and case-sensitive; a blank query keeps everything (the same list, unchanged).
+ * The conversations whose title or raw preview holds the trimmed query, in the list's order. Letters
+ * are compared by what they read as (`foldForSearch`), Latin letters case-sensitively; a blank query
+ * keeps everything (the same list, unchanged).
  */
 export function filterConversations(list: readonly ConversationRecord[], query: string): readonly ConversationRecord[] {
-  const needle = query.trim();
+  const needle = foldForSearch(query.trim());
   if (needle === '') return list;
-  return list.filter((c) => (c.title ?? '').includes(needle) || (c.preview ?? '').includes(needle));
+  return list.filter(
+    (c) => foldForSearch(c.title ?? '').includes(needle) || foldForSearch(c.preview ?? '').includes(needle),
+  );
 }
 
 /** Pinned and the rest, each in the list's order, in one pass. */
@@ -21,13 +26,12 @@ export function splitPinned(list: readonly ConversationRecord[]): {
   return { pinned, recent };
 }
 
-/** The preview as the list screen shows it: no heading marks, every run of whitespace one space. */
+/**
+ * The preview as the lists show it: plain text without Markdown marks, images, spreadsheet notes or
+ * bare addresses, every run of whitespace one space. The search still looks at the raw preview.
+ */
 export function stripPreview(text: string | null | undefined): string {
-  if (!text) return '';
-  return text
-    .replace(/#{1,6}\s*/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return plainPreview(text);
 }
 
 export const UNTITLED = 'گفتگوی بدون عنوان';

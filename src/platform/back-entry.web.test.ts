@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react-native';
 
 import { useBackEntry } from './back-entry.web';
 
@@ -14,6 +14,16 @@ const popTo = async () => {
     await popped;
   });
 };
+
+// Layers left open by a test close here, and the page's entry is gone before the next test starts.
+afterEach(async () => {
+  const stillOpen = window.history.state?.__layer;
+  await act(async () => {
+    const popped = stillOpen ? nextPop() : null;
+    cleanup();
+    await popped;
+  });
+});
 
 describe('a layer closed by the browser back button', () => {
   beforeEach(() => window.history.replaceState({ id: 'route' }, ''));
@@ -53,5 +63,65 @@ describe('a layer closed by the browser back button', () => {
     expect(left).toBe(true);
     expect(window.history.state).toEqual({ id: 'route' });
     expect(onBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('layers over layers', () => {
+  beforeEach(() => window.history.replaceState({ id: 'route' }, ''));
+
+  type Props = { lower: boolean; upper: boolean };
+  const twoLayers = (lowerBack: () => void | boolean, upperBack: () => void | boolean) =>
+    renderHook(
+      ({ lower, upper }: Props) => {
+        useBackEntry(lower, lowerBack);
+        useBackEntry(upper, upperBack);
+      },
+      { initialProps: { lower: true, upper: false } as Props },
+    );
+
+  test('each back closes the topmost open layer only, and the route keeps one entry for them all', async () => {
+    const lowerBack = jest.fn();
+    const upperBack = jest.fn();
+    const push = jest.spyOn(window.history, 'pushState');
+    const view = twoLayers(lowerBack, upperBack);
+    act(() => view.rerender({ lower: true, upper: true }));
+    expect(push).toHaveBeenCalledTimes(1);
+    push.mockRestore();
+
+    await popTo();
+    expect([lowerBack.mock.calls.length, upperBack.mock.calls.length]).toEqual([0, 1]);
+    act(() => view.rerender({ lower: true, upper: false }));
+    expect(window.history.state).toMatchObject({ __layer: true });
+
+    await popTo();
+    expect([lowerBack.mock.calls.length, upperBack.mock.calls.length]).toEqual([1, 1]);
+    act(() => view.rerender({ lower: false, upper: false }));
+    expect(window.history.state).toEqual({ id: 'route' });
+  });
+
+  test('a layer that stays open on back (it waits for a choice) keeps its place on top', async () => {
+    const lowerBack = jest.fn();
+    const upperBack = jest.fn(() => false);
+    const view = twoLayers(lowerBack, upperBack);
+    act(() => view.rerender({ lower: true, upper: true }));
+    await popTo();
+    await popTo();
+    expect([lowerBack.mock.calls.length, upperBack.mock.calls.length]).toEqual([0, 2]);
+    expect(window.history.state).toMatchObject({ __layer: true });
+  });
+
+  test('a layer opened while the one before it steps back off its entry gets an entry of its own', async () => {
+    const lowerBack = jest.fn();
+    const upperBack = jest.fn();
+    const view = twoLayers(lowerBack, upperBack);
+    // A menu closes and the dialog it chose opens at once.
+    const popped = nextPop();
+    act(() => view.rerender({ lower: false, upper: false }));
+    act(() => view.rerender({ lower: false, upper: true }));
+    await act(() => popped);
+    expect(window.history.state).toMatchObject({ id: 'route', __layer: true });
+    await popTo();
+    expect([lowerBack.mock.calls.length, upperBack.mock.calls.length]).toEqual([0, 1]);
+    expect(window.history.state).toEqual({ id: 'route' });
   });
 });

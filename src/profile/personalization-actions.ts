@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import type { PersonalizationFields } from './account-actions';
+import type { PersonalizationFields } from '../chat/account-api';
 import { profileApi } from './profile-api';
 import { useSaveAction } from './save-action';
 

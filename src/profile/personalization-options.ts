@@ -1,4 +1,4 @@
-import type { PersonalizationFields } from './account-actions';
+import type { PersonalizationFields } from '../chat/account-api';
 import type { UserRecord } from '../account/user';
 import type { PersonalizationRecord } from '../wire/profile';
 

@@ -1,7 +1,7 @@
 import { api } from '../account/backend';
 import { isUserRecord } from '../account/user';
 import type { AccessRecord } from '../account/access';
-import { accountActions, pendingWithdrawOf } from './account-actions';
+import { accountActions, pendingWithdrawOf } from '../chat/account-api';
 import type {
   AffiliateRecord,
   AppConfigRecord,
@@ -9,9 +9,9 @@ import type {
   ProfilePayload,
   WalletRecord,
 } from '../wire/profile';
-import { finite, flag, malformed, objectOrNull, objects, text } from './decode';
+import { finite, flag, malformed, objectOrNull, objects, text } from '../chat/api-decode';
 
-export { DEFAULT_DEVICE_LIMIT, PROFILE_FIELDS, type ProfileField } from './account-actions';
+export { DEFAULT_DEVICE_LIMIT, PROFILE_FIELDS, type ProfileField } from '../chat/account-api';
 
 function personalizationOf(value: unknown): PersonalizationRecord | null {
   const record = objectOrNull(value);

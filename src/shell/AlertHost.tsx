@@ -1,12 +1,20 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PressableScale } from './kit/PressableScale';
 import { Text } from './kit/Text';
 import { useTheme, type Palette } from './theme';
 import { radius, spacing } from './tokens';
 import type { AlertButtonStyle } from '../platform/alert-buttons';
-import { chooseAlertButton, currentAlert, dismissButton, subscribeAlerts } from '../platform/alert-queue';
+import {
+  chooseAlertButton,
+  currentAlert,
+  dismissButton,
+  subscribeAlerts,
+  type PendingAlert,
+} from '../platform/alert-queue';
+import { useBackEntry } from '../platform/back-entry';
+import { LayerModal } from '../platform/layer-modal';
 
 const BUTTON_COLOR: Record<AlertButtonStyle, keyof Palette> = {
   default: 'accent',
@@ -19,18 +27,23 @@ const BUTTON_COLOR: Record<AlertButtonStyle, keyof Palette> = {
  * only the web build queues alerts, Android shows its own system dialog and leaves the queue empty.
  */
 export function AlertHost() {
-  const { colors } = useTheme();
   const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
-  if (!alert) return null;
+  return alert ? <AlertDialog key={alert.id} alert={alert} /> : null;
+}
 
+/** One alert; the system back action (the browser's back on the web) closes it like Escape does. */
+function AlertDialog({ alert }: { alert: PendingAlert }) {
+  const { colors } = useTheme();
   const stacked = alert.buttons.length > 2;
-  const onRequestClose = () => {
+  const onRequestClose = (): boolean => {
     const button = dismissButton(alert.buttons);
     if (button) chooseAlertButton(alert, button);
+    return button !== null;
   };
+  useBackEntry(true, onRequestClose);
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+    <LayerModal transparent visible animationType="fade" onRequestClose={onRequestClose}>
       <View style={[styles.backdrop, { backgroundColor: colors.backdrop }]}>
         <View
           testID="alert-dialog"
@@ -68,7 +81,7 @@ export function AlertHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </LayerModal>
   );
 }
 

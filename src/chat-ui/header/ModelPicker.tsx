@@ -1,9 +1,11 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 
 import type { ModelOption } from '../../account/access';
 import { useModel } from '../../chat/model-store';
+import { useBackEntry } from '../../platform/back-entry';
+import { LayerModal } from '../../platform/layer-modal';
 import { CheckIcon } from '../../shell/icons';
 import { PressableScale, Text } from '../../shell/kit';
 import { useTheme } from '../../shell/theme';
@@ -53,6 +55,8 @@ export function ModelPicker({ options }: { options?: readonly ModelOption[] | nu
   const list = options ?? EMPTY;
   const hasOptions = list.length > 0;
   const marked = chosenOption(list, selected);
+  const close = () => setOpen(false);
+  useBackEntry(open, close);
 
   const choose = (id: string | null) => {
     runQuietly(() => setModel(id));
@@ -87,13 +91,13 @@ export function ModelPicker({ options }: { options?: readonly ModelOption[] | nu
           </Text>
         ) : null}
       </PressableScale>
-      <Modal
+      <LayerModal
         transparent
         visible={open}
         animationType="none"
         statusBarTranslucent
         accessibilityLabel={MODEL_SHEET_TITLE}
-        onRequestClose={() => setOpen(false)}
+        onRequestClose={close}
       >
         {open ? (
           <Animated.View entering={FadeIn.duration(160)} style={[StyleSheet.absoluteFill, styles.layer]}>
@@ -136,7 +140,7 @@ export function ModelPicker({ options }: { options?: readonly ModelOption[] | nu
             </View>
           </Animated.View>
         ) : null}
-      </Modal>
+      </LayerModal>
     </>
   );
 }

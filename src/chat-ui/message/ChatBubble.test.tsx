@@ -206,6 +206,15 @@ describe('action bar', () => {
     expect(copyToClipboard).toHaveBeenCalledWith('متن پاسخ');
   });
 
+  test("copy leaves the service's spreadsheet note off the clipboard and keeps the file's name", async () => {
+    const content = 'جدول آماده است\n\n[NIVTA_TABLE_XLSX]http://127.0.0.1/files/t.xlsx|پیشرفت.xlsx[/NIVTA_TABLE_XLSX]';
+    render(<ChatBubble message={answer(1, content)} />);
+    await flush();
+    fireEvent.press(screen.getByLabelText('کپی پاسخ'));
+    await flush();
+    expect(copyToClipboard).toHaveBeenLastCalledWith('جدول آماده است\n\nپیشرفت.xlsx');
+  });
+
   test.each([
     [true, 1],
     [false, 0],

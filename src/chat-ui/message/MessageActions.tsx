@@ -4,6 +4,7 @@ import { Share, StyleSheet, View } from 'react-native';
 import { copyToClipboard } from '../../chat/clipboard';
 import { useChat } from '../../chat/conversation-store';
 import { getMsgVote } from '../../chat/device-prefs';
+import { answerCopyText } from '../../markdown';
 import { showAlert } from '../../platform/alert';
 import {
   CopyIcon,
@@ -131,7 +132,7 @@ function ActionBar({ messageId, text, isLastAssistant, onRegenerate }: BarProps)
         label="کپی پاسخ"
         testID="action-copy"
         Icon={CopyIcon}
-        onPress={() => runQuietly(() => copyToClipboard(text))}
+        onPress={() => runQuietly(() => copyToClipboard(answerCopyText(text)))}
       />
       <NoticeButton
         label="بازخورد"

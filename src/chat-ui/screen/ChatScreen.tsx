@@ -351,147 +351,148 @@ function ChatScreenBody() {
   const notice = quota.shown;
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.bg }]} testID="screen-chat">
-      {starsBg ? <StarsBackground /> : null}
+    <ChatDrawerEdgeSwipe enabled={!drawerOpen} onOpen={openDrawer}>
+      <View style={[styles.screen, { backgroundColor: colors.bg }]} testID="screen-chat">
+        {starsBg ? <StarsBackground /> : null}
 
-      {detailLoading ? (
-        <View style={[styles.loading, { paddingTop: chatHeaderBlockHeight(insets.top) }]} testID="chat-loading">
-          <ActivityIndicator color={colors.textSecondary} />
-        </View>
-      ) : (
-        <Animated.View style={[styles.listLayer, listBottom]}>
-          <VisibleWindowContext.Provider value={windowContext}>
-            <ScrollView
-              ref={scrollRef}
-              testID="chat-list"
-              style={styles.list}
-              contentContainerStyle={[
-                { paddingTop: listTop, paddingHorizontal: spacing.lg, paddingBottom: composerListPadding(bottomInset) },
-                (emptyState || loadFailed) && styles.emptyContent,
-              ]}
-              showsVerticalScrollIndicator={false}
-              keyboardDismissMode="interactive"
-              keyboardShouldPersistTaps="handled"
-              scrollEventThrottle={16}
-              onScroll={onScroll}
-              onLayout={onListLayout}
-              {...contentHeightProps}
-            >
-              <View ref={columnRef} collapsable={false} style={flowColumn} testID="chat-column">
-                {loadError !== null ? (
-                  <ChatLoadError
-                    message={loadError}
-                    notFound={detailNotFound}
-                    onRetry={retryLoad}
-                    onNewChat={newChat}
-                  />
-                ) : null}
-                {emptyState && incognito.incognito ? (
-                  <View>
-                    <Text variant="caption" muted center testID="chat-private-note">
-                      {PRIVATE_NOTE}
-                    </Text>
-                  </View>
-                ) : null}
-                {rows.map((message, index) => {
-                  const isAnchor = index === pinnedRow;
-                  const isLast = index === lastAssistant;
-                  const rowStreaming = drawn.streaming && isLast;
-                  const key = messageKey(message, index);
-                  return (
-                    <MessageRow
-                      key={key}
-                      rowKey={key}
-                      message={message}
-                      anchorRef={isAnchor ? anchorRef : undefined}
-                      onAnchorLayout={isAnchor ? pin.onAnchorLayout : undefined}
-                      streaming={rowStreaming}
-                      isLastAssistant={isLast}
-                      pinMinHeight={isLast && pinnedRow >= 0 && pinnedRow < index ? pin.assistantMinHeight : undefined}
-                      sponsorAd={
-                        message.role === 'assistant' && !rowStreaming
-                          ? sponsorAdForOrdinal(access?.sponsor, ordinals[index])
-                          : null
-                      }
-                      onRegenerate={onRegenerate}
-                    />
-                  );
-                })}
-                {pin.streamReserve > 0 ? (
-                  <View style={{ height: pin.streamReserve }} testID="chat-stream-reserve" />
-                ) : null}
-              </View>
-            </ScrollView>
-          </VisibleWindowContext.Provider>
-        </Animated.View>
-      )}
-
-      <ChatHeader
-        incognito={incognito.incognito}
-        onToggleIncognito={toggleIncognito}
-        onOpenMenu={openDrawer}
-        onNewChat={newChat}
-        onOpenConversationMenu={onConversationMenu}
-        plusCta={plusCta}
-        pricingUrl={access?.pricingUrl || undefined}
-        showPlusCta={emptyState && !draft}
-        showIncognito={emptyState}
-        instantChrome={hasMessages}
-        showConversationMenu={!loadFailed}
-        centerSlot={centerSlot}
-      />
-
-      <View pointerEvents="none" style={[styles.offline, { top: chatHeaderBlockHeight(insets.top) }]}>
-        <OfflineBanner />
-      </View>
-
-      {showPreview ? <ReasoningPreview keyboardInset={keyboardInset} /> : null}
-
-      <ComposerDockScrim height={composerScrimHeight(bottomInset)} bottomInset={keyboardInset} />
-
-      <ChatScrollDownFab
-        visible={pin.showScrollDown && hasMessages}
-        onPress={pin.jumpToEnd}
-        bottom={bottomInset + COMPOSER_LIFT_UP + FAB_LIFT}
-      />
-
-      <Animated.View
-        style={[styles.dock, { zIndex: COMPOSER_DOCK_Z, paddingBottom: bottomInset + COMPOSER_LIFT_UP }, dockBottom]}
-        pointerEvents="box-none"
-        testID="chat-dock"
-      >
-        {notice && notice.replacesComposer ? (
-          <QuotaPanel
-            message={notice.message}
-            resetTs={notice.resetTs}
-            pricingUrl={notice.pricingUrl}
-            plusCta={plusCta}
-            now={quota.now}
-          />
+        {detailLoading ? (
+          <View style={[styles.loading, { paddingTop: chatHeaderBlockHeight(insets.top) }]} testID="chat-loading">
+            <ActivityIndicator color={colors.textSecondary} />
+          </View>
         ) : (
-          <>
-            {notice ? <ModeRefusalNote message={notice.message} onClose={clearQuotaNotice} /> : null}
-            <ChatComposer
-              streaming={streaming}
-              onSend={onSend}
-              onStop={onStop}
-              onDraftChange={setDraft}
-              hasConversation={hasMessages}
-              keptDraft={keptDraft}
-            />
-          </>
+          <Animated.View style={[styles.listLayer, listBottom]}>
+            <VisibleWindowContext.Provider value={windowContext}>
+              <ScrollView
+                ref={scrollRef}
+                testID="chat-list"
+                style={styles.list}
+                contentContainerStyle={[
+                  {
+                    paddingTop: listTop,
+                    paddingHorizontal: spacing.lg,
+                    paddingBottom: composerListPadding(bottomInset),
+                  },
+                  (emptyState || loadFailed) && styles.emptyContent,
+                ]}
+                showsVerticalScrollIndicator={false}
+                keyboardDismissMode="interactive"
+                keyboardShouldPersistTaps="handled"
+                scrollEventThrottle={16}
+                onScroll={onScroll}
+                onLayout={onListLayout}
+                {...contentHeightProps}
+              >
+                <View ref={columnRef} collapsable={false} style={flowColumn} testID="chat-column">
+                  {loadError !== null ? (
+                    <ChatLoadError
+                      message={loadError}
+                      notFound={detailNotFound}
+                      onRetry={retryLoad}
+                      onNewChat={newChat}
+                    />
+                  ) : null}
+                  {emptyState && incognito.incognito ? (
+                    <View>
+                      <Text variant="caption" muted center testID="chat-private-note">
+                        {PRIVATE_NOTE}
+                      </Text>
+                    </View>
+                  ) : null}
+                  {rows.map((message, index) => {
+                    const isAnchor = index === pinnedRow;
+                    const isLast = index === lastAssistant;
+                    const rowStreaming = drawn.streaming && isLast;
+                    const key = messageKey(message, index);
+                    return (
+                      <MessageRow
+                        key={key}
+                        rowKey={key}
+                        message={message}
+                        anchorRef={isAnchor ? anchorRef : undefined}
+                        onAnchorLayout={isAnchor ? pin.onAnchorLayout : undefined}
+                        streaming={rowStreaming}
+                        isLastAssistant={isLast}
+                        pinMinHeight={
+                          isLast && pinnedRow >= 0 && pinnedRow < index ? pin.assistantMinHeight : undefined
+                        }
+                        sponsorAd={
+                          message.role === 'assistant' && !rowStreaming
+                            ? sponsorAdForOrdinal(access?.sponsor, ordinals[index])
+                            : null
+                        }
+                        onRegenerate={onRegenerate}
+                      />
+                    );
+                  })}
+                  {pin.streamReserve > 0 ? (
+                    <View style={{ height: pin.streamReserve }} testID="chat-stream-reserve" />
+                  ) : null}
+                </View>
+              </ScrollView>
+            </VisibleWindowContext.Provider>
+          </Animated.View>
         )}
-      </Animated.View>
 
-      {/* Between the header and the composer, so the strip never takes their buttons' touches. */}
-      <View
-        pointerEvents="box-none"
-        style={[styles.edgeLane, { top: chatHeaderBlockHeight(insets.top), bottom: composerListPadding(bottomInset) }]}
-      >
-        <ChatDrawerEdgeSwipe enabled={!drawerOpen} onOpen={openDrawer} />
+        <ChatHeader
+          incognito={incognito.incognito}
+          onToggleIncognito={toggleIncognito}
+          onOpenMenu={openDrawer}
+          onNewChat={newChat}
+          onOpenConversationMenu={onConversationMenu}
+          plusCta={plusCta}
+          pricingUrl={access?.pricingUrl || undefined}
+          showPlusCta={emptyState && !draft}
+          showIncognito={emptyState}
+          instantChrome={hasMessages}
+          showConversationMenu={!loadFailed}
+          centerSlot={centerSlot}
+        />
+
+        <View pointerEvents="none" style={[styles.offline, { top: chatHeaderBlockHeight(insets.top) }]}>
+          <OfflineBanner />
+        </View>
+
+        {showPreview ? <ReasoningPreview keyboardInset={keyboardInset} /> : null}
+
+        <ComposerDockScrim height={composerScrimHeight(bottomInset)} bottomInset={keyboardInset} />
+
+        <ChatScrollDownFab
+          visible={pin.showScrollDown && hasMessages}
+          onPress={pin.jumpToEnd}
+          bottom={bottomInset + COMPOSER_LIFT_UP + FAB_LIFT}
+        />
+
+        <Animated.View
+          style={[styles.dock, { zIndex: COMPOSER_DOCK_Z, paddingBottom: bottomInset + COMPOSER_LIFT_UP }, dockBottom]}
+          pointerEvents="box-none"
+          testID="chat-dock"
+        >
+          {notice && notice.replacesComposer ? (
+            <QuotaPanel
+              message={notice.message}
+              resetTs={notice.resetTs}
+              pricingUrl={notice.pricingUrl}
+              plusCta={plusCta}
+              now={quota.now}
+            />
+          ) : (
+            <>
+              {notice ? <ModeRefusalNote message={notice.message} onClose={clearQuotaNotice} /> : null}
+              <ChatComposer
+                streaming={streaming}
+                onSend={onSend}
+                onStop={onStop}
+                onDraftChange={setDraft}
+                keptDraft={keptDraft}
+                hasConversation={hasMessages}
+              />
+            </>
+          )}
+        </Animated.View>
+
+        <ChatDrawer visible={drawerOpen} onClose={closeDrawer} activeConversationId={activeId ?? routeId} />
       </View>
-      <ChatDrawer visible={drawerOpen} onClose={closeDrawer} activeConversationId={activeId ?? routeId} />
-    </View>
+    </ChatDrawerEdgeSwipe>
   );
 }
 
@@ -510,6 +511,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
   dock: { position: 'absolute', left: 0, right: 0 },
-  edgeLane: { position: 'absolute', left: 0, right: 0, zIndex: 5 },
   offline: { position: 'absolute', left: 0, right: 0, zIndex: 6 },
 });

@@ -41,6 +41,13 @@ describe('computeStreamReservePx', () => {
     expect(computeStreamReservePx(300, 900, 600, 200, null)).toBe(computeStreamReservePx(300, 700, 600, 0, null));
   });
 
+  test.each([
+    ['absent', undefined],
+    ['not a number', Number.NaN],
+  ])('a pin target that is %s counts as none', (_name, target) => {
+    expect(computeStreamReservePx(300, 700, 600, 0, target)).toBe(computeStreamReservePx(300, 700, 600, 0, null));
+  });
+
   test('a known pin target further down raises the needed offset', () => {
     expect(computeStreamReservePx(300, 700, 600, 0, 400)).toBe(400 - 100 + TYPING_RESERVE_BUFFER);
     expect(computeStreamReservePx(300, 700, 600, 0, 100)).toBe(288 - 100 + TYPING_RESERVE_BUFFER);

@@ -30,12 +30,13 @@ export function computeStreamReservePx(
   contentHeight: number,
   viewportHeight: number,
   currentReserve: number,
-  pinTarget: number | null,
+  pinTarget: number | null | undefined,
   buffer: number = TYPING_RESERVE_BUFFER,
 ): number {
   if (!(viewportHeight > 0)) return 0;
   let needed = Math.max(0, round(anchorOffset - PIN_TOP_PAD));
-  if (pinTarget !== null) needed = Math.max(needed, Math.max(0, round(pinTarget)));
+  // An absent target is no target; a target that is not a number says nothing either.
+  if (pinTarget != null && Number.isFinite(pinTarget)) needed = Math.max(needed, Math.max(0, round(pinTarget)));
   const withoutReserve = Math.max(0, contentHeight - currentReserve);
   const reachable = Math.max(0, round(withoutReserve - viewportHeight));
   return Math.min(viewportHeight, Math.max(0, Math.max(0, needed - reachable) + buffer));

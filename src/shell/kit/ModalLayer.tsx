@@ -1,14 +1,16 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
+import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { useFadeLayer, type FadeTimes } from './use-fade-layer';
+import { useBackEntry } from '../../platform/back-entry';
+import { LayerModal } from '../../platform/layer-modal';
 
 export type { FadeTimes } from './use-fade-layer';
 
 export type ModalLayerProps = {
   visible: boolean;
-  /** Called by a tap on the backdrop and by the system back action. */
+  /** Called by a tap on the backdrop and by the system back action (the browser's back on the web). */
   onClose: () => void;
   /** The layer's name, announced when it opens. */
   label: string;
@@ -37,7 +39,8 @@ const PanelFadeContext = createContext<PanelFade | null>(null);
 
 /**
  * A transparent modal layer over the whole screen: a backdrop that fades in and out and closes the
- * layer when tapped, the system back action closing it too, and whatever the caller lays over it.
+ * layer when tapped, the system back action closing it too (topmost layer first, the browser's back
+ * on the web), and whatever the caller lays over it.
  * The part that fades with the layer goes in a `ModalPanel`.
  */
 export function ModalLayer({
@@ -51,10 +54,15 @@ export function ModalLayer({
   children,
 }: ModalLayerProps) {
   const { mounted, backdropStyle, panelStyle } = useFadeLayer(visible, fade.backdrop, fade.panel);
+  useBackEntry(visible, onClose);
+  // Only a press that began on the backdrop closes the layer. In the browser the finger that
+  // long-pressed a row to open a menu lifts over the backdrop, and the lift's click is sent to it;
+  // Android's touch system gives the backdrop only presses that began on it.
+  const pressedHere = useRef(Platform.OS !== 'web');
   if (!mounted) return null;
 
   return (
-    <Modal
+    <LayerModal
       transparent
       visible
       animationType="none"
@@ -69,12 +77,19 @@ export function ModalLayer({
             accessibilityRole="button"
             accessibilityLabel={backdropLabel}
             style={StyleSheet.absoluteFill}
-            onPress={onClose}
+            onPressIn={() => {
+              pressedHere.current = true;
+            }}
+            onPress={() => {
+              if (!pressedHere.current) return;
+              pressedHere.current = Platform.OS !== 'web';
+              onClose();
+            }}
           />
         </Animated.View>
         <PanelFadeContext.Provider value={{ visible, style: panelStyle }}>{children}</PanelFadeContext.Provider>
       </View>
-    </Modal>
+    </LayerModal>
   );
 }
 

@@ -8,7 +8,7 @@ import type {
   WalletOverview,
   WalletTransaction,
 } from '../wire/profile';
-import { actionData, finite, isId, objectOrNull, rows, text } from './decode';
+import { actionData, finite, isId, objectOrNull, rows, text } from './api-decode';
 
 type Fields = Record<string, string | number | undefined>;
 

@@ -1,6 +1,6 @@
 import { API_MESSAGES, ApiError } from '../account/api-error';
 import { ajaxWire, TEST_NONCE } from '../account/testing/recorded-ajax';
-import { accountActions, DEFAULT_DEVICE_LIMIT } from './account-actions';
+import { accountActions, DEFAULT_DEVICE_LIMIT } from './account-api';
 
 // The real admin-ajax client with a recorder for a network: each request is checked as it goes on the wire.
 jest.mock('../account/backend', () => jest.requireActual('../account/testing/recorded-ajax').backendModule());
