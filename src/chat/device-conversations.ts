@@ -191,6 +191,8 @@ export function createDeviceConversations(deps: DeviceConversationsDeps): Device
           for (const key of await records.keys())
             if (key.startsWith(THREAD_PREFIX) && !kept.has(key) && !put.has(key)) remove.push(key);
         }
+        // A reset while the keys were read: the account is gone, nothing of it may be written now.
+        if (started !== generation) return;
         await records.write(put, remove);
       } catch (error) {
         await rebuild(error, user);

@@ -20,9 +20,7 @@ export function UnsentMarker({ reason, onRetry, disabled }: UnsentMarkerProps) {
   const { colors } = useTheme();
   return (
     <View style={styles.row} testID="unsent-marker">
-      <Text variant="caption" color={colors.danger}>
-        {`${UNSENT_LABEL}: ${reason}`}
-      </Text>
+      {/* Laid out by hand right to left, under the message: the reason at the right, the retry beside it. */}
       <PressableScale
         accessibilityRole="button"
         accessibilityState={{ disabled }}
@@ -35,18 +33,22 @@ export function UnsentMarker({ reason, onRetry, disabled }: UnsentMarkerProps) {
           {UNSENT_RETRY}
         </Text>
       </PressableScale>
+      <Text variant="caption" color={colors.danger}>
+        {`${UNSENT_LABEL}: ${reason}`}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: {
+    alignSelf: 'stretch',
     flexDirection: 'row',
+    justifyContent: 'flex-end',
     alignItems: 'center',
-    alignSelf: 'flex-end',
     gap: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    marginTop: spacing.xs,
+    marginTop: -spacing.xs,
+    marginBottom: spacing.md,
   },
   retry: {
     borderRadius: radius.pill,
