@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuth } from '../account/auth-store';
+import { registerServiceWorker } from '../platform/service-worker';
 import { AlertHost } from '../shell/AlertHost';
 import { initLayoutDirection } from '../shell/rtl';
 import { ThemeContext, useAppTheme } from '../shell/theme';
@@ -19,6 +20,7 @@ import { useAppReady } from './use-app-ready';
 // launch screen must be held before the platform hides it on its own.
 initLayoutDirection();
 keepLaunchScreen();
+registerServiceWorker();
 
 function refreshSession(): void {
   useAuth
