@@ -164,3 +164,30 @@ export function longTaskBreakdown(events: TraceEvent[], profile?: CpuProfile | n
   }
   return lines.length > 0 ? lines : ['  (no long task in the trace)'];
 }
+
+/** Time of its own per kind of work over the whole trace of the main thread, largest first. */
+export function selfTotals(events: TraceEvent[], count = 24): string[] {
+  const main = mainThreadEvents(events);
+  if (!main) return ['  (no renderer main thread in the trace)'];
+  const sorted = main.filter((e) => e.ph === 'X').sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const self = new Map<string, number>();
+  const stack: { e: TraceEvent; end: number; child: number }[] = [];
+  const close = (upTo: number) => {
+    while (stack.length > 0 && stack[stack.length - 1].end <= upTo) {
+      const top = stack.pop()!;
+      const data = top.e.args?.data as { functionName?: string; url?: string; lineNumber?: number } | undefined;
+      const name =
+        top.e.name === 'FunctionCall' && data
+          ? `FunctionCall ${data.functionName || '(anonymous)'} ${(data.url ?? '').split('/').pop()}:${data.lineNumber ?? ''}`
+          : top.e.name;
+      self.set(name, (self.get(name) ?? 0) + ((top.e.dur ?? 0) - top.child) / 1000);
+      if (stack.length > 0) stack[stack.length - 1].child += top.e.dur ?? 0;
+    }
+  };
+  for (const e of sorted) {
+    close(e.ts);
+    stack.push({ e, end: e.ts + (e.dur ?? 0), child: 0 });
+  }
+  close(Infinity);
+  return largest(self, count).map(([name, ms]) => `  ${ms.toFixed(0).padStart(6)} ms  ${name}`);
+}

@@ -6,7 +6,7 @@
 // Variables: BENCH_WEB_ROOT=a,b serves other builds and takes turns between them; BENCH_REPEAT repeats
 // every run; BENCH_ONLY keeps some runs ("4x ~50/s"); BENCH_VERBOSE lists each long task and every
 // render count that moved. BENCH_TRACE=4 traces the runs at that CPU rate and breaks each long task
-// down (BENCH_TRACE_TOTALS: totals per kind of work instead; BENCH_TRACE_INVALIDATIONS: what marked
+// down (BENCH_TRACE_TOTALS: totals per kind of work instead; BENCH_TRACE_SELF: each kind's own time; BENCH_TRACE_INVALIDATIONS: what marked
 // the page for layout; BENCH_TRACE_MS: a lower bar). BENCH_PROFILE=4 profiles the script (with a build
 // exported with --no-minify; BENCH_COMPONENTS, BENCH_UNDER, BENCH_ROOTS, BENCH_CALLERS read it).
 // BENCH_SAMPLE, BENCH_LAYOUT and BENCH_PAINT_PROPS look into the page (chat-stream-probes.ts), and
@@ -25,7 +25,7 @@ import type { Responder, ResponderPiece } from '../server/features/chat/responde
 import { signIn } from '../e2e/support/sign-in';
 import { OTP_CODE } from '../e2e/support/session';
 import { pageProbes, SAMPLER } from './chat-stream-probes';
-import { longTaskBreakdown, startTrace, traceTotals } from './chat-stream-trace';
+import { longTaskBreakdown, selfTotals, startTrace, traceTotals } from './chat-stream-trace';
 import { byEntry, callersOf, componentTimes, topFunctions, type CpuProfile } from './cpu-profile';
 
 const EARLIER_TURNS = 20;
@@ -38,7 +38,7 @@ const PACES = [
 ] as const;
 
 /** A long answer in the dialect the app renders: headings, lists, paragraphs, a code block and a table. */
-function longAnswer(): string {
+export function longAnswer(): string {
   const parts: string[] = [];
   let i = 0;
   while (Buffer.byteLength(parts.join('\n'), 'utf8') < ANSWER_BYTES) {
@@ -58,7 +58,7 @@ function longAnswer(): string {
   return parts.join('\n');
 }
 
-function pieces(text: string): string[] {
+export function pieces(text: string): string[] {
   const out: string[] = [];
   const chars = Array.from(text);
   for (let i = 0; i < chars.length; i += PIECE_CHARS) out.push(chars.slice(i, i + PIECE_CHARS).join(''));
@@ -67,14 +67,14 @@ function pieces(text: string): string[] {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const shortAnswer = (question: string) => `پاسخ کوتاه به «${question}» با **یک نکته** و یک فهرست:\n\n- یک\n- دو`;
+export const shortAnswer = (question: string) => `پاسخ کوتاه به «${question}» با **یک نکته** و یک فهرست:\n\n- یک\n- دو`;
 
 /** Short answers while the conversation is built; the long one, at the chosen pace, when measuring. */
 
 /** Whether the long answer is asked for, at what pace, and how many of its pieces went out. */
-type BenchState = { long: boolean; delayMs: number; sent: number };
+export type BenchState = { long: boolean; delayMs: number; sent: number };
 
-function benchResponder(state: BenchState): Responder {
+export function benchResponder(state: BenchState): Responder {
   const answer = pieces(longAnswer());
   return {
     description: 'bench responder',
@@ -341,7 +341,8 @@ async function measureRun(target: Target, index: number, { throttle, pace }: Run
     console.log(byEntry(profile, Number(process.env.BENCH_ROOTS) || 3).join('\n'));
   if (profile && process.env.BENCH_CALLERS)
     for (const name of process.env.BENCH_CALLERS.split(',')) console.log(callersOf(profile, name).join('\n'));
-  if (trace && process.env.BENCH_TRACE_TOTALS)
+  if (trace && process.env.BENCH_TRACE_SELF) console.log(selfTotals(trace).join('\n'));
+  else if (trace && process.env.BENCH_TRACE_TOTALS)
     console.log(
       traceTotals(trace, [
         'PaintArtifactCompositor::Update',

@@ -27,6 +27,7 @@ import {
   sendState,
   stopPressAllowed,
 } from './composer-logic';
+import { useChromeColors } from '../chrome-colors';
 import { activeModeChip, TOOL_MODE, type ToolChoice } from './composer-mode-chip';
 import { ComposerModeChip } from './ComposerModeChip';
 import { ComposerPlusButton } from './ComposerPlusButton';
@@ -85,6 +86,7 @@ export function ChatComposer({
   keptDraft,
 }: ComposerProps) {
   const { colors } = useTheme();
+  const chrome = useChromeColors();
   const defaultWebSearch = useSettings((s) => s.defaultWebSearch);
 
   const [text, setText] = useState('');
@@ -274,7 +276,7 @@ export function ChatComposer({
     setModes(next);
   };
 
-  const chip = activeModeChip(modes);
+  const chip = activeModeChip(modes, chrome);
   const modeOn = chip !== null;
 
   const sendButton = busy ? (
@@ -295,6 +297,7 @@ export function ChatComposer({
       accessibilityState={{ disabled: !canSend }}
       testID="composer-send"
       hitSlop={SEND_SLOP}
+      preventBlur
       disabled={!canSend}
       onPress={send}
       style={[

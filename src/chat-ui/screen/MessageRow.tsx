@@ -1,9 +1,10 @@
-import { memo, type RefObject } from 'react';
+import { memo, useRef, type RefObject } from 'react';
 import { View } from 'react-native';
 
 import type { SponsorAd } from '../../account/access';
 import { useChat } from '../../chat/conversation-store';
 import { noteRender } from '../../lib/render-probe';
+import { useOffscreenSkip } from '../../platform/offscreen-skip';
 import type { BubbleMessage } from '../message/bubble-message';
 import { ChatBubble } from '../message/ChatBubble';
 import { UnsentMarker } from '../message/UnsentMarker';
@@ -42,10 +43,14 @@ function MessageRowBase({
   const message = useStreamedMessage(listed, streaming);
   // The reasoning received so far, which the streaming answer shows until its text begins.
   const liveStatus = useChat((s) => (streaming ? s.thinking : undefined));
+  // A finished row far off screen costs nothing while another answer grows; the pinned question and
+  // the growing answer are always drawn.
+  const ownRef = useRef<View>(null);
+  useOffscreenSkip(ownRef, !anchorRef && !streaming);
   return (
     <>
       <View
-        ref={anchorRef}
+        ref={anchorRef ?? ownRef}
         collapsable={anchorRef ? false : undefined}
         testID={anchorRef ? 'pin-anchor' : undefined}
         onLayout={

@@ -9,6 +9,7 @@ import {
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { haptics } from '../../platform/haptics';
+import { keepFocusProps } from '../../platform/keep-focus';
 import { motion } from '../tokens';
 
 export type HapticKind = 'light' | 'medium' | 'selection';
@@ -18,7 +19,7 @@ export type PressableScaleProps = Omit<PressableProps, 'style' | 'children'> & {
   pressedScale?: number;
   /** Feedback on press in; false for none. */
   haptic?: HapticKind | false;
-  /** Accepted for callers shared with other platforms; Android has nothing to blur. */
+  /** A press leaves the focused text field focused (the web build's pointer would otherwise take it). */
   preventBlur?: boolean;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
@@ -39,7 +40,7 @@ const FEEDBACK: Record<HapticKind, () => void> = {
 export function PressableScale({
   pressedScale = 0.96,
   haptic = 'light',
-  preventBlur: _preventBlur,
+  preventBlur = false,
   onPressIn,
   onPressOut,
   style,
@@ -68,6 +69,7 @@ export function PressableScale({
   return (
     <AnimatedPressable
       accessibilityRole="button"
+      {...(preventBlur ? keepFocusProps : null)}
       {...rest}
       onPressIn={handlePressIn}
       onPressOut={handlePressOut}
