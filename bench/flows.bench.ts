@@ -510,6 +510,7 @@ async function openFlow(page: Page, build: Build, mobile: string, cdp: CDPSessio
   await row.waitFor();
   await page.waitForTimeout(1000);
   await page.evaluate(`(() => {
+    const LAST_MARK = ${JSON.stringify(`پاسخ ${OPEN_MESSAGES / 2}`)};
     window.__tap = window.__end = 0;
     document.addEventListener('touchstart', () => { window.__tap = performance.now(); }, { capture: true, once: true });
     // The last screen: the conversation's last answer in view at the bottom of the list. Read from
@@ -517,13 +518,23 @@ async function openFlow(page: Page, build: Build, mobile: string, cdp: CDPSessio
     // asked for it would lay the page out again in the middle of its work.
     let watched = null;
     let seen = null;
+    // Milestones on the way, for BENCH_VERBOSE: the chat screen, its spinner gone, the first row.
+    window.__marks = {};
+    const marks = new MutationObserver(() => {
+      const m = window.__marks;
+      if (!m.screen && document.querySelector('[data-testid="chat-list"], [data-testid="chat-loading"]')) m.screen = performance.now();
+      if (!m.loading && document.querySelector('[data-testid="chat-loading"]')) m.loading = performance.now();
+      if (!m.rows && document.querySelector('[data-testid="chat-list"] [data-testid^="bubble-"]')) { m.rows = performance.now(); marks.disconnect(); }
+    });
+    marks.observe(document.body, { childList: true, subtree: true });
     const check = () => {
       if (window.__end) return;
       const list = document.querySelector('[data-testid="chat-list"]');
       const answers = list ? list.querySelectorAll('[data-testid^="bubble-assistant-"]') : [];
-      if (answers.length >= ${OPEN_MESSAGES / 2} && answers[answers.length - 1] !== watched) {
+      const last = answers[answers.length - 1];
+      if (last && last !== watched && last.textContent.includes(LAST_MARK)) {
         if (seen) seen.disconnect();
-        watched = answers[answers.length - 1];
+        watched = last;
         seen = new IntersectionObserver((entries) => {
           for (const e of entries)
             if (e.isIntersecting && e.boundingClientRect.bottom <= e.rootBounds.bottom + 1 && !window.__end) {
@@ -550,6 +561,16 @@ async function openFlow(page: Page, build: Build, mobile: string, cdp: CDPSessio
   await stopProfile();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const drawn = (await page.evaluate('window.__end - window.__tap')) as number;
+  if (process.env.BENCH_VERBOSE)
+    console.log(
+      `    from the tap: ${Object.entries(
+        (await page.evaluate(
+          '(() => { const m = window.__marks; for (const k in m) m[k] -= window.__tap; return m; })()',
+        )) as Record<string, number>,
+      )
+        .map(([k, v]) => `${k} ${Math.round(v)} ms`)
+        .join(', ')}`,
+    );
   const f = longTaskFigures(raw);
   return { 'last screen ms': Math.round(drawn), 'long tasks': f['long tasks'], 'longest ms': f['longest ms'] };
 }
