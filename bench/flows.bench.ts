@@ -447,9 +447,14 @@ async function typeSearch(
   await page.evaluate(
     `(() => {
       const input = document.querySelector('[data-testid="${field}"]');
-      input.addEventListener('beforeinput', () => { window.__key = performance.now(); window.__change = 0; }, true);
+      input.addEventListener('beforeinput', () => { window.__key = performance.now(); window.__change = 0; window.__first = 0; }, true);
       const list = document.querySelector('[data-testid="${list}"]');
-      new MutationObserver(() => { window.__afterPaint((t) => { window.__change = t; }); })
+      new MutationObserver((records) => {
+        // The field's own echo is not the list following.
+        const el = (n) => (n.nodeType === 1 ? n : n.parentElement);
+        if (records.every((r) => el(r.target)?.closest('input, textarea'))) return;
+        window.__afterPaint((t) => { window.__change = t; window.__first = window.__first || t; });
+      })
         .observe(list, { childList: true, subtree: true, characterData: true });
     })()`,
   );
@@ -464,7 +469,8 @@ async function typeSearch(
       const now = performance.now();
       return w.__change > 0 ? now - w.__change > 300 : now - w.__key > 2000;
     });
-    const settled = (await page.evaluate('window.__change > 0 ? window.__change - window.__key : -1')) as number;
+    // The list follows once its first change after the key is on screen; later batches fill rows below.
+    const settled = (await page.evaluate('window.__first > 0 ? window.__first - window.__key : -1')) as number;
     if (settled >= 0) follow.push(settled);
   }
   const raw = await benchStop(page);
