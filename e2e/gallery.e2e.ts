@@ -35,6 +35,9 @@ function recordActions(page: Page): Sent[] {
   return sent;
 }
 
+/** A tile's count as a number; tiles write it in Persian digits. */
+const countOf = (text: string) => Number(text.trim().replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))));
+
 const pagesOf = (sent: Sent[], action: string) =>
   sent.filter((s) => s.action === action).map((s) => s.fields.get('page'));
 
@@ -116,9 +119,9 @@ describe('the gallery in the browser', () => {
     const firstTile = page.locator('[data-testid^="gallery-tile-"]').first();
     const id = (await firstTile.getAttribute('data-testid'))!.replace('gallery-tile-', '');
     const like = page.getByTestId(`gallery-like-${id}`);
-    const before = Number(await like.innerText());
+    const before = countOf(await like.innerText());
     await like.click();
-    await eventually(async () => Number(await like.innerText()), before + 1);
+    await eventually(async () => countOf(await like.innerText()), before + 1);
     await eventually(() => sent.filter((s) => s.action === 'nivta_ai_gallery_explore_toggle_like').length, 1);
 
     await page.getByTestId(`gallery-open-${id}`).click();
@@ -136,7 +139,7 @@ describe('the gallery in the browser', () => {
     await eventually(() => sent.filter((s) => s.action === 'nivta_ai_gallery_explore_toggle_like').length, 2);
     await page.getByTestId('viewer-back').click();
     await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
-    await eventually(async () => Number(await like.innerText()), before);
+    await eventually(async () => countOf(await like.innerText()), before);
   });
 
   test('a generation with three references, the chosen ratio, polling texts, the result and saving into mine', async () => {
@@ -152,7 +155,7 @@ describe('the gallery in the browser', () => {
     await shot(page, 'gallery-ratio-sheet-light');
     await page.getByTestId('ratio-option-7').click();
     await page.getByTestId('ratio-sheet').waitFor({ state: 'detached' });
-    await untilPasses(async () => expect(await page.getByTestId('compose-ratio').innerText()).toContain('9:16'));
+    await untilPasses(async () => expect(await page.getByTestId('compose-ratio').innerText()).toContain('۹:۱۶'));
 
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('compose-attach').click()]);
     await chooser.setFiles(['a', 'b', 'c', 'd'].map((n) => ({ name: `${n}.png`, mimeType: 'image/png', buffer: PNG })));
@@ -243,15 +246,18 @@ describe('the gallery in the browser', () => {
     await signIn(page, e2e.baseUrl, '09123330005');
     await page.goto(`${e2e.baseUrl}/gallery`);
     await page.getByTestId('gallery-grid').waitFor();
-    await e2e.fault({ kind: 'http_401', action: 'ai_chat_runway_poll' });
     await page.getByTestId('compose-prompt').fill('شب پرستاره');
     await page.getByTestId('compose-send').click();
+    await page.getByText('در حال ساخت تصویر…').waitFor();
+    // Signed out elsewhere: the service revokes this device's session while the task runs.
+    e2e.db
+      .prepare('UPDATE device_sessions SET revoked = 1 WHERE user_id = (SELECT id FROM users WHERE mobile = ?)')
+      .run('09123330005');
     await page.getByTestId('input-mobile').waitFor();
     // The dock says why the generation ended before the next user signs in.
     await page.getByTestId('alert-dialog').waitFor();
     await eventually(() => page.getByTestId('alert-message').innerText(), 'نشست شما منقضی شده. دوباره وارد شوید.');
     await page.getByTestId('alert-button-0').click();
-    expect(sent.filter((s) => s.action === 'ai_chat_runway_poll')).toHaveLength(1);
 
     // On the same page, without loading it again: nothing of the first account may be left in it.
     await signIn(page, e2e.baseUrl, '09123330006', { reload: false });

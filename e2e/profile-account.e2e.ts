@@ -38,7 +38,7 @@ describe('the account page', () => {
     await page.getByTestId('screen-profile-account').waitFor();
     // After a reload the form is filled from the service's answer, which may come after the page is drawn.
     await fieldHolds(page, 'last_name', 'کیانی');
-    await fieldHolds(page, 'birth_year', '1370');
+    await fieldHolds(page, 'birth_year', '۱۳۷۰');
     expect(await shootBothSchemes(page, 'profile-account')).toEqual([]);
 
     await field(page, 'birth_year').fill('12');
@@ -47,7 +47,7 @@ describe('the account page', () => {
     await eventually(() => page.getByTestId('alert-title').textContent(), 'خطا');
     await page.screenshot({ path: `${screenshotDir}/profile-account-refused.png` });
     await eventually(() => field(page, 'first_name').inputValue(), 'نام تازه');
-    await eventually(() => field(page, 'birth_year').inputValue(), '12');
+    await eventually(() => field(page, 'birth_year').inputValue(), '۱۲');
     expect(errors).toEqual([]);
   });
 
@@ -63,12 +63,14 @@ describe('the account page', () => {
 });
 
 describe('a session the service no longer accepts', () => {
-  test('a refused profile load ends the session and says it expired', async () => {
+  test('a profile load refused because the session was revoked ends the session and says it expired', async () => {
     const { page } = await e2e.newPage();
     await signIn(page, e2e.baseUrl, '09121230104');
     await page.getByTestId('header-drawer').click();
-    // Both the first try and the one after the token is issued again are refused.
-    await e2e.fault({ path: '/wp-json/nivta-app/v1/profile', kind: 'http_401', times: 2 });
+    // Signed out elsewhere: the service no longer knows this device's session.
+    e2e.db
+      .prepare('UPDATE device_sessions SET revoked = 1 WHERE user_id = (SELECT id FROM users WHERE mobile = ?)')
+      .run('09121230104');
     await page.getByTestId('drawer-profile').click();
     await eventually(() => page.getByTestId('alert-message').textContent(), 'نشست شما منقضی شده. دوباره وارد شوید.');
     await page.getByTestId('input-mobile').waitFor();

@@ -57,7 +57,7 @@ describe('wallet and affiliate', () => {
     await eventually(() => page.evaluate('navigator.clipboard.readText()'), url);
     await eventually(
       () => page.getByTestId('stat-cell').allTextContents(),
-      ['ثبت‌نام‌شده۰', 'خرید موفق۰', 'نرخ تبدیل0٪'],
+      ['ثبت‌نام‌شده۰', 'خرید موفق۰', 'نرخ تبدیل۰٪'],
     );
 
     // A friend opens the link and signs up: the programme counts them.

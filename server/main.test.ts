@@ -1,5 +1,6 @@
 // Start-up as a person at the terminal meets it: the address to open appears once it answers, and
 // a database file that cannot be used is named with the reason and what to do.
+import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -62,3 +63,64 @@ test.each([
     expect(out.stderr).not.toMatch(/^\s+at /m);
   },
 );
+
+test('SIGTERM while an answer streams ends it with an error frame and exits cleanly', async () => {
+  const { child, out, exited } = runMain({
+    NIVTA_DB: join(dir, 'nivta.db'),
+    NIVTA_ANNOUNCE_OPEN: '1',
+    NIVTA_OTP_CODE: '11111',
+    NIVTA_STREAM_DELAY_MS: '60',
+  });
+  let match: RegExpExecArray | null = null;
+  while (!match) {
+    await new Promise((r) => child.stdout.once('data', r));
+    match = /Open (http:\/\/127\.0\.0\.1:\d+)\/ in the browser/.exec(out.stdout);
+  }
+  const base = match[1];
+  const post = (path: string, body: unknown) =>
+    fetch(`${base}/wp-json/nivta-app/v1/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json());
+  const { sid } = await post('auth/otp/send', { mobile: '09121234567' });
+  const { app_token: token, ajax_nonce: nonce } = await post('auth/otp/verify', { sid, code: '11111' });
+  const response = await fetch(`${base}/wp-admin/admin-ajax.php`, {
+    method: 'POST',
+    headers: { 'X-Nivta-Token': token, 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      action: 'ai_chat_send_message',
+      nonce,
+      content: 'سلام',
+      conversation_id: '0',
+      stream_live: '1',
+    }),
+  });
+  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+  let text = '';
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    text += new TextDecoder().decode(value);
+    if (text.includes('"type":"delta"') && child.exitCode === null && !child.killed) child.kill('SIGTERM');
+  }
+  const frames = text
+    .split('\n\n')
+    .filter((block) => block.startsWith('data: '))
+    .map((block) => JSON.parse(block.slice(6)));
+  expect(frames.at(-1)).toMatchObject({ type: 'error', code: 'nivta_service_stopping' });
+  expect(await exited).toBe(0);
+});
+
+test('a database whose table clashes with one the service needs names the file and the table, without a stack trace', async () => {
+  const path = join(dir, 'nivta.db');
+  const other = new Database(path);
+  other.exec('CREATE TABLE media_files (key TEXT PRIMARY KEY, note TEXT)');
+  other.close();
+  const { out, exited } = runMain({ NIVTA_DB: path });
+  expect(await exited).not.toBe(0);
+  expect(out.stderr).toContain(path);
+  expect(out.stderr).toContain('"media_files"');
+  expect(out.stderr).toContain('NIVTA_DB');
+  expect(out.stderr).not.toMatch(/^\s+at /m);
+});

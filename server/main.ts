@@ -1,5 +1,6 @@
 // `npm run server`: the service with its settings from the environment.
 import { startService } from './core/app';
+import { SHUTDOWN_GRACE_MS } from './core/lifecycle';
 import { startFailure } from './core/start-failure';
 
 async function main() {
@@ -16,8 +17,15 @@ async function main() {
   });
   // `npm start` asks for this line: printed only now, when the address answers.
   if (env.NIVTA_ANNOUNCE_OPEN === '1') console.log(`Open ${service.url}/ in the browser; sign-in codes appear below.`);
+  let stopping = false;
   const stop = () => {
-    service.close().then(() => process.exit(0));
+    // A second signal means now.
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log('Stopping: open answers end with a notice and keep what they streamed.');
+    // Whatever still holds the service after the grace period does not keep it from exiting.
+    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS + 3000).unref();
+    service.shutdown().then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
+import { resolve } from 'node:path';
 
 import { PUBLIC_BASE_KEY } from './access';
 import { AJAX_PATH, handleAjax, type AjaxDeps } from './ajax';
@@ -10,7 +11,8 @@ import { authRest } from './auth-rest';
 import { chatActions, sponsorImpression } from '../features/chat/actions';
 import { chatSendActions } from '../features/chat/send';
 import { BODY_MEMORY_RETRY_AFTER, BodyMemory, declaredLength } from './body-memory';
-import { openDb, setMeta } from './db';
+import { applyTimeLimits, SHUTDOWN_GRACE_MS, stopServer, TIME_LIMITS, type TimeLimits } from './lifecycle';
+import { applyFeatureSchema, FeatureTableError, openDb, setMeta } from './db';
 import type { ActionHandler, Db, Feature, RestHandler } from './feature';
 import { features as allFeatures } from '../features';
 import { generatedFilesRoute } from '../features/chat/generated-files';
@@ -47,6 +49,8 @@ export interface ServiceOptions {
   signInLimits?: Partial<SignInLimits>;
   /** Bytes of request bodies held in memory for all requests together. */
   bodyMemoryBytes?: number;
+  /** Other time limits for headers and bodies than the usual ones. */
+  timeLimits?: Partial<TimeLimits>;
   /** Mounts the /__test/ fault controls. */
   testControl?: boolean;
   /** The exported web app; served when it exists. */
@@ -67,6 +71,11 @@ export interface RunningService {
   port: number;
   db: Db;
   close(): Promise<void>;
+  /**
+   * Stops gracefully: takes no new requests, ends open answer streams with an error frame after
+   * keeping what they streamed, and cuts whatever is still open after `graceMs`.
+   */
+  shutdown(graceMs?: number): Promise<void>;
 }
 
 const REST_TEXT = {
@@ -138,14 +147,22 @@ function rememberReferral(req: IncomingMessage, res: ServerResponse, url: URL): 
 // Handlers are looked up in maps, so a name such as `constructor` or `__proto__` is only ever unknown.
 function mountFeatures(
   db: Db,
+  dbPath: string,
   list: Feature[],
   log: (line: string) => void,
   actions: Map<string, ActionHandler>,
   rest: Map<string, RestHandler>,
 ) {
   for (const feature of list) {
-    if (feature.schema) db.exec(feature.schema);
-    feature.seed?.(db);
+    if (feature.schema) applyFeatureSchema(db, dbPath, feature.name, feature.schema);
+    try {
+      feature.seed?.(db);
+    } catch (err) {
+      const reason = err instanceof Error ? err.message : String(err);
+      const table =
+        /table (\w+)/.exec(reason)?.[1] ?? /no such column: (\w+)\./.exec(reason)?.[1] ?? '(one of its tables)';
+      throw new FeatureTableError(resolve(dbPath), feature.name, table, reason);
+    }
     for (const [name, handler] of Object.entries(feature.actions ?? {})) {
       if (actions.has(name)) log(`feature ${feature.name}: action ${name} is already taken; kept the first`);
       else actions.set(name, handler);
@@ -160,10 +177,14 @@ function mountFeatures(
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const log = options.log ?? ((line: string) => console.log(line));
   const env = options.env ?? process.env;
-  const db = openDb(options.dbPath ?? '.data/nivta.db');
+  const dbPath = options.dbPath ?? '.data/nivta.db';
+  const db = openDb(dbPath);
   const control = options.testControl ? new TestControl(db) : null;
   const responder = options.responder ?? responderFromEnv(env, options.pieceDelayMs ?? 25);
   const featureList = options.features ?? allFeatures;
+  // Aborted when the service begins to stop.
+  const stopping = new AbortController();
+  const limits: TimeLimits = { ...TIME_LIMITS, ...options.timeLimits };
 
   const rest = new Map<string, RestHandler>(
     Object.entries(
@@ -184,9 +205,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     for (const feature of featureList) feature.onPlanBought?.(db, userId, at);
   };
   const actions = new Map<string, ActionHandler>(
-    Object.entries({ ...chatActions, ...chatSendActions(responder, log) }),
+    Object.entries({ ...chatActions, ...chatSendActions(responder, log, stopping.signal) }),
   );
-  mountFeatures(db, featureList, log, actions, rest);
+  mountFeatures(db, dbPath, featureList, log, actions, rest);
   const openActions = new Map([['nivta_sponsor_impression', sponsorImpression]]);
   const memory = new BodyMemory(options.bodyMemoryBytes);
   const ajaxDeps: AjaxDeps = { db, env, actions, openActions, control, log, memory };
@@ -277,39 +298,45 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     }
   }
 
-  const server = createServer((req, res) => {
-    route(req, res).catch((err: unknown) => {
-      if (err instanceof BusyError) {
+  const server = createServer(
+    { headersTimeout: limits.headersMs, connectionsCheckingInterval: Math.min(1000, limits.headersMs) },
+    (req, res) => {
+      // A stopping service finishes what it is answering and lets each connection go after it.
+      if (stopping.signal.aborted) res.setHeader('Connection', 'close');
+      route(req, res).catch((err: unknown) => {
+        if (err instanceof BusyError) {
+          if (!res.headersSent)
+            sendJson(
+              res,
+              503,
+              { code: 'nivta_server_busy', message: REST_TEXT.busy, data: { status: 503 } },
+              { Connection: 'close', 'Retry-After': String(BODY_MEMORY_RETRY_AFTER) },
+            );
+          return;
+        }
+        if (err instanceof BodyTooLargeError) {
+          // The rest of the body is never read; the connection closes after the answer.
+          if (!res.headersSent)
+            sendJson(
+              res,
+              413,
+              { code: 'rest_too_large', message: REST_TEXT.tooBig, data: { status: 413 } },
+              { Connection: 'close' },
+            );
+          return;
+        }
+        // The path only: a query may carry the form nonce.
+        log(
+          `request ${req.method} ${pathOf(req)} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`,
+        );
         if (!res.headersSent)
-          sendJson(
-            res,
-            503,
-            { code: 'nivta_server_busy', message: REST_TEXT.busy, data: { status: 503 } },
-            { Connection: 'close', 'Retry-After': String(BODY_MEMORY_RETRY_AFTER) },
-          );
-        return;
-      }
-      if (err instanceof BodyTooLargeError) {
-        // The rest of the body is never read; the connection closes after the answer.
-        if (!res.headersSent)
-          sendJson(
-            res,
-            413,
-            { code: 'rest_too_large', message: REST_TEXT.tooBig, data: { status: 413 } },
-            { Connection: 'close' },
-          );
-        return;
-      }
-      // The path only: a query may carry the form nonce.
-      log(
-        `request ${req.method} ${pathOf(req)} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`,
-      );
-      if (!res.headersSent)
-        sendJson(res, 500, { code: 'internal_error', message: REST_TEXT.internal, data: { status: 500 } });
-      else res.destroy();
-    });
-  });
+          sendJson(res, 500, { code: 'internal_error', message: REST_TEXT.internal, data: { status: 500 } });
+        else res.destroy();
+      });
+    },
+  );
   server.keepAliveTimeout = 30000;
+  const stopWatching = applyTimeLimits(server, limits);
 
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
@@ -334,11 +361,17 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     db,
     close: () =>
       new Promise<void>((resolve) => {
+        stopWatching();
         server.close(() => {
           db.close();
           resolve();
         });
         server.closeAllConnections();
       }),
+    shutdown: async (graceMs = SHUTDOWN_GRACE_MS) => {
+      await stopServer(server, stopping, graceMs);
+      stopWatching();
+      db.close();
+    },
   };
 }

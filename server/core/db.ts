@@ -93,6 +93,46 @@ export class DatabaseOpenError extends Error {
   }
 }
 
+/** A feature's tables could not be set up: the file holds a table of that name in another shape. */
+export class FeatureTableError extends Error {
+  constructor(
+    readonly path: string,
+    readonly feature: string,
+    readonly table: string,
+    readonly reason: string,
+  ) {
+    super(`the table ${table} of ${path} does not fit the ${feature} feature: ${reason}`);
+  }
+}
+
+/** The table a schema statement creates or indexes. */
+function tableOf(statement: string): string {
+  const named =
+    /CREATE\s+(?:UNIQUE\s+)?INDEX\s+(?:IF\s+NOT\s+EXISTS\s+)?\S+\s+ON\s+["`]?(\w+)/i.exec(statement) ??
+    /CREATE\s+TABLE\s+(?:IF\s+NOT\s+EXISTS\s+)?["`]?(\w+)/i.exec(statement);
+  return named?.[1] ?? '(unknown)';
+}
+
+/**
+ * Creates a feature's tables statement by statement, so that a table of the same name left in the
+ * file by something else is reported by its name instead of failing somewhere inside start-up.
+ */
+export function applyFeatureSchema(db: Db, path: string, feature: string, schema: string): void {
+  for (const statement of schema.split(';').map((s) => s.trim())) {
+    if (!statement) continue;
+    try {
+      db.exec(statement);
+    } catch (err) {
+      throw new FeatureTableError(
+        resolve(path),
+        feature,
+        tableOf(statement),
+        err instanceof Error ? err.message : String(err),
+      );
+    }
+  }
+}
+
 export function openDb(path: string): Db {
   let db: Db | null = null;
   try {

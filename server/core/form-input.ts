@@ -21,3 +21,11 @@ const CONTROL = /[\u0000-\u001f\u007f]/g;
 export function singleLine(value: string): string {
   return value.replace(CONTROL, ' ').replace(/\s+/g, ' ').trim();
 }
+
+// Line breaks and tabs are kept in longer texts; every other control character goes.
+const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b-\u001f\u007f]/g;
+
+/** A text of several lines (a note): line breaks kept as "\n", other control characters removed. */
+export function multiLine(value: string): string {
+  return value.replace(/\r\n?/g, '\n').replace(CONTROL_BUT_LINES, '').trim();
+}

@@ -59,6 +59,14 @@ describe('account details', () => {
     expect(service.db.prepare('SELECT last_name FROM users WHERE id = ?').get(user.id)).toEqual({ last_name: 'قبلی' });
   });
 
+  test('a year outside the range is refused with the range in the message', async () => {
+    const service = createFeatureHarness();
+    const user = service.user('09120000001');
+    const answer = refusal(await service.act(user, 'ai_chat_update_profile', { birth_year: '1800' }));
+    expect(answer.code).toBe('invalid_birth_year');
+    expect(answer.message).toMatch(/بین ۱۳۰۰ و ۱۴[۰-۹]{2} \(شمسی\) یا بین ۱۹۰۰ و ۲۰[۰-۹]{2} \(میلادی\)/);
+  });
+
   test('a name of exactly 50 characters is kept', async () => {
     const service = createFeatureHarness();
     const user = service.user('09120000001');

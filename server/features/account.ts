@@ -12,8 +12,11 @@ export const MAX_NAME_CHARS = 50;
 const MSG = {
   longName: 'نام، نام خانوادگی و نام ترجیحی هر کدام حداکثر ۵۰ نویسه‌اند.',
   badPhone: 'شمارهٔ تماس نامعتبر است.',
-  badYear: 'سال تولد نامعتبر است. آن را چهاررقمی بنویسید، مثل ۱۳۷۸.',
+  badYear: ({ solar, gregorian }: BirthYearRange) =>
+    `سال تولد نامعتبر است. سالی بین ${fa(solar[0])} و ${fa(solar[1])} (شمسی) یا بین ${fa(gregorian[0])} و ${fa(gregorian[1])} (میلادی) بنویسید، مثل ۱۳۷۸.`,
 };
+
+const fa = (n: number) => n.toLocaleString('fa-IR', { useGrouping: false });
 
 export interface AccountFields {
   first_name: string;
@@ -34,17 +37,25 @@ export function normalizePhone(value: string): string | null {
 
 const SOLAR_YEAR = new Intl.DateTimeFormat('en-US-u-ca-persian', { year: 'numeric', timeZone: 'Asia/Tehran' });
 
-/** A four-digit year of birth, solar (as most users write it) or Gregorian, not in the future. */
+export type BirthYearRange = { solar: [number, number]; gregorian: [number, number] };
+
+/** The years of birth taken: solar (as most users write them) or Gregorian, from 1300 or 1900 to this year. */
+export function birthYearRange(now: number): BirthYearRange {
+  const gregorian = new Date(now * 1000).getUTCFullYear();
+  const solar = Number(
+    SOLAR_YEAR.formatToParts(new Date(now * 1000)).find((p) => p.type === 'year')?.value ?? gregorian - 621,
+  );
+  return { solar: [1300, solar], gregorian: [1900, gregorian] };
+}
+
+/** A four-digit year of birth within `birthYearRange`; "" for none, null when it is not one. */
 export function normalizeBirthYear(value: string, now: number): string | null {
   const text = latinDigits(value).trim();
   if (!text) return '';
   if (!/^\d{4}$/.test(text)) return null;
   const year = Number(text);
-  const gregorian = new Date(now * 1000).getUTCFullYear();
-  const solar = Number(
-    SOLAR_YEAR.formatToParts(new Date(now * 1000)).find((p) => p.type === 'year')?.value ?? gregorian - 621,
-  );
-  const plausible = (year >= 1300 && year <= solar) || (year >= 1900 && year <= gregorian);
+  const { solar, gregorian } = birthYearRange(now);
+  const plausible = (year >= solar[0] && year <= solar[1]) || (year >= gregorian[0] && year <= gregorian[1]);
   return plausible ? text : null;
 }
 
@@ -84,7 +95,7 @@ const update: ActionHandler = (ctx) => {
   }
   if ('birth_year' in ctx.fields) {
     const year = normalizeBirthYear(ctx.fields.birth_year, ctx.now());
-    if (year === null) return fail(MSG.badYear, 'invalid_birth_year', 400);
+    if (year === null) return fail(MSG.badYear(birthYearRange(ctx.now())), 'invalid_birth_year', 400);
     next.birth_year = year;
   }
   ctx.db.transaction(() => {

@@ -15,7 +15,7 @@ type Pending = { resolve: (png: Buffer) => void; reject: (err: Error) => void };
 
 // The worker runs this file's sibling from source, like the rest of the service, so it loads the
 // same TypeScript loader the service itself runs under.
-const WORKER_SOURCE = `
+const workerSource = () => `
 const { parentPort } = require('node:worker_threads');
 require(${JSON.stringify(require.resolve('tsx/cjs/api'))}).register();
 const { drawArtwork } = require(${JSON.stringify(require.resolve('./png'))});
@@ -49,15 +49,9 @@ export class ArtworkPainter {
     return job;
   }
 
-  async close(): Promise<void> {
-    const worker = this.worker;
-    this.worker = null;
-    if (worker) await worker.terminate();
-  }
-
   private run(job: Job): Promise<Buffer> {
-    if (this.inPlace) return Promise.resolve().then(() => drawArtwork(job.seed, job.width, job.height));
-    const worker = this.ensureWorker();
+    const worker = this.inPlace ? null : this.ensureWorker();
+    if (!worker) return Promise.resolve().then(() => drawArtwork(job.seed, job.width, job.height));
     const id = this.nextId++;
     return new Promise<Buffer>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -70,9 +64,16 @@ export class ArtworkPainter {
     });
   }
 
-  private ensureWorker(): Worker {
+  private ensureWorker(): Worker | null {
     if (this.worker) return this.worker;
-    const worker = new Worker(WORKER_SOURCE, { eval: true });
+    let worker: Worker;
+    try {
+      worker = new Worker(workerSource(), { eval: true });
+    } catch (err) {
+      this.log(`artwork worker cannot start: ${err instanceof Error ? err.message : String(err)}; drawing in place`);
+      this.inPlace = true;
+      return null;
+    }
     worker.on('message', (message: { id: number; png?: Uint8Array; error?: string }) => {
       const waiting = this.pending.get(message.id);
       if (!waiting) return;

@@ -157,14 +157,21 @@ describe('likes, views and visibility', () => {
     expect(seenByFan).toMatchObject({ is_liked: true, like_count: 1 });
   });
 
-  test('recording a view raises the view count', async () => {
+  test('a view counts once per user and item a day', async () => {
     const service = createFeatureHarness();
     const owner = service.user('09120000001');
+    const fan = service.user('09120000002');
     const [id] = addWorks(service, owner.id, 1, 'public');
-    await service.act(owner, 'nivta_ai_gallery_explore_record_view', { attachment_id: String(id) });
-    await service.act(owner, 'nivta_ai_gallery_explore_record_view', { attachment_id: String(id) });
+    const view = async (u: typeof owner) =>
+      dataOf<{ explore_views: number }>(
+        await service.act(u, 'nivta_ai_gallery_explore_record_view', { attachment_id: String(id) }),
+      ).explore_views;
+    expect([await view(owner), await view(owner), await view(owner)]).toEqual([1, 1, 1]);
+    expect(await view(fan)).toBe(2);
+    service.clock.now += 86400;
+    expect([await view(owner), await view(owner)]).toEqual([3, 3]);
     const [item] = dataOf<Page>(await service.act(owner, 'nivta_ai_gallery_explore', {})).items;
-    expect(item.explore_views).toBe(2);
+    expect(item.explore_views).toBe(3);
   });
 
   test('the owner switches visibility, which moves the work in or out of explore', async () => {

@@ -31,6 +31,12 @@ CREATE TABLE IF NOT EXISTS gallery_likes (
   created_ts INTEGER NOT NULL,
   PRIMARY KEY (item_id, user_id)
 );
+CREATE TABLE IF NOT EXISTS gallery_views (
+  item_id INTEGER NOT NULL REFERENCES gallery_items(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  day INTEGER NOT NULL,
+  PRIMARY KEY (item_id, user_id, day)
+);
 `;
 
 export const DEFAULT_PER_PAGE = 18;
@@ -202,8 +208,17 @@ const recordView: ActionHandler = (ctx) => {
   if (id === null) return fail(MSG_BAD_ID, 'invalid_id', 400);
   const item = visibleItem(ctx.db, id, ctx.user.id, ctx.baseUrl);
   if (!item) return fail(MSG_NOT_FOUND, 'not_found', 404);
-  ctx.db.prepare('UPDATE gallery_items SET views = views + 1 WHERE id = ?').run(item.id);
-  return ok({ explore_views: item.explore_views + 1 });
+  // One view per user and item a day, however often the viewer opens it.
+  const day = Math.floor(ctx.now() / 86400);
+  const counted = ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM gallery_views WHERE day < ?').run(day - 1);
+    const fresh = ctx.db
+      .prepare('INSERT OR IGNORE INTO gallery_views (item_id, user_id, day) VALUES (?, ?, ?)')
+      .run(item.id, ctx.user.id, day);
+    if (fresh.changes === 1) ctx.db.prepare('UPDATE gallery_items SET views = views + 1 WHERE id = ?').run(item.id);
+    return fresh.changes === 1;
+  })();
+  return ok({ explore_views: item.explore_views + (counted ? 1 : 0) });
 };
 
 export function parseVisibility(value: string | undefined): Visibility | null {

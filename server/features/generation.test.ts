@@ -5,7 +5,7 @@ import { PNG } from 'pngjs';
 import { MAX_UPLOAD_BYTES } from '../core/ajax-request';
 import type { UploadedFile } from '../core/feature';
 import type { GalleryItem } from './gallery';
-import { KEPT_UPLOADS } from './generation';
+import { KEPT_UPLOAD_BYTES, KEPT_UPLOADS } from './generation';
 import { mediaFeature } from './media';
 import { dataOf, refusal, createFeatureHarness, TEST_BASE_URL, type FeatureHarness } from '../testing/feature-harness';
 
@@ -108,6 +108,29 @@ describe('reference image upload', () => {
       service.act(user, 'ai_chat_runway_text_to_image', { prompt: 'x', reference_image: ref });
     expect(refusal(await start(urls[0])).code).toBe('invalid_reference');
     dataOf(await start(urls[1]));
+  });
+
+  test('the stored references of a user are capped by bytes: the newest stay, the oldest go', async () => {
+    const service = createFeatureHarness();
+    const user = service.user('09120000001');
+    const big = 8 * 1024 * 1024;
+    const urls: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      service.clock.now += 1;
+      urls.push(
+        dataOf<{ url: string }>(await service.act(user, 'ai_chat_runway_studio_upload_image', {}, [imageFile(big)]))
+          .url,
+      );
+    }
+    const { bytes } = service.db
+      .prepare("SELECT SUM(size) AS bytes FROM media_files WHERE user_id = ? AND kind = 'upload'")
+      .get(user.id) as { bytes: number };
+    expect(bytes).toBeLessThanOrEqual(KEPT_UPLOAD_BYTES);
+    expect(bytes).toBeGreaterThan(KEPT_UPLOAD_BYTES - big);
+    const start = (ref: string) =>
+      service.act(user, 'ai_chat_runway_text_to_image', { prompt: 'x', reference_image: ref });
+    expect(refusal(await start(urls[0])).code).toBe('invalid_reference');
+    dataOf(await start(urls.at(-1)!));
   });
 
   test.each([

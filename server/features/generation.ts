@@ -43,6 +43,8 @@ export const UPLOAD_FIELD = 'studio_image';
 export const MAX_PROMPT_CHARS = 2000;
 /** Reference images kept per user; older ones are dropped (a task keeps only their keys). */
 export const KEPT_UPLOADS = 50;
+/** Bytes of reference images kept per user: room for several at the largest size, never hundreds of MB. */
+export const KEPT_UPLOAD_BYTES = 64 * 1024 * 1024;
 export const MAX_REFERENCES = 3;
 export const MAX_SAVED_OUTPUTS = 4;
 export const OUTPUT_LONG_SIDE = 1024;
@@ -99,6 +101,16 @@ const uploadImage: ActionHandler = (ctx) => {
            (SELECT key FROM media_files WHERE user_id = @user AND kind = 'upload' ORDER BY created_ts DESC, rowid DESC LIMIT @keep)`,
       )
       .run({ user: ctx.user.id, keep: KEPT_UPLOADS });
+    // And by bytes: the newest uploads that fit in the allowance stay, the older ones go.
+    ctx.db
+      .prepare(
+        `DELETE FROM media_files WHERE key IN (
+           SELECT key FROM (
+             SELECT key, SUM(size) OVER (ORDER BY created_ts DESC, rowid DESC) AS running
+             FROM media_files WHERE user_id = @user AND kind = 'upload'
+           ) WHERE running > @bytes)`,
+      )
+      .run({ user: ctx.user.id, bytes: KEPT_UPLOAD_BYTES });
     return row;
   })();
   return ok({ url: mediaUrl(ctx.baseUrl, media) });

@@ -4,7 +4,7 @@ import { StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { PressableScale, Text } from '../shell/kit';
 import { useTheme, type Palette } from '../shell/theme';
 import { font, radius, spacing } from '../shell/tokens';
-import { formatIranMobile, sanitizeIranMobile } from './mobile-digits';
+import { formatIranMobile, sanitizeIranMobile, typedDigits } from './mobile-digits';
 
 export const CODE_MAX_DIGITS = 6;
 
@@ -19,7 +19,7 @@ export const FIELD_TEXTS = {
  * no test ids, so it can neither be typed into nor be mistaken for the live one.
  */
 type FieldProps = {
-  /** The stored digits (ASCII); each field formats them itself. */
+  /** The stored digits (the number in ASCII, the code as typed); each field formats them itself. */
   value: string;
   editable: boolean;
   focused: boolean;
@@ -66,8 +66,9 @@ const ENTRIES = {
     textContentType: 'oneTimeCode',
     autoComplete: 'one-time-code',
     maxLength: CODE_MAX_DIGITS,
+    // Shown as typed: a code typed on a Persian keyboard stays in Persian digits.
     shown: (digits) => digits,
-    kept: (text) => sanitizeIranMobile(text, CODE_MAX_DIGITS),
+    kept: (text) => typedDigits(text, CODE_MAX_DIGITS),
     textStyle: 'codeText',
   },
 } as const satisfies Record<string, DigitEntry>;

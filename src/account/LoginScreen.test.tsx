@@ -177,7 +177,8 @@ describe('code step', () => {
     expect(input).toHaveProp('maxLength', 6);
     expect(input).toHaveProp('placeholder', '– – – – – –');
     fireEvent.changeText(input, '۱۲x۳٤۵۶۷');
-    expect(screen.getByTestId('input-code')).toHaveProp('value', '123456');
+    // Shown as typed, whatever the keyboard's digits.
+    expect(screen.getByTestId('input-code')).toHaveProp('value', '۱۲۳٤۵۶');
   });
 
   test('a three-digit code is refused without a request', async () => {
@@ -227,9 +228,77 @@ describe('code step', () => {
     expect(screen.getByTestId('input-mobile')).toHaveProp('value', '۰۹۱۲ ۳۴۵ ۶۷۸۹');
     expect(screen.queryByTestId('login-error')).toBeNull();
 
-    mockRequestCode.mockResolvedValueOnce('sid-2');
+    // The same number within its code's life: back to the code step, that code still good, nothing sent.
     await act(async () => pressContinue());
     expect(await screen.findByTestId('input-code')).toHaveProp('value', '');
+    expect(mockRequestCode).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(screen.getByTestId('input-code'), '۲۴۶۸۰');
+    await act(async () => fireEvent.press(screen.getByTestId('button-verify')));
+    expect(mockVerifyCode).toHaveBeenLastCalledWith('sid-1', '24680');
+  });
+
+  test('another number asks for its own code', async () => {
+    await reachCodeStep();
+    await act(async () => fireEvent.press(screen.getByText('ویرایش شماره موبایل')));
+    typeMobile('09350000000');
+    mockRequestCode.mockResolvedValueOnce('sid-2');
+    await act(async () => pressContinue());
+    await screen.findByTestId('input-code');
+    expect(mockRequestCode).toHaveBeenLastCalledWith('09350000000');
+  });
+
+  test('a wrong code leaves the focus in the code field', async () => {
+    mockVerifyCode.mockRejectedValueOnce(new ApiError('کد نادرست است.', 400, 'nivta_otp_invalid'));
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    await reachCodeStep();
+    focus.mockClear();
+    fireEvent.changeText(screen.getByTestId('input-code'), '11111');
+    await act(async () => fireEvent.press(screen.getByTestId('button-verify')));
+    expect(focus).toHaveBeenCalled();
+    focus.mockRestore();
+  });
+
+  test.each([
+    ['the code', 'input-code', '9'],
+    ['the number', 'input-mobile', '0912'],
+  ])('an error goes as soon as %s changes', async (_what, field, typed) => {
+    await reachCodeStep();
+    fireEvent.changeText(screen.getByTestId('input-code'), '12');
+    await act(async () => fireEvent.press(screen.getByTestId('button-verify')));
+    if (field === 'input-mobile') {
+      await act(async () => fireEvent.press(screen.getByText('ویرایش شماره موبایل')));
+      typeMobile('091');
+      await act(async () => pressContinue());
+      expect(screen.getByTestId('login-error')).toBeOnTheScreen();
+    }
+    fireEvent.changeText(screen.getByTestId(field), typed);
+    expect(screen.queryByTestId('login-error')).toBeNull();
+  });
+});
+
+describe('a number asked to wait', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('the wait counts down in Persian digits and continue works once it reaches zero', async () => {
+    mockRequestCode.mockRejectedValueOnce(
+      new ApiError('برای دریافت کد دوباره ۳ ثانیه صبر کنید.', 429, 'nivta_otp_too_soon', 3),
+    );
+    renderLogin();
+    typeMobile('09123456789');
+    await act(async () => pressContinue());
+    expect(screen.getByTestId('login-error')).toHaveTextContent('برای دریافت کد دوباره ۳ ثانیه صبر کنید.');
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('login-error')).toHaveTextContent('برای دریافت کد دوباره ۲ ثانیه صبر کنید.');
+    // Pressed during the wait: nothing is asked.
+    await act(async () => pressContinue());
+    expect(mockRequestCode).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(screen.queryByTestId('login-error')).toBeNull();
+    mockRequestCode.mockResolvedValueOnce('sid-9');
+    await act(async () => pressContinue());
+    expect(mockRequestCode).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('input-code')).toBeOnTheScreen();
   });
 });
 

@@ -11,7 +11,16 @@ import { useAuth } from './auth-store';
 import { FieldSlot } from './FieldSlot';
 import { LeavingField } from './LeavingField';
 import { CodeField, PhoneField } from './LoginFields';
-import { formatIranMobile, sanitizeIranMobile } from './mobile-digits';
+import { digitsOnly, formatIranMobile, sanitizeIranMobile } from './mobile-digits';
+import {
+  endsTheCode,
+  secondsLeft,
+  usableCode,
+  waitSeconds,
+  waitText,
+  type CodeWait,
+  type SentCode,
+} from './sign-in-codes';
 
 type Step = 'phone' | 'code';
 
@@ -56,6 +65,10 @@ export function LoginScreen() {
   const [sid, setSid] = useState('');
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The wait the service asked for before another code to a number; shown while it counts down.
+  const [wait, setWait] = useState<CodeWait | null>(null);
+  const [waitShown, setWaitShown] = useState(false);
+  const [now, setNow] = useState(() => Date.now());
   const [focusedStep, setFocusedStep] = useState<Step | null>(null);
   const [leaving, setLeaving] = useState<{ step: Step; id: number } | null>(null);
 
@@ -64,6 +77,27 @@ export function LoginScreen() {
   const codeInput = useRef<TextInput>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const switches = useRef(0);
+  // Codes sent during this visit, by number: going back to a number whose code still lives reuses it.
+  const sent = useRef(new Map<string, SentCode>());
+  // Bumped by a refused code; once the field is editable again it takes the focus back.
+  const [refusedCodes, setRefusedCodes] = useState(0);
+
+  // The wait counts down once a second and lets go of the number when it reaches zero.
+  useEffect(() => {
+    if (!wait) return;
+    const tick = setInterval(() => {
+      const at = Date.now();
+      setNow(at);
+      if (at >= wait.until) setWait(null);
+    }, 1000);
+    return () => clearInterval(tick);
+  }, [wait]);
+
+  // A wrong code leaves the cursor in the code field, ready for the next try.
+  useEffect(() => {
+    if (loading || refusedCodes === 0) return;
+    codeInput.current?.focus();
+  }, [loading, refusedCodes]);
 
   useEffect(
     () => () => {
@@ -95,20 +129,47 @@ export function LoginScreen() {
     }
   }
 
+  function toCodeStep(codeSid: string) {
+    setSid(codeSid);
+    goToStep('code');
+    focusTimer.current = setTimeout(() => codeInput.current?.focus(), CODE_FOCUS_DELAY_MS);
+  }
+
   function onContinue() {
     if (busy.current) return;
     setError(null);
+    setWaitShown(false);
     const m = sanitizeIranMobile(mobile);
     if (m.length < MOBILE_MIN_DIGITS) {
       setError(TEXTS.badMobile);
       return;
     }
+    const at = Date.now();
+    setNow(at);
+    // Still waiting for this number: the countdown shows, nothing is asked.
+    if (wait && wait.mobile === m && secondsLeft(wait, at) > 0) {
+      setWaitShown(true);
+      return;
+    }
+    const reusable = usableCode(sent.current, m, at);
+    if (reusable) {
+      toCodeStep(reusable.sid);
+      return;
+    }
     void run(async () => {
       try {
-        setSid(await requestCode(m));
-        goToStep('code');
-        focusTimer.current = setTimeout(() => codeInput.current?.focus(), CODE_FOCUS_DELAY_MS);
+        const codeSid = await requestCode(m);
+        sent.current.set(m, { sid: codeSid, sentAt: Date.now() });
+        toCodeStep(codeSid);
       } catch (e) {
+        const seconds = waitSeconds(e);
+        if (seconds !== null) {
+          const at = Date.now();
+          setNow(at);
+          setWait({ mobile: m, until: at + seconds * 1000 });
+          setWaitShown(true);
+          return;
+        }
         setError(failureMessage(e, TEXTS.sendFailed));
       }
     });
@@ -117,21 +178,43 @@ export function LoginScreen() {
   function onVerify() {
     if (busy.current) return;
     setError(null);
-    if (code.length < CODE_MIN_DIGITS) {
+    const digits = digitsOnly(code);
+    if (digits.length < CODE_MIN_DIGITS) {
       setError(TEXTS.shortCode);
       return;
     }
     void run(async () => {
       try {
-        await verifyCode(sid, code);
+        await verifyCode(sid, digits);
       } catch (e) {
+        if (endsTheCode(e)) sent.current.delete(sanitizeIranMobile(mobile));
         setError(failureMessage(e, TEXTS.wrongCode));
+        setRefusedCodes((n) => n + 1);
       }
     });
   }
 
+  // An error says what was wrong with what was typed; typing something else takes it away.
+  function onMobileChange(next: string) {
+    if (next !== mobile) {
+      setError(null);
+      setWaitShown(false);
+    }
+    setMobile(next);
+  }
+
+  function onCodeChange(next: string) {
+    if (next !== code) setError(null);
+    setCode(next);
+  }
+
+  // While the number waits, its message counts down with the seconds and goes at zero.
+  const waiting = waitShown && wait && step === 'phone' ? secondsLeft(wait, now) : 0;
+  const shownError = waiting > 0 ? waitText(waiting) : error;
+
   function onEditNumber() {
     if (busy.current) return;
+    setWaitShown(false);
     if (focusTimer.current) clearTimeout(focusTimer.current);
     goToStep('phone');
     setCode('');
@@ -180,7 +263,7 @@ export function LoginScreen() {
                   <PhoneField
                     live
                     value={mobile}
-                    onChangeText={setMobile}
+                    onChangeText={onMobileChange}
                     editable={!loading}
                     focused={focusedStep === 'phone'}
                     onSubmit={onContinue}
@@ -191,7 +274,7 @@ export function LoginScreen() {
                     live
                     inputRef={codeInput}
                     value={code}
-                    onChangeText={setCode}
+                    onChangeText={onCodeChange}
                     editable={!loading}
                     focused={focusedStep === 'code'}
                     onSubmit={onVerify}
@@ -202,9 +285,9 @@ export function LoginScreen() {
               </Animated.View>
             </FieldSlot>
 
-            {error ? (
+            {shownError ? (
               <Text variant="footnote" color={colors.danger} center testID="login-error">
-                {error}
+                {shownError}
               </Text>
             ) : null}
 

@@ -9,14 +9,17 @@ export type ClientErrorCode =
 export class ApiError extends Error {
   readonly status: number;
   readonly code?: string;
+  /** Seconds the service asked the client to wait before trying again (its `Retry-After`), when it said. */
+  readonly retryAfter?: number;
 
-  constructor(message: string, status: number, code?: string) {
+  constructor(message: string, status: number, code?: string, retryAfter?: number) {
     super(message);
     // Keeps `instanceof` working where the class is compiled down to a function.
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'ApiError';
     this.status = status;
     if (code !== undefined) this.code = code;
+    if (retryAfter !== undefined) this.retryAfter = retryAfter;
   }
 }
 

@@ -392,6 +392,19 @@ describe('token renewal by the auth store', () => {
     await expect(session.getToken()).resolves.toBe(tokenAfter);
   });
 
+  test.each([
+    ['a real token held, not forced', 'token-abcdefgh', false, 0, 'token-abcdefgh'],
+    ['a real token held, forced', 'token-abcdefgh', true, 1, 'token-fresh-one'],
+    ['no token held, not forced', null, false, 1, 'token-fresh-one'],
+  ])('api.ensureAppToken with %s asks the service that many times', async (_name, token, force, asked, tokenAfter) => {
+    if (token) await session.setToken(token);
+    service.on(`${REST}/auth/session`, (_req, res) => json(res, 200, { ok: true, app_token: 'token-fresh-one' }));
+    const backend = backendFor();
+    await expect(backend.api.ensureAppToken(force)).resolves.toBe(true);
+    expect(service.requests.filter((r) => r.path.endsWith('/auth/session'))).toHaveLength(asked);
+    await expect(session.getToken()).resolves.toBe(tokenAfter);
+  });
+
   test('a new token is saved into the stored session with the new nonce and user', async () => {
     await session.saveSession({ token: 'token-old-one', nonce: 'n-old', user, access: { planId: 'pro' }, savedAt: 0 });
     service.on(`${REST}/auth/session`, (_req, res) =>

@@ -160,7 +160,13 @@ export function createBackend({ credentials: session, config, fetch: fetchImpl }
     if (response.ok) return body as T | null;
     const failure = isJsonObject(body) ? body : {};
     const message = text(failure.message) ?? text(failure.error) ?? API_MESSAGES.restFailed;
-    throw new ApiError(message, response.status, text(failure.code));
+    const retryAfter = Number(response.headers?.get?.('Retry-After') ?? NaN);
+    throw new ApiError(
+      message,
+      response.status,
+      text(failure.code),
+      Number.isFinite(retryAfter) && retryAfter > 0 ? retryAfter : undefined,
+    );
   }
 
   // Requests that need the signed-in session wait for a pending confirmation of it first. Without a
@@ -219,10 +225,19 @@ export function createBackend({ credentials: session, config, fetch: fetchImpl }
     return body === null ? null : (decodeAuthAnswer(body) as ProfileAnswer);
   };
 
+  /**
+   * Whether a usable app token is held afterwards. Unless forced, a real token already held is enough;
+   * otherwise the auth store, the one writer of the session, asks the service for a fresh one.
+   */
+  async function ensureAppToken(force = false): Promise<boolean> {
+    if (!force && isRealToken(await session.getToken())) return true;
+    return session.renewToken();
+  }
+
   /** The profile, asking once for a fresh token when none is held or the service refuses the one sent. */
   async function fetchProfileWithAuthRetry(): Promise<ProfileAnswer | null> {
     await session.confirmed();
-    if (!isRealToken(await session.getToken()) && !(await session.renewToken())) {
+    if (!isRealToken(await session.getToken()) && !(await ensureAppToken(true))) {
       throw new ApiError(API_MESSAGES.signInFirst, 401, 'nivta_auth_required');
     }
     try {
@@ -230,7 +245,7 @@ export function createBackend({ credentials: session, config, fetch: fetchImpl }
     } catch (error) {
       if (!(error instanceof ApiError) || error.status !== 401) throw error;
     }
-    if (!(await session.renewToken())) {
+    if (!(await ensureAppToken(true))) {
       throw new ApiError(API_MESSAGES.sessionExpired, 401, 'nivta_auth_required');
     }
     return getProfileOnce();
@@ -262,6 +277,8 @@ export function createBackend({ credentials: session, config, fetch: fetchImpl }
     },
 
     getProfile: () => fetchProfileWithAuthRetry(),
+
+    ensureAppToken,
   };
 
   return {

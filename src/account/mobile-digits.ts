@@ -47,6 +47,13 @@ export function sanitizeIranMobile(text: string, max: number = MOBILE_MAX_DIGITS
   return local.slice(0, max);
 }
 
+/** Every Persian and Arabic-Indic digit replaced by the ASCII digit of the same value; the rest is kept. */
+export function latinDigits(text: string): string {
+  let out = '';
+  for (const char of text) out += asciiDigitOf(char) ?? char;
+  return out;
+}
+
 /** Every ASCII digit replaced by the Persian digit of the same value. */
 export function toPersianDigits(text: string): string {
   return text.replace(/[0-9]/g, (d) => String.fromCharCode(PERSIAN_ZERO + Number(d)));
@@ -60,4 +67,16 @@ export function formatIranMobile(text: string): string {
   else if (d.length <= 7) grouped = `${d.slice(0, 4)} ${d.slice(4)}`;
   else grouped = `${d.slice(0, 4)} ${d.slice(4, 7)} ${d.slice(7)}`;
   return toPersianDigits(grouped);
+}
+
+const ANY_DIGIT = /[0-9۰-۹٠-٩]/;
+
+/** The digits of the text as they were typed (Persian stays Persian), at most `max` of them. */
+export function typedDigits(text: string, max: number): string {
+  let out = '';
+  for (const char of text) {
+    if (out.length >= max) break;
+    if (ANY_DIGIT.test(char)) out += char;
+  }
+  return out;
 }

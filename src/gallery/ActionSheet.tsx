@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackEntry } from '../platform/back-entry';
 import { closeThen, GlassView, Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { radius, spacing } from '../shell/tokens';
@@ -36,6 +37,8 @@ export function ActionSheet({ visible, title, actions, onClose, testID = 'action
   const insets = useSafeAreaInsets();
   const [mounted, setMounted] = useState(visible);
   if (visible && !mounted) setMounted(true);
+  // The browser's back closes the sheet first, as the system back does on a phone.
+  useBackEntry(visible, onClose);
   const fade = useSharedValue(0);
   const slide = useSharedValue(OFFSCREEN);
 
@@ -67,61 +70,65 @@ export function ActionSheet({ visible, title, actions, onClose, testID = 'action
       onRequestClose={onClose}
       aria-label={title || 'گزینه\u200cها'}
     >
-      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }, backdropStyle]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="بستن"
-          testID={`${testID}-backdrop`}
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-        />
-      </Animated.View>
-      <Animated.View
-        testID={testID}
-        pointerEvents={visible ? 'box-none' : 'none'}
-        style={[styles.sheet, { bottom: Math.max(insets.bottom, spacing.lg) }, sheetStyle]}
-      >
-        <GlassView material="thick" radius={radius.card} style={styles.group}>
-          {title ? (
-            <Text variant="footnote" muted center style={styles.title}>
-              {title}
-            </Text>
-          ) : null}
-          {actions.map((action, index) => (
-            <Fragment key={`${index}:${action.label}`}>
-              {index > 0 || title ? <View style={[styles.hairline, { backgroundColor: colors.separator }]} /> : null}
-              <Pressable
-                testID={action.testID}
-                accessibilityRole="button"
-                onPress={() => choose(action)}
-                style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.surfacePillActive }]}
-              >
-                {action.icon}
-                <Text variant="body" weight="medium" color={action.destructive ? colors.danger : colors.text} center>
-                  {action.label}
-                </Text>
-              </Pressable>
-            </Fragment>
-          ))}
-        </GlassView>
-        <GlassView material="thick" radius={radius.card} style={styles.group}>
+      {/* A modal opens outside the app's root, where the page's right-to-left direction would flip its rows. */}
+      <View style={styles.layer}>
+        <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }, backdropStyle]}>
           <Pressable
-            testID={`${testID}-cancel`}
             accessibilityRole="button"
+            accessibilityLabel="بستن"
+            testID={`${testID}-backdrop`}
+            style={StyleSheet.absoluteFill}
             onPress={onClose}
-            style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.surfacePillActive }]}
-          >
-            <Text variant="body" weight="semibold" color={colors.accent} center>
-              انصراف
-            </Text>
-          </Pressable>
-        </GlassView>
-      </Animated.View>
+          />
+        </Animated.View>
+        <Animated.View
+          testID={testID}
+          pointerEvents={visible ? 'box-none' : 'none'}
+          style={[styles.sheet, { bottom: Math.max(insets.bottom, spacing.lg) }, sheetStyle]}
+        >
+          <GlassView material="thick" radius={radius.card} style={styles.group}>
+            {title ? (
+              <Text variant="footnote" muted center style={styles.title}>
+                {title}
+              </Text>
+            ) : null}
+            {actions.map((action, index) => (
+              <Fragment key={`${index}:${action.label}`}>
+                {index > 0 || title ? <View style={[styles.hairline, { backgroundColor: colors.separator }]} /> : null}
+                <Pressable
+                  testID={action.testID}
+                  accessibilityRole="button"
+                  onPress={() => choose(action)}
+                  style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.surfacePillActive }]}
+                >
+                  {action.icon}
+                  <Text variant="body" weight="medium" color={action.destructive ? colors.danger : colors.text} center>
+                    {action.label}
+                  </Text>
+                </Pressable>
+              </Fragment>
+            ))}
+          </GlassView>
+          <GlassView material="thick" radius={radius.card} style={styles.group}>
+            <Pressable
+              testID={`${testID}-cancel`}
+              accessibilityRole="button"
+              onPress={onClose}
+              style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.surfacePillActive }]}
+            >
+              <Text variant="body" weight="semibold" color={colors.accent} center>
+                انصراف
+              </Text>
+            </Pressable>
+          </GlassView>
+        </Animated.View>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  layer: { flex: 1, direction: 'ltr' },
   sheet: { position: 'absolute', left: spacing.md, right: spacing.md, gap: spacing.sm, maxHeight: '85%' },
   group: { overflow: 'hidden' },
   title: { paddingVertical: spacing.md, paddingHorizontal: spacing.lg },

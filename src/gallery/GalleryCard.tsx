@@ -7,7 +7,7 @@ import { PressableScale, Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { radius } from '../shell/tokens';
 import type { GalleryItem } from '../wire/gallery';
-import { formatExploreCount, galleryDisplayUrl } from './masonry';
+import { exploreCountText, galleryDisplayUrl } from './masonry';
 
 // The tile draws over the artwork itself, so its chips keep the same dark glass in both themes.
 const CHIP = 'rgba(0,0,0,0.55)';
@@ -94,7 +94,7 @@ export const GalleryCard = memo(function GalleryCard({
           <Pressable
             testID={`gallery-like-${item.id}`}
             accessibilityRole="button"
-            accessibilityLabel={`${formatExploreCount(item.like_count)} پسند`}
+            accessibilityLabel={`${exploreCountText(item.like_count)} پسند`}
             accessibilityState={{ selected: item.is_liked }}
             hitSlop={6}
             onPress={() => onLike(item.id)}
@@ -102,13 +102,13 @@ export const GalleryCard = memo(function GalleryCard({
           >
             <HeartIcon size={14} filled={item.is_liked} color={item.is_liked ? LIKED : ON_ART} />
             <Text style={styles.count} color={ON_ART}>
-              {formatExploreCount(item.like_count)}
+              {exploreCountText(item.like_count)}
             </Text>
           </Pressable>
           <View style={[styles.chip, { backgroundColor: CHIP }]}>
             <EyeIcon size={14} color={ON_ART} />
             <Text style={styles.count} color={ON_ART}>
-              {formatExploreCount(item.explore_views)}
+              {exploreCountText(item.explore_views)}
             </Text>
           </View>
         </View>

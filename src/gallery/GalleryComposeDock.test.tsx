@@ -35,19 +35,23 @@ const alert = showAlert as jest.MockedFunction<typeof showAlert>;
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, bottom: 16, left: 0, right: 0 } };
 const asset = (n: number) => ({ uri: `file:///p${n}.png`, name: `p${n}.png`, mimeType: 'image/png', lastModified: 0 });
 
-function renderDock(onGenerated = jest.fn()) {
-  const utils = render(
+function renderDock() {
+  return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <GalleryComposeDock onGenerated={onGenerated} />
+      <GalleryComposeDock />
     </SafeAreaProvider>,
   );
-  return { ...utils, onGenerated };
 }
+
+const load = jest.fn(async () => {});
 
 const flush = () => act(async () => {});
 
 beforeEach(() => {
   jest.clearAllMocks();
+  // Each case starts with the dock's work of a fresh account.
+  act(() => endAccountScope());
+  useGallery.setState({ load });
   mockApi.uploadRefImage.mockImplementation(async (file: { name: string }) => `http://svc/up/${file.name}`);
   mockApi.startTextToImage.mockResolvedValue({ task_id: 't1', provider: 'runway', remaining: { imageCredits: 5 } });
   mockApi.pollUntilDone.mockResolvedValue({ status: 'SUCCEEDED', output: ['http://svc/out/1.png'] });
@@ -104,16 +108,19 @@ describe('GalleryComposeDock', () => {
     expect(alert).toHaveBeenCalledWith('تصویر مرجع', 'انتخاب فایل انجام نشد.');
   });
 
-  test('a generation shows its result, updates the credits and tells the screen', async () => {
-    const { onGenerated } = renderDock();
+  test('a generation shows its result, updates the credits and reloads both feeds', async () => {
+    renderDock();
     fireEvent.changeText(screen.getByTestId('compose-prompt'), '  شب پرستاره ');
     fireEvent.press(sendButton());
     await flush();
     expect(mockApi.startTextToImage).toHaveBeenCalledWith({ prompt: 'شب پرستاره', ratio: '2:3', referenceUrls: [] });
     expect(screen.getByTestId('result-sheet')).toBeOnTheScreen();
-    expect(screen.getByTestId('compose-credits')).toHaveTextContent(/4/);
+    expect(screen.getByTestId('compose-credits')).toHaveTextContent(/۴/);
     expect(screen.getByTestId('compose-prompt').props.value).toBe('');
-    expect(onGenerated).toHaveBeenCalledTimes(1);
+    expect(load.mock.calls).toEqual([
+      ['mine', { refresh: true }],
+      ['explore', { refresh: true }],
+    ]);
   });
 
   test('choosing public asks the service; a refusal moves the highlight back and says why', async () => {
@@ -158,31 +165,43 @@ describe('GalleryComposeDock', () => {
     expect(sendButton()).toBeEnabled();
   });
 
-  test.each([
-    ['the screen closes', 'unmount'],
-    ['the account signs out', 'signOut'],
-  ] as const)('when %s during polling, polling stops and nothing is saved or shown', async (_name, how) => {
+  test('a generation runs on to its end when the screen closes, and the result shows on return', async () => {
+    const poll = deferred<unknown>();
+    mockApi.pollUntilDone.mockImplementationOnce(() => poll.promise);
+    const { unmount } = renderDock();
+    fireEvent.changeText(screen.getByTestId('compose-prompt'), 'کوه');
+    fireEvent.press(sendButton());
+    await flush();
+    unmount();
+    poll.resolve({ status: 'SUCCEEDED', output: ['http://svc/out/1.png'] });
+    await flush();
+    expect(mockApi.saveOutputs).toHaveBeenCalledTimes(1);
+    renderDock();
+    // The sheet opens once the screen has arrived.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.getByTestId('result-sheet')).toBeOnTheScreen();
+    expect(screen.queryByTestId('compose-busy')).toBeNull();
+  });
+
+  test('when the account signs out during polling, polling stops and nothing is saved or shown', async () => {
     const poll = deferred<unknown>();
     let signal: AbortSignal | undefined;
     mockApi.pollUntilDone.mockImplementationOnce((_id: string, _p: string, options: { signal: AbortSignal }) => {
       signal = options.signal;
       return poll.promise;
     });
-    const { unmount } = renderDock();
+    renderDock();
     fireEvent.changeText(screen.getByTestId('compose-prompt'), 'کوه');
     fireEvent.press(sendButton());
     await flush();
     expect(screen.getByTestId('compose-busy')).toBeOnTheScreen();
-    if (how === 'unmount') unmount();
-    else act(() => endAccountScope());
+    act(() => endAccountScope());
     expect(signal?.aborted).toBe(true);
     poll.resolve({ status: 'SUCCEEDED', output: ['http://svc/out/1.png'] });
     await flush();
     expect(mockApi.saveOutputs).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
-    if (how === 'signOut') {
-      expect(screen.queryByTestId('compose-busy')).toBeNull();
-      expect(screen.getByTestId('compose-prompt').props.value).toBe('');
-    }
+    expect(screen.queryByTestId('compose-busy')).toBeNull();
+    expect(screen.getByTestId('compose-prompt').props.value).toBe('');
   });
 });

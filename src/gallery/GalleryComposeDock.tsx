@@ -1,26 +1,21 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { registerAccountScopedStore } from '../account/account-scope';
+import { useShallow } from 'zustand/react/shallow';
+
+import { faNum } from '../account/access';
+import { toPersianDigits } from '../account/mobile-digits';
 import { ComposerDockScrim } from '../chat-ui/composer/ComposerDockScrim';
 import { showAlert } from '../platform/alert';
 import { CloseIcon, PlusIcon, SendPlaneIcon } from '../shell/icons';
 import { GlassView, PressableScale, Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { font, radius, spacing } from '../shell/tokens';
-import type { GalleryVisibility } from '../wire/gallery';
-import { galleryComposeApi, isCancelled } from './compose-api';
-import { COMPOSE_STATUS, referenceFile, runGalleryGeneration, type ComposeReference } from './compose-generation';
 import { CreditIcon, ImageChipIcon, SlidersIcon } from './compose-icons';
-import {
-  DEFAULT_GALLERY_COMPOSE_RATIO,
-  GALLERY_COMPOSE_RATIO_ORDER,
-  galleryComposeRatioLabel,
-  galleryComposeRatioText,
-} from './compose-ratios';
+import { GALLERY_COMPOSE_RATIO_ORDER, galleryComposeRatioLabel, galleryComposeRatioText } from './compose-ratios';
 import { ActionSheet, type SheetAction } from './ActionSheet';
 import { ComposeResultSheet } from './ComposeResultSheet';
 import { useGallery } from './gallery-store';
@@ -41,12 +36,7 @@ export function galleryComposeListPadding(bottomInset: number, withDock: boolean
   return withDock ? base + DOCK_LIFT + GALLERY_COMPOSE_DOCK_HEIGHT + spacing.xxl : base + spacing.xl;
 }
 
-type Result = { shown: boolean; imageUrl: string; itemId: number; visibility: GalleryVisibility };
-
-const NO_RESULT: Result = { shown: false, imageUrl: '', itemId: 0, visibility: 'private' };
-
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message ? error.message : fallback;
+type Props = { visible?: boolean };
 
 // The send button is the one bright mark of the dock: light on a dark theme, dark on a light one.
 const SEND_GRADIENT = {
@@ -54,84 +44,47 @@ const SEND_GRADIENT = {
   light: { colors: ['#2a2a32', '#0a0a0e'] as const, icon: '#ffffff' },
 };
 
-type Props = { onGenerated?: () => void; visible?: boolean };
-
 /**
- * The floating generation bar of the explore tab; hidden on the other tab with its state kept.
- * Memoised, so the screen's scrolling does not draw it again.
+ * The floating generation bar of the explore tab; hidden on the other tab. It draws the gallery store's
+ * generation work, which runs on to its end when the user leaves the screen. Memoised, so the screen's
+ * scrolling does not draw it again.
  */
-export const GalleryComposeDock = memo(function GalleryComposeDock({ onGenerated, visible = true }: Props) {
+export const GalleryComposeDock = memo(function GalleryComposeDock({ visible = true }: Props) {
   const { colors, isDark } = useTheme();
   const insets = useSafeAreaInsets();
-  const [prompt, setPrompt] = useState('');
-  const [ratio, setRatio] = useState<string>(DEFAULT_GALLERY_COMPOSE_RATIO);
+  const compose = useGallery((s) => s.compose);
+  const { prompt, ratio, references, panelOpen, busy, status, credits, result } = compose;
+  const actions = useGallery(
+    useShallow((s) => ({
+      setPrompt: s.setPrompt,
+      setRatio: s.setRatio,
+      setPanelOpen: s.setPanelOpen,
+      addReferences: s.addReferences,
+      removeReference: s.removeReference,
+      generate: s.generate,
+      chooseResultVisibility: s.chooseResultVisibility,
+      closeResult: s.closeResult,
+    })),
+  );
   const [ratioSheet, setRatioSheet] = useState(false);
   const [settingsSheet, setSettingsSheet] = useState(false);
-  const [panelOpen, setPanelOpen] = useState(false);
-  const [references, setReferences] = useState<ComposeReference[]>([]);
-  const [busy, setBusy] = useState(false);
-  const [status, setStatus] = useState<string>(COMPOSE_STATUS.idle);
-  const [credits, setCredits] = useState('—');
   const [multiline, setMultiline] = useState(false);
-  const [result, setResult] = useState<Result>(NO_RESULT);
-  const referencesRef = useRef(references);
+  // A result that finished while the user was away opens once the screen has arrived, not during the
+  // push that brings it back: the sheet's back entry then sits over the screen's own.
+  const [arrived, setArrived] = useState(false);
   useEffect(() => {
-    referencesRef.current = references;
-  }, [references]);
-  const busyRef = useRef(false);
-  // Aborted when the screen closes or the account changes; everything running stops with it.
-  const lifetime = useRef(new AbortController());
-  const onGeneratedRef = useRef(onGenerated);
-  useEffect(() => {
-    onGeneratedRef.current = onGenerated;
-  }, [onGenerated]);
-
-  useEffect(() => {
-    const controller = new AbortController();
-    lifetime.current = controller;
-    const unregister = registerAccountScopedStore(() => {
-      lifetime.current.abort();
-      lifetime.current = new AbortController();
-      busyRef.current = false;
-      setPrompt('');
-      setReferences([]);
-      setPanelOpen(false);
-      setBusy(false);
-      setStatus(COMPOSE_STATUS.idle);
-      setCredits('—');
-      setResult(NO_RESULT);
-    });
-    return () => {
-      unregister();
-      lifetime.current.abort();
-    };
+    const timer = setTimeout(() => setArrived(true), 0);
+    return () => clearTimeout(timer);
   }, []);
 
-  const patchReference = useCallback((id: string, patch: Partial<ComposeReference>) => {
-    setReferences((list) => list.map((ref) => (ref.id === id ? { ...ref, ...patch } : ref)));
-  }, []);
-
-  const uploadInBackground = useCallback(
-    (ref: ComposeReference) => {
-      const signal = lifetime.current.signal;
-      patchReference(ref.id, { uploading: true });
-      galleryComposeApi.uploadRefImage(referenceFile(ref), signal).then(
-        (url) => {
-          if (signal.aborted) return;
-          patchReference(ref.id, { uploading: false, url: url.trim() });
-        },
-        (error) => {
-          if (signal.aborted || isCancelled(error)) return;
-          patchReference(ref.id, { uploading: false });
-          showAlert('آپلود تصویر مرجع', messageOf(error, 'خطا در آپلود.'));
-        },
-      );
-    },
-    [patchReference],
-  );
+  // A prompt emptied by a finished generation starts again on one line.
+  useEffect(() => {
+    if (prompt === '') setMultiline(false);
+  }, [prompt]);
 
   const pick = useCallback(async () => {
-    if (busyRef.current) return;
+    const { compose: now, addReferences } = useGallery.getState();
+    if (now.busy) return;
     let assets;
     try {
       assets = await pickReferenceAssets();
@@ -139,75 +92,20 @@ export const GalleryComposeDock = memo(function GalleryComposeDock({ onGenerated
       showAlert('تصویر مرجع', 'انتخاب فایل انجام نشد.');
       return;
     }
-    const added = referencesFromAssets(assets, referencesRef.current.length);
-    if (added.length === 0) return;
-    setPanelOpen(true);
-    setReferences((list) => [...list, ...added].slice(0, MAX_REFERENCES));
-    added.forEach(uploadInBackground);
-  }, [uploadInBackground]);
+    addReferences(referencesFromAssets(assets, useGallery.getState().compose.references.length));
+  }, []);
 
   const onAttach = () => {
     if (references.length === 0) void pick();
-    else setPanelOpen((open) => !open);
+    else actions.setPanelOpen(!panelOpen);
   };
 
   const canSend = prompt.trim() !== '' && !busy;
 
-  const generate = async () => {
-    const text = prompt.trim();
-    if (!text || busyRef.current) return;
-    busyRef.current = true;
-    const signal = lifetime.current.signal;
-    setBusy(true);
-    setStatus(COMPOSE_STATUS.generating);
-    try {
-      const done = await runGalleryGeneration({
-        api: galleryComposeApi,
-        prompt: text,
-        ratio,
-        references: referencesRef.current,
-        signal,
-        onStatus: setStatus,
-        onReferenceUploading: (id, uploading) => patchReference(id, { uploading }),
-        onReferenceUploaded: (id, url) => patchReference(id, { url }),
-        onCredits: (n) => setCredits(String(n)),
-      });
-      setPrompt('');
-      setMultiline(false);
-      setReferences([]);
-      setPanelOpen(false);
-      setResult({ shown: true, imageUrl: done.imageUrl, itemId: done.itemId, visibility: 'private' });
-      onGeneratedRef.current?.();
-    } catch (error) {
-      if (!signal.aborted && !isCancelled(error)) showAlert('ساخت تصویر', messageOf(error, 'خطا در ساخت تصویر.'));
-    } finally {
-      if (!signal.aborted) {
-        busyRef.current = false;
-        setBusy(false);
-        setStatus(COMPOSE_STATUS.idle);
-      }
-    }
-  };
-
-  const chooseVisibility = async (target: GalleryVisibility) => {
-    const { itemId, visibility: before } = result;
-    if (itemId <= 0 || target === before) return;
-    const signal = lifetime.current.signal;
-    setResult((r) => ({ ...r, visibility: target }));
-    try {
-      await useGallery.getState().setVisibility(itemId, target);
-    } catch (error) {
-      if (signal.aborted) return;
-      // The highlight goes back to what the service still holds.
-      setResult((r) => (r.itemId === itemId ? { ...r, visibility: before } : r));
-      showAlert('نمایش', messageOf(error, 'تغییر وضعیت نمایش انجام نشد.'));
-    }
-  };
-
   const ratioActions: SheetAction[] = GALLERY_COMPOSE_RATIO_ORDER.map((value, index) => ({
-    label: galleryComposeRatioText(value),
+    label: toPersianDigits(galleryComposeRatioText(value)),
     testID: `ratio-option-${index}`,
-    onPress: () => setRatio(value),
+    onPress: () => actions.setRatio(value),
   }));
 
   if (!visible) return null;
@@ -246,7 +144,7 @@ export const GalleryComposeDock = memo(function GalleryComposeDock({ onGenerated
                     testID={`reference-remove-${ref.id}`}
                     accessibilityLabel="حذف تصویر مرجع"
                     hitSlop={6}
-                    onPress={() => setReferences((list) => list.filter((r) => r.id !== ref.id))}
+                    onPress={() => actions.removeReference(ref.id)}
                     style={styles.remove}
                   >
                     <CloseIcon size={12} color="#ffffff" />
@@ -294,7 +192,7 @@ export const GalleryComposeDock = memo(function GalleryComposeDock({ onGenerated
               testID="compose-prompt"
               accessibilityLabel="توصیف تصویر"
               value={prompt}
-              onChangeText={setPrompt}
+              onChangeText={actions.setPrompt}
               editable={!busy}
               multiline
               placeholder="توصیف تصویر…"
@@ -308,7 +206,7 @@ export const GalleryComposeDock = memo(function GalleryComposeDock({ onGenerated
               accessibilityState={{ disabled: !canSend }}
               haptic="medium"
               disabled={!canSend}
-              onPress={() => void generate()}
+              onPress={() => void actions.generate()}
               style={[styles.round, { opacity: canSend ? 1 : 0.4 }]}
             >
               <LinearGradient colors={send.colors} style={[StyleSheet.absoluteFill, styles.sendFill]} />
@@ -330,7 +228,7 @@ export const GalleryComposeDock = memo(function GalleryComposeDock({ onGenerated
               style={[styles.chip, { backgroundColor: colors.surfaceChip, borderColor: colors.surfaceChipBorder }]}
             >
               <Text variant="caption" weight="semibold">
-                {chipLabel.short}
+                {toPersianDigits(chipLabel.short)}
               </Text>
               {chipLabel.tag ? (
                 <Text variant="caption" muted>
@@ -347,7 +245,7 @@ export const GalleryComposeDock = memo(function GalleryComposeDock({ onGenerated
                 تصویر
               </Text>
               <Text variant="caption" weight="semibold">
-                {credits}
+                {credits === null ? '—' : faNum(credits)}
               </Text>
               <CreditIcon color={colors.textSecondary} />
             </View>
@@ -378,12 +276,12 @@ export const GalleryComposeDock = memo(function GalleryComposeDock({ onGenerated
         onClose={() => setSettingsSheet(false)}
       />
       <ComposeResultSheet
-        visible={result.shown}
+        visible={result.shown && arrived}
         imageUrl={result.imageUrl}
         itemId={result.itemId}
         visibility={result.visibility}
-        onChoose={(v) => void chooseVisibility(v)}
-        onClose={() => setResult((r) => ({ ...r, shown: false }))}
+        onChoose={(v) => void actions.chooseResultVisibility(v)}
+        onClose={actions.closeResult}
       />
     </>
   );
@@ -392,7 +290,8 @@ export const GalleryComposeDock = memo(function GalleryComposeDock({ onGenerated
 const styles = StyleSheet.create({
   dock: { position: 'absolute', left: spacing.md, right: spacing.md, zIndex: 40, gap: spacing.sm },
   panel: { padding: spacing.sm, gap: spacing.xs },
-  thumbs: { flexDirection: 'row-reverse', gap: spacing.sm, paddingTop: spacing.xs },
+  // At least as wide as the panel, so that the row starts at its right edge.
+  thumbs: { flexGrow: 1, flexDirection: 'row-reverse', gap: spacing.sm, paddingTop: spacing.xs },
   thumb: { width: THUMB, height: THUMB, borderRadius: radius.sm, overflow: 'hidden' },
   thumbImage: { width: THUMB, height: THUMB },
   thumbBusy: { backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackIcon } from '../shell/icons';
+import { RtlBackIcon } from '../shell/icons';
 import { PressableScale, Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { hitSlop, spacing } from '../shell/tokens';
@@ -61,9 +61,7 @@ export const GalleryHeader = memo(function GalleryHeader({ tab, onTabChange, onB
           <Text variant="caption" numberOfLines={1} color={colors.text}>
             بازگشت به چت
           </Text>
-          <View style={styles.mirrored}>
-            <BackIcon size={18} color={colors.chromeIcon} />
-          </View>
+          <RtlBackIcon size={18} color={colors.chromeIcon} />
         </PressableScale>
       </View>
       <View style={styles.tabRow}>
@@ -94,7 +92,6 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     gap: spacing.xs,
   },
-  mirrored: { transform: [{ scaleX: -1 }] },
   tabRow: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, marginTop: spacing.md - spacing.sm },
   hairline: { height: StyleSheet.hairlineWidth },
 });

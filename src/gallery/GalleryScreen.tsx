@@ -130,13 +130,14 @@ export function GalleryScreen() {
     [toggleLike],
   );
   const closeViewer = useCallback(() => setViewerItem(null), []);
+  // The dock lives on the explore tab: "make again" takes the prompt there, ready to send.
+  const makeAgain = useCallback((prompt: string) => {
+    setViewerItem(null);
+    useGallery.getState().setPrompt(prompt);
+    setTab('explore');
+  }, []);
   // The viewer holds a copy of an item of the account that opened it: it closes with that account.
   useEffect(() => registerAccountScopedStore(closeViewer), [closeViewer]);
-
-  const onGenerated = useCallback(() => {
-    void load('mine', { refresh: true });
-    void load('explore', { refresh: true });
-  }, [load]);
 
   const onLike = useCallback((id: number) => void toggleLike(id), [toggleLike]);
 
@@ -206,8 +207,14 @@ export function GalleryScreen() {
         </ScrollView>
       </GestureDetector>
       <GalleryHeader tab={tab} onTabChange={setTab} onBack={goBack} />
-      <GalleryComposeDock visible={isExplore} onGenerated={onGenerated} />
-      <ImageViewer item={viewerItem} isExplore={isExplore} onClose={closeViewer} onToggleLike={likeFromViewer} />
+      <GalleryComposeDock visible={isExplore} />
+      <ImageViewer
+        item={viewerItem}
+        isExplore={isExplore}
+        onClose={closeViewer}
+        onToggleLike={likeFromViewer}
+        onMakeAgain={makeAgain}
+      />
     </View>
   );
 }

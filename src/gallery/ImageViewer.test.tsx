@@ -3,16 +3,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiError } from '../account/api-error';
 import { showAlert } from '../platform/alert';
-import { openExternalUrl } from '../platform/open-url';
+import * as Linking from 'expo-linking';
 import type { GalleryItem } from '../wire/gallery';
 import { useGallery } from './gallery-store';
 import { ImageViewer } from './ImageViewer';
 
 jest.mock('../platform/alert', () => ({ ...jest.requireActual('../platform/alert'), showAlert: jest.fn() }));
-jest.mock('../platform/open-url', () => ({
-  ...jest.requireActual('../platform/open-url'),
-  openExternalUrl: jest.fn(),
-}));
+jest.mock('expo-linking', () => ({ __esModule: true, openURL: jest.fn(async () => true) }));
+
+const openURL = Linking.openURL as jest.Mock;
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, bottom: 16, left: 0, right: 0 } };
 
@@ -68,16 +67,23 @@ describe('ImageViewer', () => {
     expect(screen.getByText('ویدئو')).toBeOnTheScreen();
   });
 
-  test('download opens the grid image through the one opener when there is no other address', () => {
+  test('download opens the grid image through the one opener when there is no other address', async () => {
+    openURL.mockResolvedValueOnce(true);
     renderViewer(item());
     fireEvent.press(screen.getByTestId('viewer-download'));
-    expect(openExternalUrl).toHaveBeenCalledWith('https://m/g.png');
+    await flush();
+    expect(openURL).toHaveBeenCalledWith('https://m/g.png');
+    expect(showAlert).not.toHaveBeenCalled();
   });
 
-  test('an address the opener refuses says the download could not open', () => {
-    renderViewer(item({ download_url: 'javascript:alert(1)' }));
+  test.each([
+    ['an address the opener refuses', 'javascript:alert(1)', () => {}],
+    ['an address the system cannot open', 'https://m/d.png', () => openURL.mockRejectedValueOnce(new Error('none'))],
+  ])('%s says the download could not open', async (_case, url, arrange) => {
+    arrange();
+    renderViewer(item({ download_url: url }));
     fireEvent.press(screen.getByTestId('viewer-download'));
-    expect(openExternalUrl).not.toHaveBeenCalled();
+    await flush();
     expect(showAlert).toHaveBeenCalledWith('دانلود', 'باز کردن لینک دانلود ممکن نشد.');
   });
 

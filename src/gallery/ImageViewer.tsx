@@ -6,14 +6,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { copyToClipboard } from '../chat/clipboard';
 import { showAlert } from '../platform/alert';
-import { isSafeExternalUrl, openExternalUrl } from '../platform/open-url';
+import { useBackEntry } from '../platform/back-entry';
+import { tryOpenExternalUrl } from '../platform/open-url';
 import {
-  BackIcon,
   DownloadIcon,
   EyeIcon,
   HeartIcon,
   PlayIcon,
   RegenerateIcon,
+  RtlBackIcon,
   ShareIcon,
   SparkleIcon,
 } from '../shell/icons';
@@ -56,6 +57,8 @@ type Props = {
   onClose: () => void;
   onToggleLike: (id: number) => void;
   isExplore: boolean;
+  /** "Make again" on a personal item: the screen opens the generation dock with this prompt. */
+  onMakeAgain?: (prompt: string) => void;
 };
 
 const ignore = () => {};
@@ -71,11 +74,13 @@ export const ImageViewer = memo(function ImageViewer({ item, ...rest }: Props) {
   return <ViewerBody key={`${item.id}:${item.visibility}`} item={item} {...rest} />;
 });
 
-function ViewerBody({ item, onClose, onToggleLike, isExplore }: Props & { item: GalleryItem }) {
+function ViewerBody({ item, onClose, onToggleLike, isExplore, onMakeAgain }: Props & { item: GalleryItem }) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [loaded, setLoaded] = useState(false);
   const [visibility, setVisibility] = useState<GalleryVisibility>(() => viewerVisibility(item));
+  // The browser's back closes the viewer before it leaves the gallery, as the system back does on a phone.
+  useBackEntry(true, onClose);
 
   const prompt = viewerPrompt(item);
   const downloadUrl = viewerDownloadUrl(item);
@@ -86,13 +91,10 @@ function ViewerBody({ item, onClose, onToggleLike, isExplore }: Props & { item: 
   const copy = () => {
     copyToClipboard(prompt).catch(ignore);
   };
-  const download = () => {
+  const download = async () => {
     if (!downloadUrl) return;
-    if (!isSafeExternalUrl(downloadUrl)) {
-      showAlert('دانلود', 'باز کردن لینک دانلود ممکن نشد.');
-      return;
-    }
-    openExternalUrl(downloadUrl);
+    // An unsafe address, a blocked window or a phone without a handler: each is told the same way.
+    if (!(await tryOpenExternalUrl(downloadUrl))) showAlert('دانلود', 'باز کردن لینک دانلود ممکن نشد.');
   };
   const share = () => {
     Share.share({ message: prompt || downloadUrl, url: downloadUrl }).catch(ignore);
@@ -211,7 +213,7 @@ function ViewerBody({ item, onClose, onToggleLike, isExplore }: Props & { item: 
           testID="viewer-download"
           icon={<DownloadIcon size={18} color={VIEWER_TEXT} />}
           label="دانلود"
-          onPress={download}
+          onPress={() => void download()}
         />
         <ViewerTool
           testID="viewer-share"
@@ -233,7 +235,7 @@ function ViewerBody({ item, onClose, onToggleLike, isExplore }: Props & { item: 
           testID="viewer-download"
           icon={<DownloadIcon size={20} color={VIEWER_TEXT} />}
           label="دانلود"
-          onPress={download}
+          onPress={() => void download()}
         />
         <ViewerTool
           size={44}
@@ -247,7 +249,7 @@ function ViewerBody({ item, onClose, onToggleLike, isExplore }: Props & { item: 
           testID="viewer-again"
           icon={<RegenerateIcon size={20} color={VIEWER_TEXT} />}
           label="ساخت دوباره"
-          onPress={tryPrompt}
+          onPress={() => (onMakeAgain && prompt ? onMakeAgain(prompt) : tryPrompt())}
         />
         {item.can_toggle_visibility === true ? (
           <ViewerTool
@@ -287,7 +289,8 @@ function ViewerBody({ item, onClose, onToggleLike, isExplore }: Props & { item: 
         testID="image-viewer"
         entering={FadeIn.duration(IN_MS)}
         exiting={FadeOut.duration(OUT_MS)}
-        style={[StyleSheet.absoluteFill, { backgroundColor: isExplore ? BG_EXPLORE : BG_PERSONAL }]}
+        // A modal opens outside the app's root, where the page's right-to-left direction would flip its rows.
+        style={[StyleSheet.absoluteFill, styles.ltr, { backgroundColor: isExplore ? BG_EXPLORE : BG_PERSONAL }]}
       >
         <ScrollView
           contentContainerStyle={[styles.content, { paddingTop: insets.top + 52, paddingBottom: insets.bottom + 20 }]}
@@ -301,7 +304,7 @@ function ViewerBody({ item, onClose, onToggleLike, isExplore }: Props & { item: 
           onPress={onClose}
           style={[styles.back, { top: insets.top + 6 }]}
         >
-          <BackIcon size={20} color={VIEWER_TEXT} />
+          <RtlBackIcon size={20} color={VIEWER_TEXT} />
         </PressableScale>
       </Animated.View>
     </Modal>
@@ -309,6 +312,7 @@ function ViewerBody({ item, onClose, onToggleLike, isExplore }: Props & { item: 
 }
 
 const styles = StyleSheet.create({
+  ltr: { direction: 'ltr' },
   content: { paddingHorizontal: spacing.xs, gap: spacing.sm },
   stage: { borderRadius: 18, minHeight: 120, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   spinner: { position: 'absolute' },

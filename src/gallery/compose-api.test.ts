@@ -7,7 +7,7 @@ type Call = { action: string; params: AjaxParams };
 
 function setup(reply: (call: Call, index: number) => unknown, extra: Partial<ComposeDeps> = {}) {
   const calls: Call[] = [];
-  const endSession = jest.fn();
+  const sessionRefused = jest.fn(async () => true);
   const sleeps: number[] = [];
   const api = createComposeApi({
     ajax: async (action, params = {}) => {
@@ -23,13 +23,13 @@ function setup(reply: (call: Call, index: number) => unknown, extra: Partial<Com
       headers: { Accept: 'application/json' },
     }),
     fetchWithTimeout: async () => new Response('{}'),
-    endSession,
+    sessionRefused,
     sleep: async (ms) => {
       sleeps.push(ms);
     },
     ...extra,
   });
-  return { api, calls, endSession, sleeps };
+  return { api, calls, sessionRefused, sleeps };
 }
 
 describe('starting and saving', () => {
@@ -138,12 +138,23 @@ describe('polling', () => {
     expect(sleeps).toHaveLength(MAX_POLLS);
   });
 
-  test('a 401 stops at once and ends the session', async () => {
+  test('a refused poll stops at once when the auth store ends the session', async () => {
     const expired = new ApiError('نشست شما منقضی شده. دوباره وارد شوید.', 401, 'unauthorized');
-    const { api, calls, endSession } = setup(() => expired);
+    const { api, calls, sessionRefused } = setup(() => expired);
     await expect(api.pollUntilDone('t')).rejects.toBe(expired);
     expect(calls).toHaveLength(1);
-    expect(endSession).toHaveBeenCalledTimes(1);
+    expect(sessionRefused).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused poll the service does not confirm counts as one failure and polling goes on', async () => {
+    const expired = new ApiError('نشست شما منقضی شده. دوباره وارد شوید.', 401, 'unauthorized');
+    const sessionRefused = jest.fn(async () => false);
+    const { api, calls } = setup((_call, index) => (index === 0 ? expired : { status: 'succeeded' }), {
+      sessionRefused,
+    });
+    await expect(api.pollUntilDone('t')).resolves.toEqual({ status: 'succeeded' });
+    expect(calls).toHaveLength(2);
+    expect(sessionRefused).toHaveBeenCalledTimes(1);
   });
 
   test('the signal stops polling during the wait, and an answer after the stop is not looked at', async () => {

@@ -1,7 +1,7 @@
 import { API_MESSAGES, ApiError } from '../account/api-error';
-import { useAuth } from '../account/auth-store';
 import { ajax, buildMultipartAjaxForm, fetchWithTimeout } from '../account/backend';
 import type { AjaxParams, PreparedMultipartAjax } from '../account/backend-client';
+import { isSessionRefusal, reportSessionRefused } from '../account/session-refusal';
 import { isJsonObject } from '../lib/json-object';
 import type {
   GalleryVisibility,
@@ -48,8 +48,11 @@ export type ComposeDeps = {
   ajax: (action: string, params?: AjaxParams) => Promise<unknown>;
   buildMultipartAjaxForm: (action: string, params?: AjaxParams) => Promise<PreparedMultipartAjax>;
   fetchWithTimeout: (url: string, init: RequestInit, timeoutMs: number) => Promise<Response>;
-  /** Ends the session when the service says it has expired. */
-  endSession: () => void;
+  /**
+   * Told that the service refused a poll for want of a session; the auth store confirms that with the
+   * service and resolves true when the session has ended.
+   */
+  sessionRefused: () => Promise<boolean>;
   sleep?: (ms: number, signal?: AbortSignal) => Promise<void>;
 };
 
@@ -166,8 +169,9 @@ export function createComposeApi(deps: ComposeDeps) {
     },
 
     /**
-     * Polls until the task ends. A 401 ends the session and the polling at once; the signal stops it
-     * between polls, and an answer that arrives after the stop is not looked at.
+     * Polls until the task ends. A refused poll is reported, and ends the polling only when the session
+     * has ended; otherwise it counts as one failed poll. The signal stops it between polls, and an answer
+     * that arrives after the stop is not looked at.
      */
     async pollUntilDone(
       taskId: string,
@@ -194,10 +198,8 @@ export function createComposeApi(deps: ComposeDeps) {
           if (error instanceof ApiError && (error.code === 'generation_failed' || error.code === 'cancelled'))
             throw error;
           if (signal?.aborted) throw cancelledError();
-          if (error instanceof ApiError && error.status === 401) {
-            deps.endSession();
-            throw error;
-          }
+          if (isSessionRefusal(error) && (await deps.sessionRefused())) throw error;
+          if (signal?.aborted) throw cancelledError();
           failures++;
           if (failures >= MAX_FAILED_POLLS_IN_A_ROW) {
             throw error instanceof ApiError ? error : new ApiError(COMPOSE_MESSAGES.pollFailed, 0, 'poll_network');
@@ -239,9 +241,7 @@ export const galleryComposeApi: GalleryComposeApi = createComposeApi({
   ajax: (action, params) => ajax(action, params),
   buildMultipartAjaxForm,
   fetchWithTimeout,
-  endSession: () => {
-    void useAuth.getState().expireSession();
-  },
+  sessionRefused: () => reportSessionRefused(),
 });
 
 export { extractRunwayOutputUrls } from './output-urls';

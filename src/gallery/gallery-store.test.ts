@@ -25,6 +25,7 @@ type Fake = (...args: any[]) => Promise<any>;
 
 function makeStore(
   overrides: Partial<Record<'explore' | 'mine' | 'toggleLike' | 'setVisibility' | 'recordView', Fake>> = {},
+  sessionRefused = jest.fn(async () => false),
 ) {
   const api = {
     explore: jest.fn(overrides.explore ?? pagedFeed(40)),
@@ -38,13 +39,14 @@ function makeStore(
   const unregister: (() => void)[] = [];
   const store = createGalleryStore({
     api,
+    sessionRefused,
     registerReset: (reset) => {
       const off = jest.requireActual('../account/account-scope').registerAccountScopedStore(reset);
       unregister.push(off);
       return off;
     },
   });
-  return { store, api, dispose: () => unregister.forEach((off) => off()) };
+  return { store, api, sessionRefused, dispose: () => unregister.forEach((off) => off()) };
 }
 
 describe('loading the feeds', () => {
@@ -113,6 +115,14 @@ describe('loading the feeds', () => {
     await store.getState().load('explore', { refresh: true });
     expect(store.getState().explore).toMatchObject({ error: message, loaded: true, refreshing: false });
     expect(store.getState().explore.items).toHaveLength(18);
+  });
+
+  test('a refused load asks the auth store once and, with the session standing, says the load failed', async () => {
+    const { store, api, sessionRefused } = makeStore();
+    api.explore.mockRejectedValueOnce(new ApiError('نشست شما منقضی شده. دوباره وارد شوید.', 401, 'unauthorized'));
+    await store.getState().load('explore');
+    expect(sessionRefused).toHaveBeenCalledTimes(1);
+    expect(store.getState().explore).toMatchObject({ error: 'بارگذاری گالری ناموفق بود.', loaded: true });
   });
 
   test('a further page failure is silent and the same page is asked for again', async () => {

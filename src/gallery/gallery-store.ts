@@ -2,7 +2,17 @@ import { create } from 'zustand';
 
 import { currentAccountEpoch, isCurrentAccountEpoch, registerAccountScopedStore } from '../account/account-scope';
 import { ApiError } from '../account/api-error';
+import { isSessionRefusal, reportSessionRefused } from '../account/session-refusal';
+import { showAlert } from '../platform/alert';
 import type { GalleryItem, GalleryVisibility } from '../wire/gallery';
+import { galleryComposeApi } from './compose-api';
+import {
+  createComposeActions,
+  initialComposeState,
+  type ComposeActions,
+  type ComposeDeps,
+  type ComposeState,
+} from './compose-slice';
 import { galleryApi, type GalleryApi, type GalleryFeed } from './gallery-api';
 
 export const GALLERY_LOAD_FAILED = 'بارگذاری گالری ناموفق بود.';
@@ -18,7 +28,12 @@ export type FeedSlice = {
   error: string | null;
 };
 
-export type State = { explore: FeedSlice; mine: FeedSlice };
+export type State = {
+  explore: FeedSlice;
+  mine: FeedSlice;
+  /** The generation dock's work, kept here so that a generation outlives the screen that started it. */
+  compose: ComposeState;
+};
 
 export type Actions = {
   /** Loads the first page; `refresh` marks a reload the user asked for. */
@@ -31,7 +46,7 @@ export type Actions = {
   /** Counts a view of an explore item; fire-and-forget, failures are ignored. */
   recordView: (id: number) => void;
   reset: () => void;
-};
+} & ComposeActions;
 
 export type GalleryStore = State & Actions;
 
@@ -46,7 +61,7 @@ export const initialFeedSlice: FeedSlice = {
   error: null,
 };
 
-export const initialState: State = { explore: initialFeedSlice, mine: initialFeedSlice };
+export const initialState: State = { explore: initialFeedSlice, mine: initialFeedSlice, compose: initialComposeState };
 
 const FEEDS: readonly GalleryFeed[] = ['explore', 'mine'];
 
@@ -54,6 +69,16 @@ export type GalleryStoreDeps = {
   api: Pick<GalleryApi, 'explore' | 'mine' | 'toggleLike' | 'setVisibility' | 'recordView'>;
   /** Where the store's reset is registered to run at sign-out; returns the unregistering function. */
   registerReset?: (reset: () => void) => () => void;
+  /** What a generation talks to; the app's own by default. */
+  compose?: ComposeDeps;
+  /** A request was refused for want of a session: true once the auth store has ended it. */
+  sessionRefused?: () => Promise<boolean>;
+};
+
+const deviceComposeDeps: ComposeDeps = {
+  api: galleryComposeApi,
+  alert: (title, message) => showAlert(title, message),
+  sessionRefused: () => reportSessionRefused(),
 };
 
 const flipLike = (item: GalleryItem): GalleryItem => {
@@ -61,13 +86,19 @@ const flipLike = (item: GalleryItem): GalleryItem => {
   return { ...item, is_liked: liked, like_count: Math.max(0, (item.like_count ?? 0) + (liked ? 1 : -1)) };
 };
 
-export function createGalleryStore({ api, registerReset = registerAccountScopedStore }: GalleryStoreDeps) {
+export function createGalleryStore({
+  api,
+  registerReset = registerAccountScopedStore,
+  compose = deviceComposeDeps,
+  sessionRefused = () => reportSessionRefused(),
+}: GalleryStoreDeps) {
   // A first-page load bumps its feed's generation, so a further page asked for before it can tell,
   // when it arrives, that the list it would extend has been replaced.
   const generation: Record<GalleryFeed, number> = { explore: 0, mine: 0 };
   // Only the latest like request of an item may write its answer; earlier ones can arrive later.
   const likeRequests = new Map<number, number>();
   let likeSeq = 0;
+  let endComposeScope = () => {};
 
   const store = create<GalleryStore>()((set, get) => {
     const patchFeed = (feed: GalleryFeed, patch: Partial<FeedSlice>) =>
@@ -87,8 +118,20 @@ export function createGalleryStore({ api, registerReset = registerAccountScopedS
 
     const fetchPage = (feed: GalleryFeed, page: number) => (feed === 'explore' ? api.explore(page) : api.mine(page));
 
+    const composer = createComposeActions(compose, {
+      get: () => get().compose,
+      patch: (change) => set((state) => ({ compose: { ...state.compose, ...change(state.compose) } })),
+      onSaved: () => {
+        void get().load('mine', { refresh: true });
+        void get().load('explore', { refresh: true });
+      },
+      setVisibility: (id, visibility) => get().setVisibility(id, visibility),
+    });
+    endComposeScope = composer.endScope;
+
     return {
       ...initialState,
+      ...composer.actions,
 
       async load(feed, options = {}) {
         const slice = get()[feed];
@@ -117,12 +160,15 @@ export function createGalleryStore({ api, registerReset = registerAccountScopedS
           });
         } catch (error) {
           if (!isCurrentAccountEpoch(epoch) || generation[feed] !== mine) return;
+          const refused = isSessionRefusal(error);
           patchFeed(feed, {
             loaded: true,
             loading: false,
             refreshing: false,
-            error: error instanceof ApiError ? error.message : GALLERY_LOAD_FAILED,
+            // A refusal the service does not confirm leaves the session standing: the load simply failed.
+            error: error instanceof ApiError && !refused ? error.message : GALLERY_LOAD_FAILED,
           });
+          if (refused) void sessionRefused();
         }
       },
 
@@ -186,6 +232,7 @@ export function createGalleryStore({ api, registerReset = registerAccountScopedS
       },
 
       reset() {
+        endComposeScope();
         for (const feed of FEEDS) generation[feed]++;
         likeRequests.clear();
         set(initialState);

@@ -1,5 +1,6 @@
 import type { GalleryItem } from '../wire/gallery';
 import {
+  exploreCountText,
   formatExploreCount,
   galleryDisplayUrl,
   galleryIsSingleColumn,
@@ -163,5 +164,15 @@ describe('tile image and counts', () => {
     [2_000_000, '2M'],
   ])('%p shows as %j', (value, text) => {
     expect(formatExploreCount(value)).toBe(text);
+  });
+
+  test.each([
+    [77, '۷۷'],
+    [9, '۹'],
+    [undefined, '۰'],
+    [15_500, '۱۶k'],
+    [1_234_567, '۱٫۲M'],
+  ])('a tile writes %p as %j', (value, text) => {
+    expect(exploreCountText(value)).toBe(text);
   });
 });

@@ -1,3 +1,4 @@
+import { toPersianDigits } from '../account/mobile-digits';
 import type { GalleryItem } from '../wire/gallery';
 
 export type MasonryConfig = { cols: number; gap: number };
@@ -161,3 +162,7 @@ export function formatExploreCount(value: unknown): string {
 }
 
 const roundHalfUp = (value: number) => Math.floor(value + 0.5);
+
+/** The compact count as a tile shows it: Persian digits and decimal sign, its k and M kept. */
+export const exploreCountText = (value: unknown): string =>
+  toPersianDigits(formatExploreCount(value)).replace('.', '٫');

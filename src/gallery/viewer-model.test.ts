@@ -81,7 +81,8 @@ describe('the large image', () => {
 
 describe('texts and counts', () => {
   test.each([
-    [{ width: 1024, height: '1536' }, '1024 × 1536'],
+    [{ width: 1024, height: '1536' }, '۱۰۲۴ × ۱۵۳۶'],
+    [{ width: 1024, height: 683 }, '۱۰۲۴ × ۶۸۳'],
     [{ width: 0, height: 1536 }, '—'],
     [{}, '—'],
   ])('dimensions of %p read %p', (size, text) => {

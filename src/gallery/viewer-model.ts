@@ -1,4 +1,5 @@
 import { faNum } from '../account/access';
+import { toPersianDigits } from '../account/mobile-digits';
 import type { GalleryItem, GalleryVisibility } from '../wire/gallery';
 import { galleryItemAspect } from './masonry';
 
@@ -47,7 +48,7 @@ const numberOf = (value: unknown): number | null => {
 export function dimensionsText(item: GalleryItem): string {
   const w = numberOf(item.width);
   const h = numberOf(item.height);
-  return w !== null && h !== null ? `${w} × ${h}` : '—';
+  return w !== null && h !== null ? toPersianDigits(`${w} × ${h}`) : '—';
 }
 
 /** Counts in the viewer: Persian digits and grouping; an absent count is zero. */

@@ -39,6 +39,19 @@ describe('a layer closed by the browser back button', () => {
     expect(window.history.state).toEqual({ id: 'route' });
   });
 
+  test('a layer that opened just before the router pushed a screen over it closes without leaving that screen', async () => {
+    const onBack = jest.fn();
+    const view = renderHook(({ active }: { active: boolean }) => useBackEntry(active, onBack), {
+      initialProps: { active: true },
+    });
+    window.history.pushState({ id: 'next-route' }, '');
+    act(() => view.rerender({ active: false }));
+    // Give a wrongly sent back the time to arrive.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(window.history.state).toEqual({ id: 'next-route' });
+    expect(onBack).not.toHaveBeenCalled();
+  });
+
   test('a layer closed another way takes its entry away without calling onBack', async () => {
     const onBack = jest.fn();
     const view = renderHook(({ active }: { active: boolean }) => useBackEntry(active, onBack), {

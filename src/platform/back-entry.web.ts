@@ -31,6 +31,9 @@ function disarm(): Promise<void> {
   if (ownPop) return new Promise((resolve) => ownPop!.push(resolve));
   if (!armed || layers.length > 0) return Promise.resolve();
   armed = false;
+  // The router has pushed a screen over our entry (a layer that opened as the screen was pushed):
+  // stepping back now would leave that screen. Our entry stays beneath it, and is taken as the route's.
+  if (!window.history.state?.[MARK]) return Promise.resolve();
   ownPop = [];
   const done = new Promise<void>((resolve) => ownPop!.push(resolve));
   window.history.back();

@@ -6,6 +6,11 @@ import { isSafeExternalUrl as isSafeAddress } from '../lib/safe-url';
 export type ExternalUrlOpener = {
   /** Hands a safe address to the system's handler; anything else, and any failure, is dropped. */
   openExternalUrl(url: string): void;
+  /**
+   * The same hand-over for a caller that must say when it did not work (a download): resolves false for an
+   * address the rule refuses and for one the system could not open.
+   */
+  tryOpenExternalUrl(url: string): Promise<boolean>;
   /** The rule that decides which addresses may be opened at all. */
   isSafeExternalUrl(url: unknown): boolean;
 };
@@ -20,3 +25,13 @@ export const openExternalUrl = ((url: string): void => {
     .then(() => Linking.openURL(url.trim()))
     .catch(() => undefined);
 }) satisfies ExternalUrlOpener['openExternalUrl'];
+
+export const tryOpenExternalUrl = (async (url: string): Promise<boolean> => {
+  if (!isSafeExternalUrl(url)) return false;
+  try {
+    await Linking.openURL(url.trim());
+    return true;
+  } catch {
+    return false;
+  }
+}) satisfies ExternalUrlOpener['tryOpenExternalUrl'];

@@ -66,7 +66,19 @@ describe('the account form', () => {
     fireEvent.changeText(await screen.findByTestId('input-birth_year'), '12');
     fireEvent.press(screen.getByTestId('profile-save'));
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('خطا', 'سال تولد معتبر نیست.'));
-    expect(screen.getByTestId('input-birth_year').props.value).toBe('12');
+    expect(screen.getByTestId('input-birth_year').props.value).toBe('۱۲');
     expect(useAuth.getState().user).toEqual(expect.objectContaining({ first_name: 'نیما' }));
+  });
+
+  test('the number fields show Persian digits, the year takes digits only, and both are sent in ASCII', async () => {
+    getProfile.mockResolvedValue(payload({}));
+    updateProfile.mockResolvedValue({});
+    renderAccount();
+    await waitFor(() => expect(screen.getByTestId('input-phone').props.value).toBe('۰۹۱۲۰۰۰۰۰۰۰'));
+    fireEvent.changeText(screen.getByTestId('input-birth_year'), '۱۳a7b۰x99');
+    expect(screen.getByTestId('input-birth_year').props.value).toBe('۱۳۷۰');
+    fireEvent.press(screen.getByTestId('profile-save'));
+    await waitFor(() => expect(updateProfile).toHaveBeenCalled());
+    expect(updateProfile.mock.calls[0][0]).toMatchObject({ phone: '09120000000', birth_year: '1370' });
   });
 });

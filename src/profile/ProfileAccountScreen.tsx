@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { planDisplayLabel } from '../account/access';
+import { latinDigits, toPersianDigits, typedDigits } from '../account/mobile-digits';
 import type { UserRecord } from '../account/user';
 import { SignOutCard } from './SignOutCard';
 import { Text } from '../shell/kit';
@@ -26,6 +27,26 @@ export const ACCOUNT_FIELDS: readonly FieldSpec[] = [
 ];
 
 export type AccountForm = Record<ProfileField, string>;
+
+const BIRTH_YEAR_DIGITS = 4;
+
+/**
+ * What a field keeps of what was typed: the birth year takes digits only (letters vanish as they are
+ * typed), at most four; the other fields take the text as it is.
+ */
+export function keptFieldInput(key: ProfileField, text: string): string {
+  if (key === 'birth_year') return typedDigits(text, BIRTH_YEAR_DIGITS);
+  return text;
+}
+
+/** How a field shows its text: the number fields in Persian digits, whatever keyboard typed them. */
+export const shownFieldText = (key: ProfileField, text: string): string =>
+  key === 'phone' || key === 'birth_year' ? toPersianDigits(latinDigits(text)) : text;
+
+/** The form as it is sent: the number fields in ASCII digits, as the service reads them. */
+export function accountFormForSave(form: AccountForm): AccountForm {
+  return { ...form, phone: latinDigits(form.phone), birth_year: latinDigits(form.birth_year) };
+}
 
 export function accountFormOf(user: UserRecord | null | undefined): AccountForm {
   const form = {} as AccountForm;
@@ -63,7 +84,7 @@ export function ProfileAccountScreen({ updateProfile }: { updateProfile?: Parame
   }
 
   const save = () =>
-    saveAccount(form, async () => {
+    saveAccount(accountFormForSave(form), async () => {
       edited.current = false;
       await load(true);
     });
@@ -95,10 +116,10 @@ export function ProfileAccountScreen({ updateProfile }: { updateProfile?: Parame
               <TextInput
                 testID={`input-${field.key}`}
                 accessibilityLabel={field.label}
-                value={form[field.key]}
+                value={shownFieldText(field.key, form[field.key])}
                 onChangeText={(value) => {
                   edited.current = true;
-                  setForm((current) => ({ ...current, [field.key]: value }));
+                  setForm((current) => ({ ...current, [field.key]: keptFieldInput(field.key, value) }));
                 }}
                 keyboardType={field.keyboard}
                 placeholder={field.placeholder}

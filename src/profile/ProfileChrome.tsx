@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PULL_ACTIVATE, shouldRefreshOnRelease } from '../navigation/pull-refresh';
 import { OWN_PULL_TO_REFRESH } from '../platform/pull-to-refresh';
-import { BackIcon, CheckIcon } from '../shell/icons';
+import { CheckIcon, RtlBackIcon } from '../shell/icons';
 import { IconButton, Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
 import { spacing } from '../shell/tokens';
@@ -81,7 +81,7 @@ export function ProfileChrome({
             hitSlop={TOUCH_EXTENSION}
             onPress={goBack}
             style={styles.slotButton}
-            icon={<BackIcon size={ICON_SIZE} color={colors.chromeIcon} strokeWidth={2} />}
+            icon={<RtlBackIcon size={ICON_SIZE} color={colors.chromeIcon} strokeWidth={2} />}
           />
         </View>
         <Text
@@ -143,7 +143,8 @@ export function ProfileChrome({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm },
+  // Right to left: the way back at the right edge, as on the gallery and the viewer; the save at the left.
+  header: { flexDirection: 'row-reverse', alignItems: 'center', paddingHorizontal: spacing.sm },
   slot: { width: SLOT, height: SLOT, alignItems: 'center', justifyContent: 'center' },
   slotButton: { width: SLOT, height: SLOT, alignItems: 'center', justifyContent: 'center' },
   inert: { opacity: 0.4 },

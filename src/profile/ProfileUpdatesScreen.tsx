@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { APP_VERSION } from '../account/config';
+import { toPersianDigits } from '../account/mobile-digits';
 import { defaultApiBase } from '../platform/default-api-base';
 import { openExternalUrl } from '../platform/open-url';
 import { Button, Text } from '../shell/kit';
@@ -70,8 +71,9 @@ export function ProfileUpdatesScreen({
           <Text variant="footnote" muted center>
             {'نسخهٔ فعلی اپ'}
           </Text>
+          {/* Written left to right, so that "۱.۰.۰" keeps its parts in order beside Persian text. */}
           <Text testID="installed-version" weight="bold" center style={{ fontSize: 28, lineHeight: 40 }}>
-            {installed}
+            {`\u200e${toPersianDigits(installed)}`}
           </Text>
           {check.state === 'failed' ? (
             <StatusPill text="بررسی بروزرسانی ناموفق بود" color={ink.danger} />

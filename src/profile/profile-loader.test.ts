@@ -24,7 +24,7 @@ function setup(session: SessionRecord | null = stored) {
   const calls: Pending[] = [];
   let storeAccess: AccessRecord | null = null;
   const applied: ProfilePayload[] = [];
-  const expired: string[] = [];
+  const refusals: string[] = [];
   const deps: ProfileLoaderDeps = {
     getProfile: () => new Promise((resolve, reject) => calls.push({ resolve, reject })),
     loadSession: async () => session,
@@ -38,14 +38,14 @@ function setup(session: SessionRecord | null = stored) {
         storeAccess = profile.access;
       },
     },
-    onSessionExpired: (message) => expired.push(message),
+    sessionRefused: () => refusals.push('asked'),
   };
   const loader = createProfileLoader(deps);
   return {
     loader,
     calls,
     applied,
-    expired,
+    refusals,
     storeAccess: () => storeAccess,
     setStoreAccess: (a: AccessRecord) => (storeAccess = a),
   };
@@ -134,14 +134,14 @@ describe('overlapping loads', () => {
 });
 
 test('a page that has closed takes in no answer of its loads', async () => {
-  const { loader, calls, applied, expired } = setup();
+  const { loader, calls, applied, refusals } = setup();
   void loader.load();
   void loader.load();
   loader.dispose();
   calls[0].resolve(payload('Plus'));
   calls[1].reject(new ApiError('نشست شما منقضی شده. دوباره وارد شوید.', 401));
   await settle();
-  expect([applied, expired, loader.getState().payload]).toEqual([[], [], null]);
+  expect([applied, refusals, loader.getState().payload]).toEqual([[], [], null]);
 });
 
 describe('failures', () => {
@@ -181,13 +181,17 @@ describe('failures', () => {
   test.each([
     ['status 401', new ApiError('نشست شما منقضی شده. دوباره وارد شوید.', 401, 'unauthorized')],
     ['the sign-in code', new ApiError('ابتدا وارد حساب شوید.', 403, 'nivta_auth_required')],
-  ])('a refusal by %s ends the session with the session-expired text', async (_case, error) => {
-    const { loader, calls, expired } = setup();
+  ])('a refusal by %s asks the auth store once and keeps the known user and plan', async (_case, error) => {
+    const { loader, calls, refusals } = setup();
     void loader.load();
     calls[0].reject(error);
     await settle();
-    expect(expired).toEqual(['نشست شما منقضی شده. دوباره وارد شوید.']);
-    expect(loader.getState().error).toBe('نشست شما منقضی شده. دوباره وارد شوید.');
+    expect(refusals).toEqual(['asked']);
+    expect(loader.getState()).toMatchObject({
+      payload: minimalProfile(user, storedAccess),
+      loading: false,
+      error: 'بارگذاری پروفایل ناموفق بود. اتصال را بررسی کنید.',
+    });
   });
 
   test('the next load clears the error', async () => {

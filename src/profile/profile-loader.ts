@@ -1,5 +1,6 @@
 import { isAccessLoaded, type AccessRecord } from '../account/access';
-import { API_MESSAGES, ApiError } from '../account/api-error';
+import { ApiError } from '../account/api-error';
+import { isSessionRefusal } from '../account/session-refusal';
 import type { SessionRecord } from '../account/device-session';
 import type { UserRecord } from '../account/user';
 import type { ProfilePayload } from '../wire/profile';
@@ -7,6 +8,8 @@ import { cachedProfileFromSession } from './cached-profile';
 import { createLatestRequest } from './latest-request';
 
 export const PROFILE_LOAD_FAILED = 'بارگذاری پروفایل ناموفق بود.';
+/** A refused profile load: the session check decides, and meanwhile the page keeps what it knows. */
+export const PROFILE_REFUSED = 'بارگذاری پروفایل ناموفق بود. اتصال را بررسی کنید.';
 
 export type ProfileLoaderState = {
   /** What the page shows: the service's answer, or the minimal profile the device knew. */
@@ -35,14 +38,14 @@ export type ProfileLoaderDeps = {
     setAccess(access: AccessRecord | null): void;
     applyProfile(profile: ProfilePayload): Promise<void>;
   };
-  /** The service refused the session: the auth store ends it, and the user is told why. */
-  onSessionExpired(message: string): void;
+  /**
+   * The service refused the load for want of a session: the auth store confirms that with the service, and
+   * only a confirmed refusal ends the session (telling the user why).
+   */
+  sessionRefused(): void;
 };
 
 export type ProfileLoader = ReturnType<typeof createProfileLoader>;
-
-const isAuthFailure = (error: unknown) =>
-  error instanceof ApiError && (error.status === 401 || error.code === 'nivta_auth_required');
 
 /**
  * The profile payload of one page. Loads may overlap (a focus load and a pull to refresh); only the
@@ -83,12 +86,11 @@ export function createProfileLoader(deps: ProfileLoaderDeps) {
       payload = await deps.getProfile();
     } catch (error) {
       if (!isCurrent()) return;
-      if (isAuthFailure(error)) {
-        set({ loading: false, refreshing: false, error: API_MESSAGES.sessionExpired });
-        deps.onSessionExpired(API_MESSAGES.sessionExpired);
-        return;
-      }
-      const message = error instanceof ApiError ? error.message : PROFILE_LOAD_FAILED;
+      const refused = isSessionRefusal(error);
+      if (refused) deps.sessionRefused();
+      let message = PROFILE_LOAD_FAILED;
+      if (refused) message = PROFILE_REFUSED;
+      else if (error instanceof ApiError) message = error.message;
       const fallback = state.payload ?? cachedProfileFromSession(await readSession());
       if (!isCurrent()) return;
       set({ payload: fallback, loading: false, refreshing: false, error: message });

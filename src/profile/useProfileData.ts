@@ -5,7 +5,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { isAccessLoaded } from '../account/access';
 import { useAuth } from '../account/auth-store';
 import { loadSession } from '../account/device-session';
-import { showAlert } from '../platform/alert';
+import { reportSessionRefused } from '../account/session-refusal';
 import type { ProfilePayload } from '../wire/profile';
 import { useAccountReset } from './account-reset';
 import { minimalProfile } from './cached-profile';
@@ -20,9 +20,8 @@ export const deviceProfileLoaderDeps: ProfileLoaderDeps = {
     setAccess: (access) => useAuth.getState().setAccess(access),
     applyProfile: (profile) => useAuth.getState().applyProfile(profile),
   },
-  onSessionExpired(message) {
-    void useAuth.getState().expireSession();
-    showAlert('خطا', message);
+  sessionRefused() {
+    void reportSessionRefused();
   },
 };
 

@@ -54,9 +54,9 @@ describe('affiliateLinks', () => {
 });
 
 test.each([
-  [12.5, '12.5٪'],
-  [undefined, '0٪'],
-  [40, '40٪'],
+  [12.5, '۱۲٫۵٪'],
+  [undefined, '۰٪'],
+  [40, '۴۰٪'],
 ])('the conversion rate %p', (rate, text) => {
   expect(conversionRateText(rate)).toBe(text);
 });

@@ -1,4 +1,4 @@
-import { digitsOnly } from '../account/mobile-digits';
+import { digitsOnly, toPersianDigits } from '../account/mobile-digits';
 import type { AffiliateLink, AffiliateRecord } from '../wire/profile';
 
 const BULLETS = '••••';
@@ -44,7 +44,7 @@ export function affiliateLinks(record: AffiliateRecord): AffiliateLink[] {
   ];
 }
 
-/** A rate as the service sends it: plain decimal text in Latin digits, then the percent sign. */
+/** A rate as the service sends it, not scaled: its decimal text in Persian digits, then the percent sign. */
 export function conversionRateText(rate: number | undefined): string {
-  return `${String(rate ?? 0)}٪`;
+  return `${toPersianDigits(String(rate ?? 0)).replace('.', '٫')}٪`;
 }

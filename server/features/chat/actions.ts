@@ -5,7 +5,7 @@ import type { OpenActionHandler } from '../../core/ajax';
 import { conversationRecord, listConversations, messageRecord, messagesOf, ownedConversation } from './conversations';
 import { SPONSOR_AD_IDS } from '../../core/access';
 import { fail, ok, type ActionHandler, type Db } from '../../core/feature';
-import { parseFlag, parseId, singleLine } from '../../core/form-input';
+import { multiLine, parseFlag, parseId, singleLine } from '../../core/form-input';
 import { clientIp } from '../../core/http-util';
 import { SlidingWindowLimit } from '../../core/rate-limit';
 
@@ -103,7 +103,7 @@ export const chatActions: Record<string, ActionHandler> = {
       db.prepare(
         `INSERT INTO message_feedback (message_id, user_id, kind, note, updated_ts) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT(message_id) DO UPDATE SET kind = excluded.kind, note = excluded.note, updated_ts = excluded.updated_ts`,
-      ).run(owned.id, user.id, kind, (fields.note ?? '').slice(0, 1000), now());
+      ).run(owned.id, user.id, kind, multiLine(fields.note ?? '').slice(0, 1000), now());
     }
     return ok({ message_id: owned.id, kind });
   },

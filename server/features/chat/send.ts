@@ -40,6 +40,7 @@ export const SEND_TEXT = {
   badId: 'شناسهٔ گفتگو نامعتبر است.',
   unknownModel: 'این مدل در دسترس نیست؛ مدل دیگری را انتخاب کنید.',
   inProgress: 'پاسخ قبلی این گفتگو هنوز در حال نوشته شدن است؛ کمی صبر کنید و دوباره بفرستید.',
+  stopping: 'سرور برای راه‌اندازی دوباره متوقف شد و پاسخ نیمه‌کاره ماند. کمی بعد دوباره بفرستید.',
 };
 
 const IN_PROGRESS = (): ActionOutcome => fail(SEND_TEXT.inProgress, 'nivta_answer_in_progress', 409);
@@ -112,7 +113,15 @@ function imageAnswer(ctx: ActionContext, prompt: string, now: number): Answer {
   };
 }
 
-export function chatSendActions(responder: Responder, log: (line: string) => void): Record<string, ActionHandler> {
+/**
+ * `stopping` aborts when the service shuts down: every open stream then ends with an error frame,
+ * keeping what it streamed so far.
+ */
+export function chatSendActions(
+  responder: Responder,
+  log: (line: string) => void,
+  stopping: AbortSignal = new AbortController().signal,
+): Record<string, ActionHandler> {
   // Conversations whose answer is being written: a second one would interleave with it.
   const writing = new Set<number>();
 
@@ -261,6 +270,9 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
 
     const writer = new FrameWriter(ctx.res, streamFaultsFor(ctx.req));
     ctx.res.on('close', () => controller.abort());
+    const stop = () => controller.abort();
+    stopping.addEventListener('abort', stop, { once: true });
+    ctx.res.on('close', () => stopping.removeEventListener('abort', stop));
     writer.start();
     await writer.write({
       type: 'meta',
@@ -270,6 +282,20 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
       access,
     });
     const answer: Answer = { content: '', thinking: '' };
+    // Cut short by the service, not by the user: what was streamed is kept so it still shows in
+    // the conversation, but an answer the user never got whole is not charged.
+    const endStopped = async (): Promise<ActionOutcome> => {
+      finish(answer);
+      refundUsage(db, charges);
+      await writer.write({
+        type: 'error',
+        message: SEND_TEXT.stopping,
+        code: 'nivta_service_stopping',
+        access: accessFor(db, user.id, ctx.now(), ctx.baseUrl),
+      });
+      writer.end();
+      return { handled: true };
+    };
     try {
       if (isImage) {
         const image = imageAnswer(ctx, content.slice(IMAGE_PREFIX.length), now);
@@ -277,7 +303,7 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
         await writer.write({ type: 'delta', c: image.content });
       } else {
         for await (const piece of responder.respond(input)) {
-          if (!writer.open) break;
+          if (!writer.open || stopping.aborted) break;
           if (piece.kind === 'delta') answer.content += piece.text;
           else answer.thinking += piece.text;
           draft?.grow(answer.content, answer.thinking);
@@ -286,6 +312,7 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
         }
       }
     } catch (err) {
+      if (stopping.aborted && writer.open) return endStopped();
       if (!controller.signal.aborted) log(`answer failed: ${err instanceof Error ? err.message : String(err)}`);
       finish(answer);
       await writer.write({
@@ -298,6 +325,7 @@ export function chatSendActions(responder: Responder, log: (line: string) => voi
       return { handled: true };
     }
     controller.abort();
+    if (stopping.aborted && writer.open) return endStopped();
     const messageId = finish(answer);
     await writer.write({
       type: 'done',

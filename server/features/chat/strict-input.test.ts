@@ -168,3 +168,20 @@ describe('titles', () => {
     expect(titles.some((t) => /[\u0000-\u001f]/.test(t.title))).toBe(false);
   });
 });
+
+describe('feedback notes', () => {
+  test('NUL, ESC and other control characters never reach a stored note; its line breaks stay', async () => {
+    const sent = await ajaxCall(service, who, { ...SEND_DEFAULTS, stream_live: 0, content: 'یک سؤال' });
+    const answer = await ajaxCall(service, who, {
+      action: 'nivta_log_message_feedback',
+      message_id: sent.body.data.assistant_message_id,
+      kind: 'thumb_down',
+      note: 'نادرست\u0000 بود\u001b[31m\r\nخط دوم\u0007',
+    });
+    expect(answer.status).toBe(200);
+    const { note } = service.db
+      .prepare('SELECT note FROM message_feedback WHERE message_id = ?')
+      .get(sent.body.data.assistant_message_id) as { note: string };
+    expect(note).toBe('نادرست بود[31m\nخط دوم');
+  });
+});

@@ -61,9 +61,18 @@ function drawn(element: React.ReactElement) {
   return { svg: svg.props, paint: paint.props };
 }
 
-test('the set holds exactly the icons of the table', () => {
+// Icons drawn from another icon of the set rather than from a drawing of their own.
+const COMPOSED = ['RtlBackIcon'];
+
+test('the set holds exactly the icons of the table and the composed ones', () => {
   const exported = Object.keys(registry).filter((name) => /^[A-Z]\w*Icon$/.test(name));
-  expect(exported.sort()).toEqual(TABLE.map(([name]) => name).sort());
+  expect(exported.sort()).toEqual([...TABLE.map(([name]) => name), ...COMPOSED].sort());
+});
+
+test('the right-to-left back chevron is the back icon mirrored', () => {
+  render(createElementOf('RtlBackIcon'));
+  expect(screen.UNSAFE_getByType(iconNamed('BackIcon'))).toBeTruthy();
+  expect(JSON.stringify(screen.toJSON())).toContain('"scaleX":-1');
 });
 
 test.each(TABLE)('%s is a %s icon with its own defaults', (name, kind, size, color, strokeWidth, round) => {

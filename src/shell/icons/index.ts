@@ -29,6 +29,7 @@ export { PlayIcon } from './PlayIcon';
 export { PlusIcon } from './PlusIcon';
 export { ProfileIcon } from './ProfileIcon';
 export { RegenerateIcon } from './RegenerateIcon';
+export { RtlBackIcon } from './RtlBackIcon';
 export { SearchIcon } from './SearchIcon';
 export { SendPlaneIcon } from './SendPlaneIcon';
 export { ShareIcon } from './ShareIcon';
