@@ -18,6 +18,11 @@ beforeAll(async () => {
   await e2e.fault({ kind: 'seed_gallery', count: 6 });
 });
 
+const phones: BrowserContext[] = [];
+afterEach(async () => {
+  await Promise.all(phones.splice(0).map((context) => context.close().catch(() => {})));
+});
+
 /** A fresh browser profile driven as a phone: its size, touch, a mobile viewport, Persian. */
 async function phone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await e2e.browser.newContext({
@@ -28,6 +33,7 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; errors: s
     colorScheme: 'light',
   });
   context.setDefaultTimeout(60_000);
+  phones.push(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -278,7 +284,7 @@ describe('the profile as a phone user meets it', () => {
 });
 
 describe('sign-in after editing the number', () => {
-  test('the same number goes back to its code, a wait counts down in Persian, errors go as the input changes', async () => {
+  test('the same number goes back to its code; a wrong code keeps the focus; an error goes as the input changes', async () => {
     const mobile = '09122220008';
     const { page, errors } = await phone();
     const sends: string[] = [];
@@ -311,8 +317,11 @@ describe('sign-in after editing the number', () => {
     expect(await shootBothSchemes(page, 'login-code-after-edit')).toEqual([]);
     await page.getByTestId('button-verify').tap();
     await page.getByTestId('screen-chat').waitFor();
+    expect(errors).toEqual([]);
+  });
 
-    // Another visit asks for a code again too soon: the wait counts down in Persian digits.
+  test('a number asked again too soon waits, counting down in Persian digits; changing it takes the message away', async () => {
+    // One visit has the code sent; a second visit asks for the same number at once.
     const other = await phone();
     await other.page.goto(`${e2e.baseUrl}/`);
     await other.page.getByTestId('input-mobile').pressSequentially('09122220009');
@@ -331,6 +340,5 @@ describe('sign-in after editing the number', () => {
     await again.page.getByTestId('input-mobile').fill('0912222000');
     await error.waitFor({ state: 'detached' });
     expect(await seriousViolations(again.page)).toEqual([]);
-    expect(errors).toEqual([]);
   });
 });

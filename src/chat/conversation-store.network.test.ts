@@ -140,7 +140,7 @@ describe('every way a send can end leaves the store idle with the answer shown',
     [
       'a 502 with an HTML body',
       answer(502, '<html><body>Bad Gateway</body></html>', 'text/html'),
-      '⚠️ خطای سرور (502).',
+      '⚠️ خطای سرور (۵۰۲).',
     ],
     [
       'unreadable frames between good ones',

@@ -251,8 +251,8 @@ describe('a send that fails', () => {
   test('before any delta the answer shows the warning', async () => {
     const { store, lastSend } = setup();
     await store.getState().send('سلام', []);
-    lastSend().handlers.onError?.('خطای سرور (502).', { access: null, httpStatus: 502 });
-    expect(answerOf(store).content).toBe('⚠️ خطای سرور (502).');
+    lastSend().handlers.onError?.('خطای سرور (۵۰۲).', { access: null, httpStatus: 502 });
+    expect(answerOf(store).content).toBe('⚠️ خطای سرور (۵۰۲).');
     expect(store.getState().streaming).toBe(false);
   });
 
@@ -378,6 +378,36 @@ describe('stopping', () => {
     await sending;
     expect(abort).toHaveBeenCalled();
     expect(store.getState().controller).toBeNull();
+  });
+});
+
+describe('how an answer ended', () => {
+  type Ending = (
+    h: NonNullable<ReturnType<ReturnType<typeof setup>['lastSend']>>['handlers'],
+    stop: () => void,
+  ) => void;
+  test.each<[string, Ending, string, string | undefined]>([
+    ['stopped after some text', (h, stop) => (h.onDelta?.('نیمه'), stop()), 'نیمه', 'stopped'],
+    ['cut after some text', (h) => (h.onDelta?.('نیمه'), h.onError?.('ارتباط با سرور قطع شد.', null)), 'نیمه', 'cut'],
+    [
+      'failed before any text',
+      (h) => h.onError?.('خطای سرور (۵۰۲).', { access: null, httpStatus: 502 }),
+      '⚠️ خطای سرور (۵۰۲).',
+      'failed',
+    ],
+    ['stopped before any text', (_h, stop) => stop(), '', undefined],
+    [
+      'stopped after the conversation got its id',
+      (h, stop) => (h.onMeta?.({ type: 'meta', conversation_id: 9 }), h.onDelta?.('نیمه'), stop()),
+      'نیمه',
+      'stopped',
+    ],
+  ])('%s', async (_name, end, content, ended) => {
+    const { store, lastSend } = setup();
+    await store.getState().send('سلام', []);
+    end(lastSend().handlers, () => store.getState().stop());
+    expect(answerOf(store).content).toBe(content);
+    expect(answerOf(store).ended).toBe(ended);
   });
 });
 

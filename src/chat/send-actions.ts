@@ -169,7 +169,7 @@ export function createSendActions(core: StoreCore, loadConversations: () => Prom
           const threads = withThread(state, run.key, (thread) => ({
             ...ENDED,
             messages: updateMessage(thread.messages, answer.key, (m) =>
-              m.content ? m : { ...m, content: `⚠️ ${shown}` },
+              m.content ? { ...m, ended: 'cut' } : { ...m, content: `⚠️ ${shown}`, ended: 'failed' },
             ),
           }));
           return {
@@ -216,6 +216,7 @@ export function createSendActions(core: StoreCore, loadConversations: () => Prom
     const target = [...thread.messages].reverse().find((m) => m.role === 'assistant');
     if (!target) return;
     const remembered = target.content;
+    const rememberedEnd = target.ended;
     const token = ++core.counters.send;
     const run: Run = { key };
     runs.set(token, run);
@@ -223,7 +224,7 @@ export function createSendActions(core: StoreCore, loadConversations: () => Prom
     patchThread(key, (t) => ({
       streaming: true,
       thinking: '',
-      messages: updateMessage(t.messages, target.key, (m) => ({ ...m, content: '' })),
+      messages: updateMessage(t.messages, target.key, ({ ended: _ended, ...m }) => ({ ...m, content: '' })),
     }));
     // Stop may have taken `streaming` over meanwhile; only the owner turns it off.
     const release = (): Partial<Thread> => {
@@ -250,11 +251,16 @@ export function createSendActions(core: StoreCore, loadConversations: () => Prom
       refused(error, account);
       if (!isCurrentAccountEpoch(account)) return;
       const restored = remembered || `⚠️ ${errorMessage(error, REGENERATE_FALLBACK_ERROR)}`;
+      const restoredEnd = remembered ? rememberedEnd : 'failed';
       update((s) => {
         const released = release();
         const threads = withThread(s, run.key, (t) => ({
           ...released,
-          messages: updateMessage(t.messages, target.key, (m) => ({ ...m, content: restored })),
+          messages: updateMessage(t.messages, target.key, (m) => ({
+            ...m,
+            content: restored,
+            ...(restoredEnd ? { ended: restoredEnd } : {}),
+          })),
         }));
         return threads ? { threads } : null;
       });

@@ -25,12 +25,12 @@ describe('a streamed response that ended without a finishing frame', () => {
         httpStatus: 429,
       },
     ],
-    [502, '<html><body>Bad Gateway</body></html>', 'خطای سرور (502).', { access: null, httpStatus: 502 }],
-    [500, '', 'خطای سرور (500).', { access: null, httpStatus: 500 }],
+    [502, '<html><body>Bad Gateway</body></html>', 'خطای سرور (۵۰۲).', { access: null, httpStatus: 502 }],
+    [500, '', 'خطای سرور (۵۰۰).', { access: null, httpStatus: 500 }],
     [
       500,
       JSON.stringify({ success: false, data: { code: 'nivta_auth_required' } }),
-      'خطای سرور (500).',
+      'خطای سرور (۵۰۰).',
       { code: 'nivta_auth_required', access: null, httpStatus: 500 },
     ],
     [
@@ -42,16 +42,16 @@ describe('a streamed response that ended without a finishing frame', () => {
     [
       400,
       JSON.stringify({ success: false, data: { code: 12 } }),
-      'خطای سرور (400).',
+      'خطای سرور (۴۰۰).',
       { access: null, httpStatus: 400 },
     ],
     [
       400,
       JSON.stringify({ success: false, data: { message: '' } }),
-      'خطای سرور (400).',
+      'خطای سرور (۴۰۰).',
       { access: null, httpStatus: 400 },
     ],
-    [503, JSON.stringify({ message: 'no envelope data' }), 'خطای سرور (503).', { access: null, httpStatus: 503 }],
+    [503, JSON.stringify({ message: 'no envelope data' }), 'خطای سرور (۵۰۳).', { access: null, httpStatus: 503 }],
     [
       403,
       JSON.stringify({ success: false, data: { message: 'نامعتبر', pricing_url: 7 } }),
@@ -63,9 +63,9 @@ describe('a streamed response that ended without a finishing frame', () => {
   });
 
   test('the boundary statuses 199 and 300 are server errors, 299 is not', () => {
-    expect(streamCloseFailure(199, '').message).toBe('خطای سرور (199).');
+    expect(streamCloseFailure(199, '').message).toBe('خطای سرور (۱۹۹).');
     expect(streamCloseFailure(299, '').message).toBe('استریم بدون پایان مشخص بسته شد.');
-    expect(streamCloseFailure(300, '').message).toBe('خطای سرور (300).');
+    expect(streamCloseFailure(300, '').message).toBe('خطای سرور (۳۰۰).');
   });
 });
 

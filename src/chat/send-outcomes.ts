@@ -1,4 +1,5 @@
 import type { AccessRecord } from '../account/access';
+import { toPersianDigits } from '../account/mobile-digits';
 import { isJsonObject } from '../lib/json-object';
 import { quotaDefaultMessage } from './quota';
 import type { DoneFrame, MetaFrame, SendErrorInfo } from './types';
@@ -8,7 +9,7 @@ export const SEND_MESSAGES = {
   disconnected: 'ارتباط با سرور قطع شد.',
   invalidAnswer: 'پاسخ نامعتبر از سرور.',
   uploadFailed: 'خطا در ارسال پیوست.',
-  serverError: (status: number) => `خطای سرور (${status}).`,
+  serverError: (status: number) => `خطای سرور (${toPersianDigits(String(status))}).`,
 } as const;
 
 export type SendFailure = { message: string; info: SendErrorInfo | null };

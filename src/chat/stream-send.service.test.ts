@@ -144,14 +144,14 @@ describe('streaming a message from the local service', () => {
   test('a 502 with an HTML body reports the server error with its status', async () => {
     await fault({ kind: 'http_502' });
     const events = await send({ content: 'سلام' }).ended;
-    expect(events).toEqual([['error', 'خطای سرور (502).', { access: null, httpStatus: 502 }]]);
+    expect(events).toEqual([['error', 'خطای سرور (۵۰۲).', { access: null, httpStatus: 502 }]]);
   });
 
   test('an expired session answers with its envelope message, code and status', async () => {
     await fault({ kind: 'http_401' });
     const [event] = await send({ content: 'سلام' }).ended;
     expect(event[0]).toBe('error');
-    expect(event[1]).not.toBe('خطای سرور (401).');
+    expect(event[1]).not.toBe('خطای سرور (۴۰۱).');
     expect(event[2]).toEqual(expect.objectContaining({ httpStatus: 401, code: expect.any(String) }));
   });
 

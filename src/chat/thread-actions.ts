@@ -10,6 +10,7 @@ import {
   errorMessage,
   keyMessages,
   threadKeyOf,
+  updateMessage,
   withTitle,
   type Actions,
   type ThreadKey,
@@ -122,8 +123,17 @@ export function createThreadActions(core: StoreCore, loadConversations: () => Pr
 
   const stop: Actions['stop'] = () => {
     const key = get().openKey;
+    const wasStreaming = get().threads[key]?.streaming === true;
     cancelThread(key);
-    patchThread(key, () => ({ streaming: false, controller: null, thinking: '' }));
+    patchThread(key, (thread) => {
+      // The answer that was coming in keeps what arrived and is marked as stopped.
+      const last = thread.messages[thread.messages.length - 1];
+      const messages =
+        wasStreaming && last && last.role !== 'user' && last.content.trim() !== ''
+          ? updateMessage(thread.messages, last.key, (m) => ({ ...m, ended: 'stopped' }))
+          : thread.messages;
+      return { streaming: false, controller: null, thinking: '', messages };
+    });
     void loadConversations();
   };
 

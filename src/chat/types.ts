@@ -12,7 +12,14 @@ export type MessageRecord = ServiceMessage & {
   key: string;
   /** Why this message of the user's could not reach the service; it waits on the device for a retry. */
   unsent?: string;
+  /**
+   * How an answer ended early, known on this device only: stopped by the user, cut off when the stream
+   * broke, or failed before any text came (its content is then the error). A finished answer has none.
+   */
+  ended?: AnswerEnd;
 };
+
+export type AnswerEnd = 'stopped' | 'cut' | 'failed';
 
 /** The last quota refusal, shown by the chat screen's lock panel until cleared. */
 export type QuotaNotice = {

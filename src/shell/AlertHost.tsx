@@ -43,12 +43,18 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
   useBackEntry(true, onRequestClose);
 
   return (
-    <LayerModal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+    <LayerModal
+      transparent
+      visible
+      animationType="fade"
+      // The dialog is named by its title, so a screen reader says what it is about as it opens.
+      accessibilityLabel={alert.title}
+      onRequestClose={onRequestClose}
+    >
       <View style={[styles.backdrop, { backgroundColor: colors.backdrop }]}>
         <View
           testID="alert-dialog"
           accessibilityRole="alert"
-          accessibilityViewIsModal
           style={[styles.card, { backgroundColor: colors.bgElevated, borderColor: colors.separator }]}
         >
           <Text testID="alert-title" variant="headline" weight="semibold" center>

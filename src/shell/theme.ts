@@ -22,6 +22,10 @@ export const dark = {
   /** A filled control's background: deep enough that its white label reads at 4.5:1. */
   accentFill: '#0071E3',
   accentSoft: 'rgba(10,132,255,0.18)',
+  /** Accent-coloured text on the soft accent highlight, at 4.5:1 or better. */
+  accentText: '#4DA3FF',
+  /** Links, inline code and downloads in answers, at 4.5:1 or better on the page. */
+  link: '#0A84FF',
   success: '#30D158',
   danger: '#FF453A',
   separator: 'rgba(255,255,255,0.08)',
@@ -64,6 +68,10 @@ export const light = {
   /** A filled control's background: deep enough that its white label reads at 4.5:1. */
   accentFill: '#0071E3',
   accentSoft: 'rgba(10,132,255,0.12)',
+  /** Accent-coloured text on the soft accent highlight, at 4.5:1 or better. */
+  accentText: '#0058B8',
+  /** Links, inline code and downloads in answers, at 4.5:1 or better on the page. */
+  link: '#0058B8',
   success: '#248A3D',
   danger: '#D70015',
   separator: 'rgba(0,0,0,0.08)',

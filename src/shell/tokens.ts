@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 /** Design tokens shared by every screen; all measures are density-independent pixels. */
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
@@ -28,6 +30,15 @@ export const font = {
     caption: 12,
   },
   lineHeight: { body: 26, headline: 24, title: 40, caption: 18 },
+  /**
+   * Code. Android's monospace face leaves Persian to a system font that joins its letters; a browser's
+   * may draw Persian itself from unjoined forms, so on the web monospace faces without Persian letters
+   * come first and Vazirmatn writes the Persian in between.
+   */
+  code: Platform.select({
+    web: '"Liberation Mono", Menlo, Consolas, "Courier New", "Roboto Mono", Vazirmatn_400Regular, monospace',
+    default: 'monospace',
+  }),
 } as const;
 
 export type FontWeightName = keyof typeof font.family;

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text as RNText, View } from 'react-native';
 
 import { useSettings } from '../../chat/settings-store';
 import { useTheme } from '../../shell/theme';
-import { radius, spacing } from '../../shell/tokens';
+import { font, radius, spacing } from '../../shell/tokens';
 
 import { codeBlockMetrics } from './render-scale';
 
@@ -51,5 +51,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   inner: { padding: spacing.md },
-  code: { fontFamily: 'monospace', textAlign: 'left', writingDirection: 'ltr' },
+  code: { fontFamily: font.code, textAlign: 'left', writingDirection: 'ltr' },
 });

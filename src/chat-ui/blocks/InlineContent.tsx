@@ -8,6 +8,7 @@ import { IncrementalInlineParser, type InlineRun, isSafeExternalUrl } from '../.
 import { openQuietly } from '../quietly';
 import { linkDisplayLabel } from './link-label';
 import { inlineCodeSize, inlineTextMetrics } from './render-scale';
+import { isolateLatin } from './bidi';
 
 /** Inline code is a small chip inside the line; a card radius would swallow its letters. */
 const INLINE_CODE_RADIUS = 4;
@@ -45,7 +46,7 @@ function InlineContentBase({ text, variant, color, scale, weight = 'regular', pr
           accessibilityRole="link"
           testID="md-link"
           onPress={() => openQuietly(href)}
-          style={[styles.link, { color: colors.accent }]}
+          style={[styles.link, { color: colors.link }]}
         >
           {linkDisplayLabel(label)}
         </RNText>
@@ -56,16 +57,16 @@ function InlineContentBase({ text, variant, color, scale, weight = 'regular', pr
         <RNText
           key={i}
           testID="md-inline-code"
-          style={[styles.code, { color: colors.accent, backgroundColor: colors.glassThin, fontSize: codeSize }]}
+          style={[styles.code, { color: colors.link, backgroundColor: colors.glassThin, fontSize: codeSize }]}
         >
-          {run.text}
+          {isolateLatin(run.text)}
         </RNText>
       );
     }
     if ('bold' in run && run.bold) {
       return (
         <RNText key={i} style={styles.bold}>
-          {run.text}
+          {isolateLatin(run.text)}
         </RNText>
       );
     }
@@ -93,6 +94,6 @@ const styles = StyleSheet.create({
   base: { textAlign: 'right', writingDirection: 'rtl' },
   fullWidth: { width: '100%' },
   bold: { fontFamily: font.family.bold },
-  code: { fontFamily: 'monospace', borderRadius: INLINE_CODE_RADIUS },
+  code: { fontFamily: font.code, borderRadius: INLINE_CODE_RADIUS },
   link: { textDecorationLine: 'underline' },
 });

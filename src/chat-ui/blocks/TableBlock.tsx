@@ -6,6 +6,7 @@ import { useTheme } from '../../shell/theme';
 import { radius, spacing } from '../../shell/tokens';
 
 import { openQuietly } from '../quietly';
+import { isolateFileName } from './bidi';
 
 type Props = {
   headers: readonly string[];
@@ -56,8 +57,8 @@ function TableBlockBase({ headers, rows, downloadUrl, downloadFilename, color, c
           onPress={() => openQuietly(downloadUrl)}
           style={[styles.download, styles.rowDivider, hairline]}
         >
-          <Text variant="caption" weight="semibold" color={colors.accent} center>
-            {`↓ ${downloadFilename || 'دانلود جدول'}`}
+          <Text variant="caption" weight="semibold" color={colors.link} center>
+            {`↓ ${isolateFileName(downloadFilename ?? '') || 'دانلود جدول'}`}
           </Text>
         </PressableScale>
       ) : null}

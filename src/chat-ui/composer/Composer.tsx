@@ -27,6 +27,7 @@ import {
   sendState,
   stopPressAllowed,
 } from './composer-logic';
+import { useChromeColors } from '../chrome-colors';
 import { activeModeChip, TOOL_MODE, type ToolChoice } from './composer-mode-chip';
 import { ComposerModeChip } from './ComposerModeChip';
 import { ComposerPlusButton } from './ComposerPlusButton';
@@ -75,6 +76,7 @@ export function ChatComposer({
   hasConversation = false,
 }: ComposerProps) {
   const { colors } = useTheme();
+  const chrome = useChromeColors();
   const defaultWebSearch = useSettings((s) => s.defaultWebSearch);
 
   const [text, setText] = useState('');
@@ -241,7 +243,7 @@ export function ChatComposer({
     setModes(next);
   };
 
-  const chip = activeModeChip(modes);
+  const chip = activeModeChip(modes, chrome);
   const modeOn = chip !== null;
 
   const sendButton = busy ? (

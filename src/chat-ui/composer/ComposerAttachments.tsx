@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { type Attachment, fileBadgeLabel } from '../../chat/attachments';
@@ -11,9 +12,14 @@ type Props = { attachments: readonly Attachment[]; onRemove: (id: string) => voi
 /** The files of the draft, right to left in the order added, each with its remove button. */
 export function ComposerAttachments({ attachments, onRemove }: Props) {
   const { colors } = useTheme();
+  const scroll = useRef<ScrollView>(null);
   if (attachments.length === 0) return null;
   return (
     <ScrollView
+      ref={scroll}
+      // The row runs right to left inside a left-to-right scroller, so its start is the scroller's
+      // end: the first chip stays in view at the right edge.
+      onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
       horizontal
       testID="composer-attachments"
       showsHorizontalScrollIndicator={false}

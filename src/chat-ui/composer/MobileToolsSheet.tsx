@@ -47,7 +47,7 @@ type Props = {
 
 function ToolRow({ row, active, onPress }: { row: Row; active: boolean; onPress: () => void }) {
   const { colors } = useTheme();
-  const tint = active ? colors.accent : colors.chromeIcon;
+  const tint = active ? colors.accentText : colors.chromeIcon;
   return (
     <PressableScale
       accessibilityRole="button"
@@ -62,7 +62,7 @@ function ToolRow({ row, active, onPress }: { row: Row; active: boolean; onPress:
       <Text
         variant="subhead"
         weight={active ? 'semibold' : 'regular'}
-        color={active ? colors.accent : colors.text}
+        color={active ? colors.accentText : colors.text}
         style={styles.label}
       >
         {row.label}

@@ -1,4 +1,5 @@
 import type { ComposerModeKey, ComposerModes } from '../../chat/composer-modes';
+import { CHROME_COLORS, type ChromeColors } from '../chrome-colors';
 
 export type ModeChip = {
   key: ComposerModeKey;
@@ -9,16 +10,22 @@ export type ModeChip = {
   pillBorder: string;
 };
 
-// The mode colours are part of each mode's identity and read the same on both palettes.
-const MODE_CHIPS: readonly ModeChip[] = [
-  { key: 'canvas', label: 'ایجاد تصویر', tint: 'rgba(167,139,250,1)', pillBorder: 'rgba(167,139,250,0.45)' },
-  { key: 'deep', label: 'پژوهش عمیق', tint: 'rgba(251,191,36,1)', pillBorder: 'rgba(251,191,36,0.45)' },
-  { key: 'web', label: 'جستجو در وب', tint: 'rgba(56,189,248,1)', pillBorder: 'rgba(56,189,248,0.45)' },
+// Each mode has a colour of its own; the light palette takes a deeper shade of it (chrome-colors).
+const MODE_CHIPS: readonly {
+  key: ComposerModeKey;
+  label: string;
+  tint: 'modeCanvas' | 'modeDeep' | 'modeWeb';
+  pillBorder: string;
+}[] = [
+  { key: 'canvas', label: 'ایجاد تصویر', tint: 'modeCanvas', pillBorder: 'rgba(167,139,250,0.45)' },
+  { key: 'deep', label: 'پژوهش عمیق', tint: 'modeDeep', pillBorder: 'rgba(251,191,36,0.45)' },
+  { key: 'web', label: 'جستجو در وب', tint: 'modeWeb', pillBorder: 'rgba(56,189,248,0.45)' },
 ];
 
-/** The chip of the mode that is on, tested in a fixed order, or null when none is. */
-export function activeModeChip(modes: ComposerModes): ModeChip | null {
-  return MODE_CHIPS.find((chip) => modes[chip.key]) ?? null;
+/** The chip of the mode that is on, tested in a fixed order, or null when none is; tinted for the theme. */
+export function activeModeChip(modes: ComposerModes, chrome: ChromeColors = CHROME_COLORS): ModeChip | null {
+  const chip = MODE_CHIPS.find((candidate) => modes[candidate.key]);
+  return chip ? { ...chip, tint: chrome[chip.tint] } : null;
 }
 
 export type ToolChoice = 'photos' | 'attach' | 'websearch' | 'deepthink' | 'canvas';

@@ -25,6 +25,19 @@ export function composerScrimHeight(bottom: number): number {
   return bottom + COMPOSER_LIFT_UP + 20 + COMPOSER_SCRIM_LIFT;
 }
 
+/** Room between the top of the dock and the scroll-down button above it. */
+export const FAB_CLEARANCE = 16;
+/** Where the scroll-down button sits over the composer pill, from the bottom of the screen. */
+const FAB_OVER_PILL = 64;
+
+/**
+ * The scroll-down button's distance from the bottom of the screen: its place over the composer, or
+ * higher when the dock is taller (the quota panel in the composer's place), never on the dock.
+ */
+export function scrollDownBottom(bottom: number, dockHeight: number): number {
+  return Math.max(bottom + COMPOSER_LIFT_UP + FAB_OVER_PILL, Math.ceil(dockHeight) + FAB_CLEARANCE);
+}
+
 /** Bottom space the message list keeps free so its last line clears the composer. */
 export function composerListPadding(bottom: number): number {
   return bottom + COMPOSER_LIFT_UP + PILL_HEIGHT + COMPOSER_SCRIM_LIFT + 4;

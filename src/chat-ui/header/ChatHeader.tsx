@@ -9,7 +9,7 @@ import { ComposeNewChatIcon, IncognitoIcon, MenuDotsIcon, MenuLinesIcon, Sparkle
 import { IconButton, PressableScale, Text } from '../../shell/kit';
 import { useTheme } from '../../shell/theme';
 import { font, radius, spacing } from '../../shell/tokens';
-import { CHROME_COLORS } from '../chrome-colors';
+import { CHROME_COLORS, useChromeColors } from '../chrome-colors';
 import { openQuietly } from '../quietly';
 import {
   CHAT_HEADER_Z,
@@ -81,6 +81,7 @@ function ChatHeaderBase({
 }: ChatHeaderProps) {
   noteRender('header');
   const { colors } = useTheme();
+  const chrome = useChromeColors();
   const insets = useSafeAreaInsets();
   const dots = useRef<View>(null);
   const plus = useChromeVisibility(showPlusCta, instantChrome);
@@ -97,7 +98,8 @@ function ChatHeaderBase({
   const plusStyle = useAnimatedStyle(() => ({
     opacity: plus.get(),
     maxWidth: interpolate(plus.get(), [0, 1], [0, PLUS_MAX_W]),
-    marginLeft: interpolate(plus.get(), [0, 1], [0, spacing.sm]),
+    // The gap grows between the pill and the drawer button beside it.
+    marginRight: interpolate(plus.get(), [0, 1], [0, spacing.sm]),
     transform: [{ scale: interpolate(plus.get(), [0, 1], [0.9, 1]) }],
   }));
 
@@ -114,7 +116,7 @@ function ChatHeaderBase({
   };
 
   const round = [styles.circle, { backgroundColor: colors.surfacePill, borderColor: colors.surfaceChipBorder }];
-  const incognitoTint = incognito ? CHROME_COLORS.lightBlue : colors.chromeIcon;
+  const incognitoTint = incognito ? chrome.lightBlue : colors.chromeIcon;
 
   return (
     <View pointerEvents="box-none" style={[styles.root, { zIndex: CHAT_HEADER_Z }]} testID="chat-header">
@@ -136,7 +138,7 @@ function ChatHeaderBase({
               onPress={onToggleIncognito}
               style={[
                 round,
-                incognito && { borderColor: CHROME_COLORS.lightBlueBorder, backgroundColor: colors.surfacePillActive },
+                incognito && { borderColor: chrome.lightBlueBorder, backgroundColor: colors.surfacePillActive },
               ]}
               icon={<IncognitoIcon size={20} color={incognitoTint} />}
             />
@@ -196,7 +198,7 @@ function ChatHeaderBase({
                 }}
                 style={[styles.plusInner, { backgroundColor: colors.bg }]}
               >
-                <SparkleIcon size={14} color={CHROME_COLORS.sparkle} />
+                <SparkleIcon size={14} color={chrome.sparkle} />
                 <Text numberOfLines={1} weight="semibold" style={styles.plusText}>
                   {plusCta}
                 </Text>

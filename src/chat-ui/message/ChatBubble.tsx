@@ -5,11 +5,11 @@ import Animated from 'react-native-reanimated';
 import { copyToClipboard } from '../../chat/clipboard';
 import { listItemEntering } from '../../platform/list-entering';
 import { CopyIcon } from '../../shell/icons';
-import { IconButton } from '../../shell/kit';
+import { IconButton, Text } from '../../shell/kit';
 import { useTheme } from '../../shell/theme';
 import { radius, spacing } from '../../shell/tokens';
 
-import { type BubbleMessage, isBlank, userBubbleMaxWidth } from './bubble-message';
+import { type BubbleMessage, INCOMPLETE_ANSWER, isBlank, userBubbleMaxWidth } from './bubble-message';
 import { MessageActions } from './MessageActions';
 import { MessageContent } from './MessageContent';
 import { runQuietly } from '../quietly';
@@ -90,13 +90,26 @@ function AssistantAnswer({
           {streaming ? (
             <StreamingCursor color={colors.textSecondary} />
           ) : (
-            <MessageActions
-              messageId={message.id}
-              text={message.content}
-              isLastAssistant={!!isLastAssistant}
-              streaming={false}
-              onRegenerate={onRegenerate}
-            />
+            <>
+              {(message.ended === 'stopped' || message.ended === 'cut') && !isBlank(message.content) ? (
+                <Text
+                  variant="caption"
+                  color={colors.textSecondary}
+                  style={styles.incomplete}
+                  testID="answer-incomplete"
+                >
+                  {INCOMPLETE_ANSWER}
+                </Text>
+              ) : null}
+              <MessageActions
+                messageId={message.id}
+                text={message.content}
+                isLastAssistant={!!isLastAssistant}
+                streaming={false}
+                onlyRegenerate={message.ended === 'failed'}
+                onRegenerate={onRegenerate}
+              />
+            </>
           )}
         </>
       )}
@@ -117,7 +130,12 @@ function sameBubble(prev: ChatBubbleProps, next: ChatBubbleProps): boolean {
   const a = prev.message;
   const b = next.message;
   const sameMessage =
-    a === b || (a.id === b.id && a.role === b.role && a.content === b.content && a.attachments === b.attachments);
+    a === b ||
+    (a.id === b.id &&
+      a.role === b.role &&
+      a.content === b.content &&
+      a.attachments === b.attachments &&
+      a.ended === b.ended);
   return (
     sameMessage &&
     !!prev.streaming === !!next.streaming &&
@@ -131,6 +149,7 @@ function sameBubble(prev: ChatBubbleProps, next: ChatBubbleProps): boolean {
 export const ChatBubble = memo(ChatBubbleBase, sameBubble);
 
 const styles = StyleSheet.create({
+  incomplete: { marginTop: spacing.xs },
   userRow: { alignSelf: 'stretch', alignItems: 'flex-end', marginBottom: spacing.md },
   userBubble: {
     borderRadius: radius.lg,

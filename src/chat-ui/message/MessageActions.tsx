@@ -63,7 +63,26 @@ function NoticeButton({ notice, ...button }: NoticeButtonProps) {
   return <ActionButton {...button} onPress={() => showAlert(button.label, notice)} />;
 }
 
-type BarProps = { messageId: number; text: string; isLastAssistant: boolean; onRegenerate?: () => void };
+type BarProps = {
+  messageId: number;
+  text: string;
+  isLastAssistant: boolean;
+  /** An error in place of an answer: there is nothing to vote on, share, speak or copy, only to ask again. */
+  onlyRegenerate?: boolean;
+  onRegenerate?: () => void;
+};
+
+function RegenerateButton({ enabled, onRegenerate }: { enabled: boolean; onRegenerate?: () => void }) {
+  return (
+    <ActionButton
+      label="ساخت دوباره پاسخ"
+      testID="action-regenerate"
+      Icon={RegenerateIcon}
+      disabled={!enabled}
+      onPress={() => onRegenerate?.()}
+    />
+  );
+}
 
 function ActionBar({ messageId, text, isLastAssistant, onRegenerate }: BarProps) {
   const storedId = storedMessageId(messageId);
@@ -140,13 +159,7 @@ function ActionBar({ messageId, text, isLastAssistant, onRegenerate }: BarProps)
         Icon={FeedbackIcon}
         notice={'نوشتن بازخورد به\u200cزودی در اپ موبایل اضافه می\u200cشود.'}
       />
-      <ActionButton
-        label="ساخت دوباره پاسخ"
-        testID="action-regenerate"
-        Icon={RegenerateIcon}
-        disabled={!canRegenerate}
-        onPress={() => onRegenerate?.()}
-      />
+      <RegenerateButton enabled={canRegenerate} onRegenerate={onRegenerate} />
     </View>
   );
 }
@@ -154,8 +167,15 @@ function ActionBar({ messageId, text, isLastAssistant, onRegenerate }: BarProps)
 type Props = BarProps & { streaming: boolean };
 
 /** The row of actions under a finished answer. */
-function MessageActionsBase({ streaming, text, ...rest }: Props) {
+function MessageActionsBase({ streaming, text, onlyRegenerate, ...rest }: Props) {
   if (streaming || !text.trim()) return null;
+  if (onlyRegenerate) {
+    return (
+      <View style={styles.bar} testID="message-actions">
+        <RegenerateButton enabled={rest.isLastAssistant && !!rest.onRegenerate} onRegenerate={rest.onRegenerate} />
+      </View>
+    );
+  }
   return <ActionBar text={text} {...rest} />;
 }
 

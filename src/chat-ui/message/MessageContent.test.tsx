@@ -257,7 +257,7 @@ describe('tables', () => {
     expect(screen.getAllByTestId('md-table')).toHaveLength(2);
     const rows = screen.getAllByTestId('md-table-download');
     expect(rows).toHaveLength(1);
-    expect(screen.getByText('↓ report.xlsx')).toBeOnTheScreen();
+    expect(screen.getByText('↓ \u2066report.xlsx\u2069')).toBeOnTheScreen();
     fireEvent.press(rows[0]);
     expect(openExternalUrl).toHaveBeenCalledWith('https://files.example.com/t.xlsx');
   });

@@ -7,7 +7,12 @@ export type BubbleMessage = {
   role: string;
   content: string;
   attachments?: readonly BubbleAttachment[];
+  /** An answer that ended early: stopped, cut off, or failed before any text (its content is the error). */
+  ended?: 'stopped' | 'cut' | 'failed';
 };
+
+/** The line under an answer that stopped or was cut off before its end. */
+export const INCOMPLETE_ANSWER = 'پاسخ کامل نشد';
 
 /** Bubble width: the list's width without its side padding, at 85%, in whole points. */
 export function userBubbleMaxWidth(windowWidth: number): number {

@@ -2,8 +2,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { formatResetCountdown } from '../../chat/quota';
 import { PressableScale, Text } from '../../shell/kit';
-import { spacing } from '../../shell/tokens';
-import { CHROME_COLORS } from '../chrome-colors';
+import { useTheme } from '../../shell/theme';
+import { radius, spacing } from '../../shell/tokens';
+import { useChromeColors } from '../chrome-colors';
 import { openQuietly } from '../quietly';
 
 export type QuotaPanelProps = {
@@ -18,8 +19,14 @@ export type QuotaPanelProps = {
 /** Stands in the composer's place while the quota forbids sending. */
 export function QuotaPanel({ message, resetTs, pricingUrl, plusCta, now }: QuotaPanelProps) {
   const countdown = formatResetCountdown(resetTs, now);
+  const chrome = useChromeColors();
+  const { colors } = useTheme();
   return (
-    <View style={styles.panel} testID="quota-panel" accessibilityLiveRegion="polite">
+    <View
+      style={[styles.panel, { backgroundColor: colors.bgElevated, borderColor: colors.separator }]}
+      testID="quota-panel"
+      accessibilityLiveRegion="polite"
+    >
       <Text variant="subhead" center testID="quota-message">
         {message}
       </Text>
@@ -35,7 +42,7 @@ export function QuotaPanel({ message, resetTs, pricingUrl, plusCta, now }: Quota
           onPress={() => openQuietly(pricingUrl)}
           style={styles.link}
         >
-          <Text variant="subhead" weight="semibold" center color={CHROME_COLORS.upgradeLink}>
+          <Text variant="subhead" weight="semibold" center color={chrome.upgradeLink}>
             {plusCta}
           </Text>
         </PressableScale>
@@ -62,7 +69,16 @@ export function ModeRefusalNote({ message, onClose }: { message: string; onClose
 }
 
 const styles = StyleSheet.create({
-  panel: { alignItems: 'center', gap: spacing.xs, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  // A solid surface: the answers and pictures scrolling under the dock never show through it.
+  panel: {
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    marginHorizontal: spacing.md,
+    borderRadius: radius.lg,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
   link: { paddingVertical: spacing.xs, paddingHorizontal: spacing.md },
   modeNote: {
     alignSelf: 'center',

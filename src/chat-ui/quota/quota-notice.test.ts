@@ -64,9 +64,9 @@ describe('when a notice ends', () => {
     expect(noticeResetPassed(store, now)).toBe(passed);
   });
 
-  test('a notice without a reset time, or one from the access record, never passes on the clock', () => {
+  test('a notice without a reset time never passes on the clock; one from the access record does', () => {
     expect(noticeResetPassed({ ...store, resetTs: 0 }, 10 ** 13)).toBe(false);
-    expect(noticeResetPassed({ ...store, fromStore: false }, 10 ** 13)).toBe(false);
+    expect(noticeResetPassed({ ...store, fromStore: false }, 10 ** 13)).toBe(true);
   });
 
   test('a newer access record without a lock lifts the store notice; the same record or a locked one does not', () => {

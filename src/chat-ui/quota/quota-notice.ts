@@ -48,9 +48,9 @@ export function shownQuotaNotice(
   };
 }
 
-/** The store's notice has reached its reset time (a notice without one never does). */
+/** The notice, the store's or the access record's, has reached its reset time (one without a reset time never does). */
 export function noticeResetPassed(notice: ShownNotice | null, now: number): boolean {
-  return !!notice && notice.fromStore && notice.resetTs > 0 && notice.resetTs * 1000 <= now;
+  return !!notice && notice.resetTs > 0 && notice.resetTs * 1000 <= now;
 }
 
 /**

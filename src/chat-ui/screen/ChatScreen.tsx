@@ -32,17 +32,31 @@ import { spacing } from '../../shell/tokens';
 import { StarsBackground } from '../backdrop/StarsBackground';
 import { ChatComposer, type ComposerSendOptions } from '../composer/Composer';
 import { ComposerDockScrim } from '../composer/ComposerDockScrim';
-import { COMPOSER_DOCK_Z, COMPOSER_LIFT_UP, composerListPadding, composerScrimHeight } from '../composer/dock-metrics';
+import {
+  COMPOSER_DOCK_Z,
+  COMPOSER_LIFT_UP,
+  COMPOSER_SCRIM_LIFT,
+  composerListPadding,
+  composerScrimHeight,
+  scrollDownBottom,
+} from '../composer/dock-metrics';
 import { ChatHeader } from '../header/ChatHeader';
 import { chatHeaderBlockHeight, type Rect } from '../header/header-metrics';
 import { modelForRequest } from '../header/model-picker-logic';
 import { ModelPicker } from '../header/ModelPicker';
+import { PrivateMarker } from '../header/PrivateMarker';
 import { plusCtaLabel } from '../quota/quota-notice';
 import { ModeRefusalNote, QuotaPanel } from '../quota/QuotaPanel';
 import { ChatScrollDownFab } from '../scroll/ChatScrollDownFab';
 import { useChatPinScroll } from '../scroll/useChatPinScroll';
 import { createVisibleWindow, VisibleWindowContext } from '../sponsor/visible-window';
-import { createRowsSelector, routeConversationId, UNTITLED_CONVERSATION } from './chat-screen-logic';
+import {
+  firstConversationView,
+  createRowsSelector,
+  nextConversationView,
+  routeConversationId,
+  UNTITLED_CONVERSATION,
+} from './chat-screen-logic';
 import { ChatLoadError } from './ChatLoadError';
 import { ChatRows } from './ChatRows';
 import { ReasoningPreview } from './ReasoningPreview';
@@ -66,7 +80,6 @@ function whenLoaded(): Promise<void> {
 
 export const PRIVATE_NOTE = 'حالت خصوصی فعال است — این گفتگو ذخیره نمی\u200cشود.';
 const INITIAL_SCROLL_MS = 80;
-const FAB_LIFT = 64;
 
 /** The conversation the header's menu acts on: the listed record, else one made from what the store knows. */
 export function menuConversation(
@@ -100,7 +113,14 @@ function ChatScreenBody() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const router = useRouter();
   const routeId = routeConversationId(params.id);
-  const conversationKey = routeId === null ? 'new' : String(routeId);
+  // Gaining its id does not make a new chat another conversation: the key of what is on screen stays.
+  const [view, setView] = useState(() => firstConversationView(routeId));
+  let shownView = view;
+  if (view.routeId !== routeId) {
+    shownView = nextConversationView(view, routeId, useChat.getState().activeId);
+    setView(shownView);
+  }
+  const conversationKey = shownView.key;
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
   const keyboardInset = useKeyboardInset();
@@ -134,6 +154,7 @@ function ChatScreenBody() {
   }, [routeId]);
   const incognito = useIncognito(() => routeIdNow.current === null);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [dockHeight, setDockHeight] = useState(0);
   const [keyboardShown, setKeyboardShown] = useState(false);
   const [draft, setDraft] = useState(false);
 
@@ -301,7 +322,20 @@ function ChatScreenBody() {
   const loadError = messages.length === 0 && !detailLoading ? detailError : null;
   const loadFailed = loadError !== null;
   const emptyState = messages.length === 0 && !detailLoading && !loadFailed;
-  const centerSlot = useMemo(() => <ModelPicker options={modelOptions} />, [modelOptions]);
+  // A private conversation says so under the title for as long as it is on screen.
+  const privateShown = incognito.incognito && !emptyState;
+  const centerSlot = useMemo(
+    () =>
+      privateShown ? (
+        <View style={styles.centerColumn}>
+          <ModelPicker options={modelOptions} />
+          <PrivateMarker />
+        </View>
+      ) : (
+        <ModelPicker options={modelOptions} />
+      ),
+    [modelOptions, privateShown],
+  );
   // The rows draw a deferred copy of the list's outline (which rows, and the streaming flag), so a
   // send's new rows are drawn in slices React can interrupt, after the composer has answered. It is
   // deferred as one, so no row ever sees the new streaming flag with the old list (an earlier answer
@@ -329,6 +363,10 @@ function ChatScreenBody() {
   const listBottom = useAnimatedStyle(() => ({ bottom: keyboardInset.get() }));
   const dockBottom = useAnimatedStyle(() => ({ bottom: keyboardInset.get() }));
   const notice = quota.shown;
+  // The quota panel may stand taller than the composer: the last message still clears it.
+  const listBottomPadding = notice?.replacesComposer
+    ? Math.max(composerListPadding(bottomInset), Math.ceil(dockHeight) + COMPOSER_SCRIM_LIFT)
+    : composerListPadding(bottomInset);
 
   return (
     <ChatDrawerEdgeSwipe enabled={!drawerOpen} onOpen={openDrawer}>
@@ -350,7 +388,7 @@ function ChatScreenBody() {
                   {
                     paddingTop: listTop,
                     paddingHorizontal: spacing.lg,
-                    paddingBottom: composerListPadding(bottomInset),
+                    paddingBottom: listBottomPadding,
                   },
                   (emptyState || loadFailed) && styles.emptyContent,
                 ]}
@@ -421,13 +459,14 @@ function ChatScreenBody() {
         <ChatScrollDownFab
           visible={pin.showScrollDown && hasMessages}
           onPress={pin.jumpToEnd}
-          bottom={bottomInset + COMPOSER_LIFT_UP + FAB_LIFT}
+          bottom={scrollDownBottom(bottomInset, dockHeight)}
         />
 
         <Animated.View
           style={[styles.dock, { zIndex: COMPOSER_DOCK_Z, paddingBottom: bottomInset + COMPOSER_LIFT_UP }, dockBottom]}
           pointerEvents="box-none"
           testID="chat-dock"
+          onLayout={(event) => setDockHeight(event.nativeEvent.layout.height)}
         >
           {notice && notice.replacesComposer ? (
             <QuotaPanel
@@ -472,4 +511,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
   dock: { position: 'absolute', left: 0, right: 0 },
+  centerColumn: { alignItems: 'center' },
 });

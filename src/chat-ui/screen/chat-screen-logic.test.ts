@@ -1,9 +1,11 @@
 import {
   assistantOrdinals,
   createRowsSelector,
+  firstConversationView,
   lastAssistantIndex,
   latestVersion,
   messageKey,
+  nextConversationView,
   reasoningPreviewText,
   REASONING_PREFIX,
   routeConversationId,
@@ -115,5 +117,31 @@ describe('the rows the list is laid out from while an answer streams', () => {
     expect(latestVersion(grown, { ...answer, key: 'gone' }).key).toBe('gone');
     const keyless = { id: 7, role: 'assistant', content: 'x' };
     expect(latestVersion([{ ...keyless, content: 'xy' }], keyless)).toBe(keyless);
+  });
+});
+
+describe('the conversation on screen as the route changes', () => {
+  const start = firstConversationView(null);
+
+  test.each<[string, number | null, number | null, boolean]>([
+    ['a new chat gaining the id of the conversation it created stays the same', 5, 5, true],
+    ['a new chat opening another conversation changes', 7, 5, false],
+    ['a new chat opening a conversation before its own has an id changes', 7, null, false],
+  ])('%s', (_name, routeId, activeId, same) => {
+    const next = nextConversationView(start, routeId, activeId);
+    expect(next.routeId).toBe(routeId);
+    expect(next.key === start.key).toBe(same);
+  });
+
+  test('back to a new chat after that is another conversation, and so is the next new chat', () => {
+    const gained = nextConversationView(start, 5, 5);
+    const fresh = nextConversationView(gained, null, 5);
+    expect(fresh.key).not.toBe(gained.key);
+    const again = nextConversationView(nextConversationView(fresh, 8, 3), null, 8);
+    expect(new Set([start.key, fresh.key, again.key]).size).toBe(3);
+  });
+
+  test('the same route keeps the same view', () => {
+    expect(nextConversationView(start, null, null)).toBe(start);
   });
 });

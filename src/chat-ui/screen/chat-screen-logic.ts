@@ -87,3 +87,28 @@ export function latestVersion<M extends object>(messages: readonly M[], message:
 }
 
 export const UNTITLED_CONVERSATION = 'گفتگو';
+
+/** Which conversation the screen shows, for its scroll position and pin: `key` changes only when another one opens. */
+export type ConversationView = { routeId: number | null; key: string; serial: number };
+
+export const firstConversationView = (routeId: number | null): ConversationView => ({
+  routeId,
+  key: `${routeId ?? 'new'}#0`,
+  serial: 0,
+});
+
+/**
+ * The view after the route changed. A new chat that gains its conversation's id (the route names the
+ * conversation the store already has open) is still the same conversation on screen: its key stays,
+ * and with it the pin and the scroll position. Any other change opens another conversation.
+ */
+export function nextConversationView(
+  view: ConversationView,
+  routeId: number | null,
+  activeId: number | null,
+): ConversationView {
+  if (routeId === view.routeId) return view;
+  if (view.routeId === null && routeId !== null && routeId === activeId) return { ...view, routeId };
+  const serial = view.serial + 1;
+  return { routeId, key: `${routeId ?? 'new'}#${serial}`, serial };
+}

@@ -36,6 +36,23 @@ describe('the quota notice on the chat screen', () => {
     expect(s.deps.refreshAccess).toHaveBeenCalledTimes(1);
   });
 
+  test('a lock from the access record alone asks for the access record again once its reset time has passed', () => {
+    const lockedUntil: AccessRecord = {
+      credits: { enabled: true, window: { limit: 10, remaining: 0, reset_ts: 1_000 + 60 } },
+    };
+    const s = setup(null, lockedUntil);
+    s.advance(30_000);
+    act(() => jest.advanceTimersByTime(30_000));
+    expect(s.deps.refreshAccess).not.toHaveBeenCalled();
+    s.advance(30_000);
+    act(() => jest.advanceTimersByTime(30_000));
+    expect(s.deps.refreshAccess).toHaveBeenCalledTimes(1);
+    // There is no store notice to clear; the fresh record lifts the lock.
+    expect(s.deps.clearQuotaNotice).not.toHaveBeenCalled();
+    s.hook.rerender({ notice: null, access: open });
+    expect(s.hook.result.current.shown).toBeNull();
+  });
+
   test('a store notice without a reset time is never cleared by the clock', () => {
     const s = setup({ code: 'nivta_credits_window_exhausted', message: 'm' }, locked);
     s.advance(10 * 60_000);

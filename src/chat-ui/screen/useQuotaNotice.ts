@@ -17,8 +17,9 @@ export type QuotaNoticeDeps = {
 };
 
 /**
- * The notice the screen shows, redrawn every 30 s while it shows. A store notice ends at its reset
- * time (and the access record is asked again), or as soon as a newer access record shows no lock.
+ * The notice the screen shows, redrawn every 30 s while it shows. Once its reset time has passed the
+ * access record is asked again (every 30 s until it answers without the lock) and a store notice is
+ * cleared; a store notice also ends as soon as a newer access record shows no lock.
  */
 export function useQuotaNotice(
   notice: QuotaNotice | null,
@@ -49,7 +50,7 @@ export function useQuotaNotice(
       const at = now();
       redraw((n) => n + 1);
       if (noticeResetPassed({ message: '', resetTs, replacesComposer: true, fromStore }, at)) {
-        clearQuotaNotice();
+        if (fromStore) clearQuotaNotice();
         refreshAccess();
       }
     }, QUOTA_REFRESH_MS);

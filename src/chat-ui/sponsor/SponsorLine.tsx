@@ -6,7 +6,7 @@ import { sponsorImpressions } from '../../chat/sponsor-impressions';
 import { PressableScale, Text } from '../../shell/kit';
 import { useTheme } from '../../shell/theme';
 import { font, radius, spacing } from '../../shell/tokens';
-import { CHROME_COLORS } from '../chrome-colors';
+import { useChromeColors } from '../chrome-colors';
 import { openQuietly } from '../quietly';
 import { sponsorLink } from './sponsor-ad';
 import { overlaps, useVisibleWindow } from './visible-window';
@@ -27,6 +27,7 @@ type Measurable = { measureLayout?: View['measureLayout'] };
  */
 function SponsorLineBase({ ad, messageKey }: SponsorLineProps) {
   const { colors } = useTheme();
+  const chrome = useChromeColors();
   const visible = useVisibleWindow();
   const box = useRef<View>(null);
   const place = useRef<{ top: number; height: number } | null>(null);
@@ -76,8 +77,8 @@ function SponsorLineBase({ ad, messageKey }: SponsorLineProps) {
 
   const body = (
     <View style={styles.row}>
-      <View style={[styles.badge, { backgroundColor: CHROME_COLORS.sponsorBadgeFill }]}>
-        <Text style={styles.badgeText} color={CHROME_COLORS.sponsorBadgeText}>
+      <View style={[styles.badge, { backgroundColor: chrome.sponsorBadgeFill }]}>
+        <Text style={styles.badgeText} color={chrome.sponsorBadgeText}>
           {SPONSOR_BADGE}
         </Text>
       </View>
@@ -85,7 +86,7 @@ function SponsorLineBase({ ad, messageKey }: SponsorLineProps) {
         variant="caption"
         weight="bold"
         numberOfLines={1}
-        color={link ? CHROME_COLORS.lightBlue : colors.text}
+        color={link ? chrome.lightBlue : colors.text}
         style={link ? styles.linked : undefined}
         testID="sponsor-name"
       >
