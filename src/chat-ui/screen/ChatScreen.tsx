@@ -18,7 +18,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { useAuth } from '../../account/auth-store';
 import { accessRefresh } from '../../chat/access-refresh';
-import { useChat } from '../../chat/conversation-store';
+import { keptDrafts, useChat } from '../../chat/conversation-store';
 import { useModel } from '../../chat/model-store';
 import { useSettings } from '../../chat/settings-store';
 import type { ConversationRecord, MessageRecord } from '../../chat/types';
@@ -40,6 +40,7 @@ import {
   composerScrimHeight,
   scrollDownBottom,
 } from '../composer/dock-metrics';
+import { OfflineBanner } from './OfflineBanner';
 import { ChatHeader } from '../header/ChatHeader';
 import { chatHeaderBlockHeight, type Rect } from '../header/header-metrics';
 import { modelForRequest } from '../header/model-picker-logic';
@@ -157,6 +158,12 @@ function ChatScreenBody() {
   const [dockHeight, setDockHeight] = useState(0);
   const [keyboardShown, setKeyboardShown] = useState(false);
   const [draft, setDraft] = useState(false);
+  // The draft is kept under the open conversation's key; nothing typed in private mode is kept.
+  const openKey = useChat((s) => s.openKey);
+  const keptDraft = useMemo(
+    () => (incognito.incognito ? undefined : { key: openKey, ...keptDrafts }),
+    [incognito.incognito, openKey],
+  );
 
   const scrollRef = useRef<ScrollView>(null);
   const columnRef = useRef<View>(null);
@@ -452,6 +459,10 @@ function ChatScreenBody() {
           centerSlot={centerSlot}
         />
 
+        <View pointerEvents="none" style={[styles.offline, { top: chatHeaderBlockHeight(insets.top) }]}>
+          <OfflineBanner />
+        </View>
+
         {showPreview ? <ReasoningPreview keyboardInset={keyboardInset} /> : null}
 
         <ComposerDockScrim height={composerScrimHeight(bottomInset)} bottomInset={keyboardInset} />
@@ -484,6 +495,7 @@ function ChatScreenBody() {
                 onSend={onSend}
                 onStop={onStop}
                 onDraftChange={setDraft}
+                keptDraft={keptDraft}
                 hasConversation={hasMessages}
               />
             </>
@@ -511,5 +523,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
   dock: { position: 'absolute', left: 0, right: 0 },
+  offline: { position: 'absolute', left: 0, right: 0, zIndex: 6 },
   centerColumn: { alignItems: 'center' },
 });
