@@ -50,20 +50,16 @@ import { plusCtaLabel } from '../quota/quota-notice';
 import { ModeRefusalNote, QuotaPanel } from '../quota/QuotaPanel';
 import { ChatScrollDownFab } from '../scroll/ChatScrollDownFab';
 import { useChatPinScroll } from '../scroll/useChatPinScroll';
-import { sponsorAdForOrdinal } from '../sponsor/sponsor-ad';
 import { createVisibleWindow, VisibleWindowContext } from '../sponsor/visible-window';
 import {
   firstConversationView,
-  assistantOrdinals,
   createRowsSelector,
-  lastAssistantIndex,
-  messageKey,
   nextConversationView,
   routeConversationId,
   UNTITLED_CONVERSATION,
 } from './chat-screen-logic';
 import { ChatLoadError } from './ChatLoadError';
-import { MessageRow } from './MessageRow';
+import { ChatRows } from './ChatRows';
 import { ReasoningPreview } from './ReasoningPreview';
 import { useIncognito } from './useIncognito';
 import { useQuotaNotice } from './useQuotaNotice';
@@ -367,11 +363,6 @@ function ChatScreenBody() {
     const timer = setTimeout(() => scrollRef.current?.scrollToEnd({ animated: false }), INITIAL_SCROLL_MS);
     return () => clearTimeout(timer);
   }, [detailLoading, rowsDrawn, pin.pinActive, conversationKey]);
-  const lastAssistant = lastAssistantIndex(rows);
-  // The answer under the pinned question keeps the question at the top while it is short; until the
-  // deferred rows hold that question, no answer does.
-  const pinnedRow = pin.pinActive ? rows.findIndex((m) => m.role === 'user' && m.id === pin.pinnedUserId) : -1;
-  const ordinals = assistantOrdinals(rows);
   const showPreview = streaming && thinks && !hideThinking;
 
   const contentHeightProps = useContentHeight(scrollRef, pin.onContentHeight, !detailLoading);
@@ -432,32 +423,18 @@ function ChatScreenBody() {
                       </Text>
                     </View>
                   ) : null}
-                  {rows.map((message, index) => {
-                    const isAnchor = index === pinnedRow;
-                    const isLast = index === lastAssistant;
-                    const rowStreaming = drawn.streaming && isLast;
-                    const key = messageKey(message, index);
-                    return (
-                      <MessageRow
-                        key={key}
-                        rowKey={key}
-                        message={message}
-                        anchorRef={isAnchor ? anchorRef : undefined}
-                        onAnchorLayout={isAnchor ? pin.onAnchorLayout : undefined}
-                        streaming={rowStreaming}
-                        isLastAssistant={isLast}
-                        pinMinHeight={
-                          isLast && pinnedRow >= 0 && pinnedRow < index ? pin.assistantMinHeight : undefined
-                        }
-                        sponsorAd={
-                          message.role === 'assistant' && !rowStreaming
-                            ? sponsorAdForOrdinal(access?.sponsor, ordinals[index])
-                            : null
-                        }
-                        onRegenerate={onRegenerate}
-                      />
-                    );
-                  })}
+                  <ChatRows
+                    rows={rows}
+                    streaming={drawn.streaming}
+                    conversationKey={conversationKey}
+                    scrollRef={scrollRef}
+                    pinnedUserId={pin.pinActive ? pin.pinnedUserId : null}
+                    anchorRef={anchorRef}
+                    onAnchorLayout={pin.onAnchorLayout}
+                    assistantMinHeight={pin.assistantMinHeight}
+                    sponsor={access?.sponsor}
+                    onRegenerate={onRegenerate}
+                  />
                   {pin.streamReserve > 0 ? (
                     <View style={{ height: pin.streamReserve }} testID="chat-stream-reserve" />
                   ) : null}
