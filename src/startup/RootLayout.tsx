@@ -5,12 +5,14 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuth } from '../account/auth-store';
+import { registerServiceWorker } from '../platform/service-worker';
 import { AlertHost } from '../shell/AlertHost';
 import { initLayoutDirection } from '../shell/rtl';
 import { ThemeContext, useAppTheme } from '../shell/theme';
 import { useAuthRedirect } from './auth-redirect';
 import { useForegroundRefresh } from './foreground-refresh';
 import { keepLaunchScreen } from './launch-screen';
+import { useReconnect } from './reconnect';
 import { useStartupBootstraps } from './startup-bootstraps';
 import { useAppReady } from './use-app-ready';
 
@@ -18,6 +20,7 @@ import { useAppReady } from './use-app-ready';
 // launch screen must be held before the platform hides it on its own.
 initLayoutDirection();
 keepLaunchScreen();
+registerServiceWorker();
 
 function refreshSession(): void {
   useAuth
@@ -39,6 +42,7 @@ export function RootLayout() {
   const theme = useAppTheme();
   useStartupBootstraps();
   useForegroundRefresh(refreshSession);
+  useReconnect();
 
   if (!ready) return null;
 
