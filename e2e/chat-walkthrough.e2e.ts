@@ -7,7 +7,7 @@ import { pathname, sendMessage, shot, waitForAnswerEnd } from './support/chat-pa
 import { longPress, tap } from './support/gestures';
 import { screenshotDir, sessionForFile } from './support/session';
 import { signIn } from './support/sign-in';
-import { eventually, settled, untilPasses, waitForPath } from './support/wait';
+import { eventually, settled, untilPasses } from './support/wait';
 
 const e2e = sessionForFile();
 let numbers = 0;
