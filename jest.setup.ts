@@ -66,3 +66,10 @@ jest.mock('./src/platform/device-records', () => {
   const records = createMemoryRecordStore();
   return { __esModule: true, deviceRecords: records };
 });
+
+// jest-expo's automatic native mock hands back no subscription.
+jest.mock('expo-network', () => ({
+  __esModule: true,
+  addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
+  getNetworkStateAsync: jest.fn(async () => ({ isConnected: true, isInternetReachable: true })),
+}));

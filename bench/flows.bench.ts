@@ -447,9 +447,14 @@ async function typeSearch(
   await page.evaluate(
     `(() => {
       const input = document.querySelector('[data-testid="${field}"]');
-      input.addEventListener('beforeinput', () => { window.__key = performance.now(); window.__change = 0; }, true);
+      input.addEventListener('beforeinput', () => { window.__key = performance.now(); window.__change = 0; window.__first = 0; }, true);
       const list = document.querySelector('[data-testid="${list}"]');
-      new MutationObserver(() => { window.__afterPaint((t) => { window.__change = t; }); })
+      new MutationObserver((records) => {
+        // The field's own echo is not the list following.
+        const el = (n) => (n.nodeType === 1 ? n : n.parentElement);
+        if (records.every((r) => el(r.target)?.closest('input, textarea'))) return;
+        window.__afterPaint((t) => { window.__change = t; window.__first = window.__first || t; });
+      })
         .observe(list, { childList: true, subtree: true, characterData: true });
     })()`,
   );
@@ -464,7 +469,8 @@ async function typeSearch(
       const now = performance.now();
       return w.__change > 0 ? now - w.__change > 300 : now - w.__key > 2000;
     });
-    const settled = (await page.evaluate('window.__change > 0 ? window.__change - window.__key : -1')) as number;
+    // The list follows once its first change after the key is on screen; later batches fill rows below.
+    const settled = (await page.evaluate('window.__first > 0 ? window.__first - window.__key : -1')) as number;
     if (settled >= 0) follow.push(settled);
   }
   const raw = await benchStop(page);
@@ -510,6 +516,7 @@ async function openFlow(page: Page, build: Build, mobile: string, cdp: CDPSessio
   await row.waitFor();
   await page.waitForTimeout(1000);
   await page.evaluate(`(() => {
+    const LAST_MARK = ${JSON.stringify(`پاسخ ${OPEN_MESSAGES / 2}`)};
     window.__tap = window.__end = 0;
     document.addEventListener('touchstart', () => { window.__tap = performance.now(); }, { capture: true, once: true });
     // The last screen: the conversation's last answer in view at the bottom of the list. Read from
@@ -517,13 +524,23 @@ async function openFlow(page: Page, build: Build, mobile: string, cdp: CDPSessio
     // asked for it would lay the page out again in the middle of its work.
     let watched = null;
     let seen = null;
+    // Milestones on the way, for BENCH_VERBOSE: the chat screen, its spinner gone, the first row.
+    window.__marks = {};
+    const marks = new MutationObserver(() => {
+      const m = window.__marks;
+      if (!m.screen && document.querySelector('[data-testid="chat-list"], [data-testid="chat-loading"]')) m.screen = performance.now();
+      if (!m.loading && document.querySelector('[data-testid="chat-loading"]')) m.loading = performance.now();
+      if (!m.rows && document.querySelector('[data-testid="chat-list"] [data-testid^="bubble-"]')) { m.rows = performance.now(); marks.disconnect(); }
+    });
+    marks.observe(document.body, { childList: true, subtree: true });
     const check = () => {
       if (window.__end) return;
       const list = document.querySelector('[data-testid="chat-list"]');
       const answers = list ? list.querySelectorAll('[data-testid^="bubble-assistant-"]') : [];
-      if (answers.length >= ${OPEN_MESSAGES / 2} && answers[answers.length - 1] !== watched) {
+      const last = answers[answers.length - 1];
+      if (last && last !== watched && last.textContent.includes(LAST_MARK)) {
         if (seen) seen.disconnect();
-        watched = answers[answers.length - 1];
+        watched = last;
         seen = new IntersectionObserver((entries) => {
           for (const e of entries)
             if (e.isIntersecting && e.boundingClientRect.bottom <= e.rootBounds.bottom + 1 && !window.__end) {
@@ -550,6 +567,16 @@ async function openFlow(page: Page, build: Build, mobile: string, cdp: CDPSessio
   await stopProfile();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const drawn = (await page.evaluate('window.__end - window.__tap')) as number;
+  if (process.env.BENCH_VERBOSE)
+    console.log(
+      `    from the tap: ${Object.entries(
+        (await page.evaluate(
+          '(() => { const m = window.__marks; for (const k in m) m[k] -= window.__tap; return m; })()',
+        )) as Record<string, number>,
+      )
+        .map(([k, v]) => `${k} ${Math.round(v)} ms`)
+        .join(', ')}`,
+    );
   const f = longTaskFigures(raw);
   return { 'last screen ms': Math.round(drawn), 'long tasks': f['long tasks'], 'longest ms': f['longest ms'] };
 }

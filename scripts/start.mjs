@@ -34,7 +34,15 @@ if (!exportIsCurrent()) {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
-  if (built.status !== 0) {
+  // The worker that lets the page open with no network is written over each new export.
+  const worker =
+    built.status === 0
+      ? spawnSync(process.execPath, [join(root, 'scripts', 'service-worker.mjs'), webRoot], {
+          cwd: root,
+          stdio: 'inherit',
+        })
+      : built;
+  if (worker.status !== 0) {
     if (!existsSync(exportIndex)) {
       console.error('The web app did not build, and there is no earlier build to serve.');
       process.exit(built.status ?? 1);

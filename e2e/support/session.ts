@@ -22,6 +22,11 @@ export interface E2eSession {
     colorScheme?: 'light' | 'dark';
     /** A phone's touch screen (touch events, a mobile viewport) instead of a mouse. */
     touch?: boolean;
+    /**
+     * Lets the page install its service worker; off by default, so every other test sees each request
+     * go to the service and no page precaches the whole export.
+     */
+    serviceWorker?: boolean;
   }): Promise<{ context: BrowserContext; page: Page; errors: string[]; policyViolations: string[] }>;
   /** Queues a fault on the service's test control. */
   fault(body: unknown): Promise<void>;
@@ -57,6 +62,7 @@ export async function startE2e(options: { env?: Record<string, string | undefine
         locale: 'fa-IR',
         colorScheme: options.colorScheme ?? 'light',
         ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
+        serviceWorkers: options.serviceWorker ? 'allow' : 'block',
       });
       // A busy machine may take long to load and start the app; every wait is for its condition, so
       // a longer limit changes only how long a real failure takes to report.

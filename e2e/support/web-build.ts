@@ -31,10 +31,17 @@ export function ensureWebBuild(): void {
       stdio: 'pipe',
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     });
+    // The service worker is written over the export it precaches.
+    execFileSync(process.execPath, [join(root, 'scripts', 'service-worker.mjs'), webRoot], {
+      cwd: root,
+      stdio: 'pipe',
+    });
   } catch (err) {
     const failed = err as { stdout?: Buffer; stderr?: Buffer };
     process.stderr.write(failed.stdout ?? '');
     process.stderr.write(failed.stderr ?? '');
-    throw new Error('The web app did not build (expo export --platform web); its output is above.');
+    throw new Error(
+      'The web app did not build (expo export --platform web, then its service worker); its output is above.',
+    );
   }
 }

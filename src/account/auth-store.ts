@@ -1,7 +1,8 @@
 import { create } from 'zustand';
 
 import type { AccessRecord } from './access';
-import { endAccountScope } from './account-scope';
+import { deviceRecords } from '../platform/device-records';
+import { endAccountScope, registerAccountScopedStore } from './account-scope';
 import { ApiError } from './api-error';
 import { deviceCredentials, api as deviceApi, type Api, type AuthAnswer, type ProfileAnswer } from './backend';
 import {
@@ -448,3 +449,11 @@ export function bindAccountScope(store: ReturnType<typeof createAuthStore>): () 
 /** Who is signed in, for the whole app. */
 export const useAuth = createAuthStore({ api: deviceApi, session: deviceSession, credentials: deviceCredentials });
 bindAccountScope(useAuth);
+
+// What the device keeps of the account (its conversations, drafts, unsent messages) goes with it, also
+// when the screen that signs out never loaded the conversations.
+registerAccountScopedStore(() => {
+  deviceRecords.clear().catch(() => {
+    // The conversation store wipes the records too when it runs, and reports a failure once.
+  });
+});

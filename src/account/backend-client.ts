@@ -2,6 +2,7 @@ import type { AccessRecord } from './access';
 import { API_MESSAGES, ApiError } from './api-error';
 import { buildEndpoints, type BackendConfig, type Endpoints } from './endpoints';
 import { isJsonObject } from '../lib/json-object';
+import type { ReachabilityReport } from './reachability';
 import type { SessionCredentials } from './session-credentials';
 import { isRealToken } from './session-persistence';
 import { isUserRecord, type ProfileSnapshot, type UserRecord } from './user';
@@ -40,6 +41,8 @@ export type BackendDeps = {
   config: BackendConfig;
   /** Defaults to the platform's fetch, looked up at each call. */
   fetch?: FetchLike;
+  /** Told whether each request reached the service. */
+  reachability?: ReachabilityReport;
 };
 
 export const DEFAULT_TIMEOUT_MS = 20_000;
@@ -103,7 +106,7 @@ export function decodeAuthAnswer(body: unknown): AuthAnswer {
   return answer;
 }
 
-export function createBackend({ credentials: session, config, fetch: fetchImpl }: BackendDeps) {
+export function createBackend({ credentials: session, config, fetch: fetchImpl, reachability: reach }: BackendDeps) {
   const endpoints: Endpoints = buildEndpoints(config.apiBase);
   const send: FetchLike = fetchImpl ?? ((url, init) => fetch(url, init));
 
@@ -134,8 +137,12 @@ export function createBackend({ credentials: session, config, fetch: fetchImpl }
     if (callerSignal?.aborted) controller.abort();
     callerSignal?.addEventListener('abort', forwardAbort);
     try {
-      return await send(url, { ...init, signal: controller.signal });
+      const response = await send(url, { ...init, signal: controller.signal });
+      reach?.reached();
+      return response;
     } catch {
+      // A request the caller cancelled says nothing about the service.
+      if (!callerSignal?.aborted) reach?.failed();
       throw timedOut
         ? new ApiError(API_MESSAGES.timeout, 0, 'timeout')
         : new ApiError(API_MESSAGES.network, 0, 'network');

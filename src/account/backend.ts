@@ -1,6 +1,7 @@
 import { createBackend } from './backend-client';
 import { BACKEND_CONFIG } from './config';
 import { deviceSession } from './device-session';
+import { reachability } from './reachability';
 import { createSessionCredentials } from './session-credentials';
 
 export {
@@ -26,7 +27,7 @@ export { COOKIE_SESSION_TOKEN } from './device-session';
 /** The device session as the transport reads it; the app's auth store attaches itself as its owner. */
 export const deviceCredentials = createSessionCredentials(deviceSession);
 
-const backend = createBackend({ credentials: deviceCredentials, config: BACKEND_CONFIG });
+const backend = createBackend({ credentials: deviceCredentials, config: BACKEND_CONFIG, reachability });
 
 export const {
   baseHeaders,

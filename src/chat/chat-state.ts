@@ -96,6 +96,10 @@ export type Actions = {
   clearQuotaNotice: () => void;
   /** Keeps the user's vote on a stored answer on this device and reports it to the service. */
   voteMessage: (messageId: number, vote: MsgVote | null) => Promise<void>;
+  /** Loads the list and the open conversation again, after the service was unreachable. */
+  reconnect: () => Promise<void>;
+  /** Sends again a message that could not be sent, found by its key in the open conversation. */
+  retryUnsent: (messageKey: string) => Promise<void>;
   /** Back to the initial state, cancelling every running send; the account scope calls it. */
   reset: () => void;
 };

@@ -142,4 +142,39 @@ describe('the conversations kept on the device', () => {
     await device.flush();
     expect([...records.values.keys()]).toEqual([]);
   });
+
+  test('a send that cannot reach the service is kept, survives a restart, and a retry sends it once', async () => {
+    const first = setup();
+    await first.store.getState().openConversation(1);
+    await first.store.getState().send('بی‌شبکه');
+    first.handlers[0].onError?.('ارتباط با سرور قطع شد.', null);
+    expect(first.store.getState().messages.at(-1)).toMatchObject({ content: 'بی‌شبکه', unsent: expect.any(String) });
+    await first.device.flush();
+
+    // A restart: a new store over the same device records.
+    const again = setup(Object.fromEntries([...first.records.values].map(([key, text]) => [key, JSON.parse(text)])));
+    again.api.getConversation.mockRejectedValueOnce(offline());
+    await again.store.getState().openConversation(1);
+    const kept = again.store.getState().messages.at(-1)!;
+    expect(kept).toMatchObject({ content: 'بی‌شبکه', unsent: expect.any(String) });
+
+    const taps = [again.store.getState().retryUnsent(kept.key), again.store.getState().retryUnsent(kept.key)];
+    await Promise.all(taps);
+    expect(again.handlers).toHaveLength(1);
+    expect(again.store.getState().messages.filter((m) => m.content === 'بی‌شبکه')).toEqual([
+      expect.not.objectContaining({ unsent: expect.anything() }),
+    ]);
+    expect(await again.stored(deviceKeys.unsent('1'))).toBeUndefined();
+  });
+
+  test('a first message of a new chat that could not be sent is back after a restart', async () => {
+    const first = setup();
+    await first.store.getState().send('اولین');
+    first.handlers[0].onError?.('ارتباط با سرور قطع شد.', null);
+    await first.device.flush();
+    const again = setup(Object.fromEntries([...first.records.values].map(([key, text]) => [key, JSON.parse(text)])));
+    again.api.listConversations.mockRejectedValueOnce(offline());
+    await again.store.getState().loadConversations();
+    expect(again.store.getState().messages).toEqual([expect.objectContaining({ content: 'اولین' })]);
+  });
 });

@@ -136,7 +136,6 @@ describe('every way a send can end leaves the store idle with the answer shown',
       'سلام ',
     ],
     ['a connection cut after a piece', stream([META, HELLO], 'cut'), 'سلام '],
-    ['a connection cut before any byte', (req) => void req.socket.destroy(), '⚠️ ارتباط با سرور قطع شد.'],
     [
       'a 502 with an HTML body',
       answer(502, '<html><body>Bad Gateway</body></html>', 'text/html'),
@@ -188,14 +187,22 @@ describe('every way a send can end leaves the store idle with the answer shown',
     });
   });
 
-  test('a service that is not listening at all ends the send as a lost connection', async () => {
+  test('a connection cut before any byte keeps the message as not sent', async () => {
+    reply = (req) => void req.socket.destroy();
+    const store = setupStore();
+    const last = await sendAndWait(store);
+    expect(last).toEqual(expect.objectContaining({ role: 'user', unsent: 'ارتباط با سرور قطع شد.' }));
+    expect(store.getState()).toMatchObject({ streaming: false, controller: null });
+  });
+
+  test('a service that is not listening at all keeps the message as not sent', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
     const store = setupStore(`http://127.0.0.1:${port}`);
     const last = await sendAndWait(store);
-    expect(last.content).toBe('⚠️ ارتباط با سرور قطع شد.');
+    expect(last).toMatchObject({ role: 'user', unsent: 'ارتباط با سرور قطع شد.' });
     expect(store.getState().streaming).toBe(false);
   });
 

@@ -256,7 +256,7 @@ describe('a send that fails', () => {
     expect(store.getState().streaming).toBe(false);
   });
 
-  test('a request that cannot even be prepared ends the send with a warning', async () => {
+  test('a request that cannot even be prepared keeps the message as not sent, with the reason', async () => {
     const failing = createChatStore({
       api: setup().api,
       streamSend: async () => {
@@ -265,7 +265,9 @@ describe('a send that fails', () => {
       auth: { getAccess: () => null, setAccess: () => {} },
     });
     await failing.getState().send('سلام', []);
-    expect(answerOf(failing).content).toBe('⚠️ خطا در ارتباط با سرور.');
+    expect(failing.getState().messages).toEqual([
+      expect.objectContaining({ role: 'user', content: 'سلام', unsent: 'خطا در ارتباط با سرور.' }),
+    ]);
     expect(failing.getState().streaming).toBe(false);
   });
 
@@ -281,11 +283,12 @@ describe('a send that fails', () => {
       },
     });
     await store.getState().send('سلام', []);
-    expect(answerOf(store).content).toBe('⚠️ ارتباط با سرور قطع شد.');
+    expect(answerOf(store)).toMatchObject({ role: 'user', unsent: 'ارتباط با سرور قطع شد.' });
     expect(store.getState()).toMatchObject({ streaming: false, controller: null });
     expect(abort).not.toHaveBeenCalled();
+    // The next send goes out: the failed one did not leave the conversation locked.
     await store.getState().send('دوباره', []);
-    expect(store.getState().messages).toHaveLength(4);
+    expect(store.getState().messages.map((m) => m.content)).toEqual(['سلام', 'دوباره']);
   });
 
   const access: AccessRecord = {

@@ -66,6 +66,7 @@ export function createChatStore(deps: ChatStoreDeps) {
         for (const key of Object.keys(get().threads)) core.cancelThread(key);
         core.runs.clear();
         core.loads.clear();
+        core.unsentFiles.clear();
         core.counters.list++;
         core.listSource.deviceRead = false;
         core.listSource.serviceAnswered = false;
@@ -98,10 +99,24 @@ const authBridge: ChatStoreDeps['auth'] = {
   sessionRefused: () => void reportSessionRefused(),
 };
 
+const appDevice = createDeviceConversations({
+  records: deviceRecords,
+  userId: () => authBridge.getUserId?.() ?? null,
+});
+
 /** The app's one conversation store. */
 export const useChat = createChatStore({
   api: { ...conversationsApi, ...messagesApi },
   streamSend: streamSendMessage,
   auth: authBridge,
-  device: createDeviceConversations({ records: deviceRecords, userId: () => authBridge.getUserId?.() ?? null }),
+  device: appDevice,
 });
+
+/** Writes to the device now what waits to be written (the app is leaving the foreground). */
+export const flushDeviceWrites = () => appDevice.flush();
+
+/** The composer's drafts, per thread key, kept on the device with the account's conversations. */
+export const keptDrafts = {
+  read: (threadKey: string) => appDevice.readDraft(threadKey),
+  save: (threadKey: string, text: string) => appDevice.saveDraft(threadKey, text),
+};

@@ -86,14 +86,14 @@ describe('what the device keeps', () => {
       messages(1).map((m) => ({ ...m, unsent: 'قطع' })),
     );
     expect(await device.readDraft('new')).toBe('سلام');
-    expect(Object.keys(await device.readUnsent())).toEqual(['5']);
+    expect(await device.readUnsent('5')).toHaveLength(1);
     await device.flush();
     expect(await device.readDraft('new')).toBe('سلام');
     device.saveDraft('new', '   ');
     device.saveUnsent('5', []);
     await device.flush();
     expect(await device.readDraft('new')).toBeNull();
-    expect(await device.readUnsent()).toEqual({});
+    expect(await device.readUnsent('5')).toEqual([]);
   });
 });
 
@@ -142,7 +142,7 @@ describe('a store that fails', () => {
     const { device, records, log } = setup();
     records.fail();
     await expect(device.readList()).resolves.toBeNull();
-    await expect(device.readUnsent()).resolves.toEqual({});
+    await expect(device.readUnsent('5')).resolves.toEqual([]);
     device.saveList(conversations(1));
     await expect(device.flush()).resolves.toBeUndefined();
     await expect(device.reset()).resolves.toBeUndefined();

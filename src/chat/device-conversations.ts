@@ -40,8 +40,8 @@ export const deviceKeys = {
 export type DeviceConversations = {
   readList(): Promise<ConversationRecord[] | null>;
   readThread(id: number): Promise<MessageRecord[] | null>;
-  /** The messages of every thread that could not be sent, by thread key. */
-  readUnsent(): Promise<Record<string, MessageRecord[]>>;
+  /** The messages of a thread that could not be sent. */
+  readUnsent(threadKey: string): Promise<MessageRecord[]>;
   readDraft(threadKey: string): Promise<string | null>;
   saveList(list: ConversationRecord[]): void;
   saveThread(id: number, messages: MessageRecord[]): void;
@@ -191,6 +191,8 @@ export function createDeviceConversations(deps: DeviceConversationsDeps): Device
           for (const key of await records.keys())
             if (key.startsWith(THREAD_PREFIX) && !kept.has(key) && !put.has(key)) remove.push(key);
         }
+        // A reset while the keys were read: the account is gone, nothing of it may be written now.
+        if (started !== generation) return;
         await records.write(put, remove);
       } catch (error) {
         await rebuild(error, user);
@@ -210,30 +212,8 @@ export function createDeviceConversations(deps: DeviceConversationsDeps): Device
   return {
     readList: () => read(LIST_KEY, (text) => parseArray(text, isConversation), null),
     readThread: (id) => read(deviceKeys.thread(id), (text) => parseArray(text, isMessage), null),
-    readUnsent: () => {
-      const started = generation;
-      return serial(async () => {
-        const found: Record<string, MessageRecord[]> = {};
-        if ((await ready()) === null || started !== generation) return found;
-        try {
-          const keys = (await records.keys()).filter((key) => key.startsWith(UNSENT_PREFIX));
-          for (const [key, text] of await records.readMany(keys)) {
-            const messages = parseArray(text, isMessage);
-            if (messages?.length) found[key.slice(UNSENT_PREFIX.length)] = messages;
-          }
-        } catch (error) {
-          await rebuild(error, deps.userId());
-          return {};
-        }
-        for (const [key, value] of pending) {
-          if (!key.startsWith(UNSENT_PREFIX)) continue;
-          const threadKey = key.slice(UNSENT_PREFIX.length);
-          if (Array.isArray(value) && value.length > 0) found[threadKey] = value as MessageRecord[];
-          else delete found[threadKey];
-        }
-        return started === generation ? found : {};
-      });
-    },
+    readUnsent: (threadKey) =>
+      read(deviceKeys.unsent(threadKey), (text) => parseArray(text, isMessage) ?? [], [] as MessageRecord[]),
     readDraft: (threadKey) =>
       read(
         deviceKeys.draft(threadKey),

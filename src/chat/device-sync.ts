@@ -34,6 +34,8 @@ export function syncToDevice(store: StoreApi<ChatStore>, device: DeviceConversat
       if (unsent.length > 0 || writtenUnsent.get(key)) {
         device.saveUnsent(key, unsent);
         writtenUnsent.set(key, unsent.length);
+        // What could not be sent goes to the device at once: a reload right after must find it.
+        void device.flush();
       }
       if (thread.conversationId !== null && thread.messages.length > 0)
         device.saveThread(thread.conversationId, sendable(thread.messages));

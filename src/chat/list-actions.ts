@@ -4,7 +4,7 @@
  * conversation leaves the list at once but closes on screen only once the service has deleted it.
  */
 import { currentAccountEpoch, isCurrentAccountEpoch } from '../account/account-scope';
-import { DELETE_FAILED, errorMessage, threadKeyOf, withTitle, type Actions } from './chat-state';
+import { DELETE_FAILED, NEW_THREAD, errorMessage, threadKeyOf, withTitle, type Actions } from './chat-state';
 import type { StoreCore } from './store-core';
 import type { ConversationRecord } from './types';
 
@@ -21,8 +21,12 @@ export function createListActions(core: StoreCore): ListActions {
     const { device } = core.deps;
     if (!device || core.listSource.deviceRead) return;
     core.listSource.deviceRead = true;
-    const stored = await device.readList();
-    if (!stored?.length || !isCurrentAccountEpoch(account) || core.listSource.serviceAnswered) return;
+    const [stored, unsent] = await Promise.all([device.readList(), device.readUnsent(NEW_THREAD)]);
+    if (!isCurrentAccountEpoch(account)) return;
+    // A new chat whose first message could not be sent opens with it.
+    if (unsent.length > 0)
+      patchThread(NEW_THREAD, (thread) => (thread.messages.length === 0 ? { messages: unsent } : {}));
+    if (!stored?.length || core.listSource.serviceAnswered) return;
     if (get().conversations.length === 0) set({ conversations: stored });
   };
 

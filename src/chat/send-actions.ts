@@ -4,6 +4,7 @@
  * message has a stable `key` given when it first appears (the answer keeps it when the service's id arrives).
  */
 import { currentAccountEpoch, isCurrentAccountEpoch } from '../account/account-scope';
+import { ApiError } from '../account/api-error';
 import { ATTACHMENT_DEFAULT_PROMPT } from './attachments';
 import {
   ATTACHMENT_PREVIEW,
@@ -27,9 +28,23 @@ import { looksLikeImageRequest } from './image-request';
 import { isQuotaErrorCode, quotaErrorMessage } from './quota';
 import { SEND_MESSAGES } from './send-outcomes';
 import type { StoreCore } from './store-core';
-import type { MessageRecord, QuotaNotice, SendHandlers } from './types';
+import type { Attachment, MessageRecord, QuotaNotice, SendHandlers } from './types';
 
-export type SendActions = Pick<Actions, 'send' | 'regenerate'>;
+export type SendActions = Pick<Actions, 'send' | 'regenerate' | 'retryUnsent'>;
+
+const isNoRoute = (error: unknown) =>
+  error instanceof ApiError && (error.code === 'network' || error.code === 'timeout');
+
+/** The files of a message kept on the device, by reference: what the platform can still read of them. */
+const attachmentsOf = (message: MessageRecord): Attachment[] =>
+  (message.attachments ?? []).map((file, index) => ({
+    id: `${message.key}-${index}`,
+    uri: file.uri,
+    name: file.name,
+    mimeType: file.isImage ? 'image/jpeg' : 'application/octet-stream',
+    size: 0,
+    isImage: file.isImage,
+  }));
 
 export function createSendActions(core: StoreCore, loadConversations: () => Promise<void>): SendActions {
   const { get, update, withThread, patchThread, moveThread, runs, refused } = core;
@@ -87,9 +102,27 @@ export function createSendActions(core: StoreCore, loadConversations: () => Prom
       runs.delete(token);
     };
 
+    // Anything heard from the service: the message reached it, so it is never offered to be sent again.
+    let heard = false;
+    /** The message never reached the service: it stays, marked as not sent, and its answer goes. */
+    const keepUnsent = (reason: string) => {
+      finish();
+      if (files.length > 0) core.unsentFiles.set(userMessage.key, files);
+      update((state) => {
+        const threads = withThread(state, run.key, (thread) => ({
+          ...ENDED,
+          messages: thread.messages
+            .filter((m) => m.key !== answer.key)
+            .map((m) => (m.key === userMessage.key ? { ...m, unsent: reason } : m)),
+        }));
+        return threads ? { threads } : null;
+      });
+    };
+
     const handlers: SendHandlers = {
       onMeta: (frame) => {
         if (!running()) return;
+        heard = true;
         const id = Number(frame.conversation_id) || 0;
         if (id) {
           conversationId = id;
@@ -102,6 +135,7 @@ export function createSendActions(core: StoreCore, loadConversations: () => Prom
       },
       onDelta: (piece) => {
         if (!running()) return;
+        heard = true;
         update((state) => {
           const threads = withThread(state, run.key, (thread) => {
             const messages = updateMessage(thread.messages, answer.key, (m) => ({
@@ -115,6 +149,7 @@ export function createSendActions(core: StoreCore, loadConversations: () => Prom
       },
       onThinking: (piece) => {
         if (!running()) return;
+        heard = true;
         patchThread(run.key, (thread) => ({ thinking: thread.thinking + piece }));
       },
       onDone: (frame) => {
@@ -144,6 +179,10 @@ export function createSendActions(core: StoreCore, loadConversations: () => Prom
       },
       onError: (message, info) => {
         if (!running()) return;
+        if (!heard && info === null && message === SEND_MESSAGES.disconnected) {
+          keepUnsent(message);
+          return;
+        }
         if (info?.httpStatus === 401) core.deps.auth.sessionRefused?.();
         if (info?.access) core.deps.auth.setAccess(info.access);
         const latest = info?.access ?? core.deps.auth.getAccess();
@@ -203,7 +242,9 @@ export function createSendActions(core: StoreCore, loadConversations: () => Prom
       if (!ended) patchThread(run.key, () => ({ controller }));
     } catch (error) {
       refused(error, account);
-      handlers.onError?.(errorMessage(error, SEND_MESSAGES.disconnected), null);
+      // The request could not even be prepared (its nonce needs the service): nothing went out.
+      if (isNoRoute(error) && running()) keepUnsent(errorMessage(error, SEND_MESSAGES.disconnected));
+      else handlers.onError?.(errorMessage(error, SEND_MESSAGES.disconnected), null);
     }
   };
 
@@ -267,5 +308,25 @@ export function createSendActions(core: StoreCore, loadConversations: () => Prom
     }
   };
 
-  return { send, regenerate };
+  const retryUnsent: Actions['retryUnsent'] = async (messageKey) => {
+    const { openKey, threads } = get();
+    const thread = threads[openKey];
+    const message = thread?.messages.find((m) => m.key === messageKey && m.unsent);
+    if (!thread || !message || thread.streaming) return;
+    const files = core.unsentFiles.get(messageKey) ?? attachmentsOf(message);
+    core.unsentFiles.delete(messageKey);
+    // Taken off the device before it goes out again, so a restart meanwhile cannot send it a second time.
+    const rest = thread.messages.filter((m) => m.key !== messageKey);
+    patchThread(openKey, () => ({ messages: rest }));
+    if (!thread.private) {
+      core.deps.device?.saveUnsent(
+        openKey,
+        rest.filter((m) => m.unsent),
+      );
+      await core.deps.device?.flush();
+    }
+    await send(message.content, files, thread.private ? { incognito: true } : {});
+  };
+
+  return { send, regenerate, retryUnsent };
 }

@@ -19,6 +19,7 @@ import {
   type Thread,
   type ThreadKey,
 } from './chat-state';
+import type { Attachment } from './types';
 
 export type StoreCore = {
   deps: ChatStoreDeps;
@@ -37,6 +38,8 @@ export type StoreCore = {
   /** The latest load of each thread; an older one that answers late writes nothing. */
   loads: Map<ThreadKey, number>;
   counters: { list: number; send: number; load: number; draft: number };
+  /** The files of messages that could not be sent, by message key, while the app runs. */
+  unsentFiles: Map<string, Attachment[]>;
   /** Where the account's list stands this session: read from the device yet, answered by the service yet. */
   listSource: { deviceRead: boolean; serviceAnswered: boolean };
   /** Hands a refusal of a request started under the current account to the auth store. */
@@ -127,6 +130,7 @@ export function createStoreCore(
     runs,
     loads,
     counters,
+    unsentFiles: new Map(),
     listSource,
     refused: (error, account) => {
       if (isSessionRefusal(error) && isCurrentAccountEpoch(account)) deps.auth.sessionRefused?.();

@@ -1,4 +1,5 @@
 import { buildAjaxRequest, buildMultipartAjaxForm, type Backend } from '../account/backend';
+import { reachability, type ReachabilityReport } from '../account/reachability';
 import { xhrTransport, type HttpTransport } from '../platform/stream-transport';
 import { createFrameParser, dispatchStreamFrame, joinPieces } from './stream-frames';
 import { SEND_MESSAGES, streamCloseFailure, uploadOutcome } from './send-outcomes';
@@ -13,12 +14,36 @@ type FormFields = Record<string, string | number | undefined>;
 export type StreamSendDeps = {
   transport: HttpTransport;
   backend: Pick<Backend, 'buildAjaxRequest' | 'buildMultipartAjaxForm'>;
+  /** Told whether the send reached the service. */
+  reachability?: ReachabilityReport;
 };
 
 const defaultDeps: StreamSendDeps = {
   transport: xhrTransport,
   backend: { buildAjaxRequest, buildMultipartAjaxForm },
+  reachability,
 };
+
+/** The transport, telling `report` whether each request reached the service. */
+const reporting =
+  (transport: HttpTransport, report: ReachabilityReport | undefined): HttpTransport =>
+  (request, sink) =>
+    report
+      ? transport(request, {
+          onText: (piece) => {
+            report.reached();
+            sink.onText(piece);
+          },
+          onComplete: (status, body) => {
+            report.reached();
+            sink.onComplete(status, body);
+          },
+          onFailure: () => {
+            report.failed();
+            sink.onFailure();
+          },
+        })
+      : transport(request, sink);
 
 const flag = (on: boolean | undefined) => (on ? 1 : 0);
 
@@ -57,7 +82,10 @@ export async function streamSendMessage(
   handlers: SendHandlers,
   deps: StreamSendDeps = defaultDeps,
 ): Promise<SendController> {
-  return usesUploadPath(request) ? sendWithUpload(request, handlers, deps) : sendStreaming(request, handlers, deps);
+  const reported = { ...deps, transport: reporting(deps.transport, deps.reachability) };
+  return usesUploadPath(request)
+    ? sendWithUpload(request, handlers, reported)
+    : sendStreaming(request, handlers, reported);
 }
 
 /** Where one send stands: stopped by the user, or already ended by its own last word. */

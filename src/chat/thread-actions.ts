@@ -17,7 +17,7 @@ import {
 } from './chat-state';
 import type { StoreCore } from './store-core';
 
-export type ThreadActions = Pick<Actions, 'openConversation' | 'stop'>;
+export type ThreadActions = Pick<Actions, 'openConversation' | 'stop' | 'reconnect'>;
 
 export function createThreadActions(core: StoreCore, loadConversations: () => Promise<void>): ThreadActions {
   const { get, update, withThread, patchThread, cancelThread, openNewThread, loads, refused } = core;
@@ -45,7 +45,8 @@ export function createThreadActions(core: StoreCore, loadConversations: () => Pr
           // be sent stays after the service's messages until it is sent or dropped.
           if (thread.streaming || thread.messages !== shownAtStart) return { title, stored: false };
           const unsent = thread.messages.filter((message) => message.unsent);
-          return { messages: [...keyMessages(fetched, thread.messages), ...unsent], title, stored: false };
+          const sent = thread.messages.filter((message) => !message.unsent);
+          return { messages: [...keyMessages(fetched, sent), ...unsent], title, stored: false };
         });
         return threads ? { threads } : null;
       });
@@ -82,13 +83,14 @@ export function createThreadActions(core: StoreCore, loadConversations: () => Pr
     const { device } = core.deps;
     if (!device) return;
     const account = currentAccountEpoch();
-    const stored = await device.readThread(id);
-    if (!stored?.length || !isCurrentAccountEpoch(account)) return;
-    patchThread(key, (thread) =>
-      thread.detailLoading && thread.messages.length === 0
-        ? { messages: stored, detailLoading: false, stored: true }
-        : {},
-    );
+    const [stored, unsent] = await Promise.all([device.readThread(id), device.readUnsent(key)]);
+    if ((!stored?.length && unsent.length === 0) || !isCurrentAccountEpoch(account)) return;
+    patchThread(key, (thread) => {
+      if (!thread.detailLoading || thread.messages.length > 0) return {};
+      // Only messages not sent: the service's copy is still needed, and replaces nothing it shows.
+      if (!stored?.length) return { messages: unsent, detailLoading: false };
+      return { messages: [...stored, ...unsent], detailLoading: false, stored: true };
+    });
   };
 
   const openConversation: Actions['openConversation'] = async (id) => {
@@ -137,5 +139,14 @@ export function createThreadActions(core: StoreCore, loadConversations: () => Pr
     void loadConversations();
   };
 
-  return { openConversation, stop };
+  const reconnect: Actions['reconnect'] = async () => {
+    const list = loadConversations();
+    const { openKey, threads } = get();
+    const thread = threads[openKey];
+    if (thread?.conversationId && !thread.streaming && !thread.detailLoading && !loads.has(openKey))
+      await loadThread(openKey, thread.conversationId);
+    await list;
+  };
+
+  return { openConversation, stop, reconnect };
 }

@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   SectionList,
   StyleSheet,
-  TextInput,
   useWindowDimensions,
   View,
   type SectionListData,
@@ -26,6 +25,7 @@ import { useTheme } from '../shell/theme';
 import { font, radius, spacing } from '../shell/tokens';
 import { ConversationActionsProvider } from './ConversationActionsProvider';
 import { filterConversations, splitPinned } from './conversation-filter';
+import { SearchInput } from './SearchInput';
 import { CLOSE_ACTIVATE, shouldCloseDrawer, VERTICAL_FAIL } from './drawer-gestures';
 import { DrawerRow } from './DrawerRow';
 import { EmptyList } from './EmptyList';
@@ -176,11 +176,10 @@ export function ChatDrawer({ visible, onClose, activeConversationId }: ChatDrawe
                 onProfile={toProfile}
               />
               {searchOpen ? (
-                <TextInput
+                <SearchInput
                   testID="drawer-search"
                   accessibilityLabel={DRAWER_TEXT.searchPlaceholder}
-                  value={query}
-                  onChangeText={setQuery}
+                  onQueryChange={setQuery}
                   placeholder={DRAWER_TEXT.searchPlaceholder}
                   placeholderTextColor={colors.textTertiary}
                   autoFocus

@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import { useTheme } from '../shell/theme';
 import { font, radius, spacing } from '../shell/tokens';
 import { ConversationActionsProvider } from './ConversationActionsProvider';
 import { filterConversations } from './conversation-filter';
+import { SearchInput } from './SearchInput';
 import { ConversationRow } from './ConversationRow';
 import { EmptyList } from './EmptyList';
 import { LargeTitleHeader, LIST_TOP } from './LargeTitleHeader';
@@ -84,11 +85,10 @@ function ConversationList() {
   const header = (
     <View style={styles.searchWrap}>
       <View style={[styles.search, { backgroundColor: colors.surfacePill }]}>
-        <TextInput
+        <SearchInput
           testID="conversations-search"
           accessibilityLabel={HOME_TEXT.search}
-          value={query}
-          onChangeText={setQuery}
+          onQueryChange={setQuery}
           placeholder={HOME_TEXT.search}
           placeholderTextColor={colors.textTertiary}
           returnKeyType="search"

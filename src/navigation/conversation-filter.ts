@@ -10,9 +10,28 @@ import { foldForSearch } from './search-fold';
 export function filterConversations(list: readonly ConversationRecord[], query: string): readonly ConversationRecord[] {
   const needle = foldForSearch(query.trim());
   if (needle === '') return list;
-  return list.filter(
-    (c) => foldForSearch(c.title ?? '').includes(needle) || foldForSearch(c.preview ?? '').includes(needle),
-  );
+  return list.filter((c) => {
+    const { title, preview } = foldedOf(c);
+    return title.includes(needle) || preview.includes(needle);
+  });
+}
+
+// A record's folded title and preview, worked out once per record: a search over a long list runs
+// again on every keystroke over the same records.
+type Folded = { title: string; preview: string; rawTitle: string | undefined; rawPreview: string | null | undefined };
+const folded = new WeakMap<ConversationRecord, Folded>();
+
+function foldedOf(c: ConversationRecord): Folded {
+  const known = folded.get(c);
+  if (known && known.rawTitle === c.title && known.rawPreview === c.preview) return known;
+  const next = {
+    title: foldForSearch(c.title ?? ''),
+    preview: foldForSearch(c.preview ?? ''),
+    rawTitle: c.title,
+    rawPreview: c.preview,
+  };
+  folded.set(c, next);
+  return next;
 }
 
 /** Pinned and the rest, each in the list's order, in one pass. */

@@ -8,12 +8,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuth } from '../account/auth-store';
 import { scriptTookOver } from '../platform/static-paint';
+import { registerServiceWorker } from '../platform/service-worker';
 import { AlertHost } from '../shell/AlertHost';
 import { initLayoutDirection } from '../shell/rtl';
 import { ThemeContext, useAppTheme } from '../shell/theme';
 import { useAuthRedirect } from './auth-redirect';
 import { useForegroundRefresh } from './foreground-refresh';
 import { keepLaunchScreen } from './launch-screen';
+import { useReconnect } from './reconnect';
 import { useStartupBootstraps } from './startup-bootstraps';
 import { useAppReady } from './use-app-ready';
 
@@ -21,6 +23,7 @@ import { useAppReady } from './use-app-ready';
 // launch screen must be held before the platform hides it on its own.
 initLayoutDirection();
 keepLaunchScreen();
+registerServiceWorker();
 
 /** The page's title on the web. */
 const APP_TITLE = 'نیوتا';
@@ -46,6 +49,7 @@ export function RootLayout() {
   useStartupBootstraps();
   useForegroundRefresh(refreshSession);
   useEffect(scriptTookOver, []);
+  useReconnect();
 
   if (!ready) return null;
 

@@ -393,3 +393,32 @@ describe('while streaming', () => {
     expect(screen.queryByTestId('mode-chip-web')).toBeNull();
   });
 });
+
+describe('the draft kept on the device', () => {
+  const keptDraft = (stored: Record<string, string>) => ({
+    key: '5',
+    read: jest.fn(async (key: string) => stored[key] ?? null),
+    save: jest.fn((key: string, text: string) => {
+      stored[key] = text;
+    }),
+  });
+
+  test('comes back into an empty composer, is kept as it is typed, and is cleared by the send', async () => {
+    const draft = keptDraft({ '5': 'نیمه‌کاره' });
+    setup({ keptDraft: draft });
+    await waitFor(() => expect(input().props.value).toBe('نیمه‌کاره'));
+    type('نیمه‌کاره، ادامه');
+    expect(draft.save).toHaveBeenLastCalledWith('5', 'نیمه‌کاره، ادامه');
+    fireEvent.press(screen.getByTestId('composer-send'));
+    expect(draft.save).toHaveBeenLastCalledWith('5', '');
+  });
+
+  test('never replaces what the user typed before it was read', async () => {
+    let release: (text: string) => void = () => {};
+    const draft = { ...keptDraft({}), read: jest.fn(() => new Promise<string>((resolve) => (release = resolve))) };
+    setup({ keptDraft: draft });
+    type('تازه');
+    await act(async () => release('کهنه'));
+    expect(input().props.value).toBe('تازه');
+  });
+});

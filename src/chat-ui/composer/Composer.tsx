@@ -49,6 +49,15 @@ export type ComposerProps = {
   onDraftChange?: (hasDraft: boolean) => void;
   /** The open conversation has messages. */
   hasConversation?: boolean;
+  /** Where the text typed for this conversation is kept; without it nothing typed is kept. */
+  keptDraft?: KeptDraft;
+};
+
+/** The draft of one conversation, kept on the device under `key` as it is typed. */
+export type KeptDraft = {
+  key: string;
+  read: (key: string) => Promise<string | null>;
+  save: (key: string, text: string) => void;
 };
 
 const DEFAULT_PLACEHOLDER = 'از نیوتا بپرسید';
@@ -74,6 +83,7 @@ export function ChatComposer({
   placeholder = DEFAULT_PLACEHOLDER,
   onDraftChange,
   hasConversation = false,
+  keptDraft,
 }: ComposerProps) {
   const { colors } = useTheme();
   const chrome = useChromeColors();
@@ -110,6 +120,26 @@ export function ChatComposer({
     latest.current.modes = next;
     setModes(next);
   }, [defaultWebSearch]);
+  const kept = useRef(keptDraft);
+  useLayoutEffect(() => {
+    kept.current = keptDraft;
+  }, [keptDraft]);
+  const keptKey = keptDraft?.key;
+  useEffect(() => {
+    const draft = kept.current;
+    if (!draft || keptKey === undefined) return;
+    let live = true;
+    // What the user types before the kept draft is read wins; a draft never replaces text on screen.
+    void draft.read(keptKey).then((text) => {
+      if (!live || !text || latest.current.text !== '') return;
+      setText(text);
+      latest.current.text = text;
+      setMultiline(multilineForText(text));
+    });
+    return () => {
+      live = false;
+    };
+  }, [keptKey]);
 
   const inputRef = useRef<TextInput>(null);
   const innerPlusRef = useRef<View>(null);
@@ -196,6 +226,7 @@ export function ChatComposer({
     }
     setText('');
     latest.current.text = '';
+    if (kept.current) kept.current.save(kept.current.key, '');
     setMultiline(false);
     updateAttachments(() => []);
     const reset = initialModes(latest.current.defaultWebSearch);
@@ -208,6 +239,7 @@ export function ChatComposer({
   const onChangeText = (next: string) => {
     setText(next);
     latest.current.text = next;
+    if (kept.current) kept.current.save(kept.current.key, next);
     setMultiline(multilineForText(next));
   };
 

@@ -7,6 +7,8 @@ export type BubbleMessage = {
   role: string;
   content: string;
   attachments?: readonly BubbleAttachment[];
+  /** Why a message of the user's could not be sent; absent once it is. */
+  unsent?: string;
   /** An answer that ended early: stopped, cut off, or failed before any text (its content is the error). */
   ended?: 'stopped' | 'cut' | 'failed';
 };

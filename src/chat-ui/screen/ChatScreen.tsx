@@ -18,7 +18,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { useAuth } from '../../account/auth-store';
 import { accessRefresh } from '../../chat/access-refresh';
-import { useChat } from '../../chat/conversation-store';
+import { keptDrafts, useChat } from '../../chat/conversation-store';
 import { useModel } from '../../chat/model-store';
 import { useSettings } from '../../chat/settings-store';
 import type { ConversationRecord, MessageRecord } from '../../chat/types';
@@ -40,6 +40,7 @@ import {
   composerScrimHeight,
   scrollDownBottom,
 } from '../composer/dock-metrics';
+import { OfflineBanner } from './OfflineBanner';
 import { ChatHeader } from '../header/ChatHeader';
 import { chatHeaderBlockHeight, type Rect } from '../header/header-metrics';
 import { modelForRequest } from '../header/model-picker-logic';
@@ -49,20 +50,16 @@ import { plusCtaLabel } from '../quota/quota-notice';
 import { ModeRefusalNote, QuotaPanel } from '../quota/QuotaPanel';
 import { ChatScrollDownFab } from '../scroll/ChatScrollDownFab';
 import { useChatPinScroll } from '../scroll/useChatPinScroll';
-import { sponsorAdForOrdinal } from '../sponsor/sponsor-ad';
 import { createVisibleWindow, VisibleWindowContext } from '../sponsor/visible-window';
 import {
   firstConversationView,
-  assistantOrdinals,
   createRowsSelector,
-  lastAssistantIndex,
-  messageKey,
   nextConversationView,
   routeConversationId,
   UNTITLED_CONVERSATION,
 } from './chat-screen-logic';
 import { ChatLoadError } from './ChatLoadError';
-import { MessageRow } from './MessageRow';
+import { ChatRows } from './ChatRows';
 import { ReasoningPreview } from './ReasoningPreview';
 import { useIncognito } from './useIncognito';
 import { useQuotaNotice } from './useQuotaNotice';
@@ -161,6 +158,12 @@ function ChatScreenBody() {
   const [dockHeight, setDockHeight] = useState(0);
   const [keyboardShown, setKeyboardShown] = useState(false);
   const [draft, setDraft] = useState(false);
+  // The draft is kept under the open conversation's key; nothing typed in private mode is kept.
+  const openKey = useChat((s) => s.openKey);
+  const keptDraft = useMemo(
+    () => (incognito.incognito ? undefined : { key: openKey, ...keptDrafts }),
+    [incognito.incognito, openKey],
+  );
 
   const scrollRef = useRef<ScrollView>(null);
   const columnRef = useRef<View>(null);
@@ -360,11 +363,6 @@ function ChatScreenBody() {
     const timer = setTimeout(() => scrollRef.current?.scrollToEnd({ animated: false }), INITIAL_SCROLL_MS);
     return () => clearTimeout(timer);
   }, [detailLoading, rowsDrawn, pin.pinActive, conversationKey]);
-  const lastAssistant = lastAssistantIndex(rows);
-  // The answer under the pinned question keeps the question at the top while it is short; until the
-  // deferred rows hold that question, no answer does.
-  const pinnedRow = pin.pinActive ? rows.findIndex((m) => m.role === 'user' && m.id === pin.pinnedUserId) : -1;
-  const ordinals = assistantOrdinals(rows);
   const showPreview = streaming && thinks && !hideThinking;
 
   const contentHeightProps = useContentHeight(scrollRef, pin.onContentHeight, !detailLoading);
@@ -425,32 +423,18 @@ function ChatScreenBody() {
                       </Text>
                     </View>
                   ) : null}
-                  {rows.map((message, index) => {
-                    const isAnchor = index === pinnedRow;
-                    const isLast = index === lastAssistant;
-                    const rowStreaming = drawn.streaming && isLast;
-                    const key = messageKey(message, index);
-                    return (
-                      <MessageRow
-                        key={key}
-                        rowKey={key}
-                        message={message}
-                        anchorRef={isAnchor ? anchorRef : undefined}
-                        onAnchorLayout={isAnchor ? pin.onAnchorLayout : undefined}
-                        streaming={rowStreaming}
-                        isLastAssistant={isLast}
-                        pinMinHeight={
-                          isLast && pinnedRow >= 0 && pinnedRow < index ? pin.assistantMinHeight : undefined
-                        }
-                        sponsorAd={
-                          message.role === 'assistant' && !rowStreaming
-                            ? sponsorAdForOrdinal(access?.sponsor, ordinals[index])
-                            : null
-                        }
-                        onRegenerate={onRegenerate}
-                      />
-                    );
-                  })}
+                  <ChatRows
+                    rows={rows}
+                    streaming={drawn.streaming}
+                    conversationKey={conversationKey}
+                    scrollRef={scrollRef}
+                    pinnedUserId={pin.pinActive ? pin.pinnedUserId : null}
+                    anchorRef={anchorRef}
+                    onAnchorLayout={pin.onAnchorLayout}
+                    assistantMinHeight={pin.assistantMinHeight}
+                    sponsor={access?.sponsor}
+                    onRegenerate={onRegenerate}
+                  />
                   {pin.streamReserve > 0 ? (
                     <View style={{ height: pin.streamReserve }} testID="chat-stream-reserve" />
                   ) : null}
@@ -474,6 +458,10 @@ function ChatScreenBody() {
           showConversationMenu={!loadFailed}
           centerSlot={centerSlot}
         />
+
+        <View pointerEvents="none" style={[styles.offline, { top: chatHeaderBlockHeight(insets.top) }]}>
+          <OfflineBanner />
+        </View>
 
         {showPreview ? <ReasoningPreview keyboardInset={keyboardInset} /> : null}
 
@@ -507,6 +495,7 @@ function ChatScreenBody() {
                 onSend={onSend}
                 onStop={onStop}
                 onDraftChange={setDraft}
+                keptDraft={keptDraft}
                 hasConversation={hasMessages}
               />
             </>
@@ -534,5 +523,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
   dock: { position: 'absolute', left: 0, right: 0 },
+  offline: { position: 'absolute', left: 0, right: 0, zIndex: 6 },
   centerColumn: { alignItems: 'center' },
 });

@@ -7,6 +7,7 @@ import { noteRender } from '../../lib/render-probe';
 import { useOffscreenSkip } from '../../platform/offscreen-skip';
 import type { BubbleMessage } from '../message/bubble-message';
 import { ChatBubble } from '../message/ChatBubble';
+import { UnsentMarker } from '../message/UnsentMarker';
 import { SponsorLine } from '../sponsor/SponsorLine';
 import { useStreamedMessage } from './useStreamedMessage';
 
@@ -65,9 +66,15 @@ function MessageRowBase({
           onRegenerate={onRegenerate}
         />
       </View>
+      {listed.unsent ? <UnsentRetry rowKey={rowKey} reason={listed.unsent} /> : null}
       {sponsorAd && !streaming ? <SponsorLine ad={sponsorAd} messageKey={rowKey} /> : null}
     </>
   );
+}
+
+function UnsentRetry({ rowKey, reason }: { rowKey: string; reason: string }) {
+  const busy = useChat((s) => s.streaming);
+  return <UnsentMarker reason={reason} disabled={busy} onRetry={() => void useChat.getState().retryUnsent(rowKey)} />;
 }
 
 const sameAd = (a: SponsorAd | null, b: SponsorAd | null) =>
