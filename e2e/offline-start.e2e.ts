@@ -29,7 +29,8 @@ const CACHED = `(async () => {
 describe('the web build with no network at all', () => {
   test("the worker precaches the whole export and nothing of the service's, and waits for the next start", () => {
     const worker = readFileSync(join(webRoot, 'sw.js'), 'utf8');
-    const expected = filesIn(webRoot).filter((path) => !/^\/(sw\.js|metadata\.json)$/.test(path));
+    // The export's route manifest (`_expo/.routes.json`) is for servers; no page ever fetches it.
+    const expected = filesIn(webRoot).filter((path) => !/^\/(sw\.js|metadata\.json|_expo\/\.routes\.json)$/.test(path));
     expect(expected).toEqual(expect.arrayContaining(['/index.html', expect.stringMatching(/\.js$/)]));
     const missing = expected.filter((path) => !worker.includes(`url:${JSON.stringify(path.slice(1))}`));
     expect(missing).toEqual([]);
