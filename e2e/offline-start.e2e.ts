@@ -60,7 +60,8 @@ describe('the web build with no network at all', () => {
     expect(cached.policy).toContain("script-src 'self'");
 
     // The conversation is on the device before the network goes.
-    await untilPasses(async () => expect(Object.values(await storedRecords(page)).join()).toContain('سفر به کاشان'));
+    const id = new URL(page.url()).pathname.split('/').pop();
+    await untilPasses(async () => expect((await storedRecords(page))[`thread:${id}`]).toContain('سفر به کاشان'));
     await context.setOffline(true);
     await page.reload();
     await page.getByTestId('screen-chat').waitFor();
