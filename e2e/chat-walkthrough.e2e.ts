@@ -1,12 +1,13 @@
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { addMessage, createConversation, touchConversation } from '../server/features/chat/conversations';
-import { seriousViolations } from './support/accessibility';
+import { seriousViolations, unmeasuredContrast } from './support/accessibility';
 import { pathname, sendMessage, shot, waitForAnswerEnd } from './support/chat-page';
 import { longPress, tap } from './support/gestures';
-import { sessionForFile } from './support/session';
+import { screenshotDir, sessionForFile } from './support/session';
 import { signIn } from './support/sign-in';
-import { eventually, settled, untilPasses, waitForPath } from './support/wait';
+import { eventually, settled, untilPasses } from './support/wait';
 
 const e2e = sessionForFile();
 let numbers = 0;
@@ -79,6 +80,8 @@ describe('the chat as a phone user sees it', () => {
       await settled(page);
       await shot(page, `walk-sponsor-line-${scheme}`);
       expect(await seriousViolations(page)).toEqual([]);
+      // Every text on the chat screen, the header's over its scrim too, has a contrast axe can measure.
+      expect(await unmeasuredContrast(page)).toEqual([]);
 
       // A mode turned on shows its chip, and the sheet opened again highlights its row.
       await tap(page, 'composer-plus-inner');
@@ -156,13 +159,24 @@ describe('the chat as a phone user sees it', () => {
 
   test('a stopped answer says so; a reload shows what the service kept', async () => {
     const { page } = await onNewChat();
-    // A byte at a time, the answer is still coming in when the finger reaches the stop button.
-    await e2e.fault({ kind: 'split_bytes' });
+    // On a slow line the answer is still coming in when the finger reaches the stop button.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const line = (downloadThroughput: number) =>
+      cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput,
+        uploadThroughput: -1,
+      });
+    await line(400);
     await sendMessage(page, LONG_ANSWER_PROMPT);
-    await untilPasses(async () => expect((await lastAnswer(page).textContent())?.length ?? 0).toBeGreaterThan(20));
+    // The first words have come: the cursor follows the text.
+    await lastAnswer(page).getByTestId('streaming-cursor').waitFor();
     await tap(page, 'composer-stop');
     await lastAnswer(page).getByTestId('answer-incomplete').waitFor();
     await lastAnswer(page).getByTestId('action-regenerate').waitFor();
+    await line(-1);
     await page.waitForURL(/\/chat\/\d+$/);
     await page.reload();
     await page.locator('[data-testid^="bubble-user-"]').first().waitFor();
@@ -260,6 +274,33 @@ describe('right to left in answers and attachments', () => {
     });
     expect(order).not.toBeNull();
     expect(order!.size).toBeLessThanOrEqual(order!.name);
+
+    // A spreadsheet's name keeps its extension at its end: "جدول-پیشرفت.xlsx", not "xlsx.جدول-پیشرفت".
+    await sendMessage(page, 'یک جدول پیشرفت بساز');
+    await waitForAnswerEnd(page);
+    const label = lastAnswer(page).getByTestId('md-table-download');
+    await label.waitFor();
+    await label.scrollIntoViewIfNeeded();
+    await label.screenshot({ path: join(screenshotDir, 'walk-table-download-label.png') });
+    const sides = await label.evaluate((button) => {
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        const ext = text.indexOf('xlsx');
+        const persian = text.search(/[\u0600-\u06ff]/);
+        if (ext < 0 || persian < 0) continue;
+        const rect = (from: number, length: number) => {
+          const range = document.createRange();
+          range.setStart(node!, from);
+          range.setEnd(node!, from + length);
+          return range.getBoundingClientRect();
+        };
+        return { ext: rect(ext, 4).left, name: rect(persian, 1).right };
+      }
+      return null;
+    });
+    expect(sides).not.toBeNull();
+    expect(sides!.ext).toBeGreaterThanOrEqual(sides!.name);
   });
 });
 

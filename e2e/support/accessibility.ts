@@ -22,3 +22,19 @@ export async function seriousViolations(page: Page, { settle = true } = {}): Pro
       .flatMap((v) => v.nodes.map((n) => v.id + ': ' + n.target.join(' ') + ' (' + (n.failureSummary || v.help) + ')'));
   })()`);
 }
+
+/**
+ * Text whose contrast axe-core could not measure (marked incomplete, for instance text over a
+ * see-through gradient), one "target: text (reason)" line each. An empty field has no text to measure.
+ */
+export async function unmeasuredContrast(page: Page): Promise<string[]> {
+  await settled(page);
+  await page.evaluate(axeSource);
+  return page.evaluate(`(async () => {
+    const { incomplete } = await window.axe.run(document, { runOnly: ['color-contrast'], resultTypes: ['incomplete'] });
+    return incomplete.flatMap((r) => r.nodes)
+      .map((n) => ({ n, reason: (n.any[0] && n.any[0].data && n.any[0].data.messageKey) || '' }))
+      .filter(({ reason }) => reason !== 'emptyValue')
+      .map(({ n, reason }) => n.target.join(' ') + ': ' + (document.querySelector(n.target[0]) || {}).textContent + ' (' + reason + ')');
+  })()`);
+}

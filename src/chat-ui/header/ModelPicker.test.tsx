@@ -16,7 +16,7 @@ describe('the model picker', () => {
   test('without options the title is the brand, without a caret, and does not open', () => {
     render(<ModelPicker options={[]} />);
     expect(screen.getByTestId('model-picker-title')).toHaveTextContent('Nivta');
-    expect(screen.queryByText('⌄')).toBeNull();
+    expect(screen.queryByTestId('model-picker-caret')).toBeNull();
     fireEvent.press(screen.getByTestId('model-picker'));
     expect(screen.queryByTestId('model-sheet')).toBeNull();
   });

@@ -9,8 +9,9 @@ import { LayerModal } from '../../platform/layer-modal';
 import { CheckIcon } from '../../shell/icons';
 import { PressableScale, Text } from '../../shell/kit';
 import { useTheme } from '../../shell/theme';
-import { font, radius, spacing } from '../../shell/tokens';
+import { radius, spacing } from '../../shell/tokens';
 import { CHROME_COLORS } from '../chrome-colors';
+import { ChevronDownIcon } from '../scroll/ChevronDownIcon';
 import { runQuietly } from '../quietly';
 import { AUTO_MODEL_LABEL, AUTO_MODEL_SUB, chosenOption, creditsLine, modelTitle } from './model-picker-logic';
 
@@ -74,7 +75,9 @@ export function ModelPicker({ options }: { options?: readonly ModelOption[] | nu
         accessibilityState={{ disabled: !hasOptions }}
         testID="model-picker"
         onPress={() => setOpen(true)}
-        style={styles.title}
+        // On the page's own colour: the header's scrim fades below it, and the title reads (and is
+        // measured) against a solid ground.
+        style={[styles.title, { backgroundColor: colors.bg }]}
       >
         <Text
           numberOfLines={1}
@@ -86,9 +89,8 @@ export function ModelPicker({ options }: { options?: readonly ModelOption[] | nu
           {modelTitle(list, selected)}
         </Text>
         {hasOptions ? (
-          <Text color={colors.chromeIcon} style={styles.caret}>
-            ⌄
-          </Text>
+          // A drawn caret: a text "⌄" is a symbol whose contrast cannot be measured.
+          <ChevronDownIcon testID="model-picker-caret" size={14} strokeWidth={2.4} color={colors.chromeIcon} />
         ) : null}
       </PressableScale>
       <LayerModal
@@ -148,9 +150,14 @@ export function ModelPicker({ options }: { options?: readonly ModelOption[] | nu
 const styles = StyleSheet.create({
   // A modal layer lies outside the app's own left-to-right root; it is pinned the same way.
   layer: { backgroundColor: CHROME_COLORS.modelBackdrop, direction: 'ltr' },
-  title: { flexDirection: 'row-reverse', alignItems: 'center', gap: spacing.xs, maxWidth: 168 + 16 },
+  title: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: spacing.xs,
+    maxWidth: 168 + 16,
+    borderRadius: radius.sm,
+  },
   titleText: { fontSize: 16, maxWidth: 168 },
-  caret: { fontSize: 14, lineHeight: 16, fontFamily: font.family.semibold },
   panel: {
     position: 'absolute',
     left: spacing.lg,
