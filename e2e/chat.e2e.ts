@@ -10,6 +10,7 @@ import {
   sponsorImpressions,
   waitForAnswerEnd,
 } from './support/chat-page';
+import { seedConversations } from './support/seed-conversations';
 import { sessionForFile } from './support/session';
 import { signIn } from './support/sign-in';
 import { eventually, settled, untilPasses, waitForPath } from './support/wait';
@@ -329,13 +330,12 @@ describe('failures', () => {
 });
 
 describe('opening and deleting conversations', () => {
-  test('a conversation that fails to load says so in Persian with a retry that loads it', async () => {
-    const { page } = await signedIn();
-    await sendMessage(page, 'سلام');
-    await waitForAnswerEnd(page);
-    await page.waitForURL(/\/chat\/\d+$/);
+  test('a conversation not kept on this device that fails to load says so in Persian with a retry that loads it', async () => {
+    const { page, mobile } = await signedIn();
+    // On the service only: a conversation this device has kept opens from its copy instead.
+    const [id] = seedConversations(e2e.db, mobile, [{ title: 'از جای دیگر', preview: 'پاسخی از پیش' }]);
     await e2e.fault({ kind: 'http_502', action: 'ai_chat_get_conversation' });
-    await page.reload();
+    await page.goto(`${e2e.baseUrl}/chat/${id}`);
     await page.getByTestId('chat-load-error').waitFor();
     await untilPasses(async () =>
       expect(await page.getByTestId('chat-load-error').textContent()).toMatch(/[\u0600-\u06FF]/),

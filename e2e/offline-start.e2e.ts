@@ -3,6 +3,7 @@ import { join, relative } from 'node:path';
 
 import { sendMessage, shot, waitForAnswerEnd } from './support/chat-page';
 import { sessionForFile } from './support/session';
+import { storedRecords } from './support/device-records';
 import { signIn } from './support/sign-in';
 import { untilPasses } from './support/wait';
 import { webRoot } from './support/web-build';
@@ -59,6 +60,9 @@ describe('the web build with no network at all', () => {
     // The kept page carries the service's policy, as strict as when it was fetched.
     expect(cached.policy).toContain("script-src 'self'");
 
+    // The conversation is on the device before the network goes.
+    const id = new URL(page.url()).pathname.split('/').pop();
+    await untilPasses(async () => expect((await storedRecords(page))[`thread:${id}`]).toContain('سفر به کاشان'));
     await context.setOffline(true);
     await page.reload();
     await page.getByTestId('screen-chat').waitFor();

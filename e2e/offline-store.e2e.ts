@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 
 import { sendMessage, shot, waitForAnswerEnd } from './support/chat-page';
 import { sessionForFile } from './support/session';
+import { storedRecords } from './support/device-records';
 import { signIn } from './support/sign-in';
 import { settled, untilPasses } from './support/wait';
 
@@ -30,32 +31,6 @@ let nextNumber = 0;
 
 // The service's own addresses; the page and its bundle still load.
 const isServiceCall = (url: URL) => /^\/(wp-json|wp-admin)\//.test(url.pathname);
-
-// Run in the page as written: the test's own compiled helpers do not exist there.
-const READ_RECORDS = `(async () => {
-  const names = (await indexedDB.databases()).map((db) => db.name);
-  if (!names.includes('nivta-device')) return {};
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open('nivta-device');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      const found = {};
-      if (!db.objectStoreNames.contains('records')) { db.close(); resolve(found); return; }
-      const cursor = db.transaction('records').objectStore('records').openCursor();
-      cursor.onerror = () => reject(cursor.error);
-      cursor.onsuccess = () => {
-        const at = cursor.result;
-        if (!at) { db.close(); resolve(found); return; }
-        found[String(at.key)] = String(at.value);
-        at.continue();
-      };
-    };
-  });
-})()`;
-
-/** Every record the app keeps in the browser's database, read straight from IndexedDB. */
-export const storedRecords = (page: Page): Promise<Record<string, string>> => page.evaluate(READ_RECORDS);
 
 /** Everything of the site in the browser's storage, as one text: the database and localStorage. */
 async function everythingStored(page: Page): Promise<string> {

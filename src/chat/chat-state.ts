@@ -227,13 +227,16 @@ export function keyMessages(fetched: ServiceMessage[], shown: MessageRecord[]): 
   const byId = new Map<number, string>();
   for (const message of shown) if (message.id > 0) byId.set(message.id, message.key);
   const used = new Set<string>();
+  const byKey = new Map(shown.map((message) => [message.key, message]));
   return fetched.map((message, index) => {
     const before = shown[index];
     let key = byId.get(message.id);
     if (key === undefined || used.has(key))
       key = before && before.role === message.role && !used.has(before.key) ? before.key : serviceKey(message.id);
     used.add(key);
-    return { ...message, key };
+    // How an answer ended is known on this device only; the service's copy of the same answer keeps it.
+    const ended = byKey.get(key)?.ended;
+    return ended ? { ...message, key, ended } : { ...message, key };
   });
 }
 

@@ -177,4 +177,25 @@ describe('the conversations kept on the device', () => {
     await again.store.getState().loadConversations();
     expect(again.store.getState().messages).toEqual([expect.objectContaining({ content: 'اولین' })]);
   });
+
+  test('a refresh after the service was unreachable keeps how a stopped answer ended', async () => {
+    const { store, api, handlers } = setup();
+    await store.getState().openConversation(1);
+    await store.getState().send('ادامه بده');
+    handlers[0].onMeta?.({ type: 'meta', conversation_id: 1 });
+    handlers[0].onDelta?.('نیمه');
+    store.getState().stop();
+    const answer = store.getState().messages.at(-1)!;
+    expect(answer.ended).toBe('stopped');
+    api.getConversation.mockResolvedValueOnce({
+      messages: [
+        ...SERVICE_MESSAGES,
+        { id: 12, role: 'user', content: 'ادامه بده' },
+        { id: 13, role: 'assistant', content: 'نیمه' },
+      ],
+      title: 'اول',
+    });
+    await store.getState().reconnect();
+    expect(store.getState().messages.at(-1)).toMatchObject({ key: answer.key, ended: 'stopped', id: 13 });
+  });
 });

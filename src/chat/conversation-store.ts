@@ -99,9 +99,23 @@ const authBridge: ChatStoreDeps['auth'] = {
   sessionRefused: () => void reportSessionRefused(),
 };
 
+/** The signed-in user once the auth store has decided whether there is one. */
+function settledUserId(): Promise<number | null> {
+  return new Promise((resolve) => {
+    const decided = (state: ReturnType<typeof useAuth.getState>) => state.status !== 'loading';
+    if (decided(useAuth.getState())) return resolve(useAuth.getState().user?.id ?? null);
+    const stop = useAuth.subscribe((state) => {
+      if (!decided(state)) return;
+      stop();
+      resolve(state.user?.id ?? null);
+    });
+  });
+}
+
 const appDevice = createDeviceConversations({
   records: deviceRecords,
   userId: () => authBridge.getUserId?.() ?? null,
+  settledUserId,
 });
 
 /** The app's one conversation store. */

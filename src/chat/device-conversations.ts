@@ -58,6 +58,8 @@ export type DeviceConversationsDeps = {
   records: RecordStore;
   /** The signed-in user; nothing is read or written while it is null. */
   userId: () => number | null;
+  /** The signed-in user once the start-up check of the session has decided; a read waits for it. */
+  settledUserId?: () => Promise<number | null>;
   /** Told once about the first failure of the store. */
   log?: (message: string, error: unknown) => void;
   setTimer?: (run: () => void, ms: number) => unknown;
@@ -132,7 +134,8 @@ export function createDeviceConversations(deps: DeviceConversationsDeps): Device
 
   /** Makes sure the records are this user's and of this format; the user, or null when nothing may be used. */
   const ready = async (): Promise<number | null> => {
-    const user = deps.userId();
+    // A read at start-up (the first screen asking for its conversation) waits for the session to be known.
+    const user = deps.userId() ?? (await deps.settledUserId?.()) ?? null;
     if (user === null) return null;
     if (openedFor === user) return user;
     try {

@@ -37,8 +37,11 @@ export function syncToDevice(store: StoreApi<ChatStore>, device: DeviceConversat
         // What could not be sent goes to the device at once: a reload right after must find it.
         void device.flush();
       }
-      if (thread.conversationId !== null && thread.messages.length > 0)
+      if (thread.conversationId !== null && thread.messages.length > 0) {
         device.saveThread(thread.conversationId, sendable(thread.messages));
+        // An answer that has just ended goes to the device now, in one write with what waits beside it.
+        if (previous.threads[key]?.streaming) void device.flush();
+      }
     }
   });
 

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { AppState } from 'react-native';
 
 import { useAuth } from '../account/auth-store';
 import { useReachability } from '../account/reachability';
 import { flushDeviceWrites, useChat } from '../chat/conversation-store';
+import { watchAppLeave } from '../platform/app-leave';
 import { watchNetworkReturn } from '../platform/network-return';
 import { useForegroundRefresh } from './foreground-refresh';
 
@@ -64,14 +64,12 @@ export function useReconnect(): void {
     const loop = createRetryLoop(retryNow, () => useReachability.getState().unreachable);
     const stopReachability = useReachability.subscribe((s) => (s.unreachable ? loop.start() : loop.stop()));
     const stopWatch = watchNetworkReturn(retryNow);
-    const appState = AppState.addEventListener('change', (next) => {
-      if (next !== 'active') void flushDeviceWrites();
-    });
+    const stopLeave = watchAppLeave(() => void flushDeviceWrites());
     return () => {
       loop.stop();
       stopReachability();
       stopWatch();
-      appState.remove();
+      stopLeave();
     };
   }, []);
 }
