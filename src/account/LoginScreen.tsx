@@ -52,8 +52,13 @@ function failureMessage(error: unknown, fallback: string): string {
   return error instanceof ApiError ? error.message : fallback;
 }
 
+export interface LoginScreenProps {
+  /** Runs once, at the first change of the number: the moment to fetch what the screen after sign-in needs. */
+  onTypingStarted?: () => void;
+}
+
 /** Sign-in by mobile number and a one-time code; the redirect rule leaves the screen on success. */
-export function LoginScreen() {
+export function LoginScreen({ onTypingStarted }: LoginScreenProps = {}) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const keyboardInset = useKeyboardInset();
@@ -201,7 +206,12 @@ export function LoginScreen() {
   }
 
   // An error says what was wrong with what was typed; typing something else takes it away.
+  const typingStarted = useRef(false);
   function onMobileChange(next: string) {
+    if (!typingStarted.current) {
+      typingStarted.current = true;
+      onTypingStarted?.();
+    }
     if (next !== mobile) {
       setError(null);
       setWaitShown(false);
