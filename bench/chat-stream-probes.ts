@@ -81,3 +81,21 @@ export async function pageProbes(page: Page): Promise<void> {
     })()`),
     );
 }
+
+/**
+ * Waits until the last answer has been drawn whole: a long answer that came faster than it was drawn is
+ * still mounting its last blocks, so it counts as whole once its size has not changed for half a second.
+ */
+export async function answerSettled(page: Page, timeout: number): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const answers = document.querySelectorAll('[data-testid^="bubble-assistant-"]');
+      const size = answers[answers.length - 1]?.getElementsByTagName('*').length ?? 0;
+      const w = window as unknown as { __settle?: { size: number; since: number } };
+      if (!w.__settle || w.__settle.size !== size) w.__settle = { size, since: performance.now() };
+      return performance.now() - w.__settle.since > 500;
+    },
+    undefined,
+    { timeout, polling: 100 },
+  );
+}

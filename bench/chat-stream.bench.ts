@@ -24,7 +24,7 @@ import { addMessage, createConversation, touchConversation } from '../server/fea
 import type { Responder, ResponderPiece } from '../server/features/chat/responder/types';
 import { signIn } from '../e2e/support/sign-in';
 import { OTP_CODE } from '../e2e/support/session';
-import { pageProbes, SAMPLER } from './chat-stream-probes';
+import { answerSettled, pageProbes, SAMPLER } from './chat-stream-probes';
 import { longTaskBreakdown, selfTotals, startTrace, traceTotals } from './chat-stream-trace';
 import { byEntry, callersOf, componentTimes, topFunctions, type CpuProfile } from './cpu-profile';
 
@@ -119,19 +119,7 @@ async function send(page: Page, text: string, start: () => Promise<void>): Promi
     { timeout: 120_000, polling: 100 },
   );
   const endedAt = Date.now();
-  // A long answer that came faster than it was drawn is still mounting its last blocks: the answer
-  // has been drawn once its size has not changed for half a second.
-  await page.waitForFunction(
-    () => {
-      const answers = document.querySelectorAll('[data-testid^="bubble-assistant-"]');
-      const size = answers[answers.length - 1]?.getElementsByTagName('*').length ?? 0;
-      const w = window as unknown as { __settle?: { size: number; since: number } };
-      if (!w.__settle || w.__settle.size !== size) w.__settle = { size, since: performance.now() };
-      return performance.now() - w.__settle.since > 500;
-    },
-    undefined,
-    { timeout: 120_000, polling: 100 },
-  );
+  await answerSettled(page, 120_000);
   if (process.env.BENCH_VERBOSE) console.log(`sent ${text}`);
   return endedAt;
 }

@@ -28,6 +28,7 @@ import { ensureWebBuild, webRoot } from '../e2e/support/web-build';
 import { startService } from '../server/core/app';
 import { addMessage, createConversation, touchConversation } from '../server/features/chat/conversations';
 import { benchResponder, type BenchState, shortAnswer } from './chat-stream.bench';
+import { answerSettled } from './chat-stream-probes';
 import { callersOf, topFunctions, type CpuProfile } from './cpu-profile';
 
 const FLOWS = ['stream-50', 'stream-fast', 'composer', 'gallery', 'drawer', 'search', 'open'] as const;
@@ -215,19 +216,7 @@ async function waitStreamEnd(page: Page, before: number): Promise<void> {
     before,
     { timeout: 180_000, polling: 100 },
   );
-  // A long answer that came faster than it was drawn still mounts its last blocks: it is whole once
-  // its size has not changed for half a second.
-  await page.waitForFunction(
-    () => {
-      const answers = document.querySelectorAll('[data-testid^="bubble-assistant-"]');
-      const size = answers[answers.length - 1]?.getElementsByTagName('*').length ?? 0;
-      const w = window as unknown as { __settle?: { size: number; since: number } };
-      if (!w.__settle || w.__settle.size !== size) w.__settle = { size, since: performance.now() };
-      return performance.now() - w.__settle.since > 500;
-    },
-    undefined,
-    { timeout: 180_000, polling: 100 },
-  );
+  await answerSettled(page, 180_000);
 }
 
 const answersOnScreen = (page: Page) => page.locator('[data-testid^="bubble-assistant-"]').count();

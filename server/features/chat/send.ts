@@ -284,17 +284,15 @@ export function chatSendActions(
     const answer: Answer = { content: '', thinking: '' };
     // Cut short by the service, not by the user: what was streamed is kept so it still shows in
     // the conversation, but an answer the user never got whole is not charged.
-    const endStopped = async (): Promise<ActionOutcome> => {
-      finish(answer);
-      refundUsage(db, charges);
-      await writer.write({
-        type: 'error',
-        message: SEND_TEXT.stopping,
-        code: 'nivta_service_stopping',
-        access: accessFor(db, user.id, ctx.now(), ctx.baseUrl),
-      });
+    const endWithError = async (message: string, code: string): Promise<ActionOutcome> => {
+      await writer.write({ type: 'error', message, code, access: accessFor(db, user.id, ctx.now(), ctx.baseUrl) });
       writer.end();
       return { handled: true };
+    };
+    const endStopped = (): Promise<ActionOutcome> => {
+      finish(answer);
+      refundUsage(db, charges);
+      return endWithError(SEND_TEXT.stopping, 'nivta_service_stopping');
     };
     try {
       if (isImage) {
@@ -315,14 +313,7 @@ export function chatSendActions(
       if (stopping.aborted && writer.open) return endStopped();
       if (!controller.signal.aborted) log(`answer failed: ${err instanceof Error ? err.message : String(err)}`);
       finish(answer);
-      await writer.write({
-        type: 'error',
-        message: SEND_TEXT.modelFailed,
-        code: 'nivta_model_error',
-        access: accessFor(db, user.id, ctx.now(), ctx.baseUrl),
-      });
-      writer.end();
-      return { handled: true };
+      return endWithError(SEND_TEXT.modelFailed, 'nivta_model_error');
     }
     controller.abort();
     if (stopping.aborted && writer.open) return endStopped();
