@@ -11,9 +11,9 @@ export type { KeptLayerProps } from './kept-layer';
 // Mounting a layer with a long list in it costs the browser its whole layout at the moment of the tap
 // (the modal's focus move asks for it at once). Kept in the page while closed, laid out but not
 // drawn (`visibility: hidden` keeps it out of sight, of the pointer and of the focus and accessibility
-// trees), the layer opens by being shown. While open it is the page's modal layer as the browser's
-// own modals are: a dialog while topmost, the focus held inside, Escape closing it, and the focus back
-// where it was once it closes. It stays beneath every other modal (which all open over it).
+// trees), the layer opens by being shown. From its first frame on it is the page's modal layer as the
+// browser's own modals are: a dialog while topmost, the focus held inside, Escape closing it, and the
+// focus back where it was once it closes. It stays beneath every other modal (which all open over it).
 export const KEEPS_CLOSED_LAYERS = true satisfies typeof SharedKeeps;
 
 export const KeptLayer: typeof SharedKeptLayer = function KeptLayer({
@@ -27,8 +27,15 @@ export const KeptLayer: typeof SharedKeptLayer = function KeptLayer({
     if (!shown) return;
     const layer = self.current;
     const before = document.activeElement;
-    raiseLayer(layer);
+    // The layer takes the focus once its opening frame is on the glass: a focus move asks the browser
+    // for the layer's styles at once, which would otherwise be worked out inside the tap.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => raiseLayer(layer), 0);
+    });
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       dropLayer(layer);
       if (before instanceof HTMLElement && document.contains(before)) before.focus();
     };
