@@ -167,7 +167,9 @@ export type ChatStoreDeps = {
 // One counter for the whole process, so local ids and keys never repeat, even across store instances.
 let lastLocalId = 0;
 export const nextLocalId = () => --lastLocalId;
-export const localKey = (id: number) => `local${id}`;
+// Messages kept on the device from an earlier run keep their keys, so each run's keys carry its own mark.
+const RUN_MARK = Date.now().toString(36);
+export const localKey = (id: number) => `local${RUN_MARK}${id}`;
 const serviceKey = (id: number) => `m${id}`;
 
 const REASONING_MARKS = ['gpt-5', 'o1', 'o3', 'reasoning'];
