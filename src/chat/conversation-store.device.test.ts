@@ -85,6 +85,28 @@ describe('the conversations kept on the device', () => {
     expect(store.getState().messages.map((m) => m.key)).toEqual(['k10', 'k11', 'm12']);
   });
 
+  test('the service is asked while the kept copy is read; answering first, it keeps what was not sent', async () => {
+    const kept = SERVICE_MESSAGES.map((m) => ({ ...m, key: `k${m.id}` }));
+    const unsent = { id: -5, key: 'u5', role: 'user', content: 'نرفته', unsent: 'ارتباط برقرار نشد.' };
+    const { store, api, records } = setup({ [deviceKeys.thread(1)]: kept, [deviceKeys.unsent('1')]: [unsent] });
+    const reading = deferred<void>();
+    const readMany = records.readMany.bind(records);
+    records.readMany = async (keys) => {
+      await reading.promise;
+      return readMany(keys);
+    };
+    const opening = store.getState().openConversation(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(api.getConversation).toHaveBeenCalledWith(1);
+    expect(store.getState()).toMatchObject({ detailLoading: false, detailError: null });
+    expect(store.getState().messages.map((m) => m.content)).toEqual(['سؤال', 'پاسخ']);
+    reading.resolve();
+    await opening;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.getState().messages.map((m) => m.content)).toEqual(['سؤال', 'پاسخ', 'نرفته']);
+    expect(store.getState().messages.at(-1)).toMatchObject({ key: 'u5', unsent: expect.any(String) });
+  });
+
   test('offline, a kept conversation shows no error', async () => {
     const { store, api } = setup({ [deviceKeys.thread(1)]: [{ id: 10, key: 'k', role: 'user', content: 'x' }] });
     api.getConversation.mockRejectedValueOnce(offline());
