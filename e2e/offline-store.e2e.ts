@@ -2,7 +2,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { readFileSync } from 'node:fs';
 
-import { sendMessage, shot, waitForAnswerEnd } from './support/chat-page';
+import { recordSends, sendMessage, shot, waitForAnswerEnd } from './support/chat-page';
 import { sessionForFile } from './support/session';
 import { storedRecords } from './support/device-records';
 import { signIn } from './support/sign-in';
@@ -97,8 +97,11 @@ describe('readable without the service', () => {
       await shot(page, `offline-banner-${scheme}`);
       expect(await seriousAroundAnswers(page)).toEqual([]);
 
-      // A send with no way to the service stays, marked as not sent, with its reason.
+      // A send with no way to the service stays, marked as not sent, with its reason and how it was sent.
       const lastId = ids[ids.length - 1];
+      await page.getByTestId('composer-plus-inner').tap();
+      await page.getByTestId('tool-websearch').tap();
+      await page.getByTestId('tools-sheet').waitFor({ state: 'detached' });
       await sendMessage(page, 'پیام بی‌شبکه');
       await page.getByTestId('unsent-marker').waitFor();
       expect(await page.getByTestId('unsent-marker').textContent()).toContain('ارسال نشد');
@@ -118,8 +121,10 @@ describe('readable without the service', () => {
       await reopened.getByTestId('unsent-marker').waitFor();
       await shot(reopened, `offline-draft-kept-${scheme}`);
 
-      // Back online: the retry sends the kept message once, its answer streams, the banner goes.
+      // Back online: the retry sends the kept message once, as it was sent (with a web search), its answer
+      // streams, the banner goes.
       await service.off();
+      const sends = recordSends(reopened);
       await reopened.getByTestId('unsent-retry').tap();
       await reopened.getByTestId('offline-banner').waitFor({ state: 'detached' });
       const answer = reopened.locator('[data-testid^="bubble-assistant-"]').nth(1);
@@ -134,6 +139,7 @@ describe('readable without the service', () => {
         )
         .get(mobile, 'پیام بی‌شبکه') as { n: number };
       expect(received.n).toBe(1);
+      expect(sends.map((form) => [form.get('content'), form.get('use_web_search')])).toEqual([['پیام بی‌شبکه', '1']]);
       await reopened.reload();
       await reopened.locator('[data-testid^="bubble-assistant-"]').nth(1).waitFor();
       expect(await reopened.locator('[data-testid^="bubble-user-"]').filter({ hasText: 'پیام بی‌شبکه' }).count()).toBe(

@@ -4,7 +4,7 @@ import { createMemoryRecordStore } from '../lib/record-store';
 import { deferred } from '../lib/testing/deferred';
 import { createChatStore, type ChatStoreDeps } from './conversation-store';
 import { createDeviceConversations, DEVICE_FORMAT, deviceKeys } from './device-conversations';
-import type { ConversationRecord, SendHandlers, ServiceMessage } from './types';
+import type { ConversationRecord, SendHandlers, SendRequest, ServiceMessage } from './types';
 
 const LISTED: ConversationRecord[] = [
   { id: 1, title: 'اول' },
@@ -23,6 +23,7 @@ function setup(initial: Record<string, unknown> = {}) {
   });
   const device = createDeviceConversations({ records, userId: () => 7, setTimer: () => 0, clearTimer: () => {} });
   const handlers: SendHandlers[] = [];
+  const requests: SendRequest[] = [];
   const api = {
     listConversations: jest.fn(async () => ({ conversations: LISTED })),
     getConversation: jest.fn(async () => ({ messages: SERVICE_MESSAGES, title: 'اول' })),
@@ -35,7 +36,8 @@ function setup(initial: Record<string, unknown> = {}) {
   const store = createChatStore({
     api,
     device,
-    streamSend: async (_request, h) => {
+    streamSend: async (request, h) => {
+      requests.push(request);
       handlers.push(h);
       return { abort: () => {} };
     },
@@ -46,7 +48,7 @@ function setup(initial: Record<string, unknown> = {}) {
     const text = records.values.get(key);
     return text === undefined ? undefined : JSON.parse(text);
   };
-  return { store, api, device, records, handlers, stored };
+  return { store, api, device, records, handlers, requests, stored };
 }
 
 const offline = () => new ApiError('ارتباط برقرار نشد.', 0, 'network');
@@ -187,6 +189,42 @@ describe('the conversations kept on the device', () => {
       expect.not.objectContaining({ unsent: expect.anything() }),
     ]);
     expect(await again.stored(deviceKeys.unsent('1'))).toBeUndefined();
+  });
+
+  test.each([
+    ['a web search', { modes: { web: true, deep: false, canvas: false }, model: 'fast-1' }],
+    ['deep research', { modes: { web: false, deep: true, canvas: false }, model: 'o-think' }],
+    ['an image request', { modes: { web: false, deep: false, canvas: true } }],
+  ])('a retry after a restart sends %s as it was first sent', async (_name, options) => {
+    const first = setup();
+    await first.store.getState().openConversation(1);
+    await first.store.getState().send('دوباره بفرست', null, options);
+    const sentFirst = first.requests[0];
+    first.handlers[0].onError?.('ارتباط با سرور قطع شد.', null);
+    await first.device.flush();
+
+    const again = setup(Object.fromEntries([...first.records.values].map(([key, text]) => [key, JSON.parse(text)])));
+    again.api.getConversation.mockRejectedValueOnce(offline());
+    await again.store.getState().openConversation(1);
+    await again.store.getState().retryUnsent(again.store.getState().messages.at(-1)!.key);
+    expect(again.requests).toEqual([sentFirst]);
+  });
+
+  test('a retry of a message kept with damaged options sends it with the defaults', async () => {
+    const kept = {
+      id: -5,
+      key: 'local-5',
+      role: 'user',
+      content: 'کهنه',
+      unsent: 'x',
+      sentWith: { modes: 'web', model: 4 },
+    };
+    const { store, api, requests } = setup({ [deviceKeys.unsent('1')]: [kept] });
+    api.getConversation.mockRejectedValueOnce(offline());
+    await store.getState().openConversation(1);
+    await store.getState().retryUnsent('local-5');
+    expect(requests).toEqual([expect.objectContaining({ content: 'کهنه', useWebSearch: false, imageMode: false })]);
+    expect(requests[0].model).toBeUndefined();
   });
 
   test('a first message of a new chat that could not be sent is back after a restart', async () => {

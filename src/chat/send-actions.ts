@@ -21,16 +21,32 @@ import {
   updateMessage,
   type Actions,
   type Run,
+  type SendOptions,
   type Thread,
 } from './chat-state';
-import { applyComposerContentModes, EMPTY_COMPOSER_MODES } from './composer-modes';
+import { applyComposerContentModes, EMPTY_COMPOSER_MODES, type ComposerModes } from './composer-modes';
 import { looksLikeImageRequest } from './image-request';
 import { isQuotaErrorCode, quotaErrorMessage } from './quota';
 import { SEND_MESSAGES } from './send-outcomes';
 import type { StoreCore } from './store-core';
-import type { Attachment, MessageRecord, QuotaNotice, SendHandlers } from './types';
+import type { Attachment, MessageRecord, QuotaNotice, SendHandlers, SentWith } from './types';
 
 export type SendActions = Pick<Actions, 'send' | 'regenerate' | 'retryUnsent'>;
+
+/**
+ * The send options an unsent message was kept with. What the device gives back is checked field by field:
+ * anything else than a flag or a model name is left out and the default goes in its place.
+ */
+export function sendOptionsOf(sentWith: unknown): Pick<SendOptions, 'modes' | 'model'> {
+  if (typeof sentWith !== 'object' || sentWith === null) return {};
+  const { modes, model } = sentWith as { modes?: unknown; model?: unknown };
+  const kept = typeof modes === 'object' && modes !== null ? (modes as Record<string, unknown>) : {};
+  const flag = (key: keyof ComposerModes) => kept[key] === true;
+  return {
+    modes: { web: flag('web'), deep: flag('deep'), canvas: flag('canvas') },
+    ...(typeof model === 'string' && model !== '' ? { model } : {}),
+  };
+}
 
 const isNoRoute = (error: unknown) =>
   error instanceof ApiError && (error.code === 'network' || error.code === 'timeout');
@@ -57,6 +73,7 @@ export function createSendActions(core: StoreCore, loadConversations: () => Prom
     if ((content === '' && files.length === 0) || startThread.streaming) return;
 
     const modes = options.modes ?? EMPTY_COMPOSER_MODES;
+    const sentWith: SentWith = { modes: { ...modes }, ...(options.model ? { model: options.model } : {}) };
     const access = core.deps.auth.getAccess();
     const model = modelForSend(modes.deep, options.model, access?.modelOptions);
     const imageMode = modes.canvas || looksLikeImageRequest(content);
@@ -113,7 +130,7 @@ export function createSendActions(core: StoreCore, loadConversations: () => Prom
           ...ENDED,
           messages: thread.messages
             .filter((m) => m.key !== answer.key)
-            .map((m) => (m.key === userMessage.key ? { ...m, unsent: reason } : m)),
+            .map((m) => (m.key === userMessage.key ? { ...m, unsent: reason, sentWith } : m)),
         }));
         return threads ? { threads } : null;
       });
@@ -325,7 +342,10 @@ export function createSendActions(core: StoreCore, loadConversations: () => Prom
       );
       await core.deps.device?.flush();
     }
-    await send(message.content, files, thread.private ? { incognito: true } : {});
+    await send(message.content, files, {
+      ...sendOptionsOf(message.sentWith),
+      ...(thread.private ? { incognito: true } : {}),
+    });
   };
 
   return { send, regenerate, retryUnsent };

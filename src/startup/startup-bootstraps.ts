@@ -24,9 +24,14 @@ export function startBootstrapsOnce(): void {
   for (const run of bootstraps) run().catch(() => undefined);
 }
 
-/** Runs the bootstraps right after the first render of the caller. */
+/**
+ * Runs the bootstraps in the task after the first render of the caller: the stores' first changes
+ * then re-render the screens in a task of their own rather than in the one that finishes the first
+ * render.
+ */
 export function useStartupBootstraps(): void {
   useEffect(() => {
-    startBootstrapsOnce();
+    const timer = setTimeout(startBootstrapsOnce, 0);
+    return () => clearTimeout(timer);
   }, []);
 }
