@@ -15,7 +15,7 @@ const SERVICE_MESSAGES: ServiceMessage[] = [
   { id: 11, role: 'assistant', content: 'پاسخ' },
 ];
 
-function setup(initial: Record<string, unknown> = {}) {
+function setup(initial: Record<string, unknown> = {}, settled?: () => Promise<unknown>) {
   const records = createMemoryRecordStore({
     format: DEVICE_FORMAT,
     owner: '7',
@@ -41,7 +41,7 @@ function setup(initial: Record<string, unknown> = {}) {
       handlers.push(h);
       return { abort: () => {} };
     },
-    auth: { getAccess: () => null, setAccess: () => {}, getUserId: () => 7 },
+    auth: { getAccess: () => null, setAccess: () => {}, getUserId: () => 7, settled },
   });
   const stored = async (key: string) => {
     await device.flush();
@@ -107,6 +107,18 @@ describe('the conversations kept on the device', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(store.getState().messages.map((m) => m.content)).toEqual(['سؤال', 'پاسخ', 'نرفته']);
     expect(store.getState().messages.at(-1)).toMatchObject({ key: 'u5', unsent: expect.any(String) });
+  });
+
+  test('a conversation opened while the session is still being checked is asked for once it is known', async () => {
+    const session = deferred<void>();
+    const { store, api } = setup({}, () => session.promise);
+    const opening = store.getState().openConversation(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(api.getConversation).not.toHaveBeenCalled();
+    session.resolve();
+    await opening;
+    expect(api.getConversation).toHaveBeenCalledWith(1);
+    expect(store.getState().messages.map((m) => m.content)).toEqual(['سؤال', 'پاسخ']);
   });
 
   test('offline, a kept conversation shows no error', async () => {

@@ -138,6 +138,8 @@ export function createThreadActions(core: StoreCore, loadConversations: () => Pr
     // The device's copy is read while the service's is asked for: whichever comes first is shown.
     const copy: DeviceCopy = { read: Promise.resolve(), shown: null };
     copy.read = showStoredThread(key, id, copy).catch(() => {});
+    // A page opened on a conversation asks for it once the start-up check knows the session.
+    await core.deps.auth.settled?.();
     await loadThread(key, id, copy);
   };
 
