@@ -19,6 +19,11 @@ import { UserAttachment } from './UserAttachment';
 
 const COPY_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
+// Where messages come in without an animation (the web build), a plain view holds them: the animated
+// one would redo its own bookkeeping on every draw of a streaming answer, for nothing.
+const RowView: typeof Animated.View =
+  listItemEntering === undefined ? (View as unknown as typeof Animated.View) : Animated.View;
+
 export type ChatBubbleProps = {
   message: BubbleMessage;
   /** Only the answer being streamed right now. */
@@ -37,7 +42,7 @@ function UserBubble({ message }: { message: BubbleMessage }) {
   const maxWidth = userBubbleMaxWidth(width);
   const attachments = message.attachments ?? [];
   return (
-    <Animated.View entering={listItemEntering} style={styles.userRow} testID={`bubble-user-${message.id}`}>
+    <RowView entering={listItemEntering} style={styles.userRow} testID={`bubble-user-${message.id}`}>
       <View style={[styles.userBubble, { maxWidth, backgroundColor: colors.bubbleUser }]}>
         {attachments.map((a, i) => (
           <UserAttachment
@@ -61,7 +66,7 @@ function UserBubble({ message }: { message: BubbleMessage }) {
         style={styles.copy}
         icon={<CopyIcon size={16} color={colors.textTertiary} />}
       />
-    </Animated.View>
+    </RowView>
   );
 }
 
@@ -77,7 +82,7 @@ function AssistantAnswer({
   const empty = isBlank(message.content) && !message.attachments?.length;
   const minHeight = pinMinHeight && pinMinHeight > 0 ? pinMinHeight : undefined;
   return (
-    <Animated.View
+    <RowView
       entering={listItemEntering}
       style={[styles.answer, { minHeight }]}
       testID={`bubble-assistant-${message.id}`}
@@ -113,7 +118,7 @@ function AssistantAnswer({
           )}
         </>
       )}
-    </Animated.View>
+    </RowView>
   );
 }
 
