@@ -378,18 +378,23 @@ async function galleryFlow(page: Page, build: Build, cdp: CDPSession, rate: numb
   };
 }
 
-/** From the tap on the header's drawer button to its first row drawn; the first opening fetches the list. */
+/**
+ * From the tap on the header's drawer button to its first row drawn; the first opening fetches the list.
+ * A row counts once it is in the page and not hidden (a build may keep the closed drawer laid out but
+ * hidden), after the next paint.
+ */
 async function drawerOpening(page: Page): Promise<{ rows: number; raw: Raw }> {
   await page.evaluate(`(() => {
     window.__tap = window.__rows = 0;
     document.addEventListener('touchstart', () => { window.__tap = performance.now(); }, { capture: true, once: true });
     const seen = new MutationObserver(() => {
-      if (document.querySelector('[data-testid^="drawer-row-"]')) {
+      const row = window.__tap && document.querySelector('[data-testid^="drawer-row-"]');
+      if (row && row.checkVisibility({ visibilityProperty: true })) {
         seen.disconnect();
         window.__afterPaint((t) => { window.__rows = t; });
       }
     });
-    seen.observe(document.body, { childList: true, subtree: true });
+    seen.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style'] });
   })()`);
   await benchStart(page);
   await page.getByTestId('header-drawer').tap();
@@ -398,7 +403,7 @@ async function drawerOpening(page: Page): Promise<{ rows: number; raw: Raw }> {
   const raw = await benchStop(page);
   const rows = (await page.evaluate('window.__rows - window.__tap')) as number;
   await page.goBack();
-  await page.getByTestId('chat-drawer').waitFor({ state: 'detached' });
+  await page.getByTestId('chat-drawer').waitFor({ state: 'hidden' });
   await page.waitForTimeout(300);
   return { rows, raw };
 }

@@ -67,18 +67,28 @@ async function keep(page: Page, records: Record<string, string>): Promise<void> 
   );
 }
 
-/** Milliseconds from a tap on `testId` to the first element matching `selector`. */
+/**
+ * Milliseconds from a tap on `testId` to the first element matching `selector` in the page and not
+ * hidden (a build may keep a closed layer laid out but hidden).
+ */
 async function tapToShown(page: Page, testId: string, selector: string): Promise<number> {
   await page.evaluate(`(() => {
     window.__tap = window.__shown = 0;
     document.addEventListener('pointerdown', () => { window.__tap = performance.now(); }, { capture: true, once: true });
     const seen = new MutationObserver(() => {
-      if (!window.__shown && document.querySelector(${JSON.stringify(selector)})) {
+      const found = window.__tap && document.querySelector(${JSON.stringify(selector)});
+      if (!window.__shown && found && found.checkVisibility({ visibilityProperty: true })) {
         window.__shown = performance.now();
         seen.disconnect();
       }
     });
-    seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+    seen.observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['class', 'style'],
+    });
   })()`);
   await page.getByTestId(testId).click();
   await page.locator(selector).first().waitFor();

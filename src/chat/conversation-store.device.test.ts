@@ -1,10 +1,13 @@
 import { currentAccountEpoch, endAccountScope } from '../account/account-scope';
 import { ApiError } from '../account/api-error';
+import { createMemoryFileStore, type MemoryFileStore } from '../lib/file-store';
 import { createMemoryRecordStore } from '../lib/record-store';
 import { deferred } from '../lib/testing/deferred';
+import { nextLocalId } from './chat-state';
 import { createChatStore, type ChatStoreDeps } from './conversation-store';
 import { createDeviceConversations, DEVICE_FORMAT, deviceKeys } from './device-conversations';
-import type { ConversationRecord, SendHandlers, SendRequest, ServiceMessage } from './types';
+import { SEND_MESSAGES } from './send-outcomes';
+import type { Attachment, ConversationRecord, SendHandlers, SendRequest, ServiceMessage } from './types';
 
 const LISTED: ConversationRecord[] = [
   { id: 1, title: 'اول' },
@@ -15,13 +18,20 @@ const SERVICE_MESSAGES: ServiceMessage[] = [
   { id: 11, role: 'assistant', content: 'پاسخ' },
 ];
 
-function setup(initial: Record<string, unknown> = {}) {
+function setup(initial: Record<string, unknown> = {}, files?: MemoryFileStore, maxFileBytes?: number) {
   const records = createMemoryRecordStore({
     format: DEVICE_FORMAT,
     owner: '7',
     ...Object.fromEntries(Object.entries(initial).map(([key, value]) => [key, JSON.stringify(value)])),
   });
-  const device = createDeviceConversations({ records, userId: () => 7, setTimer: () => 0, clearTimer: () => {} });
+  const device = createDeviceConversations({
+    records,
+    files,
+    maxFileBytes,
+    userId: () => 7,
+    setTimer: () => 0,
+    clearTimer: () => {},
+  });
   const handlers: SendHandlers[] = [];
   const requests: SendRequest[] = [];
   const api = {
@@ -50,6 +60,21 @@ function setup(initial: Record<string, unknown> = {}) {
   };
   return { store, api, device, records, handlers, requests, stored };
 }
+
+/** The device's records as they are now, for a store started afresh over them (a restart). */
+const recordsOf = (records: ReturnType<typeof createMemoryRecordStore>) =>
+  Object.fromEntries([...records.values].map(([key, text]) => [key, JSON.parse(text)]));
+
+/** A file picked in the browser: its bytes in a Blob, shown by a blob address that dies with the page. */
+const picked = (name: string, bytes: number): Attachment => ({
+  id: name,
+  uri: `blob:page/${name}`,
+  name,
+  mimeType: 'text/plain',
+  size: bytes,
+  isImage: false,
+  file: new Blob(['x'.repeat(bytes)], { type: 'text/plain' }),
+});
 
 const offline = () => new ApiError('ارتباط برقرار نشد.', 0, 'network');
 
@@ -235,5 +260,111 @@ describe('the conversations kept on the device', () => {
     });
     await store.getState().reconnect();
     expect(store.getState().messages.at(-1)).toMatchObject({ key: answer.key, ended: 'stopped', id: 13 });
+  });
+});
+
+describe('the files of a message that could not be sent', () => {
+  /** Sends with files in conversation 1 while the service is unreachable, and waits for the device. */
+  async function unsentWith(
+    files: MemoryFileStore,
+    attachments: Attachment[],
+    text = 'با پیوست',
+    maxFileBytes?: number,
+  ) {
+    const first = setup({}, files, maxFileBytes);
+    await first.store.getState().openConversation(1);
+    await first.store.getState().send(text, attachments);
+    first.handlers[0].onError?.('ارتباط با سرور قطع شد.', null);
+    await first.device.flush();
+    return first;
+  }
+
+  /** A restart over the same records and files, offline, with conversation 1 open. */
+  async function restart(first: ReturnType<typeof setup>, files: MemoryFileStore) {
+    const again = setup(recordsOf(first.records), files);
+    again.api.getConversation.mockRejectedValueOnce(offline());
+    await again.store.getState().openConversation(1);
+    return again;
+  }
+
+  test('are kept until it is sent: after a restart they show from the kept bytes and the retry sends them', async () => {
+    const files = createMemoryFileStore();
+    const note = picked('note.txt', 5);
+    const first = await unsentWith(files, [note]);
+    expect([...files.values.values()].map((file) => file.data)).toEqual([note.file]);
+
+    const again = await restart(first, files);
+    const kept = again.store.getState().messages.at(-1)!;
+    expect(kept.attachments).toEqual([{ uri: 'kept:note.txt', name: 'note.txt', isImage: false }]);
+    await again.store.getState().retryUnsent(kept.key);
+    expect(again.requests[0].files).toEqual([expect.objectContaining({ name: 'note.txt', file: note.file })]);
+    await again.device.flush();
+    expect(files.values.size).toBe(0);
+  });
+
+  test('go with the account when it signs out', async () => {
+    const files = createMemoryFileStore();
+    const first = await unsentWith(files, [picked('a.txt', 3)]);
+    await first.device.reset();
+    expect(files.values.size).toBe(0);
+  });
+
+  test("go when another user's records are found", async () => {
+    const files = createMemoryFileStore();
+    const first = await unsentWith(files, [picked('a.txt', 3)]);
+    const records = createMemoryRecordStore({ ...Object.fromEntries(first.records.values), owner: '8' });
+    const other = createDeviceConversations({ records, files, userId: () => 7 });
+    await other.readList();
+    expect(files.values.size).toBe(0);
+  });
+
+  test('are bounded: the oldest make room, and a message larger than the bound keeps none', async () => {
+    const files = createMemoryFileStore();
+    const first = await unsentWith(files, [picked('old.txt', 60)], 'اول', 100);
+    await first.store.getState().send('دوم', [picked('new.txt', 60)]);
+    first.handlers[1].onError?.('ارتباط با سرور قطع شد.', null);
+    await first.device.flush();
+    expect([...files.values.values()].map((file) => file.name)).toEqual(['new.txt']);
+
+    await first.store.getState().send('سوم', [picked('big.txt', 101)]);
+    first.handlers[2].onError?.('ارتباط با سرور قطع شد.', null);
+    await first.device.flush();
+    expect([...files.values.values()].map((file) => file.name)).toEqual(['new.txt']);
+  });
+
+  test('when they are gone the retry sends nothing and says why', async () => {
+    const files = createMemoryFileStore();
+    const first = await unsentWith(files, [picked('gone.txt', 4)]);
+    await files.clear();
+    const again = await restart(first, files);
+    const kept = again.store.getState().messages.at(-1)!;
+    await again.store.getState().retryUnsent(kept.key);
+    expect(again.requests).toEqual([]);
+    expect(again.store.getState().messages.at(-1)).toMatchObject({
+      key: kept.key,
+      unsent: SEND_MESSAGES.attachmentsLost,
+    });
+  });
+
+  test('of a private conversation are never kept', async () => {
+    const files = createMemoryFileStore();
+    const { store, handlers, device } = setup({}, files);
+    await store.getState().send('خصوصی', [picked('secret.txt', 4)], { incognito: true });
+    handlers[0].onError?.('ارتباط با سرور قطع شد.', null);
+    await device.flush();
+    expect(files.values.size).toBe(0);
+  });
+
+  test('a message written after a restart never takes the key of one kept from an earlier run', async () => {
+    // Each run counts its local ids from the same start: the earlier run gave the next id's key away.
+    const next = nextLocalId() - 1;
+    const { store, api } = setup({
+      [deviceKeys.unsent('1')]: [{ id: next, key: `local${next}`, role: 'user', content: 'از قبل', unsent: 'x' }],
+    });
+    api.getConversation.mockRejectedValueOnce(offline());
+    await store.getState().openConversation(1);
+    await store.getState().send('تازه');
+    const keys = store.getState().messages.map((message) => message.key);
+    expect(new Set(keys).size).toBe(keys.length);
   });
 });

@@ -25,6 +25,7 @@ import { create } from 'zustand';
 import { registerAccountScopedStore } from '../account/account-scope';
 import { useAuth } from '../account/auth-store';
 import { reportSessionRefused } from '../account/session-refusal';
+import { deviceFiles } from '../platform/device-files';
 import { deviceRecords } from '../platform/device-records';
 import { initialState, type ChatStore, type ChatStoreDeps } from './chat-state';
 import { conversationsApi } from './conversations-api';
@@ -114,6 +115,7 @@ function settledUserId(): Promise<number | null> {
 
 const appDevice = createDeviceConversations({
   records: deviceRecords,
+  files: deviceFiles,
   userId: () => authBridge.getUserId?.() ?? null,
   settledUserId,
 });

@@ -124,7 +124,10 @@ export function createSendActions(core: StoreCore, loadConversations: () => Prom
     /** The message never reached the service: it stays, marked as not sent, and its answer goes. */
     const keepUnsent = (reason: string) => {
       finish();
-      if (files.length > 0) core.unsentFiles.set(userMessage.key, files);
+      if (files.length > 0) {
+        core.unsentFiles.set(userMessage.key, files);
+        if (!get().threads[run.key]?.private) core.deps.device?.keepUnsentFiles(userMessage.key, files);
+      }
       update((state) => {
         const threads = withThread(state, run.key, (thread) => ({
           ...ENDED,
@@ -330,19 +333,36 @@ export function createSendActions(core: StoreCore, loadConversations: () => Prom
     const thread = threads[openKey];
     const message = thread?.messages.find((m) => m.key === messageKey && m.unsent);
     if (!thread || !message || thread.streaming) return;
-    const files = core.unsentFiles.get(messageKey) ?? attachmentsOf(message);
+    const { device } = core.deps;
+    const inMemory = core.unsentFiles.get(messageKey);
+    // Asked for before the message leaves the device, which lets its kept files go.
+    const kept = inMemory || !message.attachments?.length ? null : (device?.readUnsentFiles(message) ?? null);
     core.unsentFiles.delete(messageKey);
     // Taken off the device before it goes out again, so a restart meanwhile cannot send it a second time.
     const rest = thread.messages.filter((m) => m.key !== messageKey);
     patchThread(openKey, () => ({ messages: rest }));
+    const files = inMemory ?? (await kept);
+    if (!files && message.attachments?.length && device?.keepsFiles) {
+      // The bytes of its files are gone (a page's file address does not outlive the page): sent without
+      // them it would not be the same message, so it stays, saying why.
+      const at = thread.messages.indexOf(message);
+      patchThread(openKey, (t) => ({
+        messages: [
+          ...t.messages.slice(0, at),
+          { ...message, unsent: SEND_MESSAGES.attachmentsLost },
+          ...t.messages.slice(at),
+        ],
+      }));
+      return;
+    }
     if (!thread.private) {
-      core.deps.device?.saveUnsent(
+      device?.saveUnsent(
         openKey,
         rest.filter((m) => m.unsent),
       );
-      await core.deps.device?.flush();
+      await device?.flush();
     }
-    await send(message.content, files, {
+    await send(message.content, files ?? attachmentsOf(message), {
       ...sendOptionsOf(message.sentWith),
       ...(thread.private ? { incognito: true } : {}),
     });

@@ -25,7 +25,13 @@ import type { ConversationRecord, MessageRecord } from '../../chat/types';
 import { noteRender } from '../../lib/render-probe';
 import { useContentHeight } from '../../platform/content-height';
 import { flowColumn } from '../../platform/flow-column';
-import { ChatDrawer, ChatDrawerEdgeSwipe, ConversationActionsProvider, useConversationActions } from '../../navigation';
+import {
+  ConversationActionsProvider,
+  createDrawerVisibility,
+  ScreenDrawer,
+  ScreenDrawerEdgeSwipe,
+  useConversationActions,
+} from '../../navigation';
 import { Text, useKeyboardInset } from '../../shell/kit';
 import { useTheme } from '../../shell/theme';
 import { spacing } from '../../shell/tokens';
@@ -154,7 +160,7 @@ function ChatScreenBody() {
     routeIdNow.current = routeId;
   }, [routeId]);
   const incognito = useIncognito(() => routeIdNow.current === null);
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawer] = useState(createDrawerVisibility);
   const [dockHeight, setDockHeight] = useState(0);
   const [keyboardShown, setKeyboardShown] = useState(false);
   const [draft, setDraft] = useState(false);
@@ -215,16 +221,16 @@ function ChatScreenBody() {
   }, [activeId, routeId, setRouteId]);
 
   // 3. The hardware back action, only while this screen has focus.
-  const flags = useRef({ drawerOpen, keyboardShown });
+  const flags = useRef({ keyboardShown });
   useEffect(() => {
-    flags.current = { drawerOpen, keyboardShown };
-  }, [drawerOpen, keyboardShown]);
+    flags.current = { keyboardShown };
+  }, [keyboardShown]);
   useFocusEffect(
     useCallback(() => {
       const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
       const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardShown(false));
       const back = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (flags.current.drawerOpen) setDrawerOpen(false);
+        if (drawer.isOpen()) drawer.close();
         else if (flags.current.keyboardShown) Keyboard.dismiss();
         else BackHandler.exitApp();
         return true;
@@ -234,7 +240,7 @@ function ChatScreenBody() {
         hidden.remove();
         back.remove();
       };
-    }, []),
+    }, [drawer]),
   );
 
   const hasMessages = messages.length > 0;
@@ -324,8 +330,6 @@ function ChatScreenBody() {
   const retryLoad = useCallback(() => {
     if (routeId !== null) void useChat.getState().openConversation(routeId);
   }, [routeId]);
-  const openDrawer = useCallback(() => setDrawerOpen(true), []);
-  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const loadError = messages.length === 0 && !detailLoading ? detailError : null;
   const loadFailed = loadError !== null;
   const emptyState = messages.length === 0 && !detailLoading && !loadFailed;
@@ -376,7 +380,7 @@ function ChatScreenBody() {
     : composerListPadding(bottomInset);
 
   return (
-    <ChatDrawerEdgeSwipe enabled={!drawerOpen} onOpen={openDrawer}>
+    <ScreenDrawerEdgeSwipe visibility={drawer}>
       <View style={[styles.screen, { backgroundColor: colors.bg }]} testID="screen-chat">
         {starsBg ? <StarsBackground /> : null}
 
@@ -447,7 +451,7 @@ function ChatScreenBody() {
         <ChatHeader
           incognito={incognito.incognito}
           onToggleIncognito={toggleIncognito}
-          onOpenMenu={openDrawer}
+          onOpenMenu={drawer.open}
           onNewChat={newChat}
           onOpenConversationMenu={onConversationMenu}
           plusCta={plusCta}
@@ -502,9 +506,9 @@ function ChatScreenBody() {
           )}
         </Animated.View>
 
-        <ChatDrawer visible={drawerOpen} onClose={closeDrawer} activeConversationId={activeId ?? routeId} />
+        <ScreenDrawer visibility={drawer} activeConversationId={activeId ?? routeId} />
       </View>
-    </ChatDrawerEdgeSwipe>
+    </ScreenDrawerEdgeSwipe>
   );
 }
 
