@@ -7,31 +7,49 @@
 
 /** Each step initialises one group of modules; the groups are the costly ones every screen needs. */
 const STEPS: (() => unknown)[] = [
+  // Notes what the page drew before the app changes any of it.
+  () => require('../platform/static-paint'),
   () => require('react-dom/client'),
-  () => require('react-native-web/dist/exports/Animated'),
+  // The web's own views, from the bottom up, so that no step carries much of the one below.
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('react-native-web/dist/modules/createDOMProps'),
+  () => require('react-native-web/dist/exports/View'),
+  () => require('react-native-web/dist/vendor/react-native/VirtualizedList'),
   () => require('react-native-web/dist/exports/FlatList'),
+  () => require('react-native-web/dist/exports/Animated'),
   () => require('react-native'),
+  () => require('expo-router'),
   () => require('expo-router/build/ExpoRoot'),
   () => require('expo-router/build/layouts/Stack'),
   () => require('react-native-gesture-handler'),
   () => require('react-native-safe-area-context'),
   () => require('react-native-reanimated'),
-  // The entrance animations the first screens make.
+  () => require('react-native-reanimated/lib/module/component/View'),
+  // What the entrance animations of the first screens run on the web.
   () => require('react-native-reanimated').FadeIn,
+  () => require('react-native-reanimated/lib/module/layoutReanimation/web/config'),
+  () => require('react-native-reanimated/lib/module/css/web'),
   () => require('react-native-svg'),
+  () => require('../account/auth-store'),
+  // The first number in Persian digits loads the locale's data.
+  () => require('../account/access').faNum(0),
+  () => require('../shell/appearance-store'),
   () => require('./RootLayout'),
 ];
 
 const nextTask = (): Promise<void> =>
   new Promise((resolve) => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
     channel.port2.postMessage(null);
   });
 
 /** Runs the steps one task each, then `start`. A step that fails is left to the app's own start. */
-export async function startInSteps(start: () => void): Promise<void> {
-  for (const step of STEPS) {
+export async function startInSteps(start: () => void, steps: readonly (() => unknown)[] = STEPS): Promise<void> {
+  for (const step of steps) {
     try {
       step();
     } catch {
