@@ -470,7 +470,17 @@ async function typeSearch(
     if (settled >= 0) follow.push(settled);
   }
   const raw = await benchStop(page);
-  return { keys: keystrokeTasks(raw.events), follow, raw };
+  const keys = keystrokeTasks(raw.events);
+  if (process.env.BENCH_VERBOSE)
+    console.log(
+      `    ${field}: list follows per key ${follow.map(Math.round).join(', ')} ms; keys over 16 ms ${
+        keys
+          .filter((k) => k > 16)
+          .map(Math.round)
+          .join(', ') || 'none'
+      }`,
+    );
+  return { keys, follow, raw };
 }
 
 async function searchFlow(page: Page, build: Build, mobile: string, cdp: CDPSession, rate: number) {
