@@ -11,7 +11,7 @@
 // exported with --no-minify; BENCH_COMPONENTS, BENCH_UNDER, BENCH_ROOTS, BENCH_CALLERS read it).
 // BENCH_SAMPLE, BENCH_LAYOUT and BENCH_PAINT_PROPS look into the page (chat-stream-probes.ts), and
 // BENCH_CSS adds a style sheet to try what a change of style would save.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
@@ -323,6 +323,9 @@ async function measureRun(target: Target, index: number, { throttle, pace }: Run
       `${f.streamedRowRenders} for ${f.pieces} pieces`,
     ].join(' | '),
   );
+  // BENCH_DUMP=prefix keeps the raw trace and profile of each run for a closer look.
+  if (process.env.BENCH_DUMP && (trace || profile))
+    writeFileSync(`${process.env.BENCH_DUMP}-${target.label}-${index}.json`, JSON.stringify({ trace, profile }));
   if (profile) console.log(topFunctions(profile).join('\n'));
   if (profile && process.env.BENCH_COMPONENTS) console.log(componentTimes(profile, process.env.BENCH_UNDER).join('\n'));
   if (profile && process.env.BENCH_ROOTS)

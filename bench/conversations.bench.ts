@@ -45,14 +45,19 @@ async function drawerOpening(page: Page): Promise<{ panel: number; rows: number 
   await page.evaluate(`(() => {
     window.__tap = window.__panel = window.__rows = 0;
     document.addEventListener('pointerdown', () => { window.__tap = performance.now(); }, { capture: true, once: true });
+    // Shown: in the page and not hidden (a build may keep the closed drawer laid out but hidden).
+    const shown = (selector) => {
+      const el = window.__tap && document.querySelector(selector);
+      return Boolean(el && el.checkVisibility({ visibilityProperty: true }));
+    };
     const seen = new MutationObserver(() => {
-      if (!window.__panel && document.querySelector('[data-testid="chat-drawer"]')) window.__panel = performance.now();
-      if (!window.__rows && document.querySelector('[data-testid^="drawer-row-"]')) {
+      if (!window.__panel && shown('[data-testid="chat-drawer"]')) window.__panel = performance.now();
+      if (!window.__rows && shown('[data-testid^="drawer-row-"]')) {
         window.__rows = performance.now();
         seen.disconnect();
       }
     });
-    seen.observe(document.body, { childList: true, subtree: true });
+    seen.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style'] });
   })()`);
   await page.getByTestId('header-drawer').click();
   await page.locator('[data-testid^="drawer-row-"]').first().waitFor();
@@ -63,7 +68,7 @@ async function drawerOpening(page: Page): Promise<{ panel: number; rows: number 
     rows: number;
   };
   await page.goBack();
-  await page.getByTestId('chat-drawer').waitFor({ state: 'detached' });
+  await page.getByTestId('chat-drawer').waitFor({ state: 'hidden' });
   return times;
 }
 

@@ -14,7 +14,8 @@
 // turns; BENCH_REPEAT repeats every case; BENCH_VERBOSE lists each long task; BENCH_PROFILE=flow
 // profiles that flow's runs at 4x and prints the heaviest functions (a build exported with
 // --no-minify names them; BENCH_COMPONENTS adds time per component, BENCH_ROOTS per entry point);
-// BENCH_SPEED is the gallery's scroll speed in px/s; BENCH_TRACE=gallery traces its scroll.
+// BENCH_TRACE=open or gallery breaks each long task of that flow down by kind of work; BENCH_SPEED
+// is the gallery's scroll speed in px/s.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -445,18 +446,23 @@ async function galleryFlow(page: Page, build: Build, cdp: CDPSession, rate: numb
   };
 }
 
-/** From the tap on the header's drawer button to its first row drawn; the first opening fetches the list. */
+/**
+ * From the tap on the header's drawer button to its first row drawn; the first opening fetches the list.
+ * A row counts once it is in the page and not hidden (a build may keep the closed drawer laid out but
+ * hidden), after the next paint.
+ */
 async function drawerOpening(page: Page): Promise<{ rows: number; raw: Raw }> {
   await page.evaluate(`(() => {
     window.__tap = window.__rows = 0;
     document.addEventListener('touchstart', () => { window.__tap = performance.now(); }, { capture: true, once: true });
     const seen = new MutationObserver(() => {
-      if (document.querySelector('[data-testid^="drawer-row-"]')) {
+      const row = window.__tap && document.querySelector('[data-testid^="drawer-row-"]');
+      if (row && row.checkVisibility({ visibilityProperty: true })) {
         seen.disconnect();
         window.__afterPaint((t) => { window.__rows = t; });
       }
     });
-    seen.observe(document.body, { childList: true, subtree: true });
+    seen.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style'] });
   })()`);
   await benchStart(page);
   await page.getByTestId('header-drawer').tap();
@@ -465,7 +471,7 @@ async function drawerOpening(page: Page): Promise<{ rows: number; raw: Raw }> {
   const raw = await benchStop(page);
   const rows = (await page.evaluate('window.__rows - window.__tap')) as number;
   await page.goBack();
-  await page.getByTestId('chat-drawer').waitFor({ state: 'detached' });
+  await page.getByTestId('chat-drawer').waitFor({ state: 'hidden' });
   await page.waitForTimeout(300);
   return { rows, raw };
 }
@@ -589,6 +595,9 @@ async function openFlow(page: Page, build: Build, mobile: string, cdp: CDPSessio
       if (!m.rows && document.querySelector('[data-testid="chat-list"] [data-testid^="bubble-"]')) { m.rows = performance.now(); marks.disconnect(); }
     });
     marks.observe(document.body, { childList: true, subtree: true });
+    document.addEventListener('scroll', (e) => {
+      if (!window.__marks.scrolled && e.target.closest && e.target.closest('[data-testid="chat-list"]')) window.__marks.scrolled = performance.now();
+    }, { capture: true, passive: true });
     const check = () => {
       if (window.__end) return;
       const list = document.querySelector('[data-testid="chat-list"]');
@@ -612,6 +621,14 @@ async function openFlow(page: Page, build: Build, mobile: string, cdp: CDPSessio
   })()`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const stopProfile = await maybeProfile(cdp, 'open', rate);
+  // BENCH_TRACE=open: what each long task of the opening did (at 4x), with a CPU profile for its script.
+  const tracing = process.env.BENCH_TRACE === 'open' && rate === 4;
+  if (tracing) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  const stopTrace = tracing ? await startTrace(cdp) : null;
   await benchStart(page);
   await row.tap();
   await page.waitForFunction(() => (window as unknown as { __end: number }).__end > 0, undefined, {
@@ -620,15 +637,25 @@ async function openFlow(page: Page, build: Build, mobile: string, cdp: CDPSessio
   });
   await page.waitForTimeout(1000);
   const raw = await benchStop(page);
+  if (stopTrace) {
+    const events = await stopTrace();
+    const profile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
+    console.log(longTaskBreakdown(events, profile).join('\n'));
+  }
   await stopProfile();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const drawn = (await page.evaluate('window.__end - window.__tap')) as number;
   if (process.env.BENCH_VERBOSE)
     console.log(
       `    from the tap: ${Object.entries(
-        (await page.evaluate(
-          '(() => { const m = window.__marks; for (const k in m) m[k] -= window.__tap; return m; })()',
-        )) as Record<string, number>,
+        (await page.evaluate(`(() => {
+          const m = window.__marks;
+          // The conversation's own request: when it left and when its answer was in.
+          const fetched = performance.getEntriesByType('resource').find((e) => e.name.includes('get_conversation'));
+          if (fetched) Object.assign(m, { 'request sent': fetched.startTime, 'answer in': fetched.responseEnd });
+          for (const k in m) m[k] -= window.__tap;
+          return m;
+        })()`)) as Record<string, number>,
       )
         .map(([k, v]) => `${k} ${Math.round(v)} ms`)
         .join(', ')}`,

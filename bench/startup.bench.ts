@@ -6,7 +6,9 @@
 // NIVTA_BENCH_BEFORE=<folder of another export> audits that export too, page by page alternating with
 // this one, so a change is measured side by side in one run. NIVTA_BENCH_RUNS (default 3) audits
 // each page that many times per export and reports the median run (by performance score).
-import { mkdtempSync, rmSync } from 'node:fs';
+// NIVTA_BENCH_PAGES=/gallery,/login audits only those pages. NIVTA_BENCH_SAVE=<folder> keeps each run's full Lighthouse report there as JSON, for a look at what
+// the largest paint was and which scripts held the main thread.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -34,11 +36,14 @@ interface Build {
   service?: RunningService;
 }
 
-const PAGES = [
+const ALL_PAGES = [
   { path: '/login', signedIn: false },
   { path: '/chat/new', signedIn: true },
   { path: '/gallery', signedIn: true },
 ] as const;
+
+const chosenPages = process.env.NIVTA_BENCH_PAGES?.split(',').map((p) => p.trim());
+const PAGES = chosenPages ? ALL_PAGES.filter((p) => chosenPages.includes(p.path)) : ALL_PAGES;
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -65,7 +70,7 @@ type Lighthouse = (
   | undefined
 >;
 
-async function audit(lighthouse: Lighthouse, port: number, url: string): Promise<Figures> {
+async function audit(lighthouse: Lighthouse, port: number, url: string, saveAs?: string): Promise<Figures> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -73,6 +78,7 @@ async function audit(lighthouse: Lighthouse, port: number, url: string): Promise
     onlyCategories: ['performance', 'accessibility', 'best-practices'],
   });
   if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
+  if (saveAs) writeFileSync(saveAs, JSON.stringify(result.lhr));
   const { categories, audits, runtimeError } = result.lhr;
   if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.message}`);
   const score = (name: string) => Math.round((categories[name]?.score ?? 0) * 100);
@@ -117,6 +123,8 @@ export default async function run(): Promise<void> {
   if (before) builds.push({ label: 'before', root: resolve(before) });
   builds.push({ label: before ? 'after' : 'this', root: webRoot });
   const runs = Math.max(1, Number(process.env.NIVTA_BENCH_RUNS ?? 3) || 3);
+  const save = process.env.NIVTA_BENCH_SAVE ? resolve(process.env.NIVTA_BENCH_SAVE) : undefined;
+  if (save) mkdirSync(save, { recursive: true });
 
   const dir = mkdtempSync(join(tmpdir(), 'nivta-startup-'));
   // Every export is served by its own service on one database, so one sign-in holds for all of them
@@ -162,7 +170,8 @@ export default async function run(): Promise<void> {
       }
       for (let i = 0; i < runs; i++) {
         for (const build of builds) {
-          const figures = await audit(lighthouse, port, `${build.service!.url}${page.path}`);
+          const saveAs = save && join(save, `${build.label}${page.path.replace(/\//g, '_')}-${i + 1}.json`);
+          const figures = await audit(lighthouse, port, `${build.service!.url}${page.path}`, saveAs);
           const list = results.get(key(page.path, build.label)) ?? [];
           list.push(figures);
           results.set(key(page.path, build.label), list);

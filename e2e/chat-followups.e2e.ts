@@ -61,7 +61,7 @@ describe('deleting the open conversation from the chat header', () => {
     await alert.waitFor({ state: 'detached' });
 
     expect(pathname(page)).toBe(`/chat/${id}`);
-    await page.getByText('روز اول: حافظیه و سعدیه').waitFor();
+    await page.getByTestId('chat-list').getByText('روز اول: حافظیه و سعدیه').waitFor();
     await eventually(() => bubbles(page).count(), 2);
     expect(storedIds(mobile)).toEqual([id]);
     await page.getByTestId('header-drawer').click();
@@ -134,7 +134,7 @@ describe('a conversation the service does not have', () => {
     expect(await page.getByTestId('chat-load-new-chat').count()).toBe(0);
     expect(await page.getByTestId('header-conversation-menu').count()).toBe(0);
     await page.getByTestId('chat-load-retry').click();
-    await page.getByText('روز اول: حافظیه و سعدیه').waitFor();
+    await page.getByTestId('chat-list').getByText('روز اول: حافظیه و سعدیه').waitFor();
     await page.getByTestId('header-conversation-menu').waitFor();
   });
 });

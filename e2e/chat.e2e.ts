@@ -172,7 +172,7 @@ describe('conversations side by side', () => {
       );
       return questions.length === 1 && (questions[0].textContent ?? '').includes('برنامهٔ تمرین روزانه بنویس');
     });
-    await page.getByTestId('chat-drawer').waitFor({ state: 'detached' });
+    await page.getByTestId('chat-drawer').waitFor({ state: 'hidden' });
     await untilPasses(async () => expect(await lastAnswerText(page)).toContain('جمع\u200cبندی'));
   });
 
@@ -181,7 +181,7 @@ describe('conversations side by side', () => {
     await page.getByTestId('header-drawer').click();
     await page.getByTestId('chat-drawer').waitFor();
     await page.goBack();
-    await page.getByTestId('chat-drawer').waitFor({ state: 'detached' });
+    await page.getByTestId('chat-drawer').waitFor({ state: 'hidden' });
     await waitForPath(page, '/chat/new');
   });
 });

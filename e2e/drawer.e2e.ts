@@ -77,7 +77,7 @@ describe('the chat drawer in the browser', () => {
     await drawer(page).waitFor();
     await settled(page);
     await drag(page, { x: 150, y: 600 }, { x: 300, y: 602 });
-    await drawer(page).waitFor({ state: 'detached' });
+    await drawer(page).waitFor({ state: 'hidden' });
     await waitForPath(page, '/chat/new');
   });
 
@@ -87,14 +87,14 @@ describe('the chat drawer in the browser', () => {
     await drag(page, { x: 408, y: 450 }, { x: 395, y: 520 });
     // A drawer on its way in would still be moving; once the page is still, nothing has opened.
     await settled(page);
-    expect(await drawer(page).count()).toBe(0);
+    expect(await drawer(page).isVisible()).toBe(false);
   });
 
   test('the browser back closes it and stays on the chat', async () => {
     const { page } = await onChat();
     await openByButton(page);
     await page.goBack();
-    await drawer(page).waitFor({ state: 'detached' });
+    await drawer(page).waitFor({ state: 'hidden' });
     await waitForPath(page, '/chat/new');
     await page.getByTestId('header-drawer').waitFor();
   });
@@ -111,7 +111,7 @@ describe('the chat drawer in the browser', () => {
     await drawer(page).getByText('گفتگویی پیدا نشد.').waitFor();
     await page.screenshot({ path: join(screenshotDir, 'drawer-search-empty.png') });
     await page.goBack();
-    await drawer(page).waitFor({ state: 'detached' });
+    await drawer(page).waitFor({ state: 'hidden' });
     await openByButton(page);
     await eventually(() => page.getByTestId('drawer-search').count(), 0);
     await eventually(() => drawerRowIds(page), ids);
@@ -125,7 +125,7 @@ describe('the chat drawer in the browser', () => {
     await openByButton(page);
     await page.getByTestId(`drawer-row-${ids[2]}`).click();
     await waitForPath(page, `/chat/${ids[2]}`);
-    await drawer(page).waitFor({ state: 'detached' });
+    await drawer(page).waitFor({ state: 'hidden' });
     await openByButton(page);
     await page.getByTestId(`drawer-row-${ids[3]}`).click();
     await waitForPath(page, `/chat/${ids[3]}`);
@@ -142,7 +142,7 @@ describe('the chat drawer in the browser', () => {
     await openByButton(page);
     await page.getByTestId(testId).click();
     await waitForPath(page, path);
-    await drawer(page).waitFor({ state: 'detached' });
+    await drawer(page).waitFor({ state: 'hidden' });
   });
 
   test('a row tapped while an answer streams in another conversation simply opens that row', async () => {

@@ -68,7 +68,7 @@ describe('a long conversation in the browser', () => {
       document.querySelector('[data-testid="composer-input"]')!.addEventListener('blur', () => w.__blurs++);
     });
     await page.getByTestId('composer-send').tap();
-    await page.getByText('یک پرسش تازه', { exact: true }).waitFor();
+    await page.getByTestId('chat-list').getByText('یک پرسش تازه', { exact: true }).waitFor();
     expect(await page.evaluate(() => (window as unknown as { __blurs: number }).__blurs)).toBe(0);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('composer-input');
   });

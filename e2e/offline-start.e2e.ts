@@ -1,11 +1,13 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import type { BrowserContext, Page } from 'playwright-core';
+
 import { sendMessage, shot, waitForAnswerEnd } from './support/chat-page';
 import { sessionForFile } from './support/session';
 import { storedRecords } from './support/device-records';
 import { signIn } from './support/sign-in';
-import { untilPasses } from './support/wait';
+import { eventually, settled, untilPasses } from './support/wait';
 import { webRoot } from './support/web-build';
 
 const e2e = sessionForFile();
@@ -33,11 +35,10 @@ describe('the web build with no network at all', () => {
     // The export's route manifest (`_expo/.routes.json`) is for servers; no page ever fetches it.
     const expected = filesIn(webRoot).filter((path) => !/^\/(sw\.js|metadata\.json|_expo\/\.routes\.json)$/.test(path));
     expect(expected).toEqual(expect.arrayContaining(['/index.html', expect.stringMatching(/\.js$/)]));
-    const missing = expected.filter((path) => !worker.includes(`url:${JSON.stringify(path.slice(1))}`));
+    const missing = expected.filter((path) => !worker.includes(`"url":${JSON.stringify(path.slice(1))}`));
     expect(missing).toEqual([]);
-    // A new worker takes over only when asked to, never by itself, and claims no open tab.
-    expect(worker.match(/skipWaiting\(\)/g)).toHaveLength(1);
-    expect(worker.includes('"SKIP_WAITING"===e.data.type&&self.skipWaiting()')).toBe(true);
+    // A new worker never takes over by itself and claims no open tab: it waits for the next start.
+    expect(worker.includes('skipWaiting')).toBe(false);
     expect(worker.includes('clients.claim')).toBe(false);
     // No route of the worker answers the service's addresses.
     expect(worker.includes('admin-ajax')).toBe(false);
@@ -70,6 +71,92 @@ describe('the web build with no network at all', () => {
     await page.locator('[data-testid^="bubble-assistant-"]').first().waitFor();
     await page.getByTestId('offline-banner').waitFor();
     await shot(page, 'offline-start-no-network');
+    await context.setOffline(false);
+    expect(policyViolations).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Signs in, has one conversation answered and kept, and lets the worker take the page over. */
+async function keptConversation(options: { mobile: string; text: string; colorScheme?: 'light' | 'dark' }) {
+  const opened = await e2e.newPage({ touch: true, serviceWorker: true, colorScheme: options.colorScheme });
+  const { page } = opened;
+  await signIn(page, e2e.baseUrl, options.mobile);
+  await sendMessage(page, options.text);
+  await waitForAnswerEnd(page);
+  await page.waitForURL(/\/chat\/\d+$/);
+  const id = Number(new URL(page.url()).pathname.split('/').pop());
+  await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
+  await page.reload();
+  await untilPasses(async () => expect(await page.evaluate('!!navigator.serviceWorker.controller')).toBe(true));
+  await untilPasses(async () => expect((await storedRecords(page))[`thread:${id}`]).toContain(options.text));
+  return { ...opened, id };
+}
+
+/** Reloads with the whole origin unreachable; the screen drawn into the page the worker answered with. */
+async function reloadOffline(context: BrowserContext, page: Page): Promise<string | undefined> {
+  await context.setOffline(true);
+  const response = await page.reload();
+  expect(response?.fromServiceWorker()).toBe(true);
+  return ((await response?.text()) ?? '').match(/data-testid="(screen-[a-z-]+)"/)?.[1];
+}
+
+describe('each address opens on its own page with no network', () => {
+  test.each(['light', 'dark'] as const)(
+    'a reload at a conversation shows the chat page and the kept conversation, and renaming it works (%s)',
+    async (colorScheme) => {
+      const mobile = colorScheme === 'light' ? '09125558811' : '09125558812';
+      const { context, page, errors, policyViolations, id } = await keptConversation({
+        mobile,
+        text: 'برنامهٔ سفر یزد',
+        colorScheme,
+      });
+      expect(await reloadOffline(context, page)).toBe('screen-chat');
+      expect(new URL(page.url()).pathname).toBe(`/chat/${id}`);
+      await page.locator('[data-testid^="bubble-user-"]').filter({ hasText: 'برنامهٔ سفر یزد' }).waitFor();
+      await page.locator('[data-testid^="bubble-assistant-"]').first().waitFor();
+      await page.getByTestId('offline-banner').waitFor();
+
+      await page.getByTestId('header-conversation-menu').tap();
+      await page.getByTestId('conversation-menu').waitFor();
+      await page.getByTestId('conversation-menu-rename').tap();
+      const field = page.getByTestId('rename-dialog-field');
+      await field.fill('سفر یزد در بهار');
+      await settled(page);
+      await shot(page, `offline-rename-dialog-${colorScheme}`);
+      // The dialog stays open with what was typed while the app settles on its own data.
+      await page.getByTestId('offline-banner').waitFor();
+      expect(await field.inputValue()).toBe('سفر یزد در بهار');
+
+      await context.setOffline(false);
+      // The network's return refreshes the list under the open dialog; what was typed stays.
+      await page.getByTestId('offline-banner').waitFor({ state: 'detached' });
+      expect(await field.inputValue()).toBe('سفر یزد در بهار');
+      await page.getByTestId('rename-dialog-confirm').tap();
+      await page.getByTestId('rename-dialog').waitFor({ state: 'detached' });
+      await eventually(
+        () => (e2e.db.prepare('SELECT title FROM conversations WHERE id = ?').get(id) as { title: string }).title,
+        'سفر یزد در بهار',
+      );
+      expect(policyViolations).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  test('a reload at the profile hub shows its own page, and its rows open their pages', async () => {
+    const { context, page, errors, policyViolations } = await keptConversation({
+      mobile: '09125558813',
+      text: 'یادداشت نمایه',
+    });
+    await page.goto(`${e2e.baseUrl}/profile`);
+    await page.getByTestId('screen-profile').waitFor();
+    expect(await reloadOffline(context, page)).toBe('screen-profile');
+    await page.getByTestId('screen-profile').waitFor();
+    await untilPasses(async () =>
+      expect(await page.getByTestId('row-contact').textContent()).toContain('۰۹۱۲ ۵۵۵ ۸۸۱۳'),
+    );
+    await page.getByTestId('row-appearance').tap();
+    await page.getByTestId('screen-profile-appearance').waitFor();
     await context.setOffline(false);
     expect(policyViolations).toEqual([]);
     expect(errors).toEqual([]);

@@ -1,10 +1,10 @@
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 
 import { readFileSync } from 'node:fs';
 
 import { sendMessage, shot, waitForAnswerEnd } from './support/chat-page';
 import { sessionForFile } from './support/session';
-import { storedRecords } from './support/device-records';
+import { keptFileCount, storedRecords } from './support/device-records';
 import { signIn } from './support/sign-in';
 import { settled, untilPasses } from './support/wait';
 
@@ -38,6 +38,18 @@ async function everythingStored(page: Page): Promise<string> {
   const local = await page.evaluate('JSON.stringify({ ...localStorage })');
   return JSON.stringify(records) + local;
 }
+
+// A 1×1 PNG.
+const DOT_PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ffa65f1b0b0000000049454e44ae426082',
+  'hex',
+);
+
+/** How many of the pictures in `bubble` the browser could draw (it has their bytes). */
+const shownPictures = (bubble: Locator) =>
+  bubble
+    .locator('img')
+    .evaluateAll((images) => [images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length]);
 
 function blockService(context: BrowserContext) {
   const block = (route: Route) => route.abort('connectionrefused');
@@ -97,14 +109,23 @@ describe('readable without the service', () => {
       await shot(page, `offline-banner-${scheme}`);
       expect(await seriousAroundAnswers(page)).toEqual([]);
 
-      // A send with no way to the service stays, marked as not sent, with its reason.
+      // A send with no way to the service stays, marked as not sent, with its reason and how it was sent.
       const lastId = ids[ids.length - 1];
+      await page.getByTestId('composer-plus-inner').tap();
+      await page.getByTestId('tool-websearch').tap();
+      await page.getByTestId('tools-sheet').waitFor({ state: 'detached' });
+      await page.getByTestId('composer-plus-inner').tap();
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('tool-photos').tap()]);
+      await chooser.setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: DOT_PNG });
+      await page.getByTestId('tools-sheet').waitFor({ state: 'detached' });
       await sendMessage(page, 'پیام بی‌شبکه');
       await page.getByTestId('unsent-marker').waitFor();
       expect(await page.getByTestId('unsent-marker').textContent()).toContain('ارسال نشد');
       await page.reload();
       await bubbleText(page, 'پیام بی‌شبکه').waitFor();
       await page.getByTestId('unsent-marker').waitFor();
+      // Its photo is still there after the reload: the page's own address for it died, its bytes were kept.
+      await untilPasses(async () => expect(await shownPictures(bubbleText(page, 'پیام بی‌شبکه'))).toEqual([1]));
 
       // A draft typed and left is there again after the tab was closed and opened again.
       await page.getByTestId('composer-input').fill('پیش‌نویس نیمه‌کاره');
@@ -116,14 +137,17 @@ describe('readable without the service', () => {
         expect(await reopened.getByTestId('composer-input').inputValue()).toBe('پیش‌نویس نیمه‌کاره'),
       );
       await reopened.getByTestId('unsent-marker').waitFor();
+      await untilPasses(async () => expect(await shownPictures(bubbleText(reopened, 'پیام بی‌شبکه'))).toEqual([1]));
       await shot(reopened, `offline-draft-kept-${scheme}`);
 
-      // Back online: the retry sends the kept message once, its answer streams, the banner goes.
+      // Back online: the retry sends the kept message once, as it was sent (with its photo and a web
+      // search), its answer streams, the banner goes.
       await service.off();
       await reopened.getByTestId('unsent-retry').tap();
       await reopened.getByTestId('offline-banner').waitFor({ state: 'detached' });
       const answer = reopened.locator('[data-testid^="bubble-assistant-"]').nth(1);
       await untilPasses(async () => expect(await answer.textContent()).toContain('پیام بی‌شبکه'));
+      await untilPasses(async () => expect(await answer.textContent()).toContain('dot.png'));
       await waitForAnswerEnd(reopened);
       expect(await reopened.getByTestId('unsent-marker').count()).toBe(0);
       // The blocked attempt never reached the service; the retry reached it once.
@@ -134,6 +158,16 @@ describe('readable without the service', () => {
         )
         .get(mobile, 'پیام بی‌شبکه') as { n: number };
       expect(received.n).toBe(1);
+      // Sent with its photo, byte for byte, and with the web search it was first sent with.
+      const { attachments } = e2e.db
+        .prepare(
+          `SELECT m.attachments FROM messages m JOIN conversations c ON c.id = m.conversation_id
+           JOIN users u ON u.id = c.user_id WHERE u.mobile = ? AND m.role = 'user' AND m.content = ?`,
+        )
+        .get(mobile, 'پیام بی‌شبکه') as { attachments: string };
+      expect(JSON.parse(attachments)).toEqual([expect.objectContaining({ name: 'dot.png', size: DOT_PNG.length })]);
+      // The service's answer says it was asked for a web search.
+      expect(await answer.textContent()).toContain('جستجوی وب');
       await reopened.reload();
       await reopened.locator('[data-testid^="bubble-assistant-"]').nth(1).waitFor();
       expect(await reopened.locator('[data-testid^="bubble-user-"]').filter({ hasText: 'پیام بی‌شبکه' }).count()).toBe(
@@ -145,6 +179,7 @@ describe('readable without the service', () => {
       await reopened.getByTestId('button-sign-out').click();
       await reopened.getByTestId('input-mobile').waitFor();
       await untilPasses(async () => expect(await storedRecords(reopened)).toEqual({}));
+      expect(await keptFileCount(reopened)).toBe(0);
       const left = await everythingStored(reopened);
       for (const text of [...topics, 'پیام بی‌شبکه', 'پیش‌نویس نیمه‌کاره']) expect(left).not.toContain(text);
       expect(errors).toEqual([]);

@@ -59,9 +59,45 @@ describe('a page before its script has run', () => {
     await page.keyboard.type('3330001', { delay: 80 });
     await settled(page);
     expect(await field.inputValue()).toBe(toPersianDigits('0912 333 0001'));
+    await page.screenshot({ path: join(screenshotDir, 'startup-login-loaded.png') });
     await page.getByTestId('button-continue').click();
     await page.getByTestId('input-code').waitFor();
     expect(errors).toEqual([]);
+  });
+  test('a whole number typed before the script arrives is taken up by the app once it takes the field over', async () => {
+    const { page, errors } = await e2e.newPage();
+    const release = await holdScripts(page);
+    await page.goto(`${e2e.baseUrl}/login`, { waitUntil: 'commit' });
+    const field = page.getByTestId('input-mobile');
+    await field.click();
+    await page.keyboard.type('09123330004');
+    release();
+    await page.waitForFunction(() => document.documentElement.hasAttribute('data-app-live'));
+    // The app groups the digits it holds: the number is the app's now, not only the page's.
+    expect(await field.inputValue()).toBe(toPersianDigits('0912 333 0004'));
+    await page.getByTestId('button-continue').click();
+    await page.getByTestId('input-code').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  test('the drawn login screen stays in full view while the app takes it over: no entrance is played', async () => {
+    const { page } = await e2e.newPage();
+    // The least opacity the subtitle and its ancestors show, sampled from the page's start on.
+    await page.addInitScript(`
+      window.__leastOpacity = 1;
+      (function sample() {
+        var el = document.querySelector('[data-testid="login-subtitle"]');
+        for (var e = el; e; e = e.parentElement) window.__leastOpacity = Math.min(window.__leastOpacity, Number(getComputedStyle(e).opacity));
+        if (!window.__sampled) setTimeout(sample, 4);
+      })();`);
+    await page.goto(`${e2e.baseUrl}/login`);
+    await settled(page);
+    const least = await page.evaluate(() => {
+      const sampler = window as unknown as { __leastOpacity: number; __sampled: boolean };
+      sampler.__sampled = true;
+      return sampler.__leastOpacity;
+    });
+    expect(least).toBe(1);
   });
 });
 

@@ -53,7 +53,7 @@ async function onNewChat(page: Page) {
   await settled(page);
 }
 
-const isOpen = async (page: Page, testId: string) => (await page.getByTestId(testId).count()) > 0;
+const isOpen = (page: Page, testId: string) => page.getByTestId(testId).isVisible();
 
 describe('a long press on a conversation row with a finger', () => {
   test.each([
@@ -140,7 +140,7 @@ describe("the browser's back over the chat's layers", () => {
     expect(await isOpen(page, 'chat-drawer')).toBe(true);
 
     await page.goBack();
-    await page.getByTestId('chat-drawer').waitFor({ state: 'detached' });
+    await page.getByTestId('chat-drawer').waitFor({ state: 'hidden' });
     await settled(page);
     expect(pathname(page)).toBe(`/chat/${ids[0]}`);
 
@@ -182,7 +182,7 @@ describe("the drawer's edge swipe", () => {
     await tap(page, 'header-drawer');
     await page.getByTestId('chat-drawer').waitFor();
     await page.goBack();
-    await page.getByTestId('chat-drawer').waitFor({ state: 'detached' });
+    await page.getByTestId('chat-drawer').waitFor({ state: 'hidden' });
     await settled(page);
     await tap(page, 'composer-plus-inner');
     await page.getByTestId('tools-sheet').waitFor();

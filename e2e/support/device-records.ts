@@ -25,3 +25,23 @@ const READ_RECORDS = `(async () => {
 
 /** Every record the app keeps in the browser's database, read straight from IndexedDB. */
 export const storedRecords = (page: Page): Promise<Record<string, string>> => page.evaluate(READ_RECORDS);
+
+// Run in the page as written.
+const COUNT_FILES = `(async () => {
+  const names = (await indexedDB.databases()).map((db) => db.name);
+  if (!names.includes('nivta-device-files')) return 0;
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('nivta-device-files');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('files')) { db.close(); resolve(0); return; }
+      const count = db.transaction('files').objectStore('files').count();
+      count.onerror = () => reject(count.error);
+      count.onsuccess = () => { db.close(); resolve(count.result); };
+    };
+  });
+})()`;
+
+/** How many files the app keeps in the browser (the bytes of unsent messages' files), read from IndexedDB. */
+export const keptFileCount = (page: Page): Promise<number> => page.evaluate(COUNT_FILES);

@@ -19,9 +19,16 @@ function newestMtime(path: string): number {
 /** Exports the web app unless dist/ is newer than every source it is built from. */
 export function ensureWebBuild(): void {
   const index = join(webRoot, 'index.html');
-  const sources = ['src', 'public', 'app.json', 'app.config.js', 'package.json', 'babel.config.js'].map((p) =>
-    join(root, p),
-  );
+  const sources = [
+    'src',
+    'scripts',
+    'server/core/page-routes.ts',
+    'public',
+    'app.json',
+    'app.config.js',
+    'package.json',
+    'babel.config.js',
+  ].map((p) => join(root, p));
   const built = existsSync(index) ? statSync(index).mtimeMs : 0;
   const changed = Math.max(...sources.filter(existsSync).map(newestMtime));
   if (built > changed) return;

@@ -1,5 +1,7 @@
-import type { Ref } from 'react';
+import { useLayoutEffect, useRef, type Ref } from 'react';
 import { StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+
+import { takeTextTypedBeforeScript } from '../platform/static-paint';
 
 import { PressableScale, Text } from '../shell/kit';
 import { useTheme, type Palette } from '../shell/theme';
@@ -89,12 +91,22 @@ function DigitInput({
   inputRef,
 }: DigitInputProps) {
   const { colors } = useTheme();
+  const shown = entry.shown(value);
+  const changeText = onChangeText && ((text: string) => onChangeText(entry.kept(text)));
+  // The field as first committed: on a page drawn before the script, it may hold text typed since.
+  const own = useRef<TextInput | null>(null);
+  const field = inputRef && typeof inputRef === 'object' ? inputRef : own;
+  const first = useRef({ field, shown, changeText });
+  useLayoutEffect(() => {
+    const { field: at, shown: drawn, changeText: take } = first.current;
+    takeTextTypedBeforeScript(at.current, drawn, take);
+  }, []);
   return (
     <TextInput
-      ref={inputRef}
+      ref={typeof inputRef === 'function' ? inputRef : field}
       testID={live ? entry.testID : undefined}
-      value={entry.shown(value)}
-      onChangeText={onChangeText && ((text) => onChangeText(entry.kept(text)))}
+      value={shown}
+      onChangeText={changeText}
       maxLength={entry.maxLength}
       placeholder={entry.placeholder}
       placeholderTextColor={colors.textTertiary}

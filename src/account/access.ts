@@ -60,10 +60,13 @@ export function planExpirySubtitle(access: MaybeAccess, now: number = Date.now()
   return `${faNum(days)} روز مانده · انقضا ${expires}`;
 }
 
-const numberFormat = new Intl.NumberFormat('fa-IR');
+// The formats are made on first use: the first format of a locale loads that locale's data, a cost a
+// start-up that shows no number does not need to pay.
+let numberFormat: Intl.NumberFormat | null = null;
 
 /** A number in Persian digits with the locale's grouping, as every number shown to the user. */
 export function faNum(n: number): string {
+  numberFormat ??= new Intl.NumberFormat('fa-IR');
   return numberFormat.format(n);
 }
 
@@ -83,17 +86,18 @@ export function quotaProgress(used: number, limit: number): number {
   return 0;
 }
 
-const resetFormat = new Intl.DateTimeFormat('fa-IR', {
-  month: 'short',
-  day: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-});
+let resetFormat: Intl.DateTimeFormat | null = null;
 
 /** A server reset time (Unix seconds) as a short Persian date and time; empty when unknown. */
 export function formatUnixReset(seconds: number | null | undefined): string {
   if (!seconds) return '';
   try {
+    resetFormat ??= new Intl.DateTimeFormat('fa-IR', {
+      month: 'short',
+      day: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+    });
     return resetFormat.format(new Date(seconds * 1000));
   } catch {
     return '';

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import type { AccessRecord } from './access';
+import { deviceFiles } from '../platform/device-files';
 import { deviceRecords } from '../platform/device-records';
 import { endAccountScope, registerAccountScopedStore } from './account-scope';
 import { ApiError } from './api-error';
@@ -450,10 +451,11 @@ export function bindAccountScope(store: ReturnType<typeof createAuthStore>): () 
 export const useAuth = createAuthStore({ api: deviceApi, session: deviceSession, credentials: deviceCredentials });
 bindAccountScope(useAuth);
 
-// What the device keeps of the account (its conversations, drafts, unsent messages) goes with it, also
+// What the device keeps of the account (its conversations, drafts, unsent messages and their files) goes with it, also
 // when the screen that signs out never loaded the conversations.
 registerAccountScopedStore(() => {
-  deviceRecords.clear().catch(() => {
-    // The conversation store wipes the records too when it runs, and reports a failure once.
-  });
+  for (const store of [deviceRecords, deviceFiles])
+    store?.clear().catch(() => {
+      // The conversation store wipes them too when it runs, and reports a failure once.
+    });
 });

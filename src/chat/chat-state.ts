@@ -159,6 +159,8 @@ export type ChatStoreDeps = {
     sessionRefused?: () => void;
     /** The signed-in user, whose conversations the device store keeps. */
     getUserId?: () => number | null;
+    /** Resolves once the start-up check of the session has decided (at once after that). */
+    settled?: () => Promise<unknown>;
   };
   /** The conversations kept on this device; without it the store keeps nothing. */
   device?: DeviceConversations;
@@ -167,7 +169,9 @@ export type ChatStoreDeps = {
 // One counter for the whole process, so local ids and keys never repeat, even across store instances.
 let lastLocalId = 0;
 export const nextLocalId = () => --lastLocalId;
-export const localKey = (id: number) => `local${id}`;
+// Messages kept on the device from an earlier run keep their keys, so each run's keys carry its own mark.
+const RUN_MARK = Date.now().toString(36);
+export const localKey = (id: number) => `local${RUN_MARK}${id}`;
 const serviceKey = (id: number) => `m${id}`;
 
 const REASONING_MARKS = ['gpt-5', 'o1', 'o3', 'reasoning'];
@@ -187,6 +191,31 @@ export function upsertConversation(list: ConversationRecord[], entry: Conversati
   const next = list.slice();
   next[index] = { ...list[index], ...entry };
   return next;
+}
+
+/**
+ * The newly listed records, with each one that reads the same as before kept as the record it was (the
+ * whole list too when nothing changed), so rows drawn from them need not be drawn again.
+ */
+export function keepUnchanged(
+  previous: readonly ConversationRecord[],
+  next: ConversationRecord[],
+): ConversationRecord[] {
+  const known = new Map(previous.map((record) => [record.id, record]));
+  let same = previous.length === next.length;
+  const out = next.map((record, index) => {
+    const old = known.get(record.id);
+    const kept = old && sameFields(old, record) ? old : record;
+    if (kept !== previous[index]) same = false;
+    return kept;
+  });
+  return same ? (previous as ConversationRecord[]) : out;
+}
+
+function sameFields(a: ConversationRecord, b: ConversationRecord): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => key in b && Object.is(a[key], b[key]));
 }
 
 /** The first characters of an answer for the lists, never ending in half a surrogate pair. */

@@ -1,10 +1,13 @@
 import { currentAccountEpoch, endAccountScope } from '../account/account-scope';
 import { ApiError } from '../account/api-error';
+import { createMemoryFileStore, type MemoryFileStore } from '../lib/file-store';
 import { createMemoryRecordStore } from '../lib/record-store';
 import { deferred } from '../lib/testing/deferred';
+import { nextLocalId } from './chat-state';
 import { createChatStore, type ChatStoreDeps } from './conversation-store';
 import { createDeviceConversations, DEVICE_FORMAT, deviceKeys } from './device-conversations';
-import type { ConversationRecord, SendHandlers, ServiceMessage } from './types';
+import { SEND_MESSAGES } from './send-outcomes';
+import type { Attachment, ConversationRecord, SendHandlers, SendRequest, ServiceMessage } from './types';
 
 const LISTED: ConversationRecord[] = [
   { id: 1, title: 'اول' },
@@ -15,14 +18,27 @@ const SERVICE_MESSAGES: ServiceMessage[] = [
   { id: 11, role: 'assistant', content: 'پاسخ' },
 ];
 
-function setup(initial: Record<string, unknown> = {}) {
+function setup(
+  initial: Record<string, unknown> = {},
+  files?: MemoryFileStore,
+  maxFileBytes?: number,
+  settled?: () => Promise<unknown>,
+) {
   const records = createMemoryRecordStore({
     format: DEVICE_FORMAT,
     owner: '7',
     ...Object.fromEntries(Object.entries(initial).map(([key, value]) => [key, JSON.stringify(value)])),
   });
-  const device = createDeviceConversations({ records, userId: () => 7, setTimer: () => 0, clearTimer: () => {} });
+  const device = createDeviceConversations({
+    records,
+    files,
+    maxFileBytes,
+    userId: () => 7,
+    setTimer: () => 0,
+    clearTimer: () => {},
+  });
   const handlers: SendHandlers[] = [];
+  const requests: SendRequest[] = [];
   const api = {
     listConversations: jest.fn(async () => ({ conversations: LISTED })),
     getConversation: jest.fn(async () => ({ messages: SERVICE_MESSAGES, title: 'اول' })),
@@ -35,19 +51,35 @@ function setup(initial: Record<string, unknown> = {}) {
   const store = createChatStore({
     api,
     device,
-    streamSend: async (_request, h) => {
+    streamSend: async (request, h) => {
+      requests.push(request);
       handlers.push(h);
       return { abort: () => {} };
     },
-    auth: { getAccess: () => null, setAccess: () => {}, getUserId: () => 7 },
+    auth: { getAccess: () => null, setAccess: () => {}, getUserId: () => 7, settled },
   });
   const stored = async (key: string) => {
     await device.flush();
     const text = records.values.get(key);
     return text === undefined ? undefined : JSON.parse(text);
   };
-  return { store, api, device, records, handlers, stored };
+  return { store, api, device, records, handlers, requests, stored };
 }
+
+/** The device's records as they are now, for a store started afresh over them (a restart). */
+const recordsOf = (records: ReturnType<typeof createMemoryRecordStore>) =>
+  Object.fromEntries([...records.values].map(([key, text]) => [key, JSON.parse(text)]));
+
+/** A file picked in the browser: its bytes in a Blob, shown by a blob address that dies with the page. */
+const picked = (name: string, bytes: number): Attachment => ({
+  id: name,
+  uri: `blob:page/${name}`,
+  name,
+  mimeType: 'text/plain',
+  size: bytes,
+  isImage: false,
+  file: new Blob(['x'.repeat(bytes)], { type: 'text/plain' }),
+});
 
 const offline = () => new ApiError('ارتباط برقرار نشد.', 0, 'network');
 
@@ -83,6 +115,40 @@ describe('the conversations kept on the device', () => {
     answer.resolve({ messages: [...SERVICE_MESSAGES, { id: 12, role: 'user', content: 'بعدی' }], title: 'اول' });
     await opening;
     expect(store.getState().messages.map((m) => m.key)).toEqual(['k10', 'k11', 'm12']);
+  });
+
+  test('the service is asked while the kept copy is read; answering first, it keeps what was not sent', async () => {
+    const kept = SERVICE_MESSAGES.map((m) => ({ ...m, key: `k${m.id}` }));
+    const unsent = { id: -5, key: 'u5', role: 'user', content: 'نرفته', unsent: 'ارتباط برقرار نشد.' };
+    const { store, api, records } = setup({ [deviceKeys.thread(1)]: kept, [deviceKeys.unsent('1')]: [unsent] });
+    const reading = deferred<void>();
+    const readMany = records.readMany.bind(records);
+    records.readMany = async (keys) => {
+      await reading.promise;
+      return readMany(keys);
+    };
+    const opening = store.getState().openConversation(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(api.getConversation).toHaveBeenCalledWith(1);
+    expect(store.getState()).toMatchObject({ detailLoading: false, detailError: null });
+    expect(store.getState().messages.map((m) => m.content)).toEqual(['سؤال', 'پاسخ']);
+    reading.resolve();
+    await opening;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.getState().messages.map((m) => m.content)).toEqual(['سؤال', 'پاسخ', 'نرفته']);
+    expect(store.getState().messages.at(-1)).toMatchObject({ key: 'u5', unsent: expect.any(String) });
+  });
+
+  test('a conversation opened while the session is still being checked is asked for once it is known', async () => {
+    const session = deferred<void>();
+    const { store, api } = setup({}, undefined, undefined, () => session.promise);
+    const opening = store.getState().openConversation(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(api.getConversation).not.toHaveBeenCalled();
+    session.resolve();
+    await opening;
+    expect(api.getConversation).toHaveBeenCalledWith(1);
+    expect(store.getState().messages.map((m) => m.content)).toEqual(['سؤال', 'پاسخ']);
   });
 
   test('offline, a kept conversation shows no error', async () => {
@@ -167,6 +233,42 @@ describe('the conversations kept on the device', () => {
     expect(await again.stored(deviceKeys.unsent('1'))).toBeUndefined();
   });
 
+  test.each([
+    ['a web search', { modes: { web: true, deep: false, canvas: false }, model: 'fast-1' }],
+    ['deep research', { modes: { web: false, deep: true, canvas: false }, model: 'o-think' }],
+    ['an image request', { modes: { web: false, deep: false, canvas: true } }],
+  ])('a retry after a restart sends %s as it was first sent', async (_name, options) => {
+    const first = setup();
+    await first.store.getState().openConversation(1);
+    await first.store.getState().send('دوباره بفرست', null, options);
+    const sentFirst = first.requests[0];
+    first.handlers[0].onError?.('ارتباط با سرور قطع شد.', null);
+    await first.device.flush();
+
+    const again = setup(Object.fromEntries([...first.records.values].map(([key, text]) => [key, JSON.parse(text)])));
+    again.api.getConversation.mockRejectedValueOnce(offline());
+    await again.store.getState().openConversation(1);
+    await again.store.getState().retryUnsent(again.store.getState().messages.at(-1)!.key);
+    expect(again.requests).toEqual([sentFirst]);
+  });
+
+  test('a retry of a message kept with damaged options sends it with the defaults', async () => {
+    const kept = {
+      id: -5,
+      key: 'local-5',
+      role: 'user',
+      content: 'کهنه',
+      unsent: 'x',
+      sentWith: { modes: 'web', model: 4 },
+    };
+    const { store, api, requests } = setup({ [deviceKeys.unsent('1')]: [kept] });
+    api.getConversation.mockRejectedValueOnce(offline());
+    await store.getState().openConversation(1);
+    await store.getState().retryUnsent('local-5');
+    expect(requests).toEqual([expect.objectContaining({ content: 'کهنه', useWebSearch: false, imageMode: false })]);
+    expect(requests[0].model).toBeUndefined();
+  });
+
   test('a first message of a new chat that could not be sent is back after a restart', async () => {
     const first = setup();
     await first.store.getState().send('اولین');
@@ -197,5 +299,111 @@ describe('the conversations kept on the device', () => {
     });
     await store.getState().reconnect();
     expect(store.getState().messages.at(-1)).toMatchObject({ key: answer.key, ended: 'stopped', id: 13 });
+  });
+});
+
+describe('the files of a message that could not be sent', () => {
+  /** Sends with files in conversation 1 while the service is unreachable, and waits for the device. */
+  async function unsentWith(
+    files: MemoryFileStore,
+    attachments: Attachment[],
+    text = 'با پیوست',
+    maxFileBytes?: number,
+  ) {
+    const first = setup({}, files, maxFileBytes);
+    await first.store.getState().openConversation(1);
+    await first.store.getState().send(text, attachments);
+    first.handlers[0].onError?.('ارتباط با سرور قطع شد.', null);
+    await first.device.flush();
+    return first;
+  }
+
+  /** A restart over the same records and files, offline, with conversation 1 open. */
+  async function restart(first: ReturnType<typeof setup>, files: MemoryFileStore) {
+    const again = setup(recordsOf(first.records), files);
+    again.api.getConversation.mockRejectedValueOnce(offline());
+    await again.store.getState().openConversation(1);
+    return again;
+  }
+
+  test('are kept until it is sent: after a restart they show from the kept bytes and the retry sends them', async () => {
+    const files = createMemoryFileStore();
+    const note = picked('note.txt', 5);
+    const first = await unsentWith(files, [note]);
+    expect([...files.values.values()].map((file) => file.data)).toEqual([note.file]);
+
+    const again = await restart(first, files);
+    const kept = again.store.getState().messages.at(-1)!;
+    expect(kept.attachments).toEqual([{ uri: 'kept:note.txt', name: 'note.txt', isImage: false }]);
+    await again.store.getState().retryUnsent(kept.key);
+    expect(again.requests[0].files).toEqual([expect.objectContaining({ name: 'note.txt', file: note.file })]);
+    await again.device.flush();
+    expect(files.values.size).toBe(0);
+  });
+
+  test('go with the account when it signs out', async () => {
+    const files = createMemoryFileStore();
+    const first = await unsentWith(files, [picked('a.txt', 3)]);
+    await first.device.reset();
+    expect(files.values.size).toBe(0);
+  });
+
+  test("go when another user's records are found", async () => {
+    const files = createMemoryFileStore();
+    const first = await unsentWith(files, [picked('a.txt', 3)]);
+    const records = createMemoryRecordStore({ ...Object.fromEntries(first.records.values), owner: '8' });
+    const other = createDeviceConversations({ records, files, userId: () => 7 });
+    await other.readList();
+    expect(files.values.size).toBe(0);
+  });
+
+  test('are bounded: the oldest make room, and a message larger than the bound keeps none', async () => {
+    const files = createMemoryFileStore();
+    const first = await unsentWith(files, [picked('old.txt', 60)], 'اول', 100);
+    await first.store.getState().send('دوم', [picked('new.txt', 60)]);
+    first.handlers[1].onError?.('ارتباط با سرور قطع شد.', null);
+    await first.device.flush();
+    expect([...files.values.values()].map((file) => file.name)).toEqual(['new.txt']);
+
+    await first.store.getState().send('سوم', [picked('big.txt', 101)]);
+    first.handlers[2].onError?.('ارتباط با سرور قطع شد.', null);
+    await first.device.flush();
+    expect([...files.values.values()].map((file) => file.name)).toEqual(['new.txt']);
+  });
+
+  test('when they are gone the retry sends nothing and says why', async () => {
+    const files = createMemoryFileStore();
+    const first = await unsentWith(files, [picked('gone.txt', 4)]);
+    await files.clear();
+    const again = await restart(first, files);
+    const kept = again.store.getState().messages.at(-1)!;
+    await again.store.getState().retryUnsent(kept.key);
+    expect(again.requests).toEqual([]);
+    expect(again.store.getState().messages.at(-1)).toMatchObject({
+      key: kept.key,
+      unsent: SEND_MESSAGES.attachmentsLost,
+    });
+  });
+
+  test('of a private conversation are never kept', async () => {
+    const files = createMemoryFileStore();
+    const { store, handlers, device } = setup({}, files);
+    await store.getState().send('خصوصی', [picked('secret.txt', 4)], { incognito: true });
+    handlers[0].onError?.('ارتباط با سرور قطع شد.', null);
+    await device.flush();
+    expect(files.values.size).toBe(0);
+  });
+
+  test('a message written after a restart never takes the key of one kept from an earlier run', async () => {
+    // Each run counts its local ids from the same start: the earlier run gave the next id's key away.
+    const next = nextLocalId() - 1;
+    const { store, api } = setup({
+      [deviceKeys.unsent('1')]: [{ id: next, key: `local${next}`, role: 'user', content: 'از قبل', unsent: 'x' }],
+    });
+    api.getConversation.mockRejectedValueOnce(offline());
+    await store.getState().openConversation(1);
+    await store.getState().send('تازه');
+    const keys = store.getState().messages.map((message) => message.key);
+    expect(new Set(keys).size).toBe(keys.length);
   });
 });

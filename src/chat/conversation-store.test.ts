@@ -834,6 +834,24 @@ describe('the conversation list', () => {
     expect(store.getState().conversations).toEqual([]);
   });
 
+  test('a load keeps each record that reads the same, and the list itself when nothing changed', async () => {
+    const { store, api } = setup();
+    await store.getState().loadConversations();
+    const first = store.getState().conversations;
+    api.listConversations.mockResolvedValueOnce({ conversations: LISTED.map((c) => ({ ...c })) });
+    await store.getState().loadConversations();
+    expect(store.getState().conversations).toBe(first);
+    const renamed = { ...LISTED[1], title: 'دوم تازه' };
+    api.listConversations.mockResolvedValueOnce({ conversations: [{ ...LISTED[0] }, renamed] });
+    await store.getState().loadConversations();
+    const [kept, changed] = store.getState().conversations;
+    expect(kept).toBe(first[0]);
+    expect(changed).toEqual(renamed);
+    api.listConversations.mockResolvedValueOnce({ conversations: [{ ...LISTED[0], extra: 1 }] });
+    await store.getState().loadConversations();
+    expect(store.getState().conversations).toEqual([{ ...LISTED[0], extra: 1 }]);
+  });
+
   test('of two overlapping loads only the later one writes the list', async () => {
     const { store, api } = setup();
     const early = deferred<{ conversations: ConversationRecord[] }>();

@@ -25,6 +25,7 @@ import { create } from 'zustand';
 import { registerAccountScopedStore } from '../account/account-scope';
 import { useAuth } from '../account/auth-store';
 import { reportSessionRefused } from '../account/session-refusal';
+import { deviceFiles } from '../platform/device-files';
 import { deviceRecords } from '../platform/device-records';
 import { initialState, type ChatStore, type ChatStoreDeps } from './chat-state';
 import { conversationsApi } from './conversations-api';
@@ -97,6 +98,7 @@ const authBridge: ChatStoreDeps['auth'] = {
   getUserId: () => useAuth.getState().user?.id ?? null,
   setAccess: (access) => useAuth.getState().setAccess(access),
   sessionRefused: () => void reportSessionRefused(),
+  settled: () => settledUserId(),
 };
 
 /** The signed-in user once the auth store has decided whether there is one. */
@@ -114,6 +116,7 @@ function settledUserId(): Promise<number | null> {
 
 const appDevice = createDeviceConversations({
   records: deviceRecords,
+  files: deviceFiles,
   userId: () => authBridge.getUserId?.() ?? null,
   settledUserId,
 });

@@ -4,7 +4,15 @@
  * conversation leaves the list at once but closes on screen only once the service has deleted it.
  */
 import { currentAccountEpoch, isCurrentAccountEpoch } from '../account/account-scope';
-import { DELETE_FAILED, NEW_THREAD, errorMessage, threadKeyOf, withTitle, type Actions } from './chat-state';
+import {
+  DELETE_FAILED,
+  NEW_THREAD,
+  errorMessage,
+  keepUnchanged,
+  threadKeyOf,
+  withTitle,
+  type Actions,
+} from './chat-state';
 import type { StoreCore } from './store-core';
 import type { ConversationRecord } from './types';
 
@@ -39,7 +47,11 @@ export function createListActions(core: StoreCore): ListActions {
       const answer = await core.deps.api.listConversations();
       if (request !== core.counters.list || !isCurrentAccountEpoch(account)) return;
       core.listSource.serviceAnswered = true;
-      set({ conversations: answer?.conversations ?? [], listLoading: false, listFailed: false });
+      set({
+        conversations: keepUnchanged(get().conversations, answer?.conversations ?? []),
+        listLoading: false,
+        listFailed: false,
+      });
     } catch (error) {
       refused(error, account);
       // Unreachable: what the device kept is on screen before the failure is.

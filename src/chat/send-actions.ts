@@ -21,16 +21,32 @@ import {
   updateMessage,
   type Actions,
   type Run,
+  type SendOptions,
   type Thread,
 } from './chat-state';
-import { applyComposerContentModes, EMPTY_COMPOSER_MODES } from './composer-modes';
+import { applyComposerContentModes, EMPTY_COMPOSER_MODES, type ComposerModes } from './composer-modes';
 import { looksLikeImageRequest } from './image-request';
 import { isQuotaErrorCode, quotaErrorMessage } from './quota';
 import { SEND_MESSAGES } from './send-outcomes';
 import type { StoreCore } from './store-core';
-import type { Attachment, MessageRecord, QuotaNotice, SendHandlers } from './types';
+import type { Attachment, MessageRecord, QuotaNotice, SendHandlers, SentWith } from './types';
 
 export type SendActions = Pick<Actions, 'send' | 'regenerate' | 'retryUnsent'>;
+
+/**
+ * The send options an unsent message was kept with. What the device gives back is checked field by field:
+ * anything else than a flag or a model name is left out and the default goes in its place.
+ */
+export function sendOptionsOf(sentWith: unknown): Pick<SendOptions, 'modes' | 'model'> {
+  if (typeof sentWith !== 'object' || sentWith === null) return {};
+  const { modes, model } = sentWith as { modes?: unknown; model?: unknown };
+  const kept = typeof modes === 'object' && modes !== null ? (modes as Record<string, unknown>) : {};
+  const flag = (key: keyof ComposerModes) => kept[key] === true;
+  return {
+    modes: { web: flag('web'), deep: flag('deep'), canvas: flag('canvas') },
+    ...(typeof model === 'string' && model !== '' ? { model } : {}),
+  };
+}
 
 const isNoRoute = (error: unknown) =>
   error instanceof ApiError && (error.code === 'network' || error.code === 'timeout');
@@ -57,6 +73,7 @@ export function createSendActions(core: StoreCore, loadConversations: () => Prom
     if ((content === '' && files.length === 0) || startThread.streaming) return;
 
     const modes = options.modes ?? EMPTY_COMPOSER_MODES;
+    const sentWith: SentWith = { modes: { ...modes }, ...(options.model ? { model: options.model } : {}) };
     const access = core.deps.auth.getAccess();
     const model = modelForSend(modes.deep, options.model, access?.modelOptions);
     const imageMode = modes.canvas || looksLikeImageRequest(content);
@@ -107,13 +124,16 @@ export function createSendActions(core: StoreCore, loadConversations: () => Prom
     /** The message never reached the service: it stays, marked as not sent, and its answer goes. */
     const keepUnsent = (reason: string) => {
       finish();
-      if (files.length > 0) core.unsentFiles.set(userMessage.key, files);
+      if (files.length > 0) {
+        core.unsentFiles.set(userMessage.key, files);
+        if (!get().threads[run.key]?.private) core.deps.device?.keepUnsentFiles(userMessage.key, files);
+      }
       update((state) => {
         const threads = withThread(state, run.key, (thread) => ({
           ...ENDED,
           messages: thread.messages
             .filter((m) => m.key !== answer.key)
-            .map((m) => (m.key === userMessage.key ? { ...m, unsent: reason } : m)),
+            .map((m) => (m.key === userMessage.key ? { ...m, unsent: reason, sentWith } : m)),
         }));
         return threads ? { threads } : null;
       });
@@ -313,19 +333,39 @@ export function createSendActions(core: StoreCore, loadConversations: () => Prom
     const thread = threads[openKey];
     const message = thread?.messages.find((m) => m.key === messageKey && m.unsent);
     if (!thread || !message || thread.streaming) return;
-    const files = core.unsentFiles.get(messageKey) ?? attachmentsOf(message);
+    const { device } = core.deps;
+    const inMemory = core.unsentFiles.get(messageKey);
+    // Asked for before the message leaves the device, which lets its kept files go.
+    const kept = inMemory || !message.attachments?.length ? null : (device?.readUnsentFiles(message) ?? null);
     core.unsentFiles.delete(messageKey);
     // Taken off the device before it goes out again, so a restart meanwhile cannot send it a second time.
     const rest = thread.messages.filter((m) => m.key !== messageKey);
     patchThread(openKey, () => ({ messages: rest }));
+    const files = inMemory ?? (await kept);
+    if (!files && message.attachments?.length && device?.keepsFiles) {
+      // The bytes of its files are gone (a page's file address does not outlive the page): sent without
+      // them it would not be the same message, so it stays, saying why.
+      const at = thread.messages.indexOf(message);
+      patchThread(openKey, (t) => ({
+        messages: [
+          ...t.messages.slice(0, at),
+          { ...message, unsent: SEND_MESSAGES.attachmentsLost },
+          ...t.messages.slice(at),
+        ],
+      }));
+      return;
+    }
     if (!thread.private) {
-      core.deps.device?.saveUnsent(
+      device?.saveUnsent(
         openKey,
         rest.filter((m) => m.unsent),
       );
-      await core.deps.device?.flush();
+      await device?.flush();
     }
-    await send(message.content, files, thread.private ? { incognito: true } : {});
+    await send(message.content, files ?? attachmentsOf(message), {
+      ...sendOptionsOf(message.sentWith),
+      ...(thread.private ? { incognito: true } : {}),
+    });
   };
 
   return { send, regenerate, retryUnsent };

@@ -9,6 +9,7 @@ export const SEND_MESSAGES = {
   disconnected: 'ارتباط با سرور قطع شد.',
   invalidAnswer: 'پاسخ نامعتبر از سرور.',
   uploadFailed: 'خطا در ارسال پیوست.',
+  attachmentsLost: 'فایل\u200cهای پیوست این پیام دیگر روی این دستگاه نیست؛ دوباره پیوستشان کنید.',
   serverError: (status: number) => `خطای سرور (${toPersianDigits(String(status))}).`,
 } as const;
 

@@ -1,4 +1,5 @@
 import type { AccessRecord } from '../account/access';
+import type { ComposerModes } from './composer-modes';
 import type { ServiceMessage } from '../wire/conversations';
 import type { DoneFrame, MetaFrame } from '../wire/frames';
 
@@ -12,6 +13,8 @@ export type MessageRecord = ServiceMessage & {
   key: string;
   /** Why this message of the user's could not reach the service; it waits on the device for a retry. */
   unsent?: string;
+  /** How an unsent message was to be sent (its modes, the model chosen), so a retry sends it the same way. */
+  sentWith?: SentWith;
   /**
    * How an answer ended early, known on this device only: stopped by the user, cut off when the stream
    * broke, or failed before any text came (its content is then the error). A finished answer has none.
@@ -20,6 +23,8 @@ export type MessageRecord = ServiceMessage & {
 };
 
 export type AnswerEnd = 'stopped' | 'cut' | 'failed';
+
+export type SentWith = { modes: ComposerModes; model?: string };
 
 /** The last quota refusal, shown by the chat screen's lock panel until cleared. */
 export type QuotaNotice = {

@@ -143,7 +143,7 @@ describe('chat drawer search', () => {
     expect(screen.queryByTestId('drawer-search')).toBeNull();
     expect(rowIds()).toHaveLength(4);
     fireEvent.press(screen.getByTestId('drawer-search-toggle'));
-    expect(screen.getByTestId('drawer-search').props.value).toBe('');
+    expect(screen.getByTestId('drawer-search')).toHaveDisplayValue('');
   });
 });
 

@@ -1,13 +1,16 @@
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   SectionList,
   StyleSheet,
   useWindowDimensions,
   View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type SectionListData,
+  type SectionListRenderItem,
 } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
@@ -18,7 +21,7 @@ import { useAuth } from '../account/auth-store';
 import { useChat } from '../chat/conversation-store';
 import type { ConversationRecord } from '../chat/types';
 import { useBackEntry } from '../platform/back-entry';
-import { LayerModal } from '../platform/layer-modal';
+import { KEEPS_CLOSED_LAYERS, KeptLayer } from '../platform/kept-layer';
 import { ComposeNewChatIcon, GalleryIcon, ProfileIcon, SearchIcon } from '../shell/icons';
 import { Avatar, IconButton, PressableScale, Text } from '../shell/kit';
 import { useTheme } from '../shell/theme';
@@ -30,6 +33,7 @@ import { CLOSE_ACTIVATE, shouldCloseDrawer, VERTICAL_FAIL } from './drawer-gestu
 import { DrawerRow } from './DrawerRow';
 import { EmptyList } from './EmptyList';
 import { NavRow } from './NavRow';
+import { useFirstRowsFirst, useIdleReady, useIdleRowLimit } from './row-pacing';
 import { Section } from './Section';
 import { userInitials } from './user-initials';
 
@@ -45,6 +49,11 @@ const EXIT_MS = 240;
 const PANEL_PADDING = 18;
 const TOP_BUTTON = 40;
 const FAB_CLEARANCE = 88;
+/** Rows drawn ahead of the first opening (the list's first batch), a few per idle moment. */
+const ROWS_AHEAD = 20;
+const ROWS_AHEAD_STEP = 4;
+/** Scrolled less than this, the list's top is in view. */
+const TOP_SLACK = 200;
 
 export const DRAWER_TEXT = {
   label: 'گفتگوها و پیمایش',
@@ -89,6 +98,14 @@ export function ChatDrawer({ visible, onClose, activeConversationId }: ChatDrawe
   const router = useRouter();
   const { mounted, style: slideStyle } = useSlide(visible, window.width);
   const backEntry = useBackEntry(visible, onClose);
+  // Where a closed layer can stay drawn (the web build), the drawer is drawn out of sight once the
+  // screen has settled, its list read and its first rows laid out a few at a time: a tap then only
+  // slides it in. Elsewhere it is drawn when it opens.
+  const kept = useIdleReady(KEEPS_CLOSED_LAYERS);
+  useEffect(() => {
+    const { conversations, listLoading } = useChat.getState();
+    if (kept && conversations.length === 0 && !listLoading) void useChat.getState().loadConversations();
+  }, [kept]);
 
   const [searchOpen, setSearchOpen] = useState(false);
   const [query, setQuery] = useState('');
@@ -115,19 +132,31 @@ export function ChatDrawer({ visible, onClose, activeConversationId }: ChatDrawe
     [backEntry, onClose],
   );
 
+  // One function for the drawer's whole life, so its rows are never drawn again for a new one.
+  const latestGo = useRef(go);
+  useEffect(() => {
+    latestGo.current = go;
+  });
   const openConversation = useCallback(
-    (conversation: ConversationRecord) => go(() => router.replace(`/chat/${conversation.id}`)),
-    [go, router],
+    (conversation: ConversationRecord) => latestGo.current(() => router.replace(`/chat/${conversation.id}`)),
+    [router],
   );
-  const newChat = () =>
-    go(() => {
-      void useChat
-        .getState()
-        .openConversation('new')
-        .then(() => router.replace('/chat/new'));
-    });
-  const toProfile = () => go(() => router.push('/profile'));
-  const toGallery = () => go(() => router.push('/gallery'));
+  const newChat = useCallback(
+    () =>
+      latestGo.current(() => {
+        void useChat
+          .getState()
+          .openConversation('new')
+          .then(() => router.replace('/chat/new'));
+      }),
+    [router],
+  );
+  const toProfile = useCallback(() => latestGo.current(() => router.push('/profile')), [router]);
+  const toGallery = useCallback(() => latestGo.current(() => router.push('/gallery')), [router]);
+  const toggleSearch = useCallback(() => setSearchOpen((open) => !open), []);
+  // Rows drawn ahead come a few per idle moment; a drawer opened before they are all there draws the rest.
+  const hasRows = useChat((s) => s.conversations.length > 0);
+  const rowLimit = useIdleRowLimit(kept && !mounted, hasRows, ROWS_AHEAD, ROWS_AHEAD_STEP);
 
   const closeGesture = useMemo(
     () =>
@@ -142,17 +171,10 @@ export function ChatDrawer({ visible, onClose, activeConversationId }: ChatDrawe
     [onClose],
   );
 
-  if (!mounted) return null;
+  if (!mounted && !kept) return null;
 
   return (
-    <LayerModal
-      transparent
-      visible
-      animationType="none"
-      statusBarTranslucent
-      accessibilityLabel={DRAWER_TEXT.label}
-      onRequestClose={onClose}
-    >
+    <KeptLayer shown={mounted} accessibilityLabel={DRAWER_TEXT.label} onRequestClose={onClose}>
       <GestureHandlerRootView style={styles.layer}>
         <GestureDetector gesture={closeGesture}>
           <Animated.View
@@ -169,66 +191,111 @@ export function ChatDrawer({ visible, onClose, activeConversationId }: ChatDrawe
               slideStyle,
             ]}
           >
-            <ConversationActionsProvider>
-              <TopBar
-                searchOpen={searchOpen}
-                onToggleSearch={() => setSearchOpen((open) => !open)}
-                onProfile={toProfile}
-              />
-              {searchOpen ? (
-                <SearchInput
-                  testID="drawer-search"
-                  accessibilityLabel={DRAWER_TEXT.searchPlaceholder}
-                  onQueryChange={setQuery}
-                  placeholder={DRAWER_TEXT.searchPlaceholder}
-                  placeholderTextColor={colors.textTertiary}
-                  autoFocus
-                  returnKeyType="search"
-                  selectionColor={colors.accent}
-                  style={[styles.search, { color: colors.text, backgroundColor: colors.surfacePill }]}
-                />
-              ) : null}
-              <View style={styles.nav}>
-                <Section title={DRAWER_TEXT.outside}>
-                  <NavRow
-                    testID="drawer-gallery"
-                    label={DRAWER_TEXT.gallery}
-                    icon={<GalleryIcon size={22} color={colors.chromeIcon} />}
-                    onPress={toGallery}
-                  />
-                  <NavRow
-                    testID="drawer-profile"
-                    label={DRAWER_TEXT.profileLabel}
-                    icon={<ProfileIcon size={22} color={colors.chromeIcon} />}
-                    onPress={toProfile}
-                  />
-                </Section>
-              </View>
-              <DrawerList
-                query={query}
-                activeConversationId={activeConversationId ?? null}
-                bottomPadding={FAB_CLEARANCE + insets.bottom}
-                onOpen={openConversation}
-              />
-            </ConversationActionsProvider>
-            <PressableScale
-              testID="drawer-new-chat"
-              accessibilityLabel={DRAWER_TEXT.newChat}
-              haptic="light"
-              onPress={newChat}
-              style={[styles.fab, { backgroundColor: colors.accentFill, bottom: insets.bottom + spacing.lg }]}
-            >
-              <Text variant="callout" weight="semibold" color={colors.textOnAccent}>
-                {DRAWER_TEXT.newChat}
-              </Text>
-              <ComposeNewChatIcon size={18} color={colors.textOnAccent} />
-            </PressableScale>
+            <DrawerContent
+              searchOpen={searchOpen}
+              query={query}
+              activeConversationId={activeConversationId ?? null}
+              bottomInset={insets.bottom}
+              rowLimit={rowLimit}
+              onToggleSearch={toggleSearch}
+              onQueryChange={setQuery}
+              onOpen={openConversation}
+              onNewChat={newChat}
+              onProfile={toProfile}
+              onGallery={toGallery}
+            />
           </Animated.View>
         </GestureDetector>
       </GestureHandlerRootView>
-    </LayerModal>
+    </KeptLayer>
   );
 }
+
+type DrawerContentProps = {
+  searchOpen: boolean;
+  query: string;
+  activeConversationId: number | null;
+  bottomInset: number;
+  rowLimit: number | undefined;
+  onToggleSearch: () => void;
+  onQueryChange: (query: string) => void;
+  onOpen: (conversation: ConversationRecord) => void;
+  onNewChat: () => void;
+  onProfile: () => void;
+  onGallery: () => void;
+};
+
+/** What the panel holds; opening and closing the drawer only moves the panel, never draws this again. */
+const DrawerContent = memo(function DrawerContent({
+  searchOpen,
+  query,
+  activeConversationId,
+  bottomInset,
+  rowLimit,
+  onToggleSearch,
+  onQueryChange,
+  onOpen,
+  onNewChat,
+  onProfile,
+  onGallery,
+}: DrawerContentProps) {
+  const { colors } = useTheme();
+  return (
+    <>
+      <ConversationActionsProvider>
+        <TopBar searchOpen={searchOpen} onToggleSearch={onToggleSearch} onProfile={onProfile} />
+        {searchOpen ? (
+          <SearchInput
+            testID="drawer-search"
+            accessibilityLabel={DRAWER_TEXT.searchPlaceholder}
+            onQueryChange={onQueryChange}
+            placeholder={DRAWER_TEXT.searchPlaceholder}
+            placeholderTextColor={colors.textTertiary}
+            autoFocus
+            returnKeyType="search"
+            selectionColor={colors.accent}
+            style={[styles.search, { color: colors.text, backgroundColor: colors.surfacePill }]}
+          />
+        ) : null}
+        <View style={styles.nav}>
+          <Section title={DRAWER_TEXT.outside}>
+            <NavRow
+              testID="drawer-gallery"
+              label={DRAWER_TEXT.gallery}
+              icon={<GalleryIcon size={22} color={colors.chromeIcon} />}
+              onPress={onGallery}
+            />
+            <NavRow
+              testID="drawer-profile"
+              label={DRAWER_TEXT.profileLabel}
+              icon={<ProfileIcon size={22} color={colors.chromeIcon} />}
+              onPress={onProfile}
+            />
+          </Section>
+        </View>
+        <DrawerList
+          query={query}
+          activeConversationId={activeConversationId}
+          bottomPadding={FAB_CLEARANCE + bottomInset}
+          rowLimit={rowLimit}
+          onOpen={onOpen}
+        />
+      </ConversationActionsProvider>
+      <PressableScale
+        testID="drawer-new-chat"
+        accessibilityLabel={DRAWER_TEXT.newChat}
+        haptic="light"
+        onPress={onNewChat}
+        style={[styles.fab, { backgroundColor: colors.accentFill, bottom: bottomInset + spacing.lg }]}
+      >
+        <Text variant="callout" weight="semibold" color={colors.textOnAccent}>
+          {DRAWER_TEXT.newChat}
+        </Text>
+        <ComposeNewChatIcon size={18} color={colors.textOnAccent} />
+      </PressableScale>
+    </>
+  );
+});
 
 function TopBar({
   searchOpen,
@@ -287,27 +354,62 @@ type DrawerListProps = {
   query: string;
   activeConversationId: number | null;
   bottomPadding: number;
+  /** At most this many rows, while they are drawn ahead of the first opening. */
+  rowLimit: number | undefined;
   onOpen: (conversation: ConversationRecord) => void;
 };
 
-function DrawerList({ query, activeConversationId, bottomPadding, onOpen }: DrawerListProps) {
+const sectionHeader = ({ section }: { section: SectionListData<ConversationRecord, DrawerSection> }) => (
+  <Section title={section.title} />
+);
+
+const DrawerList = memo(function DrawerList({
+  query,
+  activeConversationId,
+  bottomPadding,
+  rowLimit,
+  onOpen,
+}: DrawerListProps) {
   const { colors } = useTheme();
-  const { conversations, listLoading, listFailed } = useChat(
-    useShallow((s) => ({ conversations: s.conversations, listLoading: s.listLoading, listFailed: s.listFailed })),
+  // Loading and failing matter only while there is nothing to show: a reload of a shown list draws nothing again.
+  const { conversations, loadingEmpty, failedEmpty } = useChat(
+    useShallow((s) => ({
+      conversations: s.conversations,
+      loadingEmpty: s.listLoading && s.conversations.length === 0,
+      failedEmpty: s.listFailed && s.conversations.length === 0,
+    })),
   );
   // Filtering a long list may lag a keystroke behind; typing itself never waits for it.
   const deferredQuery = useDeferredValue(query);
+  const scrolled = useRef(0);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolled.current = e.nativeEvent.contentOffset.y;
+  }, []);
+  const atTop = useCallback(() => scrolled.current < TOP_SLACK, []);
+  const filtered = useMemo(() => filterConversations(conversations, deferredQuery), [conversations, deferredQuery]);
+  const paced = useFirstRowsFirst(filtered, atTop);
   const sections = useMemo(() => {
-    const { pinned, recent } = splitPinned(filterConversations(conversations, deferredQuery));
+    const { pinned, recent } = splitPinned(rowLimit === undefined ? paced : paced.slice(0, rowLimit));
     const out: DrawerSection[] = [];
     if (pinned.length > 0) out.push({ key: 'pinned', title: DRAWER_TEXT.pinned, data: pinned });
     if (recent.length > 0) out.push({ key: 'recent', title: DRAWER_TEXT.recent, data: recent });
     return out;
-  }, [conversations, deferredQuery]);
+  }, [paced, rowLimit]);
 
   const retry = useCallback(() => void useChat.getState().loadConversations(), []);
+  const renderItem = useCallback<SectionListRenderItem<ConversationRecord, DrawerSection>>(
+    ({ item, section }) => (
+      <DrawerRow
+        conversation={item}
+        selected={item.id === activeConversationId}
+        showChatIcon={section.key === 'pinned'}
+        onPress={onOpen}
+      />
+    ),
+    [activeConversationId, onOpen],
+  );
 
-  if (listLoading && conversations.length === 0) {
+  if (loadingEmpty) {
     return <ActivityIndicator testID="drawer-loading" color={colors.textSecondary} style={styles.spinner} />;
   }
 
@@ -320,31 +422,21 @@ function DrawerList({ query, activeConversationId, bottomPadding, onOpen }: Draw
       stickySectionHeadersEnabled={false}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
-      initialNumToRender={20}
-      windowSize={7}
+      initialNumToRender={ROWS_AHEAD}
+      // Rows a screen or two beyond the view: a search draws its result, and scrolls, with less at a time.
+      windowSize={5}
+      maxToRenderPerBatch={6}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
       contentContainerStyle={{ paddingBottom: bottomPadding }}
-      renderSectionHeader={({ section }: { section: SectionListData<ConversationRecord, DrawerSection> }) => (
-        <Section title={section.title} />
-      )}
-      renderItem={({ item, section }) => (
-        <DrawerRow
-          conversation={item}
-          selected={item.id === activeConversationId}
-          showChatIcon={section.key === 'pinned'}
-          onPress={onOpen}
-        />
-      )}
+      renderSectionHeader={sectionHeader}
+      renderItem={renderItem}
       ListEmptyComponent={
-        <EmptyList
-          loading={false}
-          hasQuery={deferredQuery.trim() !== ''}
-          failed={listFailed && conversations.length === 0}
-          onRetry={retry}
-        />
+        <EmptyList loading={false} hasQuery={deferredQuery.trim() !== ''} failed={failedEmpty} onRetry={retry} />
       }
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -159,6 +159,22 @@ describe('rename dialog', () => {
     expect(screen.getByTestId('rename-dialog-field').props.value).toBe('سفر تازه');
   });
 
+  test.each([
+    ['the list comes again with the same name', [{ ...trip }, pinnedOne]],
+    ['the list comes with another name', [{ ...trip, title: 'سفر دیگر' }, pinnedOne]],
+    ['the list is empty for a moment', []],
+  ])('what was typed stays while the dialog is open and %s', (_name, list) => {
+    renderWith();
+    choose('rename');
+    settle(10);
+    fireEvent.changeText(screen.getByTestId('rename-dialog-field'), 'نام در حال نوشتن');
+    act(() => useChat.setState({ conversations: list }));
+    act(() => useChat.setState({ conversations: [trip, pinnedOne] }));
+    expect(screen.getByTestId('rename-dialog-field').props.value).toBe('نام در حال نوشتن');
+    fireEvent.press(screen.getByTestId('rename-dialog-confirm'));
+    expect(ops.renameConversation).toHaveBeenCalledWith(7, 'نام در حال نوشتن');
+  });
+
   test('the field takes at most 100 characters', () => {
     renderWith();
     choose('rename');

@@ -19,6 +19,7 @@ import { SearchInput } from './SearchInput';
 import { ConversationRow } from './ConversationRow';
 import { EmptyList } from './EmptyList';
 import { LargeTitleHeader, LIST_TOP } from './LargeTitleHeader';
+import { useFirstRowsFirst } from './row-pacing';
 import { usePullToRefresh } from './usePullToRefresh';
 
 export const HOME_TEXT = { title: 'گفتگوها', search: 'جستجو', newChat: 'گفتگوی تازه' } as const;
@@ -26,6 +27,8 @@ export const HOME_TEXT = { title: 'گفتگوها', search: 'جستجو', newCha
 const SEARCH_HEIGHT = 40;
 const NEW_CHAT_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 const keyOf = (c: ConversationRecord) => String(c.id);
+/** Scrolled less than this, the list's top is in view. */
+const TOP_SLACK = 200;
 
 /** Every conversation of the account under a collapsing title, with a search and a menu per row. */
 export function HomeScreen() {
@@ -48,7 +51,7 @@ function ConversationList() {
   const [query, setQuery] = useState('');
   // A long list filters a keystroke behind; the field itself never waits for it.
   const deferredQuery = useDeferredValue(query);
-  const shown = useMemo(() => filterConversations(conversations, deferredQuery), [conversations, deferredQuery]);
+  const found = useMemo(() => filterConversations(conversations, deferredQuery), [conversations, deferredQuery]);
 
   const refresh = useCallback(() => {
     void useChat.getState().loadConversations();
@@ -59,6 +62,8 @@ function ConversationList() {
   const onScroll = useAnimatedScrollHandler((event) => {
     scrollY.set(event.contentOffset.y);
   });
+  const atTop = useCallback(() => scrollY.get() < TOP_SLACK, [scrollY]);
+  const shown = useFirstRowsFirst(found, atTop);
 
   // The web build has no native pull-to-refresh: a downward pull from the top does it instead.
   const scrolled = useCallback(() => scrollY.get(), [scrollY]);
@@ -77,9 +82,9 @@ function ConversationList() {
 
   const renderItem = useCallback<ListRenderItem<ConversationRecord>>(
     ({ item, index }) => (
-      <ConversationRow conversation={item} index={index} last={index === shown.length - 1} onPress={openRow} />
+      <ConversationRow conversation={item} index={index} last={index === found.length - 1} onPress={openRow} />
     ),
-    [openRow, shown.length],
+    [openRow, found.length],
   );
 
   const header = (
@@ -117,7 +122,9 @@ function ConversationList() {
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           initialNumToRender={14}
-          windowSize={9}
+          // Rows a screen or two beyond the view: a search draws its result, and scrolls, with less at a time.
+          windowSize={5}
+          maxToRenderPerBatch={6}
           ListHeaderComponent={header}
           ListEmptyComponent={
             <EmptyList

@@ -38,13 +38,13 @@ export function InputDialog({
 }: InputDialogProps) {
   const { colors } = useTheme();
   const [text, setText] = useState(initialValue);
-  // What the field was last reset for; reset again during render, so the first frame shown already
-  // holds the initial value.
-  const [shownFor, setShownFor] = useState<string | null>(null);
-  const showing = visible ? initialValue : null;
-  if (showing !== shownFor) {
-    setShownFor(showing);
-    if (showing !== null) setText(showing);
+  // Reset when the dialog shows, during render, so the first frame shown already holds the initial
+  // value. While it stays open, what is typed is the user's: a name that changes meanwhile (the list
+  // refreshed when the network came back) never overwrites it.
+  const [wasVisible, setWasVisible] = useState(false);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) setText(initialValue);
   }
 
   const confirm = () => {

@@ -1,4 +1,4 @@
-import { startTransition, useState } from 'react';
+import { startTransition } from 'react';
 import { TextInput, type TextInputProps } from 'react-native';
 
 type Props = Omit<TextInputProps, 'value' | 'onChangeText' | 'defaultValue'> & {
@@ -7,19 +7,10 @@ type Props = Omit<TextInputProps, 'value' | 'onChangeText' | 'defaultValue'> & {
 };
 
 /**
- * A search field that holds its own text, so a keystroke draws the field alone at once; the list it
- * filters follows in a transition, which the next keystroke may interrupt. It starts empty.
+ * A search field that keeps its text itself (nothing is drawn again for a keystroke, the field shows it
+ * at once); the list it filters follows in a transition, which the next keystroke may interrupt. It
+ * starts empty.
  */
 export function SearchInput({ onQueryChange, ...field }: Props) {
-  const [text, setText] = useState('');
-  return (
-    <TextInput
-      {...field}
-      value={text}
-      onChangeText={(next) => {
-        setText(next);
-        startTransition(() => onQueryChange(next));
-      }}
-    />
-  );
+  return <TextInput {...field} onChangeText={(next) => startTransition(() => onQueryChange(next))} />;
 }

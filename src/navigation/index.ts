@@ -8,6 +8,12 @@ export {
 } from './ConversationActionsProvider';
 export { ConversationMenuPopover, type ConversationMenuPopoverProps } from './ConversationMenuPopover';
 export { DrawerRow, type DrawerRowProps } from './DrawerRow';
+export {
+  createDrawerVisibility,
+  ScreenDrawer,
+  ScreenDrawerEdgeSwipe,
+  type DrawerVisibility,
+} from './drawer-visibility';
 export { InputDialog, type InputDialogProps } from './InputDialog';
 export { NavRow, type NavRowProps } from './NavRow';
 export type { AnchorRect } from './popover-placement';

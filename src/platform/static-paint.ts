@@ -8,3 +8,10 @@ export function paintedBeforeScript(): boolean {
 
 /** Called once the app has taken the page over, so screens opened later make their entrance. */
 export function scriptTookOver(): void {}
+
+/** Phones have no page drawn before the script: nothing can have been typed into a field before. */
+export function takeTextTypedBeforeScript(
+  _field: unknown,
+  _shown: string,
+  _onChangeText?: (text: string) => void,
+): void {}

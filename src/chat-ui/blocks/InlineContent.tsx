@@ -24,6 +24,62 @@ type Props = {
   compact?: boolean;
 };
 
+type RunProps = { run: InlineRun; linkColor: string; codeBackground: string; codeSize: number };
+
+function RunBase({ run, linkColor, codeBackground, codeSize }: RunProps) {
+  if ('link' in run) {
+    const { label, href } = run.link;
+    // The label of an address that must not be opened stays readable but inert.
+    if (!isSafeExternalUrl(href)) return <RNText>{linkDisplayLabel(label)}</RNText>;
+    return (
+      <RNText
+        accessibilityRole="link"
+        testID="md-link"
+        onPress={() => openQuietly(href)}
+        style={[styles.link, { color: linkColor }]}
+      >
+        {linkDisplayLabel(label)}
+      </RNText>
+    );
+  }
+  if ('code' in run && run.code) {
+    return (
+      <RNText
+        testID="md-inline-code"
+        style={[styles.code, { color: linkColor, backgroundColor: codeBackground, fontSize: codeSize }]}
+      >
+        {isolateLatin(run.text)}
+      </RNText>
+    );
+  }
+  if ('bold' in run && run.bold) return <RNText style={styles.bold}>{isolateLatin(run.text)}</RNText>;
+  return <RNText>{run.text}</RNText>;
+}
+
+function sameRun(a: InlineRun, b: InlineRun): boolean {
+  if (a === b) return true;
+  if ('link' in a) return 'link' in b && a.link.label === b.link.label && a.link.href === b.link.href;
+  if ('link' in b) return false;
+  return (
+    a.text === b.text &&
+    !!('bold' in a && a.bold) === !!('bold' in b && b.bold) &&
+    !!('code' in a && a.code) === !!('code' in b && b.code)
+  );
+}
+
+/**
+ * One run of a line. While an answer streams, a line re-renders for every piece, but only its last
+ * run has changed: the runs before it keep their elements as they are.
+ */
+const Run = memo(
+  RunBase,
+  (prev, next) =>
+    prev.linkColor === next.linkColor &&
+    prev.codeBackground === next.codeBackground &&
+    prev.codeSize === next.codeSize &&
+    sameRun(prev.run, next.run),
+);
+
 /** One paragraph, list item or heading as a single right-to-left text element. */
 function InlineContentBase({ text, variant, color, scale, weight = 'regular', prefix, compact }: Props) {
   const { colors } = useTheme();
@@ -35,44 +91,6 @@ function InlineContentBase({ text, variant, color, scale, weight = 'regular', pr
   const codeSize = inlineCodeSize(variant, scale);
   const family = font.family[weight];
 
-  const renderRun = (run: InlineRun, i: number) => {
-    if ('link' in run) {
-      const { label, href } = run.link;
-      // The label of an address that must not be opened stays readable but inert.
-      if (!isSafeExternalUrl(href)) return <RNText key={i}>{linkDisplayLabel(label)}</RNText>;
-      return (
-        <RNText
-          key={i}
-          accessibilityRole="link"
-          testID="md-link"
-          onPress={() => openQuietly(href)}
-          style={[styles.link, { color: colors.link }]}
-        >
-          {linkDisplayLabel(label)}
-        </RNText>
-      );
-    }
-    if ('code' in run && run.code) {
-      return (
-        <RNText
-          key={i}
-          testID="md-inline-code"
-          style={[styles.code, { color: colors.link, backgroundColor: colors.glassThin, fontSize: codeSize }]}
-        >
-          {isolateLatin(run.text)}
-        </RNText>
-      );
-    }
-    if ('bold' in run && run.bold) {
-      return (
-        <RNText key={i} style={styles.bold}>
-          {isolateLatin(run.text)}
-        </RNText>
-      );
-    }
-    return <RNText key={i}>{run.text}</RNText>;
-  };
-
   return (
     <RNText
       testID="md-inline"
@@ -83,7 +101,9 @@ function InlineContentBase({ text, variant, color, scale, weight = 'regular', pr
       ]}
     >
       {prefix ? <RNText>{prefix}</RNText> : null}
-      {runs.map(renderRun)}
+      {runs.map((run, i) => (
+        <Run key={i} run={run} linkColor={colors.link} codeBackground={colors.glassThin} codeSize={codeSize} />
+      ))}
     </RNText>
   );
 }

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
@@ -19,6 +19,11 @@ import { UserAttachment } from './UserAttachment';
 
 const COPY_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
+// Where messages come in without an animation (the web build), a plain view holds them: the animated
+// one would redo its own bookkeeping on every draw of a streaming answer, for nothing.
+const RowView: typeof Animated.View =
+  listItemEntering === undefined ? (View as unknown as typeof Animated.View) : Animated.View;
+
 export type ChatBubbleProps = {
   message: BubbleMessage;
   /** Only the answer being streamed right now. */
@@ -37,7 +42,7 @@ function UserBubble({ message }: { message: BubbleMessage }) {
   const maxWidth = userBubbleMaxWidth(width);
   const attachments = message.attachments ?? [];
   return (
-    <Animated.View entering={listItemEntering} style={styles.userRow} testID={`bubble-user-${message.id}`}>
+    <RowView entering={listItemEntering} style={styles.userRow} testID={`bubble-user-${message.id}`}>
       <View style={[styles.userBubble, { maxWidth, backgroundColor: colors.bubbleUser }]}>
         {attachments.map((a, i) => (
           <UserAttachment
@@ -61,7 +66,7 @@ function UserBubble({ message }: { message: BubbleMessage }) {
         style={styles.copy}
         icon={<CopyIcon size={16} color={colors.textTertiary} />}
       />
-    </Animated.View>
+    </RowView>
   );
 }
 
@@ -74,10 +79,13 @@ function AssistantAnswer({
   liveStatus,
 }: ChatBubbleProps) {
   const { colors } = useTheme();
+  // An answer that came in while this row was on screen mounts its blocks a step at a time even
+  // when it ended before its first draw (a fast stream), as it would have while still streaming.
+  const [bornLive] = useState(!!streaming);
   const empty = isBlank(message.content) && !message.attachments?.length;
   const minHeight = pinMinHeight && pinMinHeight > 0 ? pinMinHeight : undefined;
   return (
-    <Animated.View
+    <RowView
       entering={listItemEntering}
       style={[styles.answer, { minHeight }]}
       testID={`bubble-assistant-${message.id}`}
@@ -86,7 +94,7 @@ function AssistantAnswer({
         <StreamingLiveShell liveText={liveStatus} />
       ) : (
         <>
-          <MessageContent text={message.content} color={colors.bubbleAssistantText} growing={streaming} />
+          <MessageContent text={message.content} color={colors.bubbleAssistantText} growing={streaming || bornLive} />
           {streaming ? (
             <StreamingCursor color={colors.textSecondary} />
           ) : (
@@ -113,7 +121,7 @@ function AssistantAnswer({
           )}
         </>
       )}
-    </Animated.View>
+    </RowView>
   );
 }
 

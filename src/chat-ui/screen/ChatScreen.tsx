@@ -25,7 +25,13 @@ import type { ConversationRecord, MessageRecord } from '../../chat/types';
 import { noteRender } from '../../lib/render-probe';
 import { useContentHeight } from '../../platform/content-height';
 import { flowColumn } from '../../platform/flow-column';
-import { ChatDrawer, ChatDrawerEdgeSwipe, ConversationActionsProvider, useConversationActions } from '../../navigation';
+import {
+  ConversationActionsProvider,
+  createDrawerVisibility,
+  ScreenDrawer,
+  ScreenDrawerEdgeSwipe,
+  useConversationActions,
+} from '../../navigation';
 import { Text, useKeyboardInset } from '../../shell/kit';
 import { useTheme } from '../../shell/theme';
 import { spacing } from '../../shell/tokens';
@@ -154,7 +160,7 @@ function ChatScreenBody() {
     routeIdNow.current = routeId;
   }, [routeId]);
   const incognito = useIncognito(() => routeIdNow.current === null);
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawer] = useState(createDrawerVisibility);
   const [dockHeight, setDockHeight] = useState(0);
   const [keyboardShown, setKeyboardShown] = useState(false);
   const [draft, setDraft] = useState(false);
@@ -215,16 +221,16 @@ function ChatScreenBody() {
   }, [activeId, routeId, setRouteId]);
 
   // 3. The hardware back action, only while this screen has focus.
-  const flags = useRef({ drawerOpen, keyboardShown });
+  const flags = useRef({ keyboardShown });
   useEffect(() => {
-    flags.current = { drawerOpen, keyboardShown };
-  }, [drawerOpen, keyboardShown]);
+    flags.current = { keyboardShown };
+  }, [keyboardShown]);
   useFocusEffect(
     useCallback(() => {
       const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
       const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardShown(false));
       const back = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (flags.current.drawerOpen) setDrawerOpen(false);
+        if (drawer.isOpen()) drawer.close();
         else if (flags.current.keyboardShown) Keyboard.dismiss();
         else BackHandler.exitApp();
         return true;
@@ -234,7 +240,7 @@ function ChatScreenBody() {
         hidden.remove();
         back.remove();
       };
-    }, []),
+    }, [drawer]),
   );
 
   const hasMessages = messages.length > 0;
@@ -324,8 +330,6 @@ function ChatScreenBody() {
   const retryLoad = useCallback(() => {
     if (routeId !== null) void useChat.getState().openConversation(routeId);
   }, [routeId]);
-  const openDrawer = useCallback(() => setDrawerOpen(true), []);
-  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const loadError = messages.length === 0 && !detailLoading ? detailError : null;
   const loadFailed = loadError !== null;
   const emptyState = messages.length === 0 && !detailLoading && !loadFailed;
@@ -349,8 +353,12 @@ function ChatScreenBody() {
   // would be drawn as the streaming one for a moment). The pin is read as it is: a pin on a question
   // not drawn yet finds no row until it is, and its sizes change while the answer streams, when a
   // deferred pass of the whole list would be started over by every draw of the growing answer.
-  const live = useMemo(() => ({ messages, streaming }), [messages, streaming]);
-  const drawn = useDeferredValue(live);
+  // A conversation's first rows are drawn at once: nothing else waits on screen then, and the first
+  // screen is what the opening waits for.
+  const live = useMemo(() => ({ messages, streaming, key: conversationKey }), [messages, streaming, conversationKey]);
+  const deferred = useDeferredValue(live);
+  const opening = deferred.key !== live.key || (deferred.messages.length === 0 && !live.streaming);
+  const drawn = opening ? live : deferred;
   const rows = drawn.messages;
 
   // 7. Once per conversation, the loaded list jumps to its end: after its rows have been drawn (they
@@ -376,78 +384,80 @@ function ChatScreenBody() {
     : composerListPadding(bottomInset);
 
   return (
-    <ChatDrawerEdgeSwipe enabled={!drawerOpen} onOpen={openDrawer}>
+    <ScreenDrawerEdgeSwipe visibility={drawer}>
       <View style={[styles.screen, { backgroundColor: colors.bg }]} testID="screen-chat">
         {starsBg ? <StarsBackground /> : null}
 
+        <Animated.View style={[styles.listLayer, listBottom]}>
+          <VisibleWindowContext.Provider value={windowContext}>
+            <ScrollView
+              ref={scrollRef}
+              testID="chat-list"
+              style={styles.list}
+              contentContainerStyle={[
+                {
+                  paddingTop: listTop,
+                  paddingHorizontal: spacing.lg,
+                  paddingBottom: listBottomPadding,
+                },
+                (emptyState || loadFailed) && styles.emptyContent,
+              ]}
+              showsVerticalScrollIndicator={false}
+              keyboardDismissMode="interactive"
+              keyboardShouldPersistTaps="handled"
+              scrollEventThrottle={16}
+              onScroll={onScroll}
+              onLayout={onListLayout}
+              {...contentHeightProps}
+            >
+              <View ref={columnRef} collapsable={false} style={flowColumn} testID="chat-column">
+                {loadError !== null ? (
+                  <ChatLoadError
+                    message={loadError}
+                    notFound={detailNotFound}
+                    onRetry={retryLoad}
+                    onNewChat={newChat}
+                  />
+                ) : null}
+                {emptyState && incognito.incognito ? (
+                  <View>
+                    <Text variant="caption" muted center testID="chat-private-note">
+                      {PRIVATE_NOTE}
+                    </Text>
+                  </View>
+                ) : null}
+                <ChatRows
+                  rows={rows}
+                  streaming={drawn.streaming}
+                  conversationKey={conversationKey}
+                  scrollRef={scrollRef}
+                  pinnedUserId={pin.pinActive ? pin.pinnedUserId : null}
+                  anchorRef={anchorRef}
+                  onAnchorLayout={pin.onAnchorLayout}
+                  assistantMinHeight={pin.assistantMinHeight}
+                  sponsor={access?.sponsor}
+                  onRegenerate={onRegenerate}
+                />
+                {pin.streamReserve > 0 ? (
+                  <View style={{ height: pin.streamReserve }} testID="chat-stream-reserve" />
+                ) : null}
+              </View>
+            </ScrollView>
+          </VisibleWindowContext.Provider>
+        </Animated.View>
+
+        {/* The list stands while a conversation loads, under the spinner: its rows come in without
+            mounting it, and it has its node by the time they are drawn. */}
         {detailLoading ? (
           <View style={[styles.loading, { paddingTop: chatHeaderBlockHeight(insets.top) }]} testID="chat-loading">
             <ActivityIndicator color={colors.textSecondary} accessibilityLabel="در حال بارگذاری" />
           </View>
-        ) : (
-          <Animated.View style={[styles.listLayer, listBottom]}>
-            <VisibleWindowContext.Provider value={windowContext}>
-              <ScrollView
-                ref={scrollRef}
-                testID="chat-list"
-                style={styles.list}
-                contentContainerStyle={[
-                  {
-                    paddingTop: listTop,
-                    paddingHorizontal: spacing.lg,
-                    paddingBottom: listBottomPadding,
-                  },
-                  (emptyState || loadFailed) && styles.emptyContent,
-                ]}
-                showsVerticalScrollIndicator={false}
-                keyboardDismissMode="interactive"
-                keyboardShouldPersistTaps="handled"
-                scrollEventThrottle={16}
-                onScroll={onScroll}
-                onLayout={onListLayout}
-                {...contentHeightProps}
-              >
-                <View ref={columnRef} collapsable={false} style={flowColumn} testID="chat-column">
-                  {loadError !== null ? (
-                    <ChatLoadError
-                      message={loadError}
-                      notFound={detailNotFound}
-                      onRetry={retryLoad}
-                      onNewChat={newChat}
-                    />
-                  ) : null}
-                  {emptyState && incognito.incognito ? (
-                    <View>
-                      <Text variant="caption" muted center testID="chat-private-note">
-                        {PRIVATE_NOTE}
-                      </Text>
-                    </View>
-                  ) : null}
-                  <ChatRows
-                    rows={rows}
-                    streaming={drawn.streaming}
-                    conversationKey={conversationKey}
-                    scrollRef={scrollRef}
-                    pinnedUserId={pin.pinActive ? pin.pinnedUserId : null}
-                    anchorRef={anchorRef}
-                    onAnchorLayout={pin.onAnchorLayout}
-                    assistantMinHeight={pin.assistantMinHeight}
-                    sponsor={access?.sponsor}
-                    onRegenerate={onRegenerate}
-                  />
-                  {pin.streamReserve > 0 ? (
-                    <View style={{ height: pin.streamReserve }} testID="chat-stream-reserve" />
-                  ) : null}
-                </View>
-              </ScrollView>
-            </VisibleWindowContext.Provider>
-          </Animated.View>
-        )}
+        ) : null}
 
         <ChatHeader
           incognito={incognito.incognito}
           onToggleIncognito={toggleIncognito}
-          onOpenMenu={openDrawer}
+          onOpenMenu={drawer.open}
           onNewChat={newChat}
           onOpenConversationMenu={onConversationMenu}
           plusCta={plusCta}
@@ -502,9 +512,9 @@ function ChatScreenBody() {
           )}
         </Animated.View>
 
-        <ChatDrawer visible={drawerOpen} onClose={closeDrawer} activeConversationId={activeId ?? routeId} />
+        <ScreenDrawer visibility={drawer} activeConversationId={activeId ?? routeId} />
       </View>
-    </ChatDrawerEdgeSwipe>
+    </ScreenDrawerEdgeSwipe>
   );
 }
 
