@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 
@@ -15,7 +16,7 @@ type Props = {
 };
 
 /** The fade behind the composer: transparent at the top, the page colour at the bottom. */
-export function ComposerDockScrim({ height, bottomInset = 0 }: Props) {
+function ComposerDockScrimBase({ height, bottomInset = 0 }: Props) {
   const { colors } = useTheme();
   const lift = useAnimatedStyle(() => ({
     bottom: typeof bottomInset === 'number' ? bottomInset : bottomInset.get(),
@@ -27,6 +28,8 @@ export function ComposerDockScrim({ height, bottomInset = 0 }: Props) {
     </Animated.View>
   );
 }
+
+export const ComposerDockScrim = memo(ComposerDockScrimBase);
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, zIndex: COMPOSER_SCRIM_Z },

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
@@ -79,6 +79,9 @@ function AssistantAnswer({
   liveStatus,
 }: ChatBubbleProps) {
   const { colors } = useTheme();
+  // An answer that came in while this row was on screen mounts its blocks a step at a time even
+  // when it ended before its first draw (a fast stream), as it would have while still streaming.
+  const [bornLive] = useState(!!streaming);
   const empty = isBlank(message.content) && !message.attachments?.length;
   const minHeight = pinMinHeight && pinMinHeight > 0 ? pinMinHeight : undefined;
   return (
@@ -91,7 +94,7 @@ function AssistantAnswer({
         <StreamingLiveShell liveText={liveStatus} />
       ) : (
         <>
-          <MessageContent text={message.content} color={colors.bubbleAssistantText} growing={streaming} />
+          <MessageContent text={message.content} color={colors.bubbleAssistantText} growing={streaming || bornLive} />
           {streaming ? (
             <StreamingCursor color={colors.textSecondary} />
           ) : (
