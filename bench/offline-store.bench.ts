@@ -3,13 +3,14 @@
 // conversations, and how long a kept conversation of 200 messages takes from the tap on its row to its last
 // message on screen. Then what writing a finished 20 KB answer costs the main thread: the device store's
 // own work (the batch, the pruning, the serialising of the conversation) in this process, and the
-// browser's part of it (serialising and handing the record to IndexedDB) in the page.
+// browser's part of it (serialising and handing the record to IndexedDB) in the page. BENCH_WEB_ROOT=a,b
+// measures exported builds side by side.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { launchChromium } from '../e2e/support/chromium';
 import { OTP_CODE } from '../e2e/support/session';
@@ -135,69 +136,90 @@ async function storeWrite(messages: MessageRecord[]): Promise<number> {
   return median(costs);
 }
 
-export default async function run(): Promise<void> {
-  ensureWebBuild();
-  const dir = mkdtempSync(join(tmpdir(), 'nivta-offline-'));
-  const service = await startService({
-    dbPath: join(dir, 'offline.db'),
-    port: 0,
-    host: '127.0.0.1',
-    otpCode: OTP_CODE,
-    webRoot,
-    env: {},
-    log: () => {},
+type Served = { label: string; service: Awaited<ReturnType<typeof startService>> };
+
+/** One rate on one build: the drawer, the kept conversation, and the browser's part of a write. */
+async function measure(browser: Browser, { service }: Served, rate: number, finished: MessageRecord[]) {
+  const mobile = `091277700${rate}0`;
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'fa-IR',
+    serviceWorkers: 'block',
   });
+  try {
+    const page = await context.newPage();
+    await signIn(page, service.url, mobile, { via: 'cookie' });
+    const user = service.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
+    const list = listOf();
+    await page.goto(`${service.url}/chat/new`);
+    await page.getByTestId('header-drawer').waitFor();
+    await keep(page, {
+      format: DEVICE_FORMAT,
+      owner: String(user.id),
+      list: JSON.stringify(list),
+      ...Object.fromEntries(list.map((c) => [`thread:${c.id}`, JSON.stringify(messagesOf(MESSAGES))])),
+    });
+    await context.route(
+      (url) => /^\/(wp-json|wp-admin)\//.test(url.pathname),
+      (route: Route) => route.abort('connectionrefused'),
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+    const drawer: number[] = [];
+    const opened: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.goto(`${service.url}/chat/new`);
+      await page.getByTestId('header-drawer').waitFor();
+      drawer.push(await tapToShown(page, 'header-drawer', '[data-testid^="drawer-row-"]'));
+      const id = list[i + 1].id;
+      // The last message of the kept conversation, the one its opening screen ends on.
+      opened.push(await tapToShown(page, `drawer-row-${id}`, `[data-testid="bubble-assistant-${MESSAGES}"]`));
+    }
+    const write = await browserWrite(page, finished);
+    return { drawer, opened, write };
+  } finally {
+    await context.close();
+  }
+}
+
+// BENCH_WEB_ROOT=a,b serves other builds (exported web roots) side by side, each going first in turn.
+export default async function run(): Promise<void> {
+  const roots = process.env.BENCH_WEB_ROOT ? process.env.BENCH_WEB_ROOT.split(',') : [webRoot];
+  if (!process.env.BENCH_WEB_ROOT) ensureWebBuild();
+  const dir = mkdtempSync(join(tmpdir(), 'nivta-offline-'));
+  const builds: Served[] = [];
   const browser = await launchChromium();
   const answer: MessageRecord = { id: 999, key: 'm999', role: 'assistant', content: textOf(ANSWER_BYTES) };
   const finished = [...messagesOf(MESSAGES - 1), answer];
   try {
+    for (const [index, root] of roots.entries())
+      builds.push({
+        label: roots.length > 1 ? basename(root) : '',
+        service: await startService({
+          dbPath: join(dir, `offline-${index}.db`),
+          port: 0,
+          host: '127.0.0.1',
+          otpCode: OTP_CODE,
+          webRoot: root,
+          env: {},
+          log: () => {},
+        }),
+      });
     const rows: string[] = [];
-    for (const rate of RATES) {
-      const mobile = `091277700${rate}0`;
-      const context: BrowserContext = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        locale: 'fa-IR',
-        serviceWorkers: 'block',
-      });
-      const page = await context.newPage();
-      await signIn(page, service.url, mobile, { via: 'cookie' });
-      const user = service.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
-      const list = listOf();
-      await page.goto(`${service.url}/chat/new`);
-      await page.getByTestId('header-drawer').waitFor();
-      await keep(page, {
-        format: DEVICE_FORMAT,
-        owner: String(user.id),
-        list: JSON.stringify(list),
-        ...Object.fromEntries(list.map((c) => [`thread:${c.id}`, JSON.stringify(messagesOf(MESSAGES))])),
-      });
-      await context.route(
-        (url) => /^\/(wp-json|wp-admin)\//.test(url.pathname),
-        (route: Route) => route.abort('connectionrefused'),
-      );
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-
-      const drawer: number[] = [];
-      const opened: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        await page.goto(`${service.url}/chat/new`);
-        await page.getByTestId('header-drawer').waitFor();
-        drawer.push(await tapToShown(page, 'header-drawer', '[data-testid^="drawer-row-"]'));
-        const id = list[i + 1].id;
-        // The last message of the kept conversation, the one its opening screen ends on.
-        opened.push(await tapToShown(page, `drawer-row-${id}`, `[data-testid="bubble-assistant-${MESSAGES}"]`));
+    for (const [turn, rate] of RATES.entries()) {
+      const order = turn % 2 === 0 ? builds : [...builds].reverse();
+      for (const build of order) {
+        const { drawer, opened, write } = await measure(browser, build, rate, finished);
+        rows.push(
+          [
+            `service unreachable, CPU ${rate}x${build.label ? `, ${build.label}` : ''}:`,
+            `  drawer with ${CONVERSATIONS} kept conversations, tap to rows: median ${ms(median(drawer))} (${drawer.map(ms).join(', ')})`,
+            `  kept conversation of ${MESSAGES} messages, tap to its last message: median ${ms(median(opened))} (${opened.map(ms).join(', ')})`,
+            `  writing a finished ${ANSWER_BYTES / 1024} KB answer, browser's part (serialise + IndexedDB put): ${ms(write)}`,
+          ].join('\n'),
+        );
       }
-      const write = await browserWrite(page, finished);
-      rows.push(
-        [
-          `service unreachable, CPU ${rate}x:`,
-          `  drawer with ${CONVERSATIONS} kept conversations, tap to rows: median ${ms(median(drawer))} (${drawer.map(ms).join(', ')})`,
-          `  kept conversation of ${MESSAGES} messages, tap to its last message: median ${ms(median(opened))} (${opened.map(ms).join(', ')})`,
-          `  writing a finished ${ANSWER_BYTES / 1024} KB answer, browser's part (serialise + IndexedDB put): ${ms(write)}`,
-        ].join('\n'),
-      );
-      await context.close();
     }
     rows.push(
       `writing a finished ${ANSWER_BYTES / 1024} KB answer, device store's own work (batch, prune, serialise; Node, CPU 1x): median ${ms(await storeWrite(finished))}`,
@@ -205,7 +227,7 @@ export default async function run(): Promise<void> {
     console.log(rows.join('\n'));
   } finally {
     await browser.close();
-    await service.close();
+    for (const build of builds) await build.service.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
