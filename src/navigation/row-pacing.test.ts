@@ -17,7 +17,9 @@ describe('a changed list, its first screen first', () => {
     ['with the same first screen', [...start.slice(0, 3), ...rows(100, 30)], true, 33],
     ['no longer than a screen', rows(100, 2), true, 2],
   ])('%s: %s rows at once, all of them a frame later', (_case, next, atTop, atOnce) => {
-    const view = renderHook(({ list }) => useFirstRowsFirst(list, () => atTop, 3), { initialProps: { list: start } });
+    const view = renderHook(({ list }: { list: number[] }) => useFirstRowsFirst(list, () => atTop, 3), {
+      initialProps: { list: start },
+    });
     expect(view.result.current).toBe(start);
     view.rerender({ list: next });
     expect(view.result.current).toHaveLength(atOnce);
@@ -27,7 +29,9 @@ describe('a changed list, its first screen first', () => {
   });
 
   test('a newer change overtakes the one still coming in', () => {
-    const view = renderHook(({ list }) => useFirstRowsFirst(list, () => true, 3), { initialProps: { list: start } });
+    const view = renderHook(({ list }: { list: number[] }) => useFirstRowsFirst(list, () => true, 3), {
+      initialProps: { list: start },
+    });
     const first = rows(100, 40);
     const second = rows(200, 40);
     view.rerender({ list: first });
@@ -40,9 +44,12 @@ describe('a changed list, its first screen first', () => {
 
 describe('rows drawn ahead, a few per idle moment', () => {
   test('none until there are rows, then a step at a time, then no limit', () => {
-    const view = renderHook(({ pacing, ready }) => useIdleRowLimit(pacing, ready, 8, 4), {
-      initialProps: { pacing: true, ready: false },
-    });
+    const view = renderHook(
+      ({ pacing, ready }: { pacing: boolean; ready: boolean }) => useIdleRowLimit(pacing, ready, 8, 4),
+      {
+        initialProps: { pacing: true, ready: false },
+      },
+    );
     afterFrames();
     expect(view.result.current).toBe(0);
     view.rerender({ pacing: true, ready: true });
@@ -54,7 +61,9 @@ describe('rows drawn ahead, a few per idle moment', () => {
   });
 
   test('opening before they are all drawn lifts the limit for good', () => {
-    const view = renderHook(({ pacing }) => useIdleRowLimit(pacing, true, 20, 4), { initialProps: { pacing: true } });
+    const view = renderHook(({ pacing }: { pacing: boolean }) => useIdleRowLimit(pacing, true, 20, 4), {
+      initialProps: { pacing: true },
+    });
     afterFrames();
     expect(view.result.current).toBe(4);
     view.rerender({ pacing: false });
