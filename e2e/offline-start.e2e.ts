@@ -3,6 +3,7 @@ import { join, relative } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { seriousViolations } from './support/accessibility';
 import { sendMessage, shot, waitForAnswerEnd } from './support/chat-page';
 import { sessionForFile } from './support/session';
 import { storedRecords } from './support/device-records';
@@ -155,6 +156,7 @@ describe('each address opens on its own page with no network', () => {
     await untilPasses(async () =>
       expect(await page.getByTestId('row-contact').textContent()).toContain('۰۹۱۲ ۵۵۵ ۸۸۱۳'),
     );
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByTestId('row-appearance').tap();
     await page.getByTestId('screen-profile-appearance').waitFor();
     await context.setOffline(false);
