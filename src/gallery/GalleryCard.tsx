@@ -16,6 +16,9 @@ const LIKED = '#fb7185';
 const ON_ART = 'rgba(255,255,255,0.92)';
 const VIDEO_VEIL = 'rgba(0,0,0,0.25)';
 const CHIP_INSET = 7;
+// The like chip is drawn 22 points tall; its touch area reaches this far around it (a real box, so
+// the web build's target is as large as the phone's), staying inside the tile's inset.
+const LIKE_REACH = 6;
 const FADE_IN_MS = 280;
 
 type Props = {
@@ -96,14 +99,15 @@ export const GalleryCard = memo(function GalleryCard({
             accessibilityRole="button"
             accessibilityLabel={`${exploreCountText(item.like_count)} پسند`}
             accessibilityState={{ selected: item.is_liked }}
-            hitSlop={6}
             onPress={() => onLike(item.id)}
-            style={[styles.chip, { backgroundColor: item.is_liked ? CHIP_LIKED : CHIP }]}
+            style={styles.likeTarget}
           >
-            <HeartIcon size={14} filled={item.is_liked} color={item.is_liked ? LIKED : ON_ART} />
-            <Text style={styles.count} color={ON_ART}>
-              {exploreCountText(item.like_count)}
-            </Text>
+            <View style={[styles.chip, { backgroundColor: item.is_liked ? CHIP_LIKED : CHIP }]}>
+              <HeartIcon size={14} filled={item.is_liked} color={item.is_liked ? LIKED : ON_ART} />
+              <Text style={styles.count} color={ON_ART}>
+                {exploreCountText(item.like_count)}
+              </Text>
+            </View>
           </Pressable>
           <View style={[styles.chip, { backgroundColor: CHIP }]}>
             <EyeIcon size={14} color={ON_ART} />
@@ -136,5 +140,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: radius.pill,
   },
+  // The margin takes back what the padding adds, so the chip sits exactly where it would alone.
+  likeTarget: { margin: -LIKE_REACH, padding: LIKE_REACH },
   count: { fontSize: 11, lineHeight: 14, textAlign: 'center' },
 });
