@@ -13,7 +13,8 @@
 // BENCH_WEB_ROOT=a,b serves other builds (exported web roots) and runs them side by side, taking
 // turns; BENCH_REPEAT repeats every case; BENCH_VERBOSE lists each long task; BENCH_PROFILE=flow
 // profiles that flow's runs at 4x and prints the heaviest functions (a build exported with
-// --no-minify names them); BENCH_SPEED is the gallery's scroll speed in px/s.
+// --no-minify names them); BENCH_TRACE=open breaks each long task of the opening down by kind of
+// work; BENCH_SPEED is the gallery's scroll speed in px/s.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -29,6 +30,7 @@ import { startService } from '../server/core/app';
 import { addMessage, createConversation, touchConversation } from '../server/features/chat/conversations';
 import { benchResponder, type BenchState, shortAnswer } from './chat-stream.bench';
 import { answerSettled } from './chat-stream-probes';
+import { longTaskBreakdown, startTrace } from './chat-stream-trace';
 import { callersOf, topFunctions, type CpuProfile } from './cpu-profile';
 
 const FLOWS = ['stream-50', 'stream-fast', 'composer', 'gallery', 'drawer', 'search', 'open'] as const;
@@ -527,6 +529,9 @@ async function openFlow(page: Page, build: Build, mobile: string, cdp: CDPSessio
       if (!m.rows && document.querySelector('[data-testid="chat-list"] [data-testid^="bubble-"]')) { m.rows = performance.now(); marks.disconnect(); }
     });
     marks.observe(document.body, { childList: true, subtree: true });
+    document.addEventListener('scroll', (e) => {
+      if (!window.__marks.scrolled && e.target.closest && e.target.closest('[data-testid="chat-list"]')) window.__marks.scrolled = performance.now();
+    }, { capture: true, passive: true });
     const check = () => {
       if (window.__end) return;
       const list = document.querySelector('[data-testid="chat-list"]');
@@ -550,6 +555,14 @@ async function openFlow(page: Page, build: Build, mobile: string, cdp: CDPSessio
   })()`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const stopProfile = await maybeProfile(cdp, 'open', rate);
+  // BENCH_TRACE=open: what each long task of the opening did (at 4x), with a CPU profile for its script.
+  const tracing = process.env.BENCH_TRACE === 'open' && rate === 4;
+  if (tracing) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  const stopTrace = tracing ? await startTrace(cdp) : null;
   await benchStart(page);
   await row.tap();
   await page.waitForFunction(() => (window as unknown as { __end: number }).__end > 0, undefined, {
@@ -558,15 +571,25 @@ async function openFlow(page: Page, build: Build, mobile: string, cdp: CDPSessio
   });
   await page.waitForTimeout(1000);
   const raw = await benchStop(page);
+  if (stopTrace) {
+    const events = await stopTrace();
+    const profile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
+    console.log(longTaskBreakdown(events, profile).join('\n'));
+  }
   await stopProfile();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const drawn = (await page.evaluate('window.__end - window.__tap')) as number;
   if (process.env.BENCH_VERBOSE)
     console.log(
       `    from the tap: ${Object.entries(
-        (await page.evaluate(
-          '(() => { const m = window.__marks; for (const k in m) m[k] -= window.__tap; return m; })()',
-        )) as Record<string, number>,
+        (await page.evaluate(`(() => {
+          const m = window.__marks;
+          // The conversation's own request: when it left and when its answer was in.
+          const fetched = performance.getEntriesByType('resource').find((e) => e.name.includes('get_conversation'));
+          if (fetched) Object.assign(m, { 'request sent': fetched.startTime, 'answer in': fetched.responseEnd });
+          for (const k in m) m[k] -= window.__tap;
+          return m;
+        })()`)) as Record<string, number>,
       )
         .map(([k, v]) => `${k} ${Math.round(v)} ms`)
         .join(', ')}`,

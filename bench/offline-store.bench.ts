@@ -3,10 +3,11 @@
 // conversations, and how long a kept conversation of 200 messages takes from the tap on its row to its last
 // message on screen. Then what writing a finished 20 KB answer costs the main thread: the device store's
 // own work (the batch, the pruning, the serialising of the conversation) in this process, and the
-// browser's part of it (serialising and handing the record to IndexedDB) in the page.
+// browser's part of it (serialising and handing the record to IndexedDB) in the page. The drawer is
+// tapped as soon as its button shows and again once the start has settled.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import type { BrowserContext, Page, Route } from 'playwright-core';
@@ -135,77 +136,114 @@ async function storeWrite(messages: MessageRecord[]): Promise<number> {
   return median(costs);
 }
 
-export default async function run(): Promise<void> {
-  ensureWebBuild();
-  const dir = mkdtempSync(join(tmpdir(), 'nivta-offline-'));
-  const service = await startService({
-    dbPath: join(dir, 'offline.db'),
-    port: 0,
-    host: '127.0.0.1',
-    otpCode: OTP_CODE,
-    webRoot,
-    env: {},
-    log: () => {},
+type Served = { label: string; service: Awaited<ReturnType<typeof startService>> };
+
+/** One build at one CPU rate: the drawer and the kept conversation, with the service unreachable. */
+async function offlineCase(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  { label, service }: Served,
+  build: number,
+  rate: number,
+  finished: MessageRecord[],
+): Promise<string> {
+  const mobile = `0912777${String(build).padStart(2, '0')}${rate}0`;
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'fa-IR',
+    serviceWorkers: 'block',
   });
+  try {
+    const page = await context.newPage();
+    await signIn(page, service.url, mobile, { via: 'cookie' });
+    const user = service.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
+    const list = listOf();
+    await page.goto(`${service.url}/chat/new`);
+    await page.getByTestId('header-drawer').waitFor();
+    // The service holds none of the conversations put on the device below, and the app writes what the
+    // service lists over what the device kept: the service goes out of reach (and the app's own writes
+    // have landed) before they are put there.
+    await page.waitForTimeout(1500);
+    await context.route(
+      (url) => /^\/(wp-json|wp-admin)\//.test(url.pathname),
+      (route: Route) => route.abort('connectionrefused'),
+    );
+    await keep(page, {
+      format: DEVICE_FORMAT,
+      owner: String(user.id),
+      list: JSON.stringify(list),
+      ...Object.fromEntries(list.map((c) => [`thread:${c.id}`, JSON.stringify(messagesOf(MESSAGES))])),
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+    // The drawer tapped as soon as its button shows, and once the start has settled (a second later).
+    const atOnce: number[] = [];
+    const settled: number[] = [];
+    const opened: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.goto(`${service.url}/chat/new`);
+      await page.getByTestId('header-drawer').waitFor();
+      atOnce.push(await tapToShown(page, 'header-drawer', '[data-testid^="drawer-row-"]'));
+      const id = list[i + 1].id;
+      // The last message of the kept conversation, the one its opening screen ends on.
+      opened.push(await tapToShown(page, `drawer-row-${id}`, `[data-testid="bubble-assistant-${MESSAGES}"]`));
+      await page.goto(`${service.url}/chat/new`);
+      await page.getByTestId('header-drawer').waitFor();
+      await page.waitForTimeout(1000);
+      settled.push(await tapToShown(page, 'header-drawer', '[data-testid^="drawer-row-"]'));
+    }
+    const write = await browserWrite(page, finished);
+    return [
+      `${label}, service unreachable, CPU ${rate}x:`,
+      `  drawer with ${CONVERSATIONS} kept conversations, tap to rows, tapped at once: median ${ms(median(atOnce))} (${atOnce.map(ms).join(', ')})`,
+      `  the same, tapped once the start has settled (1 s): median ${ms(median(settled))} (${settled.map(ms).join(', ')})`,
+      `  kept conversation of ${MESSAGES} messages, tap to its last message: median ${ms(median(opened))} (${opened.map(ms).join(', ')})`,
+      `  writing a finished ${ANSWER_BYTES / 1024} KB answer, browser's part (serialise + IndexedDB put): ${ms(write)}`,
+    ].join('\n');
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * BENCH_WEB_ROOT=a,b serves other builds (exported web roots) side by side, taking turns at each rate;
+ * BENCH_RATES=4 keeps some CPU rates.
+ */
+export default async function run(): Promise<void> {
+  const roots = process.env.BENCH_WEB_ROOT ? process.env.BENCH_WEB_ROOT.split(',') : [webRoot];
+  if (!process.env.BENCH_WEB_ROOT) ensureWebBuild();
+  const rates = process.env.BENCH_RATES ? process.env.BENCH_RATES.split(',').map(Number) : [...RATES];
+  const dir = mkdtempSync(join(tmpdir(), 'nivta-offline-'));
+  const served: Served[] = [];
   const browser = await launchChromium();
   const answer: MessageRecord = { id: 999, key: 'm999', role: 'assistant', content: textOf(ANSWER_BYTES) };
   const finished = [...messagesOf(MESSAGES - 1), answer];
   try {
-    const rows: string[] = [];
-    for (const rate of RATES) {
-      const mobile = `091277700${rate}0`;
-      const context: BrowserContext = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        locale: 'fa-IR',
-        serviceWorkers: 'block',
+    for (const [index, root] of roots.entries()) {
+      const service = await startService({
+        dbPath: join(dir, `offline-${index}.db`),
+        port: 0,
+        host: '127.0.0.1',
+        otpCode: OTP_CODE,
+        webRoot: root,
+        env: {},
+        log: () => {},
       });
-      const page = await context.newPage();
-      await signIn(page, service.url, mobile, { via: 'cookie' });
-      const user = service.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
-      const list = listOf();
-      await page.goto(`${service.url}/chat/new`);
-      await page.getByTestId('header-drawer').waitFor();
-      await keep(page, {
-        format: DEVICE_FORMAT,
-        owner: String(user.id),
-        list: JSON.stringify(list),
-        ...Object.fromEntries(list.map((c) => [`thread:${c.id}`, JSON.stringify(messagesOf(MESSAGES))])),
-      });
-      await context.route(
-        (url) => /^\/(wp-json|wp-admin)\//.test(url.pathname),
-        (route: Route) => route.abort('connectionrefused'),
-      );
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-
-      const drawer: number[] = [];
-      const opened: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        await page.goto(`${service.url}/chat/new`);
-        await page.getByTestId('header-drawer').waitFor();
-        drawer.push(await tapToShown(page, 'header-drawer', '[data-testid^="drawer-row-"]'));
-        const id = list[i + 1].id;
-        // The last message of the kept conversation, the one its opening screen ends on.
-        opened.push(await tapToShown(page, `drawer-row-${id}`, `[data-testid="bubble-assistant-${MESSAGES}"]`));
-      }
-      const write = await browserWrite(page, finished);
-      rows.push(
-        [
-          `service unreachable, CPU ${rate}x:`,
-          `  drawer with ${CONVERSATIONS} kept conversations, tap to rows: median ${ms(median(drawer))} (${drawer.map(ms).join(', ')})`,
-          `  kept conversation of ${MESSAGES} messages, tap to its last message: median ${ms(median(opened))} (${opened.map(ms).join(', ')})`,
-          `  writing a finished ${ANSWER_BYTES / 1024} KB answer, browser's part (serialise + IndexedDB put): ${ms(write)}`,
-        ].join('\n'),
-      );
-      await context.close();
+      served.push({ label: basename(root) === 'dist' ? 'current' : basename(root), service });
     }
-    rows.push(
+    for (const [turn, rate] of rates.entries()) {
+      // Each build goes first in turn, so neither always runs on a machine the other has just warmed.
+      const order = turn % 2 === 0 ? served : [...served].reverse();
+      for (const build of order) {
+        console.log(await offlineCase(browser, build, served.indexOf(build), rate, finished));
+      }
+    }
+    console.log(
       `writing a finished ${ANSWER_BYTES / 1024} KB answer, device store's own work (batch, prune, serialise; Node, CPU 1x): median ${ms(await storeWrite(finished))}`,
     );
-    console.log(rows.join('\n'));
   } finally {
     await browser.close();
-    await service.close();
+    for (const { service } of served) await service.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -159,6 +159,8 @@ export type ChatStoreDeps = {
     sessionRefused?: () => void;
     /** The signed-in user, whose conversations the device store keeps. */
     getUserId?: () => number | null;
+    /** Resolves once the start-up check of the session has decided (at once after that). */
+    settled?: () => Promise<unknown>;
   };
   /** The conversations kept on this device; without it the store keeps nothing. */
   device?: DeviceConversations;

@@ -18,7 +18,12 @@ const SERVICE_MESSAGES: ServiceMessage[] = [
   { id: 11, role: 'assistant', content: 'پاسخ' },
 ];
 
-function setup(initial: Record<string, unknown> = {}, files?: MemoryFileStore, maxFileBytes?: number) {
+function setup(
+  initial: Record<string, unknown> = {},
+  files?: MemoryFileStore,
+  maxFileBytes?: number,
+  settled?: () => Promise<unknown>,
+) {
   const records = createMemoryRecordStore({
     format: DEVICE_FORMAT,
     owner: '7',
@@ -51,7 +56,7 @@ function setup(initial: Record<string, unknown> = {}, files?: MemoryFileStore, m
       handlers.push(h);
       return { abort: () => {} };
     },
-    auth: { getAccess: () => null, setAccess: () => {}, getUserId: () => 7 },
+    auth: { getAccess: () => null, setAccess: () => {}, getUserId: () => 7, settled },
   });
   const stored = async (key: string) => {
     await device.flush();
@@ -110,6 +115,40 @@ describe('the conversations kept on the device', () => {
     answer.resolve({ messages: [...SERVICE_MESSAGES, { id: 12, role: 'user', content: 'بعدی' }], title: 'اول' });
     await opening;
     expect(store.getState().messages.map((m) => m.key)).toEqual(['k10', 'k11', 'm12']);
+  });
+
+  test('the service is asked while the kept copy is read; answering first, it keeps what was not sent', async () => {
+    const kept = SERVICE_MESSAGES.map((m) => ({ ...m, key: `k${m.id}` }));
+    const unsent = { id: -5, key: 'u5', role: 'user', content: 'نرفته', unsent: 'ارتباط برقرار نشد.' };
+    const { store, api, records } = setup({ [deviceKeys.thread(1)]: kept, [deviceKeys.unsent('1')]: [unsent] });
+    const reading = deferred<void>();
+    const readMany = records.readMany.bind(records);
+    records.readMany = async (keys) => {
+      await reading.promise;
+      return readMany(keys);
+    };
+    const opening = store.getState().openConversation(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(api.getConversation).toHaveBeenCalledWith(1);
+    expect(store.getState()).toMatchObject({ detailLoading: false, detailError: null });
+    expect(store.getState().messages.map((m) => m.content)).toEqual(['سؤال', 'پاسخ']);
+    reading.resolve();
+    await opening;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.getState().messages.map((m) => m.content)).toEqual(['سؤال', 'پاسخ', 'نرفته']);
+    expect(store.getState().messages.at(-1)).toMatchObject({ key: 'u5', unsent: expect.any(String) });
+  });
+
+  test('a conversation opened while the session is still being checked is asked for once it is known', async () => {
+    const session = deferred<void>();
+    const { store, api } = setup({}, undefined, undefined, () => session.promise);
+    const opening = store.getState().openConversation(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(api.getConversation).not.toHaveBeenCalled();
+    session.resolve();
+    await opening;
+    expect(api.getConversation).toHaveBeenCalledWith(1);
+    expect(store.getState().messages.map((m) => m.content)).toEqual(['سؤال', 'پاسخ']);
   });
 
   test('offline, a kept conversation shows no error', async () => {

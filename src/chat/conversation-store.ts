@@ -98,6 +98,7 @@ const authBridge: ChatStoreDeps['auth'] = {
   getUserId: () => useAuth.getState().user?.id ?? null,
   setAccess: (access) => useAuth.getState().setAccess(access),
   sessionRefused: () => void reportSessionRefused(),
+  settled: () => settledUserId(),
 };
 
 /** The signed-in user once the auth store has decided whether there is one. */

@@ -19,14 +19,22 @@ import type { StoreCore } from './store-core';
 
 export type ThreadActions = Pick<Actions, 'openConversation' | 'stop' | 'reconnect'>;
 
+/** A read of the device's copy beside the request: its end, and the messages it put on screen. */
+type DeviceCopy = { read: Promise<void>; shown: readonly unknown[] | null };
+
 export function createThreadActions(core: StoreCore, loadConversations: () => Promise<void>): ThreadActions {
   const { get, update, withThread, patchThread, cancelThread, openNewThread, loads, refused } = core;
 
-  const loadThread = async (key: ThreadKey, id: number) => {
+  /**
+   * Loads the service's copy of a thread. With `fromDevice`, the device's copy is read beside the request:
+   * what that read put on screen counts as shown at the start, and a failure waits for it (a kept copy
+   * is shown rather than the error).
+   */
+  const loadThread = async (key: ThreadKey, id: number, fromDevice?: DeviceCopy) => {
     const request = ++core.counters.load;
     loads.set(key, request);
     const account = currentAccountEpoch();
-    const shownAtStart = get().threads[key]?.messages;
+    const atStart = get().threads[key]?.messages;
     const current = () => loads.get(key) === request && isCurrentAccountEpoch(account) && get().threads[key];
     try {
       const answer = await core.deps.api.getConversation(id);
@@ -43,6 +51,7 @@ export function createThreadActions(core: StoreCore, loadConversations: () => Pr
           }
           // A refresh of a thread already shown: only if nothing was sent into it meanwhile. What could not
           // be sent stays after the service's messages until it is sent or dropped.
+          const shownAtStart = fromDevice?.shown ?? atStart;
           if (thread.streaming || thread.messages !== shownAtStart) return { title, stored: false };
           const unsent = thread.messages.filter((message) => message.unsent);
           const sent = thread.messages.filter((message) => !message.unsent);
@@ -52,6 +61,7 @@ export function createThreadActions(core: StoreCore, loadConversations: () => Pr
       });
     } catch (error) {
       refused(error, account);
+      await fromDevice?.read;
       if (!current()) return;
       loads.delete(key);
       const before = get().threads[key];
@@ -78,18 +88,23 @@ export function createThreadActions(core: StoreCore, loadConversations: () => Pr
     }
   };
 
-  /** The copy kept on the device, shown while the service's own is on its way. */
-  const showStoredThread = async (key: ThreadKey, id: number) => {
+  /** The copy kept on the device, shown while the service's own is on its way, unless that came first. */
+  const showStoredThread = async (key: ThreadKey, id: number, copy: DeviceCopy) => {
     const { device } = core.deps;
     if (!device) return;
     const account = currentAccountEpoch();
     const [stored, unsent] = await Promise.all([device.readThread(id), device.readUnsent(key)]);
     if ((!stored?.length && unsent.length === 0) || !isCurrentAccountEpoch(account)) return;
     patchThread(key, (thread) => {
-      if (!thread.detailLoading || thread.messages.length > 0) return {};
+      if (!thread.detailLoading || thread.messages.length > 0) {
+        // The service's copy came first: only what could not be sent joins it, after its messages.
+        const missing = unsent.filter((message) => !thread.messages.some((m) => m.key === message.key));
+        return !thread.detailLoading && missing.length > 0 ? { messages: [...thread.messages, ...missing] } : {};
+      }
       // Only messages not sent: the service's copy is still needed, and replaces nothing it shows.
-      if (!stored?.length) return { messages: unsent, detailLoading: false };
-      return { messages: [...stored, ...unsent], detailLoading: false, stored: true };
+      const messages = stored?.length ? [...stored, ...unsent] : unsent;
+      copy.shown = messages;
+      return stored?.length ? { messages, detailLoading: false, stored: true } : { messages, detailLoading: false };
     });
   };
 
@@ -113,14 +128,19 @@ export function createThreadActions(core: StoreCore, loadConversations: () => Pr
     if (thread && thread.messages.length > 0) {
       // Known from before: shown at once, and refreshed in the background.
       update((s) => ({ openKey: key, ...withTitle(s, key, title) }));
-    } else {
-      update((s) => ({
-        openKey: key,
-        threads: { ...s.threads, [key]: { ...emptyThread(id, title), detailLoading: true } },
-      }));
-      await showStoredThread(key, id);
+      await loadThread(key, id);
+      return;
     }
-    await loadThread(key, id);
+    update((s) => ({
+      openKey: key,
+      threads: { ...s.threads, [key]: { ...emptyThread(id, title), detailLoading: true } },
+    }));
+    // The device's copy is read while the service's is asked for: whichever comes first is shown.
+    const copy: DeviceCopy = { read: Promise.resolve(), shown: null };
+    copy.read = showStoredThread(key, id, copy).catch(() => {});
+    // A page opened on a conversation asks for it once the start-up check knows the session.
+    await core.deps.auth.settled?.();
+    await loadThread(key, id, copy);
   };
 
   const stop: Actions['stop'] = () => {

@@ -423,7 +423,9 @@ const DrawerList = memo(function DrawerList({
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       initialNumToRender={ROWS_AHEAD}
-      windowSize={7}
+      // Rows a screen or two beyond the view: a search draws its result, and scrolls, with less at a time.
+      windowSize={5}
+      maxToRenderPerBatch={6}
       onScroll={onScroll}
       scrollEventThrottle={100}
       contentContainerStyle={{ paddingBottom: bottomPadding }}

@@ -122,7 +122,9 @@ function ConversationList() {
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           initialNumToRender={14}
-          windowSize={9}
+          // Rows a screen or two beyond the view: a search draws its result, and scrolls, with less at a time.
+          windowSize={5}
+          maxToRenderPerBatch={6}
           ListHeaderComponent={header}
           ListEmptyComponent={
             <EmptyList

@@ -50,8 +50,18 @@ export function splitPinned(list: readonly ConversationRecord[]): {
  * bare addresses, every run of whitespace one space. The search still looks at the raw preview.
  */
 export function stripPreview(text: string | null | undefined): string {
-  return plainPreview(text);
+  if (!text) return '';
+  const known = stripped.get(text);
+  if (known !== undefined) return known;
+  // Rows are drawn again and again while a long list scrolls and filters; each preview is parsed once.
+  if (stripped.size >= STRIPPED_KEPT) stripped.clear();
+  const plain = plainPreview(text);
+  stripped.set(text, plain);
+  return plain;
 }
+
+const STRIPPED_KEPT = 2000;
+const stripped = new Map<string, string>();
 
 export const UNTITLED = 'گفتگوی بدون عنوان';
 export const NOTHING_FOUND = 'گفتگویی پیدا نشد.';

@@ -39,8 +39,10 @@ const isKeptFile = (value: unknown): value is KeptFile =>
   typeof (value as KeptFile).name === 'string' &&
   typeof (value as KeptFile).keptAt === 'number';
 
-// One address per kept file for the life of the page, so showing it again makes no new one.
-const addresses = new WeakMap<Blob, string>();
+// One address per kept file for the life of the page, so showing it again makes no new one (each read
+// gives a new Blob of the same bytes).
+const addresses = new Map<string, string>();
+const identity = (file: KeptFile) => `${file.keptAt}:${file.data.size}:${file.name}`;
 
 export const deviceFiles: FileStore = {
   async put(key, file) {
@@ -86,10 +88,10 @@ export const deviceFiles: FileStore = {
     await db.clear(STORE);
   },
   addressOf(file) {
-    let address = addresses.get(file.data);
+    let address = addresses.get(identity(file));
     if (!address) {
       address = URL.createObjectURL(file.data);
-      addresses.set(file.data, address);
+      addresses.set(identity(file), address);
     }
     return address;
   },

@@ -13,6 +13,16 @@ export function distanceFromEnd(_scrollNode: unknown): number | null {
 /** Scrolls the node back to `distance` from its end. */
 export function restoreDistanceFromEnd(_scrollNode: unknown, _distance: number): void {}
 
+/** The node's scroll offset as it stands now, or null where it cannot be read at once. */
+export function scrollOffsetOf(_scrollNode: unknown): number | null {
+  return null;
+}
+
+/** Whether the node's content is taller than its view; null where it cannot be read. */
+export function fillsView(_scrollNode: unknown): boolean | null {
+  return null;
+}
+
 /** Runs a state change; where rows are mounted above, it is drawn before this returns. */
 export function drawNow(change: () => void): void {
   change();

@@ -24,6 +24,15 @@ export function restoreDistanceFromEnd(scrollNode: unknown, distance: number): v
   if (element) element.scrollTop = element.scrollHeight - distance;
 }
 
+export function scrollOffsetOf(scrollNode: unknown): number | null {
+  return scrolled(scrollNode)?.scrollTop ?? null;
+}
+
+export function fillsView(scrollNode: unknown): boolean | null {
+  const element = scrolled(scrollNode) as (Scrolled & { clientHeight: number }) | null;
+  return element ? element.scrollHeight > element.clientHeight : null;
+}
+
 export function drawNow(change: () => void): void {
   (flushSync as (fn: () => void) => void)(change);
 }

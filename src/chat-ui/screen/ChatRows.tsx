@@ -6,7 +6,7 @@ import type { MessageRecord } from '../../chat/types';
 import { sponsorAdForOrdinal } from '../sponsor/sponsor-ad';
 import { assistantOrdinals, lastAssistantIndex, messageKey } from './chat-screen-logic';
 import { MessageRow } from './MessageRow';
-import { useRowsFromEnd } from './useRowsFromEnd';
+import { reservedHeight, useRowsFromEnd } from './useRowsFromEnd';
 
 type Props = {
   rows: readonly MessageRecord[];
@@ -43,8 +43,9 @@ export const ChatRows = memo(function ChatRows({
   // deferred rows hold that question, no answer does.
   const pinnedRow = pinnedUserId !== null ? rows.findIndex((m) => m.role === 'user' && m.id === pinnedUserId) : -1;
   const ordinals = assistantOrdinals(rows);
-  // A long conversation mounts its last screen first and its earlier rows above it, a step a frame.
-  const firstRow = useRowsFromEnd(rows, conversationKey, scrollRef);
+  // A long conversation mounts its last screen first and its earlier rows above it, a step a frame;
+  // those keep a guessed height, and are laid out only when they come near the view.
+  const { from: firstRow, firstScreen } = useRowsFromEnd(rows, conversationKey, scrollRef);
   return (
     <>
       {rows.slice(firstRow).map((message, shownIndex) => {
@@ -62,6 +63,7 @@ export const ChatRows = memo(function ChatRows({
             onAnchorLayout={isAnchor ? onAnchorLayout : undefined}
             streaming={rowStreaming}
             isLastAssistant={isLast}
+            reserve={index < firstScreen ? reservedHeight(message.content) : undefined}
             pinMinHeight={isLast && pinnedRow >= 0 && pinnedRow < index ? assistantMinHeight : undefined}
             sponsorAd={
               message.role === 'assistant' && !rowStreaming ? sponsorAdForOrdinal(sponsor, ordinals[index]) : null

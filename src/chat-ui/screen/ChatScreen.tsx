@@ -353,8 +353,12 @@ function ChatScreenBody() {
   // would be drawn as the streaming one for a moment). The pin is read as it is: a pin on a question
   // not drawn yet finds no row until it is, and its sizes change while the answer streams, when a
   // deferred pass of the whole list would be started over by every draw of the growing answer.
-  const live = useMemo(() => ({ messages, streaming }), [messages, streaming]);
-  const drawn = useDeferredValue(live);
+  // A conversation's first rows are drawn at once: nothing else waits on screen then, and the first
+  // screen is what the opening waits for.
+  const live = useMemo(() => ({ messages, streaming, key: conversationKey }), [messages, streaming, conversationKey]);
+  const deferred = useDeferredValue(live);
+  const opening = deferred.key !== live.key || (deferred.messages.length === 0 && !live.streaming);
+  const drawn = opening ? live : deferred;
   const rows = drawn.messages;
 
   // 7. Once per conversation, the loaded list jumps to its end: after its rows have been drawn (they
@@ -384,69 +388,71 @@ function ChatScreenBody() {
       <View style={[styles.screen, { backgroundColor: colors.bg }]} testID="screen-chat">
         {starsBg ? <StarsBackground /> : null}
 
+        <Animated.View style={[styles.listLayer, listBottom]}>
+          <VisibleWindowContext.Provider value={windowContext}>
+            <ScrollView
+              ref={scrollRef}
+              testID="chat-list"
+              style={styles.list}
+              contentContainerStyle={[
+                {
+                  paddingTop: listTop,
+                  paddingHorizontal: spacing.lg,
+                  paddingBottom: listBottomPadding,
+                },
+                (emptyState || loadFailed) && styles.emptyContent,
+              ]}
+              showsVerticalScrollIndicator={false}
+              keyboardDismissMode="interactive"
+              keyboardShouldPersistTaps="handled"
+              scrollEventThrottle={16}
+              onScroll={onScroll}
+              onLayout={onListLayout}
+              {...contentHeightProps}
+            >
+              <View ref={columnRef} collapsable={false} style={flowColumn} testID="chat-column">
+                {loadError !== null ? (
+                  <ChatLoadError
+                    message={loadError}
+                    notFound={detailNotFound}
+                    onRetry={retryLoad}
+                    onNewChat={newChat}
+                  />
+                ) : null}
+                {emptyState && incognito.incognito ? (
+                  <View>
+                    <Text variant="caption" muted center testID="chat-private-note">
+                      {PRIVATE_NOTE}
+                    </Text>
+                  </View>
+                ) : null}
+                <ChatRows
+                  rows={rows}
+                  streaming={drawn.streaming}
+                  conversationKey={conversationKey}
+                  scrollRef={scrollRef}
+                  pinnedUserId={pin.pinActive ? pin.pinnedUserId : null}
+                  anchorRef={anchorRef}
+                  onAnchorLayout={pin.onAnchorLayout}
+                  assistantMinHeight={pin.assistantMinHeight}
+                  sponsor={access?.sponsor}
+                  onRegenerate={onRegenerate}
+                />
+                {pin.streamReserve > 0 ? (
+                  <View style={{ height: pin.streamReserve }} testID="chat-stream-reserve" />
+                ) : null}
+              </View>
+            </ScrollView>
+          </VisibleWindowContext.Provider>
+        </Animated.View>
+
+        {/* The list stands while a conversation loads, under the spinner: its rows come in without
+            mounting it, and it has its node by the time they are drawn. */}
         {detailLoading ? (
           <View style={[styles.loading, { paddingTop: chatHeaderBlockHeight(insets.top) }]} testID="chat-loading">
             <ActivityIndicator color={colors.textSecondary} accessibilityLabel="در حال بارگذاری" />
           </View>
-        ) : (
-          <Animated.View style={[styles.listLayer, listBottom]}>
-            <VisibleWindowContext.Provider value={windowContext}>
-              <ScrollView
-                ref={scrollRef}
-                testID="chat-list"
-                style={styles.list}
-                contentContainerStyle={[
-                  {
-                    paddingTop: listTop,
-                    paddingHorizontal: spacing.lg,
-                    paddingBottom: listBottomPadding,
-                  },
-                  (emptyState || loadFailed) && styles.emptyContent,
-                ]}
-                showsVerticalScrollIndicator={false}
-                keyboardDismissMode="interactive"
-                keyboardShouldPersistTaps="handled"
-                scrollEventThrottle={16}
-                onScroll={onScroll}
-                onLayout={onListLayout}
-                {...contentHeightProps}
-              >
-                <View ref={columnRef} collapsable={false} style={flowColumn} testID="chat-column">
-                  {loadError !== null ? (
-                    <ChatLoadError
-                      message={loadError}
-                      notFound={detailNotFound}
-                      onRetry={retryLoad}
-                      onNewChat={newChat}
-                    />
-                  ) : null}
-                  {emptyState && incognito.incognito ? (
-                    <View>
-                      <Text variant="caption" muted center testID="chat-private-note">
-                        {PRIVATE_NOTE}
-                      </Text>
-                    </View>
-                  ) : null}
-                  <ChatRows
-                    rows={rows}
-                    streaming={drawn.streaming}
-                    conversationKey={conversationKey}
-                    scrollRef={scrollRef}
-                    pinnedUserId={pin.pinActive ? pin.pinnedUserId : null}
-                    anchorRef={anchorRef}
-                    onAnchorLayout={pin.onAnchorLayout}
-                    assistantMinHeight={pin.assistantMinHeight}
-                    sponsor={access?.sponsor}
-                    onRegenerate={onRegenerate}
-                  />
-                  {pin.streamReserve > 0 ? (
-                    <View style={{ height: pin.streamReserve }} testID="chat-stream-reserve" />
-                  ) : null}
-                </View>
-              </ScrollView>
-            </VisibleWindowContext.Provider>
-          </Animated.View>
-        )}
+        ) : null}
 
         <ChatHeader
           incognito={incognito.incognito}

@@ -20,6 +20,8 @@ export type MessageRowProps = {
   streaming: boolean;
   isLastAssistant: boolean;
   pinMinHeight?: number;
+  /** Set on a row mounted above the view: the height it keeps until it is first laid out. */
+  reserve?: number;
   sponsorAd: SponsorAd | null;
   onRegenerate: () => void;
 };
@@ -36,6 +38,7 @@ function MessageRowBase({
   streaming,
   isLastAssistant,
   pinMinHeight,
+  reserve,
   sponsorAd,
   onRegenerate,
 }: MessageRowProps) {
@@ -46,7 +49,7 @@ function MessageRowBase({
   // A finished row far off screen costs nothing while another answer grows; the pinned question and
   // the growing answer are always drawn.
   const ownRef = useRef<View>(null);
-  useOffscreenSkip(ownRef, !anchorRef && !streaming);
+  useOffscreenSkip(ownRef, !anchorRef && !streaming, reserve);
   return (
     <>
       <View

@@ -4,7 +4,7 @@ import { PIN_TOP_PAD, TYPING_RESERVE_BUFFER } from './pin-geometry';
 type Measure = { offset: number; height: number } | null;
 
 /** A controller over a fake list, fake display frames and a clock the test moves. */
-function harness(options: { measure?: () => Measure; hasList?: boolean } = {}) {
+function harness(options: { measure?: () => Measure; hasList?: boolean; offset?: () => number | null } = {}) {
   let frames = new Map<number, () => void>();
   let nextFrame = 1;
   let clock = 10_000;
@@ -16,6 +16,7 @@ function harness(options: { measure?: () => Measure; hasList?: boolean } = {}) {
       options.hasList === false ? null : { scrollTo: (offset, animated) => void scrolls.push({ offset, animated }) },
     measureAnchor: async () => measure(),
     onView: (view) => views.push(view),
+    offset: options.offset,
     now: () => clock,
     requestFrame: (run) => {
       frames.set(nextFrame, run);
@@ -292,6 +293,18 @@ describe('the scroll-down button and following the end', () => {
     h.controller.onContentSizeChange(2000);
     h.controller.onScroll(1200 - distance);
     expect(h.view().showScrollDown).toBe(shown);
+  });
+
+  test('rows mounted above, with the scroll put back before the scroll event, never show the button', () => {
+    let offset = 1200;
+    const h = harness({ offset: () => offset });
+    h.controller.onListLayout(800);
+    h.controller.onContentSizeChange(2000);
+    h.controller.onScroll(1200);
+    offset = 2200;
+    h.controller.onContentSizeChange(3000);
+    h.controller.onScroll(2200);
+    expect(h.views.some((v) => v.showScrollDown)).toBe(false);
   });
 
   test('away from the end while streaming suspends following; back within 12 resumes it', async () => {

@@ -48,6 +48,12 @@ export type PinControllerDeps = {
   /** The pinned message's wrapper relative to the messages column, or null when it cannot be measured. */
   measureAnchor: () => Promise<{ offset: number; height: number } | null>;
   onView: (view: PinView) => void;
+  /**
+   * The list's scroll offset as it stands now, where the platform can read it at once; null elsewhere.
+   * Content that grows above the view comes with its scroll already put back, which the scroll
+   * event reports only later.
+   */
+  offset?: () => number | null;
   now?: () => number;
   requestFrame?: (run: () => void) => number;
   cancelFrame?: (handle: number) => void;
@@ -321,7 +327,7 @@ export function createPinController(deps: PinControllerDeps) {
     },
     onContentSizeChange(height: number) {
       contentHeight = height;
-      scrollDownUpdate(scrollY, true);
+      scrollDownUpdate(deps.offset?.() ?? scrollY, true);
       if (pinFlag) {
         if (pendingScroll !== null) {
           const target = pendingScroll;

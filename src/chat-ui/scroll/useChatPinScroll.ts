@@ -8,6 +8,7 @@ import {
   type View,
 } from 'react-native';
 
+import { scrollOffsetOf } from '../../platform/rows-above';
 import { assistantMinHeightFor } from './pin-geometry';
 import { createPinController, INITIAL_PIN_VIEW, type PinController, type PinView } from './pin-controller';
 
@@ -74,6 +75,7 @@ export function useChatPinScroll(
       },
       measureAnchor: () => measureIn(anchorRef.current, contentRef.current),
       onView: setView,
+      offset: () => scrollOffsetOf(scrollRef.current),
     }),
   );
 
