@@ -536,7 +536,17 @@ async function typeSearch(
     if (settled >= 0) follow.push(settled);
   }
   const raw = await benchStop(page);
-  return { keys: keystrokeTasks(raw.events), follow, raw };
+  const keys = keystrokeTasks(raw.events);
+  if (process.env.BENCH_VERBOSE)
+    console.log(
+      `    ${field}: list follows per key ${follow.map(Math.round).join(', ')} ms; keys over 16 ms ${
+        keys
+          .filter((k) => k > 16)
+          .map(Math.round)
+          .join(', ') || 'none'
+      }`,
+    );
+  return { keys, follow, raw };
 }
 
 async function searchFlow(page: Page, build: Build, mobile: string, cdp: CDPSession, rate: number) {
@@ -609,7 +619,10 @@ async function openFlow(page: Page, build: Build, mobile: string, cdp: CDPSessio
         seen = new IntersectionObserver((entries) => {
           for (const e of entries)
             if (e.isIntersecting && e.boundingClientRect.bottom <= e.rootBounds.bottom + 1 && !window.__end) {
+              // The observer is told in a task after the frame that laid the answer out in view, which
+              // has been painted by then ('painted'); 'last screen' waits for the frame after it as well.
               window.__end = -1;
+              window.__painted = performance.now();
               window.__afterPaint((t) => { window.__end = t; });
             }
         }, { root: list, threshold: [0, 0.25, 0.5, 0.75, 1] });
@@ -645,6 +658,7 @@ async function openFlow(page: Page, build: Build, mobile: string, cdp: CDPSessio
   await stopProfile();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const drawn = (await page.evaluate('window.__end - window.__tap')) as number;
+  const painted = (await page.evaluate('window.__painted - window.__tap')) as number;
   if (process.env.BENCH_VERBOSE)
     console.log(
       `    from the tap: ${Object.entries(
@@ -661,7 +675,12 @@ async function openFlow(page: Page, build: Build, mobile: string, cdp: CDPSessio
         .join(', ')}`,
     );
   const f = longTaskFigures(raw);
-  return { 'last screen ms': Math.round(drawn), 'long tasks': f['long tasks'], 'longest ms': f['longest ms'] };
+  return {
+    'last screen ms': Math.round(drawn),
+    'painted ms': Math.round(painted),
+    'long tasks': f['long tasks'],
+    'longest ms': f['longest ms'],
+  };
 }
 
 async function maybeProfile(cdp: CDPSession, flow: Flow, rate: number): Promise<() => Promise<void>> {
