@@ -13,8 +13,9 @@
 // BENCH_WEB_ROOT=a,b serves other builds (exported web roots) and runs them side by side, taking
 // turns; BENCH_REPEAT repeats every case; BENCH_VERBOSE lists each long task; BENCH_PROFILE=flow
 // profiles that flow's runs at 4x and prints the heaviest functions (a build exported with
-// --no-minify names them); BENCH_TRACE=open breaks each long task of the opening down by kind of
-// work; BENCH_SPEED is the gallery's scroll speed in px/s.
+// --no-minify names them; BENCH_COMPONENTS adds time per component, BENCH_ROOTS per entry point);
+// BENCH_TRACE=open or gallery breaks each long task of that flow down by kind of work; BENCH_SPEED
+// is the gallery's scroll speed in px/s.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -30,8 +31,8 @@ import { startService } from '../server/core/app';
 import { addMessage, createConversation, touchConversation } from '../server/features/chat/conversations';
 import { benchResponder, type BenchState, shortAnswer } from './chat-stream.bench';
 import { answerSettled } from './chat-stream-probes';
-import { longTaskBreakdown, startTrace } from './chat-stream-trace';
-import { callersOf, topFunctions, type CpuProfile } from './cpu-profile';
+import { longTaskBreakdown, selfTotals, startTrace } from './chat-stream-trace';
+import { byEntry, callersOf, componentTimes, topFunctions, type CpuProfile } from './cpu-profile';
 
 const FLOWS = ['stream-50', 'stream-fast', 'composer', 'gallery', 'drawer', 'search', 'open'] as const;
 type Flow = (typeof FLOWS)[number];
@@ -290,36 +291,58 @@ async function streamFlow(
   return figures;
 }
 
-// Tiles on screen with nothing drawn in them: from the moment a tile comes into view until one of
-// its images has loaded, or it leaves the view first.
+// Tiles on screen with nothing drawn in them: from the frame a tile comes into view until the frame
+// after one of its images has loaded, or until it leaves the view first. Read from an intersection
+// observer, which takes the geometry the page lays out anyway, and from the images' load events: a
+// probe that read rectangles every frame would lay the page out again itself.
 const BLANK_WATCH = `(() => {
   const scroller = document.querySelector('[data-testid="gallery-scroll"]');
-  window.__blank = { open: new Map(), done: [] };
+  const grid = document.querySelector('[data-testid="gallery-grid"]');
+  // Per tile on screen: when it came into view, or -1 once drawn.
+  const open = new Map();
+  window.__blank = { open, done: [] };
   const shown = (tile) => Array.from(tile.querySelectorAll('img')).some((img) => img.complete && img.naturalWidth > 0);
-  const watch = () => {
-    if (!window.__bench.running) return requestAnimationFrame(watch);
-    const now = performance.now();
-    const view = scroller.getBoundingClientRect();
-    const seen = new Set();
-    for (const tile of document.querySelectorAll('[data-testid^="gallery-tile-"]')) {
-      const r = tile.getBoundingClientRect();
-      if (r.bottom <= view.top || r.top >= view.bottom) continue;
-      const id = tile.getAttribute('data-testid');
-      seen.add(id);
-      const since = window.__blank.open.get(id);
-      if (shown(tile)) {
-        if (since !== undefined && since !== -1) window.__blank.done.push(now - since);
-        window.__blank.open.set(id, -1);
-      } else if (since === undefined) window.__blank.open.set(id, now);
-    }
-    for (const [id, since] of window.__blank.open)
-      if (!seen.has(id)) {
-        if (since !== -1) window.__blank.done.push(now - since);
-        window.__blank.open.delete(id);
-      }
-    requestAnimationFrame(watch);
+  const close = (tile, at) => {
+    const since = open.get(tile);
+    if (since !== undefined && since !== -1 && window.__bench.running)
+      window.__blank.done.push(at - Math.max(since, window.__bench.startedAt));
   };
-  requestAnimationFrame(watch);
+  const seen = new IntersectionObserver((entries) => {
+    for (const e of entries) {
+      const tile = e.target;
+      if (e.isIntersecting) {
+        if (!open.has(tile)) open.set(tile, shown(tile) ? -1 : e.time);
+      } else {
+        close(tile, e.time);
+        open.delete(tile);
+      }
+    }
+  }, { root: scroller });
+  const isTile = (n) => n.nodeType === 1 && (n.getAttribute('data-testid') || '').startsWith('gallery-tile-');
+  const tiles = (n) => (n.nodeType !== 1 ? [] : isTile(n) ? [n] : Array.from(n.querySelectorAll('[data-testid^="gallery-tile-"]')));
+  for (const tile of tiles(grid)) seen.observe(tile);
+  new MutationObserver((records) => {
+    const now = performance.now();
+    for (const r of records) {
+      for (const n of r.addedNodes) for (const tile of tiles(n)) seen.observe(tile);
+      for (const n of r.removedNodes)
+        for (const tile of tiles(n)) {
+          seen.unobserve(tile);
+          close(tile, now);
+          open.delete(tile);
+        }
+    }
+  }).observe(grid, { childList: true, subtree: true });
+  // Load events do not bubble, but they pass the grid on their way down.
+  grid.addEventListener('load', (event) => {
+    const tile = event.target.closest && event.target.closest('[data-testid^="gallery-tile-"]');
+    if (!tile || open.get(tile) === undefined || open.get(tile) === -1) return;
+    requestAnimationFrame((t) => {
+      if (open.get(tile) === undefined || open.get(tile) === -1) return;
+      close(tile, t);
+      open.set(tile, -1);
+    });
+  }, true);
 })()`;
 
 async function galleryFlow(page: Page, build: Build, cdp: CDPSession, rate: number) {
@@ -333,8 +356,34 @@ async function galleryFlow(page: Page, build: Build, cdp: CDPSession, rate: numb
   await page.waitForTimeout(1000);
   await page.evaluate(BLANK_WATCH);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const stopProfile = await maybeProfile(cdp, 'gallery', rate);
+  // BENCH_TRACE=gallery traces the first BENCH_TRACE_SECONDS (20 by default) of the scroll at 4x; with
+  // BENCH_PROFILE=gallery too, each long task names the script inside it.
+  const tracing = process.env.BENCH_TRACE === 'gallery' && rate === 4;
+  const stopProfile = tracing ? async () => {} : await maybeProfile(cdp, 'gallery', rate);
+  const profiling = tracing && process.env.BENCH_PROFILE === 'gallery';
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  let profile: CpuProfile | undefined;
+  const stopTrace = tracing ? await startTrace(cdp) : null;
+  const traceUntil = Date.now() + (Number(process.env.BENCH_TRACE_SECONDS) || 20) * 1000;
+  let trace: Awaited<ReturnType<NonNullable<typeof stopTrace>>> | null = null;
   const speed = Number(process.env.BENCH_SPEED) || 4000;
+  // The main thread's own time in tasks and in script over the scroll: the amount of work, which a
+  // busy machine stretches less than it stretches the long tasks.
+  await cdp.send('Performance.enable');
+  const work = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+    return {
+      task: of('TaskDuration'),
+      script: of('ScriptDuration'),
+      layout: of('LayoutDuration') + of('RecalcStyleDuration'),
+    };
+  };
+  const workBefore = await work();
   await benchStart(page);
   const started = Date.now();
   // A steady finger: the list moves at the same speed every frame and waits at the end for the next page.
@@ -354,6 +403,10 @@ async function galleryFlow(page: Page, build: Build, cdp: CDPSession, rate: numb
   let lastPages = 0;
   while (pagesLoaded < GALLERY_PAGES && stalled < 100) {
     await page.waitForTimeout(200);
+    if (stopTrace && !trace && Date.now() > traceUntil) {
+      trace = await stopTrace();
+      if (profiling) profile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
+    }
     stalled = pagesLoaded === lastPages ? stalled + 1 : 0;
     lastPages = pagesLoaded;
   }
@@ -362,11 +415,20 @@ async function galleryFlow(page: Page, build: Build, cdp: CDPSession, rate: numb
   await page.evaluate('window.__scrolling = false');
   const seconds = (Date.now() - started) / 1000;
   const blanks = (await page.evaluate(`(() => {
-    for (const [, since] of window.__blank.open) if (since !== -1) window.__blank.done.push(performance.now() - since);
+    const now = performance.now();
+    for (const [, since] of window.__blank.open)
+      if (since !== -1) window.__blank.done.push(now - Math.max(since, window.__bench.startedAt));
     return window.__blank.done;
   })()`)) as number[];
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const workAfter = await work();
   const raw = await benchStop(page);
   await stopProfile();
+  if (stopTrace && !trace) {
+    trace = await stopTrace();
+    if (profiling) profile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
+  }
+  if (trace) console.log([...longTaskBreakdown(trace, profile), ...selfTotals(trace)].join('\n'));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const figures = longTaskFigures(raw);
   return {
@@ -375,6 +437,10 @@ async function galleryFlow(page: Page, build: Build, cdp: CDPSession, rate: numb
     'tiles blank': blanks.length,
     'blank > 100 ms': blanks.filter((b) => b > 100).length,
     'longest blank ms': Math.round(Math.max(0, ...blanks)),
+    'heap MB': Math.round(heap.usedSize / 1e5) / 10,
+    'task s': Math.round((workAfter.task - workBefore.task) * 10) / 10,
+    'script s': Math.round((workAfter.script - workBefore.script) * 10) / 10,
+    'style+layout s': Math.round((workAfter.layout - workBefore.layout) * 10) / 10,
     pages: pagesLoaded,
     seconds: Math.round(seconds),
   };
@@ -470,7 +536,17 @@ async function typeSearch(
     if (settled >= 0) follow.push(settled);
   }
   const raw = await benchStop(page);
-  return { keys: keystrokeTasks(raw.events), follow, raw };
+  const keys = keystrokeTasks(raw.events);
+  if (process.env.BENCH_VERBOSE)
+    console.log(
+      `    ${field}: list follows per key ${follow.map(Math.round).join(', ')} ms; keys over 16 ms ${
+        keys
+          .filter((k) => k > 16)
+          .map(Math.round)
+          .join(', ') || 'none'
+      }`,
+    );
+  return { keys, follow, raw };
 }
 
 async function searchFlow(page: Page, build: Build, mobile: string, cdp: CDPSession, rate: number) {
@@ -543,7 +619,10 @@ async function openFlow(page: Page, build: Build, mobile: string, cdp: CDPSessio
         seen = new IntersectionObserver((entries) => {
           for (const e of entries)
             if (e.isIntersecting && e.boundingClientRect.bottom <= e.rootBounds.bottom + 1 && !window.__end) {
+              // The observer is told in a task after the frame that laid the answer out in view, which
+              // has been painted by then ('painted'); 'last screen' waits for the frame after it as well.
               window.__end = -1;
+              window.__painted = performance.now();
               window.__afterPaint((t) => { window.__end = t; });
             }
         }, { root: list, threshold: [0, 0.25, 0.5, 0.75, 1] });
@@ -579,6 +658,7 @@ async function openFlow(page: Page, build: Build, mobile: string, cdp: CDPSessio
   await stopProfile();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const drawn = (await page.evaluate('window.__end - window.__tap')) as number;
+  const painted = (await page.evaluate('window.__painted - window.__tap')) as number;
   if (process.env.BENCH_VERBOSE)
     console.log(
       `    from the tap: ${Object.entries(
@@ -595,7 +675,12 @@ async function openFlow(page: Page, build: Build, mobile: string, cdp: CDPSessio
         .join(', ')}`,
     );
   const f = longTaskFigures(raw);
-  return { 'last screen ms': Math.round(drawn), 'long tasks': f['long tasks'], 'longest ms': f['longest ms'] };
+  return {
+    'last screen ms': Math.round(drawn),
+    'painted ms': Math.round(painted),
+    'long tasks': f['long tasks'],
+    'longest ms': f['longest ms'],
+  };
 }
 
 async function maybeProfile(cdp: CDPSession, flow: Flow, rate: number): Promise<() => Promise<void>> {
@@ -606,6 +691,8 @@ async function maybeProfile(cdp: CDPSession, flow: Flow, rate: number): Promise<
   return async () => {
     const profile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
     console.log(topFunctions(profile).join('\n'));
+    if (process.env.BENCH_COMPONENTS) console.log(componentTimes(profile, process.env.BENCH_UNDER).join('\n'));
+    if (process.env.BENCH_ROOTS) console.log(byEntry(profile).join('\n'));
     for (const name of (process.env.BENCH_CALLERS ?? '').split(',').filter(Boolean))
       console.log(callersOf(profile, name).join('\n'));
   };

@@ -4,10 +4,11 @@
 // Lighthouse's tabs carry its session cookie.
 //
 // NIVTA_BENCH_BEFORE=<folder of another export> audits that export too, page by page alternating with
-// this one, so a change is measured side by side in one run. NIVTA_BENCH_RUNS (default 3) audits
-// each page that many times per export and reports the median run (by performance score).
-// NIVTA_BENCH_PAGES=/gallery,/login audits only those pages. NIVTA_BENCH_SAVE=<folder> keeps each run's full Lighthouse report there as JSON, for a look at what
-// the largest paint was and which scripts held the main thread.
+// this one, so a change is measured side by side in one run; several folders, comma-separated, are
+// audited in that order (before1, before2, ...). NIVTA_BENCH_RUNS (default 3) audits each page that
+// many times per export and reports the median run (by performance score). NIVTA_BENCH_PAGES=/gallery,
+// /login audits only those pages. NIVTA_BENCH_SAVE=<folder> keeps each run's full Lighthouse report
+// there as JSON, for a look at what the largest paint was and which scripts held the main thread.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -105,7 +106,7 @@ function row(page: string, label: string, f: Figures, runs: Figures[]): string {
   const scores = runs.map((r) => r.performance).join('/');
   return [
     page.padEnd(10),
-    label.padEnd(7),
+    label.padEnd(8),
     `${String(f.performance).padStart(3)} (${scores})`.padEnd(16),
     seconds(f.fcp).padStart(7),
     seconds(f.lcp).padStart(7),
@@ -119,9 +120,13 @@ function row(page: string, label: string, f: Figures, runs: Figures[]): string {
 export default async function run(): Promise<void> {
   ensureWebBuild();
   const builds: Build[] = [];
-  const before = process.env.NIVTA_BENCH_BEFORE;
-  if (before) builds.push({ label: 'before', root: resolve(before) });
-  builds.push({ label: before ? 'after' : 'this', root: webRoot });
+  const before = (process.env.NIVTA_BENCH_BEFORE ?? '').split(',').filter(Boolean);
+  before.forEach((folder, i) => {
+    const label = before.length === 1 ? 'before' : `before${i + 1}`;
+    builds.push({ label, root: resolve(folder) });
+    console.log(`${label}: ${resolve(folder)}`);
+  });
+  builds.push({ label: before.length ? 'after' : 'this', root: webRoot });
   const runs = Math.max(1, Number(process.env.NIVTA_BENCH_RUNS ?? 3) || 3);
   const save = process.env.NIVTA_BENCH_SAVE ? resolve(process.env.NIVTA_BENCH_SAVE) : undefined;
   if (save) mkdirSync(save, { recursive: true });
@@ -190,7 +195,7 @@ export default async function run(): Promise<void> {
   console.log(
     [
       'page'.padEnd(10),
-      'build'.padEnd(7),
+      'build'.padEnd(8),
       'perf'.padEnd(16),
       'FCP'.padStart(7),
       'LCP'.padStart(7),
@@ -207,12 +212,12 @@ export default async function run(): Promise<void> {
       console.log(row(page.path, build.label, m, list));
       return m;
     });
-    if (medians.length === 2) {
-      const [a, b] = medians;
+    const b = medians[medians.length - 1];
+    medians.slice(0, -1).forEach((a, i) => {
       const ratio = (x: number, y: number) => (x > 0 ? `${(y / x).toFixed(2)}x` : '-');
       console.log(
-        `${''.padEnd(10)}  after/before: FCP ${ratio(a.fcp, b.fcp)}, LCP ${ratio(a.lcp, b.lcp)}, TBT ${ratio(a.tbt, b.tbt)}`,
+        `${''.padEnd(10)}  after/${builds[i].label}: FCP ${ratio(a.fcp, b.fcp)}, LCP ${ratio(a.lcp, b.lcp)}, TBT ${ratio(a.tbt, b.tbt)}`,
       );
-    }
+    });
   }
 }

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 
-import { seriousViolations } from './support/accessibility';
+import { seriousViolations, smallTouchTargets } from './support/accessibility';
 import { screenshotDir, sessionForFile } from './support/session';
 import { signIn } from './support/sign-in';
 import { eventually, settled, untilPasses } from './support/wait';
@@ -116,6 +116,9 @@ describe('the gallery in the browser', () => {
     await page.goto(`${e2e.baseUrl}/gallery`);
     await page.getByTestId('gallery-grid').waitFor();
     await shot(page, 'gallery-explore-dark');
+    // Each tile's like chip is small to the eye, but its touch area is not.
+    await page.locator('[data-testid^="gallery-like-"]').first().waitFor();
+    expect(await smallTouchTargets(page)).toEqual([]);
     const firstTile = page.locator('[data-testid^="gallery-tile-"]').first();
     const id = (await firstTile.getAttribute('data-testid'))!.replace('gallery-tile-', '');
     const like = page.getByTestId(`gallery-like-${id}`);

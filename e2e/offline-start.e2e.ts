@@ -3,7 +3,9 @@ import { join, relative } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { seriousViolations } from './support/accessibility';
 import { sendMessage, shot, waitForAnswerEnd } from './support/chat-page';
+import { longPress, tap } from './support/gestures';
 import { sessionForFile } from './support/session';
 import { storedRecords } from './support/device-records';
 import { signIn } from './support/sign-in';
@@ -102,10 +104,13 @@ async function reloadOffline(context: BrowserContext, page: Page): Promise<strin
 }
 
 describe('each address opens on its own page with no network', () => {
-  test.each(['light', 'dark'] as const)(
-    'a reload at a conversation shows the chat page and the kept conversation, and renaming it works (%s)',
-    async (colorScheme) => {
-      const mobile = colorScheme === 'light' ? '09125558811' : '09125558812';
+  test.each([
+    ['light', 'the header menu', '09125558811'],
+    ['dark', 'the header menu', '09125558812'],
+    ['dark', 'a long press on its drawer row', '09125558814'],
+  ] as const)(
+    'a reload at a conversation shows the chat page and the kept conversation, and renaming it works (%s, through %s)',
+    async (colorScheme, through, mobile) => {
       const { context, page, errors, policyViolations, id } = await keptConversation({
         mobile,
         text: 'برنامهٔ سفر یزد',
@@ -117,13 +122,21 @@ describe('each address opens on its own page with no network', () => {
       await page.locator('[data-testid^="bubble-assistant-"]').first().waitFor();
       await page.getByTestId('offline-banner').waitFor();
 
-      await page.getByTestId('header-conversation-menu').tap();
-      await page.getByTestId('conversation-menu').waitFor();
+      const menu = () => page.getByTestId('conversation-menu').waitFor();
+      if (through === 'the header menu') {
+        await page.getByTestId('header-conversation-menu').tap();
+        await menu();
+      } else {
+        await tap(page, 'header-drawer');
+        await page.getByTestId(`drawer-row-${id}`).waitFor();
+        await settled(page);
+        await longPress(page, `drawer-row-${id}`, menu);
+      }
       await page.getByTestId('conversation-menu-rename').tap();
       const field = page.getByTestId('rename-dialog-field');
       await field.fill('سفر یزد در بهار');
       await settled(page);
-      await shot(page, `offline-rename-dialog-${colorScheme}`);
+      await shot(page, `offline-rename-dialog-${through === 'the header menu' ? '' : 'drawer-'}${colorScheme}`);
       // The dialog stays open with what was typed while the app settles on its own data.
       await page.getByTestId('offline-banner').waitFor();
       expect(await field.inputValue()).toBe('سفر یزد در بهار');
@@ -155,6 +168,7 @@ describe('each address opens on its own page with no network', () => {
     await untilPasses(async () =>
       expect(await page.getByTestId('row-contact').textContent()).toContain('۰۹۱۲ ۵۵۵ ۸۸۱۳'),
     );
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByTestId('row-appearance').tap();
     await page.getByTestId('screen-profile-appearance').waitFor();
     await context.setOffline(false);

@@ -8,7 +8,16 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const webRoot = process.env.NIVTA_WEB_ROOT || join(root, 'dist');
 const exportIndex = join(webRoot, 'index.html');
-const sources = ['src', 'public', 'app.json', 'app.config.js', 'package.json'].map((p) => join(root, p));
+// The offline worker is written from scripts/ and the service's page table, so they count as sources too.
+const sources = [
+  'src',
+  'scripts',
+  'server/core/page-routes.ts',
+  'public',
+  'app.json',
+  'app.config.js',
+  'package.json',
+].map((p) => join(root, p));
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

@@ -38,3 +38,16 @@ export async function unmeasuredContrast(page: Page): Promise<string[]> {
       .map(({ n, reason }) => n.target.join(' ') + ': ' + (document.querySelector(n.target[0]) || {}).textContent + ' (' + reason + ')');
   })()`);
 }
+
+/**
+ * Touch targets under 24 by 24 CSS pixels without the room around them to make up for it
+ * (axe-core's target-size rule, which its default run leaves out), one "target (why)" line each.
+ */
+export async function smallTouchTargets(page: Page): Promise<string[]> {
+  await settled(page);
+  await page.evaluate(axeSource);
+  return page.evaluate(`(async () => {
+    const { violations } = await window.axe.run(document, { runOnly: ['target-size'], resultTypes: ['violations'] });
+    return violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ') + ' (' + (n.failureSummary || v.help) + ')'));
+  })()`);
+}

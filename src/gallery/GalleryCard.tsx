@@ -16,10 +16,15 @@ const LIKED = '#fb7185';
 const ON_ART = 'rgba(255,255,255,0.92)';
 const VIDEO_VEIL = 'rgba(0,0,0,0.25)';
 const CHIP_INSET = 7;
+// The like chip is drawn 22 points tall; its touch area reaches this far around it (a real box, so
+// the web build's target is as large as the phone's), staying inside the tile's inset.
+const LIKE_REACH = 6;
 const FADE_IN_MS = 280;
 
 type Props = {
   item: GalleryItem;
+  /** A tile kept for the next item that comes near the view: not drawn, not read, not found by its id. */
+  hidden?: boolean;
   left: number;
   top: number;
   width: number;
@@ -39,6 +44,7 @@ type Props = {
 /** One tile of the grid at its computed place. Drawn again only when its own props change. */
 export const GalleryCard = memo(function GalleryCard({
   item,
+  hidden = false,
   left,
   top,
   width,
@@ -52,14 +58,15 @@ export const GalleryCard = memo(function GalleryCard({
   const { colors } = useTheme();
   const url = galleryDisplayUrl(item, singleColumn);
   const isVideo = item.media_type === 'video';
+  const tag = (part: string) => (hidden ? undefined : `gallery-${part}-${item.id}`);
   const onLoad = (event: ImageLoadEventData) => onImageLoad(item, event.source, { width, height });
   return (
     <View
-      testID={`gallery-tile-${item.id}`}
-      style={[styles.slot, { left, top, width, height, backgroundColor: colors.bgElevated }]}
+      testID={tag('tile')}
+      style={[styles.slot, { left, top, width, height, backgroundColor: colors.bgElevated }, hidden && styles.hidden]}
     >
       <PressableScale
-        testID={`gallery-open-${item.id}`}
+        testID={tag('open')}
         accessibilityLabel={isVideo ? 'نمایش ویدئو' : 'نمایش تصویر'}
         haptic="selection"
         pressedScale={0.99}
@@ -92,18 +99,19 @@ export const GalleryCard = memo(function GalleryCard({
       {isExplore ? (
         <View style={styles.chips} pointerEvents="box-none">
           <Pressable
-            testID={`gallery-like-${item.id}`}
+            testID={tag('like')}
             accessibilityRole="button"
             accessibilityLabel={`${exploreCountText(item.like_count)} پسند`}
             accessibilityState={{ selected: item.is_liked }}
-            hitSlop={6}
             onPress={() => onLike(item.id)}
-            style={[styles.chip, { backgroundColor: item.is_liked ? CHIP_LIKED : CHIP }]}
+            style={styles.likeTarget}
           >
-            <HeartIcon size={14} filled={item.is_liked} color={item.is_liked ? LIKED : ON_ART} />
-            <Text style={styles.count} color={ON_ART}>
-              {exploreCountText(item.like_count)}
-            </Text>
+            <View style={[styles.chip, { backgroundColor: item.is_liked ? CHIP_LIKED : CHIP }]}>
+              <HeartIcon size={14} filled={item.is_liked} color={item.is_liked ? LIKED : ON_ART} />
+              <Text style={styles.count} color={ON_ART}>
+                {exploreCountText(item.like_count)}
+              </Text>
+            </View>
           </Pressable>
           <View style={[styles.chip, { backgroundColor: CHIP }]}>
             <EyeIcon size={14} color={ON_ART} />
@@ -119,6 +127,7 @@ export const GalleryCard = memo(function GalleryCard({
 
 const styles = StyleSheet.create({
   slot: { position: 'absolute', overflow: 'hidden' },
+  hidden: { display: 'none' },
   veil: { backgroundColor: VIDEO_VEIL, alignItems: 'center', justifyContent: 'center' },
   chips: {
     position: 'absolute',
@@ -136,5 +145,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: radius.pill,
   },
+  // The margin takes back what the padding adds, so the chip sits exactly where it would alone.
+  likeTarget: { margin: -LIKE_REACH, padding: LIKE_REACH },
   count: { fontSize: 11, lineHeight: 14, textAlign: 'center' },
 });

@@ -150,6 +150,30 @@ describe('GalleryScreen', () => {
     expect(api.explore.mock.calls.map(([page]) => page)).toEqual([1, 2]);
   });
 
+  test('a scroll mounts the tiles near the new view and drops those far behind it', async () => {
+    api.explore.mockResolvedValue({ items: Array.from({ length: 200 }, (_, i) => item(i + 1)), total_pages: 1 });
+    renderScreen();
+    await flush();
+    const scroll = screen.getByTestId('gallery-scroll');
+    fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } });
+    const mounted = () =>
+      screen.queryAllByTestId(/^gallery-tile-/).map((node) => Number(node.props.testID.split('-')[2]));
+    const scrollTo = async (y: number) => {
+      fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { x: 0, y } } });
+      await flush();
+    };
+    const atTop = mounted();
+    expect(atTop).toContain(1);
+    await scrollTo(8000);
+    const further = mounted();
+    expect(Math.min(...further)).toBeGreaterThan(Math.max(...atTop));
+    // A move of less than a quarter of the view keeps the band where it is.
+    await scrollTo(8200);
+    expect(mounted()).toEqual(further);
+    await scrollTo(0);
+    expect(mounted()).toEqual(atTop);
+  });
+
   test('pull to refresh reloads the tab as a refresh', async () => {
     renderScreen();
     await flush();

@@ -24,9 +24,10 @@ import type { GalleryFeed } from './gallery-api';
 import { useGallery } from './gallery-store';
 import { GalleryComposeDock, galleryComposeListPadding } from './GalleryComposeDock';
 import { GalleryHeader, galleryHeaderBlockHeight } from './GalleryHeader';
-import { GalleryMasonryGrid } from './GalleryMasonryGrid';
+import { GalleryBandGrid } from './GalleryBandGrid';
 import { GalleryEmpty, GalleryError } from './GalleryStates';
 import { ImageViewer } from './ImageViewer';
+import { createScrollBand } from './scroll-band';
 import { likedCopy } from './viewer-model';
 
 /** How close to the end of the content, in points, the next page is asked for. */
@@ -55,7 +56,7 @@ export function GalleryScreen() {
   const recordView = useGallery((s) => s.recordView);
   const metrics = useRef<Metrics>({ offset: 0, visible: window.height, content: 0 });
   const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const [windowTop, setWindowTop] = useState(0);
+  const [band] = useState(() => createScrollBand());
   const [viewportHeight, setViewportHeight] = useState(window.height);
   const headerHeight = galleryHeaderBlockHeight(insets.top);
   const gridTop = headerHeight + GRID_SIDE;
@@ -96,10 +97,11 @@ export function GalleryScreen() {
   }, [goBack]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-    metrics.current = { offset: contentOffset.y, visible: layoutMeasurement.height, content: contentSize.height };
-    // The mounted band moves in quarter-view steps, so a scroll re-renders the grid only now and then.
-    if (Math.abs(contentOffset.y - windowTop) > layoutMeasurement.height / 4) setWindowTop(contentOffset.y);
+    // Only the offset is read here: the view's and the content's heights come from their own layout
+    // events, so a scroll event asks the page for one measure.
+    const offset = event.nativeEvent.contentOffset.y;
+    metrics.current = { ...metrics.current, offset };
+    band.report(offset, metrics.current.visible);
     if (restTimer.current) clearTimeout(restTimer.current);
     restTimer.current = setTimeout(checkMore, SCROLL_REST_MS);
   };
@@ -159,14 +161,15 @@ export function GalleryScreen() {
     content = <GalleryEmpty tab={tab} />;
   } else {
     content = (
-      <GalleryMasonryGrid
+      <GalleryBandGrid
         key={tab}
+        band={band}
+        gridTop={gridTop}
         items={slice.items}
         containerWidth={gridWidth}
         isExplore={isExplore}
         onOpen={open}
         onLike={onLike}
-        visibleTop={windowTop - gridTop}
         visibleHeight={viewportHeight}
       />
     );

@@ -24,6 +24,12 @@ describe('search filter', () => {
     expect(filterConversations(list, query)).toBe(list);
   });
 
+  test('a query every conversation holds keeps the same list, so nothing is drawn again', () => {
+    const all = [c(1, 'موضوع ۱'), c(2, 'موضوع ۲', 'متن')];
+    expect(filterConversations(all, 'موضوع')).toBe(all);
+    expect(filterConversations(all, 'متن')).toEqual([all[1]]);
+  });
+
   test.each([
     ['a title', 'شیراز', [1]],
     ['a preview', 'سه روزه', [1]],

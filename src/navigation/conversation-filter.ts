@@ -4,16 +4,18 @@ import { foldForSearch } from './search-fold';
 
 /**
  * The conversations whose title or raw preview holds the trimmed query, in the list's order. Letters
- * are compared by what they read as (`foldForSearch`), Latin letters case-sensitively; a blank query
- * keeps everything (the same list, unchanged).
+ * are compared by what they read as (`foldForSearch`), Latin letters case-sensitively; a blank query,
+ * or one every conversation matches, keeps everything (the same list, unchanged).
  */
 export function filterConversations(list: readonly ConversationRecord[], query: string): readonly ConversationRecord[] {
   const needle = foldForSearch(query.trim());
   if (needle === '') return list;
-  return list.filter((c) => {
+  const found = list.filter((c) => {
     const { title, preview } = foldedOf(c);
     return title.includes(needle) || preview.includes(needle);
   });
+  // Every conversation still matches: the same list, so nothing is drawn again for the keystroke.
+  return found.length === list.length ? list : found;
 }
 
 // A record's folded title and preview, worked out once per record: a search over a long list runs

@@ -18,15 +18,22 @@ const afterNextPaint = (run: () => void) => {
  * A list that has changed while its top is in view is drawn in two steps: the rows that fill the first
  * screen at once, the rest once that screen is on the glass, in a transition a newer change may
  * overtake. A keystroke's result then shows within a frame however many rows it holds. A list scrolled
- * further down is drawn whole, so nothing in view moves.
+ * further down, or whose first screen stays as it was, is drawn whole, so nothing in view moves.
  */
 export function useFirstRowsFirst<T>(list: readonly T[], atTop: () => boolean, first = FIRST_SCREEN_ROWS) {
   const [whole, setWhole] = useState(list);
   const head = useMemo(() => list.slice(0, first), [list, first]);
-  const split = whole !== list && list.length > first && atTop();
+  const split = whole !== list && list.length > first && !sameHead(whole, list, first) && atTop();
   if (whole !== list && !split) setWhole(list);
   useEffect(() => (split ? afterNextPaint(() => startTransition(() => setWhole(list))) : undefined), [split, list]);
   return split ? head : list;
+}
+
+/** The first `count` rows of both lists are the same: drawing the head alone would change nothing in view. */
+function sameHead<T>(a: readonly T[], b: readonly T[], count: number): boolean {
+  if (Math.min(a.length, count) !== Math.min(b.length, count)) return false;
+  for (let i = 0; i < count && i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 const whenIdle = (run: () => void) => {

@@ -22,6 +22,8 @@ const STEPS: (() => unknown)[] = [
   () => require('expo-router/build/ExpoRoot'),
   () => require('expo-router/build/layouts/Stack'),
   () => require('react-native-gesture-handler'),
+  // The web's gesture handlers, which the first gesture a screen declares loads.
+  () => require('react-native-gesture-handler/lib/module/web/Gestures'),
   () => require('react-native-safe-area-context'),
   () => require('react-native-reanimated'),
   () => require('react-native-reanimated/lib/module/component/View'),

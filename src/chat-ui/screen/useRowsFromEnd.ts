@@ -9,11 +9,11 @@ import {
 } from '../../platform/rows-above';
 
 /** Text (in characters) that about fills a phone's view of a conversation; more rows join if it does not. */
-export const FIRST_SCREEN_CHARS = 800;
+export const FIRST_SCREEN_CHARS = 500;
 export const FIRST_ROWS_MIN = 2;
 export const FIRST_ROWS_MAX = 24;
 /** Rows added at a time while the first screen does not fill the view yet. */
-const FILL_STEP = 4;
+const FILL_STEP = 2;
 /** Time one step of earlier rows may take, so that it fits a frame with the drawing that follows. */
 const STEP_BUDGET_MS = 20;
 const STEP_MAX = 40;
@@ -112,11 +112,20 @@ export function useRowsFromEnd(
     else queueMicrotask(() => settle(drawNow));
   }, [settled, from, key, scrollRef]);
 
+  // The frame that first draws the first screen draws nothing else: the steps start in the next one.
+  const firstStep = useRef<string | null>(null);
   useEffect(() => {
     if (from === 0 || !settled) return undefined;
     // Each step is drawn inside the frame it starts in, so that frame shows it laid out with the
     // scroll already put back; its cost decides the size of the next one.
-    const frame = requestAnimationFrame(() => {
+    let skip = firstStep.current !== key;
+    firstStep.current = key;
+    let frame = requestAnimationFrame(function run() {
+      if (skip) {
+        skip = false;
+        frame = requestAnimationFrame(run);
+        return;
+      }
       const s = step.current;
       const adding = Math.min(from, s.rows);
       s.distance = distanceFromEnd(scrollRef.current);
