@@ -50,7 +50,8 @@ describe('a number typed the moment the login field appears', () => {
     // Whatever the start-up does once its answers are in must leave the typed number alone.
     await page.waitForLoadState('networkidle');
     const field = page.getByTestId('input-mobile');
-    expect(await field.inputValue()).toBe(grouped(c.mobile));
+    // All of it may have been typed before the app took the field over: it is the app's once it has.
+    await untilPasses(async () => expect(await field.inputValue()).toBe(grouped(c.mobile)));
 
     await page.getByTestId('button-continue').click();
     await page.getByTestId('input-code').waitFor();

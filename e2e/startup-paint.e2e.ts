@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { seriousViolations } from './support/accessibility';
 import { screenshotDir, sessionForFile } from './support/session';
 import { signIn, toPersianDigits } from './support/sign-in';
-import { settled } from './support/wait';
+import { settled, untilPasses } from './support/wait';
 
 const e2e = sessionForFile();
 
@@ -57,8 +57,9 @@ describe('a page before its script has run', () => {
     release();
     await page.waitForFunction(() => typeof (globalThis as { __r?: unknown }).__r === 'function');
     await page.keyboard.type('3330001', { delay: 80 });
+    // On a slow phone all of it may be typed before the app takes the field over; it must be kept then.
+    await untilPasses(async () => expect(await field.inputValue()).toBe(toPersianDigits('0912 333 0001')));
     await settled(page);
-    expect(await field.inputValue()).toBe(toPersianDigits('0912 333 0001'));
     await page.screenshot({ path: join(screenshotDir, 'startup-login-loaded.png') });
     await page.getByTestId('button-continue').click();
     await page.getByTestId('input-code').waitFor();
@@ -74,7 +75,7 @@ describe('a page before its script has run', () => {
     release();
     await page.waitForFunction(() => document.documentElement.hasAttribute('data-app-live'));
     // The app groups the digits it holds: the number is the app's now, not only the page's.
-    expect(await field.inputValue()).toBe(toPersianDigits('0912 333 0004'));
+    await untilPasses(async () => expect(await field.inputValue()).toBe(toPersianDigits('0912 333 0004')));
     await page.getByTestId('button-continue').click();
     await page.getByTestId('input-code').waitFor();
     expect(errors).toEqual([]);

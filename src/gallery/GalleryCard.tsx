@@ -23,6 +23,8 @@ const FADE_IN_MS = 280;
 
 type Props = {
   item: GalleryItem;
+  /** A tile kept for the next item that comes near the view: not drawn, not read, not found by its id. */
+  hidden?: boolean;
   left: number;
   top: number;
   width: number;
@@ -42,6 +44,7 @@ type Props = {
 /** One tile of the grid at its computed place. Drawn again only when its own props change. */
 export const GalleryCard = memo(function GalleryCard({
   item,
+  hidden = false,
   left,
   top,
   width,
@@ -55,14 +58,15 @@ export const GalleryCard = memo(function GalleryCard({
   const { colors } = useTheme();
   const url = galleryDisplayUrl(item, singleColumn);
   const isVideo = item.media_type === 'video';
+  const tag = (part: string) => (hidden ? undefined : `gallery-${part}-${item.id}`);
   const onLoad = (event: ImageLoadEventData) => onImageLoad(item, event.source, { width, height });
   return (
     <View
-      testID={`gallery-tile-${item.id}`}
-      style={[styles.slot, { left, top, width, height, backgroundColor: colors.bgElevated }]}
+      testID={tag('tile')}
+      style={[styles.slot, { left, top, width, height, backgroundColor: colors.bgElevated }, hidden && styles.hidden]}
     >
       <PressableScale
-        testID={`gallery-open-${item.id}`}
+        testID={tag('open')}
         accessibilityLabel={isVideo ? 'نمایش ویدئو' : 'نمایش تصویر'}
         haptic="selection"
         pressedScale={0.99}
@@ -95,7 +99,7 @@ export const GalleryCard = memo(function GalleryCard({
       {isExplore ? (
         <View style={styles.chips} pointerEvents="box-none">
           <Pressable
-            testID={`gallery-like-${item.id}`}
+            testID={tag('like')}
             accessibilityRole="button"
             accessibilityLabel={`${exploreCountText(item.like_count)} پسند`}
             accessibilityState={{ selected: item.is_liked }}
@@ -123,6 +127,7 @@ export const GalleryCard = memo(function GalleryCard({
 
 const styles = StyleSheet.create({
   slot: { position: 'absolute', overflow: 'hidden' },
+  hidden: { display: 'none' },
   veil: { backgroundColor: VIDEO_VEIL, alignItems: 'center', justifyContent: 'center' },
   chips: {
     position: 'absolute',

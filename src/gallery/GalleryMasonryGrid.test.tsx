@@ -74,6 +74,32 @@ describe('GalleryMasonryGrid', () => {
     expect(mounted).toEqual([8, 9, 10, 11, 12, 13, 14, 15, 16]);
   });
 
+  test('as the band moves, tiles handed to other items show those items, in order, with their own taps', () => {
+    const onOpen = jest.fn();
+    const grid = (visibleTop: number) => (
+      <GalleryMasonryGrid
+        items={items}
+        containerWidth={356}
+        isExplore
+        onOpen={onOpen}
+        onLike={jest.fn()}
+        visibleTop={visibleTop}
+        visibleHeight={800}
+      />
+    );
+    const view = render(grid(3580));
+    for (const top of [4300, 5100, 3000]) {
+      view.rerender(grid(top));
+      const tiles = screen.queryAllByTestId(/^gallery-tile-/).map((node) => Number(node.props.testID.split('-')[2]));
+      const first = Math.floor((top - 1000) / 358) + 1;
+      expect(tiles).toEqual(Array.from({ length: tiles.length }, (_, i) => first + i));
+      const sources = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source.uri);
+      expect(sources).toEqual(tiles.map((id) => `http://m/${id}.png`));
+    }
+    fireEvent.press(screen.getByTestId('gallery-open-6'));
+    expect(onOpen).toHaveBeenLastCalledWith(items[5]);
+  });
+
   test('without a view every tile is mounted', () => {
     renderGrid({ items: items.slice(0, 5) });
     expect(screen.queryAllByTestId(/^gallery-tile-/)).toHaveLength(5);

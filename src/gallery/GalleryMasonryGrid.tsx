@@ -5,7 +5,14 @@ import { noteRender } from '../lib/render-probe';
 import type { GalleryItem } from '../wire/gallery';
 import { createTwoFrameBatch, displayFrames, type FrameScheduler } from './frame-batch';
 import { GalleryCard } from './GalleryCard';
-import { galleryIsSingleColumn, placementsInBand, relayoutGalleryMasonry, type MasonryLayout } from './masonry';
+import {
+  galleryIsSingleColumn,
+  placementsInBand,
+  relayoutGalleryMasonry,
+  type MasonryLayout,
+  type Placement,
+} from './masonry';
+import { assignTileSlots, NO_SLOTS, type TileSlots } from './tile-slots';
 
 type Props = {
   items: readonly GalleryItem[];
@@ -38,6 +45,9 @@ export function learnedAspect(
   if (h < 1 || Math.abs(h - tile.height) < 1) return null;
   return sh / sw;
 }
+
+const sameIds = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((id, i) => id === b[i]);
 
 /** The grid's learned proportions and its last layout, kept for the grid's lifetime. */
 class LayoutCache {
@@ -100,11 +110,37 @@ export function GalleryMasonryGrid({
       ? layout.placements
       : placementsInBand(layout, visibleTop - visibleHeight * OVERSCAN, visibleTop + visibleHeight * (1 + OVERSCAN));
 
+  // Each item shown is drawn by one of a set of tiles that keep their place in the tree as the band
+  // moves (see tile-slots); tiles with no item now stay, hidden, for the next ones. The tiles shown
+  // come first and in the items' order, for reading and focus.
+  const ids = shown.map((p) => p.item.id);
+  const [slots, setSlots] = useState<{ ids: readonly number[]; tiles: TileSlots }>(() => ({
+    ids,
+    tiles: assignTileSlots(NO_SLOTS, ids),
+  }));
+  let tiles = slots.tiles;
+  if (!sameIds(slots.ids, ids)) {
+    tiles = assignTileSlots(slots.tiles, ids);
+    setSlots({ ids, tiles });
+  }
+  const byId = useMemo(() => new Map(layout.placements.map((p) => [p.item.id, p])), [layout]);
+  const hidden: [number, Placement][] = [];
+  for (const [slot, id] of tiles.held) {
+    const placement = byId.get(id);
+    if (!tiles.slotOf.has(id) && placement) hidden.push([slot, placement]);
+  }
+  hidden.sort((a, b) => a[0] - b[0]);
+  const drawn: [number, Placement, boolean][] = [
+    ...shown.map((p): [number, Placement, boolean] => [tiles.slotOf.get(p.item.id) ?? -1, p, false]),
+    ...hidden.map(([slot, p]): [number, Placement, boolean] => [slot, p, true]),
+  ];
+
   return (
     <View testID="gallery-grid" style={[styles.grid, { width: containerWidth, height: layout.gridHeight }]}>
-      {shown.map((p) => (
+      {drawn.map(([slot, p, hide]) => (
         <GalleryCard
-          key={p.item.id}
+          key={`tile-${slot}`}
+          hidden={hide}
           item={p.item}
           left={p.left}
           top={p.top}

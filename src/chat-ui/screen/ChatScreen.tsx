@@ -25,6 +25,7 @@ import type { ConversationRecord, MessageRecord } from '../../chat/types';
 import { noteRender } from '../../lib/render-probe';
 import { useContentHeight } from '../../platform/content-height';
 import { flowColumn } from '../../platform/flow-column';
+import { mountsRowsAbove } from '../../platform/rows-above';
 import {
   ConversationActionsProvider,
   createDrawerVisibility,
@@ -353,11 +354,11 @@ function ChatScreenBody() {
   // would be drawn as the streaming one for a moment). The pin is read as it is: a pin on a question
   // not drawn yet finds no row until it is, and its sizes change while the answer streams, when a
   // deferred pass of the whole list would be started over by every draw of the growing answer.
-  // A conversation's first rows are drawn at once: nothing else waits on screen then, and the first
-  // screen is what the opening waits for.
+  // Where a conversation mounts its last screen first, its first rows are drawn at once: nothing else
+  // waits on screen then, and the first screen is what the opening waits for.
   const live = useMemo(() => ({ messages, streaming, key: conversationKey }), [messages, streaming, conversationKey]);
   const deferred = useDeferredValue(live);
-  const opening = deferred.key !== live.key || (deferred.messages.length === 0 && !live.streaming);
+  const opening = mountsRowsAbove && (deferred.key !== live.key || (deferred.messages.length === 0 && !live.streaming));
   const drawn = opening ? live : deferred;
   const rows = drawn.messages;
 
