@@ -172,6 +172,9 @@ export const nextLocalId = () => --lastLocalId;
 // Messages kept on the device from an earlier run keep their keys, so each run's keys carry its own mark.
 const RUN_MARK = Date.now().toString(36);
 export const localKey = (id: number) => `local${RUN_MARK}${id}`;
+/** Whether a message was written in this run of the app (a send or an answer to one), not loaded. */
+export const writtenThisRun = (key: string | undefined): boolean =>
+  typeof key === 'string' && key.startsWith(`local${RUN_MARK}`);
 const serviceKey = (id: number) => `m${id}`;
 
 const REASONING_MARKS = ['gpt-5', 'o1', 'o3', 'reasoning'];

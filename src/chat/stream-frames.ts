@@ -155,64 +155,29 @@ export function dispatchStreamFrame(frame: unknown, handlers: SendHandlers): boo
  * in the order they came; any other frame first hands on what was joined before it. `flush` ends
  * the read: the caller calls it after each one. Once `live` says no (the send was cancelled, maybe
  * by a handler), nothing more is handed on.
- *
- * The end of an answer that comes in the same read as its last text is handed on in a task of its
- * own, right after: the text is the answer's own draw, the end changes the whole screen (the
- * composer, the message's actions), and on a slow phone the two together held the screen still.
  */
-export function joinPieces(
-  handlers: SendHandlers,
-  live: () => boolean,
-  later: (run: () => void) => void = (run) => setTimeout(run, 0),
-): { handlers: SendHandlers; flush: () => void } {
+export function joinPieces(handlers: SendHandlers, live: () => boolean): { handlers: SendHandlers; flush: () => void } {
   let kind: 'delta' | 'thinking' | null = null;
   let joined: string[] = [];
-  let textInRead = false;
-  // Once the end waits for its task, whatever follows it waits behind it, in order.
-  let waiting: (() => void)[] | null = null;
-  const hand = (call: () => void) => {
-    if (waiting === null) {
-      if (live()) call();
-      return;
-    }
-    waiting.push(call);
-  };
   const flush = () => {
     if (kind === null) return;
     const text = joined.length === 1 ? joined[0] : joined.join('');
     const target = kind === 'delta' ? handlers.onDelta : handlers.onThinking;
     kind = null;
     joined = [];
-    hand(() => target?.(text));
-  };
-  const endRead = () => {
-    flush();
-    textInRead = false;
+    if (live()) target?.(text);
   };
   const piece = (of: 'delta' | 'thinking') => (text: string) => {
     if (kind !== of) flush();
     kind = of;
     joined.push(text);
-    if (of === 'delta') textInRead = true;
   };
   const after =
     <A extends unknown[]>(run: ((...args: A) => void) | undefined) =>
     (...args: A) => {
       flush();
-      hand(() => run?.(...args));
+      if (live()) run?.(...args);
     };
-  const done: SendHandlers['onDone'] = (frame) => {
-    flush();
-    if (waiting === null && textInRead) {
-      const queue: (() => void)[] = [];
-      waiting = queue;
-      later(() => {
-        waiting = null;
-        for (const call of queue) if (live()) call();
-      });
-    }
-    hand(() => handlers.onDone?.(frame));
-  };
   return {
     handlers: {
       onDelta: piece('delta'),
@@ -220,8 +185,8 @@ export function joinPieces(
       onMeta: after(handlers.onMeta),
       onAgentEvent: after(handlers.onAgentEvent),
       onError: after(handlers.onError),
-      onDone: done,
+      onDone: after(handlers.onDone),
     },
-    flush: endRead,
+    flush,
   };
 }

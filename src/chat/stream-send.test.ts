@@ -3,8 +3,6 @@ import type { HttpPost, HttpSink } from '../platform/stream-transport';
 import { appendFilePart, sendFields, streamSendMessage, usesUploadPath, type StreamSendDeps } from './stream-send';
 import type { Attachment, SendHandlers } from './types';
 
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 /** A transport the test drives by hand, and a backend that records what it was asked to build. */
 function fakes() {
   const built: { kind: 'form' | 'multipart'; action: string; params: AjaxParams }[] = [];
@@ -158,7 +156,6 @@ describe('streaming path', () => {
     f.sink().onText('ta","c":"پ"}\n\ndata: {"type":"done","content":"پ","conversation_id":5}\n\n');
     f.sink().onText('data: {"type":"delta","c":"late"}\n\n');
     f.sink().onComplete(200, () => '');
-    await nextTask();
     expect(calls.map((c) => c[0])).toEqual(['meta', 'thinking', 'delta', 'done', 'delta']);
   });
 
@@ -232,7 +229,6 @@ describe('streaming path', () => {
         frame('{"type":"delta","c":" بلند"}'),
     );
     f.sink().onText(frame('{"type":"delta","c":"تر"}') + frame('{"type":"done","content":"پاسخ بلندتر"}'));
-    await nextTask();
     expect(calls).toEqual([
       ['thinking', 'فکر'],
       ['delta', 'پاسخ'],
@@ -241,26 +237,6 @@ describe('streaming path', () => {
       ['delta', 'تر'],
       ['done', { type: 'done', content: 'پاسخ بلندتر' }],
     ]);
-  });
-
-  test('an end that comes with the last text is handed on in a task of its own, after it', async () => {
-    const f = fakes();
-    const { calls, handlers } = recorder();
-    await streamSendMessage({ content: 'x' }, handlers, f.deps);
-    f.sink().onText('data: {"type":"delta","c":"پ"}\n\ndata: {"type":"done","content":"پ"}\n\n');
-    expect(calls.map((c) => c[0])).toEqual(['delta']);
-    await nextTask();
-    expect(calls.map((c) => c[0])).toEqual(['delta', 'done']);
-  });
-
-  test('a stop between the last text and its end drops the end', async () => {
-    const f = fakes();
-    const { calls, handlers } = recorder();
-    const controller = await streamSendMessage({ content: 'x' }, handlers, f.deps);
-    f.sink().onText('data: {"type":"delta","c":"پ"}\n\ndata: {"type":"done","content":"پ"}\n\n');
-    controller.abort();
-    await nextTask();
-    expect(calls.map((c) => c[0])).toEqual(['delta']);
   });
 
   test('abort cancels the request and silences the rest of the piece being read', async () => {

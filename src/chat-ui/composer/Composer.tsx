@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
@@ -76,7 +76,7 @@ function initialModes(defaultWebSearch: boolean): ComposerModes {
 }
 
 /** The chat's input dock: the pill with the field and the send/stop button, chips above, tools behind the plus. */
-function ChatComposerBase({
+export function ChatComposer({
   onSend,
   onStop,
   streaming,
@@ -400,13 +400,6 @@ function ChatComposerBase({
     </Animated.View>
   );
 }
-
-/**
- * The composer. Its props change only with the screen's streaming flag and whether there is a
- * conversation, so the chat screen's other changes (a send's rows, the access record, the pin's
- * sizes) leave it as it is.
- */
-export const ChatComposer = memo(ChatComposerBase);
 
 /** The name the chat screen uses. */
 export const Composer = ChatComposer;

@@ -1,5 +1,4 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 
@@ -16,7 +15,7 @@ type Props = {
 };
 
 /** The fade behind the composer: transparent at the top, the page colour at the bottom. */
-function ComposerDockScrimBase({ height, bottomInset = 0 }: Props) {
+export function ComposerDockScrim({ height, bottomInset = 0 }: Props) {
   const { colors } = useTheme();
   const lift = useAnimatedStyle(() => ({
     bottom: typeof bottomInset === 'number' ? bottomInset : bottomInset.get(),
@@ -28,8 +27,6 @@ function ComposerDockScrimBase({ height, bottomInset = 0 }: Props) {
     </Animated.View>
   );
 }
-
-export const ComposerDockScrim = memo(ComposerDockScrimBase);
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, zIndex: COMPOSER_SCRIM_Z },

@@ -1,7 +1,8 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { writtenThisRun } from '../../chat/chat-state';
 import { copyToClipboard } from '../../chat/clipboard';
 import { listItemEntering } from '../../platform/list-entering';
 import { CopyIcon } from '../../shell/icons';
@@ -79,9 +80,9 @@ function AssistantAnswer({
   liveStatus,
 }: ChatBubbleProps) {
   const { colors } = useTheme();
-  // An answer that came in while this row was on screen mounts its blocks a step at a time even
-  // when it ended before its first draw (a fast stream), as it would have while still streaming.
-  const [bornLive] = useState(!!streaming);
+  // An answer written in this run mounts its blocks a step at a time from the first, as while it
+  // streamed, even when it ended before the list first drew it (a fast stream on a slow phone).
+  const live = streaming || writtenThisRun(message.key);
   const empty = isBlank(message.content) && !message.attachments?.length;
   const minHeight = pinMinHeight && pinMinHeight > 0 ? pinMinHeight : undefined;
   return (
@@ -94,7 +95,7 @@ function AssistantAnswer({
         <StreamingLiveShell liveText={liveStatus} />
       ) : (
         <>
-          <MessageContent text={message.content} color={colors.bubbleAssistantText} growing={streaming || bornLive} />
+          <MessageContent text={message.content} color={colors.bubbleAssistantText} growing={live} />
           {streaming ? (
             <StreamingCursor color={colors.textSecondary} />
           ) : (

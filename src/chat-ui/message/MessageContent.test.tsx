@@ -5,15 +5,7 @@ import { useSettings } from '../../chat/settings-store';
 import { openExternalUrl } from '../../platform/open-url';
 
 import { parseBlocks, type MessageBlock } from '../../markdown';
-import {
-  BLOCKS_PER_FRAME,
-  FIRST_LIVE_BLOCKS,
-  FIRST_MOUNTED_BLOCKS,
-  MAX_BLOCKS_PER_FRAME,
-  MessageContent,
-  nextMountStep,
-  STEP_BUDGET_MS,
-} from './MessageContent';
+import { BLOCKS_PER_FRAME, FIRST_MOUNTED_BLOCKS, MessageContent } from './MessageContent';
 
 jest.mock('../../platform/open-url', () => ({ openExternalUrl: jest.fn() }));
 jest.mock('../../chat/settings-store', () => {
@@ -139,36 +131,30 @@ describe('rendering while an answer streams', () => {
 describe('a long text that arrives in one go', () => {
   const paragraphs = (count: number) => Array.from({ length: count }, (_, i) => `بند ${i}`).join('\n\n');
 
-  const inOrder = (count: number) => Array.from({ length: count }, (_, i) => `text:بند ${i}`);
-
   test('mounts its first blocks at once and the rest a step per frame, each block drawn once', () => {
     jest.useFakeTimers();
     try {
-      const total = FIRST_MOUNTED_BLOCKS + 10 * MAX_BLOCKS_PER_FRAME + 5;
-      render(<MessageContent text={paragraphs(total)} color="#fff" />);
-      expect(renders()).toEqual(inOrder(FIRST_MOUNTED_BLOCKS));
+      render(<MessageContent text={paragraphs(FIRST_MOUNTED_BLOCKS + 2 * BLOCKS_PER_FRAME + 5)} color="#fff" />);
+      expect(renders()).toEqual(Array.from({ length: FIRST_MOUNTED_BLOCKS }, (_, i) => `text:بند ${i}`));
       act(() => jest.advanceTimersToNextTimer());
-      const afterOne = renders().length;
-      expect(afterOne).toBeGreaterThan(FIRST_MOUNTED_BLOCKS);
-      expect(afterOne).toBeLessThan(total);
-      for (let frame = 0; frame < total && renders().length < total; frame++)
-        act(() => jest.advanceTimersToNextTimer());
-      expect(renders()).toEqual(inOrder(total));
+      expect(renders()).toHaveLength(FIRST_MOUNTED_BLOCKS + BLOCKS_PER_FRAME);
+      for (let frame = 0; frame < 3; frame++) act(() => jest.advanceTimersToNextTimer());
+      const total = FIRST_MOUNTED_BLOCKS + 2 * BLOCKS_PER_FRAME + 5;
+      expect(renders()).toEqual(Array.from({ length: total }, (_, i) => `text:بند ${i}`));
       expect(screen.getByText(`بند ${total - 1}`)).toBeTruthy();
     } finally {
       jest.useRealTimers();
     }
   });
 
-  test('an answer still being written mounts a burst a step per frame from a few blocks', () => {
+  test('an answer still being written mounts a burst a step per frame from its first block', () => {
     jest.useFakeTimers();
     try {
       const total = 3 * BLOCKS_PER_FRAME + 1;
       render(<MessageContent text={paragraphs(total)} color="#fff" growing />);
-      expect(renders()).toHaveLength(FIRST_LIVE_BLOCKS);
-      for (let frame = 0; frame < total && renders().length < total; frame++)
-        act(() => jest.advanceTimersToNextTimer());
-      expect(renders()).toEqual(inOrder(total));
+      expect(renders()).toHaveLength(BLOCKS_PER_FRAME);
+      for (let frame = 0; frame < 4; frame++) act(() => jest.advanceTimersToNextTimer());
+      expect(renders()).toEqual(Array.from({ length: total }, (_, i) => `text:بند ${i}`));
     } finally {
       jest.useRealTimers();
     }
@@ -178,19 +164,6 @@ describe('a long text that arrives in one go', () => {
     render(<MessageContent text={paragraphs(FIRST_MOUNTED_BLOCKS)} color="#fff" />);
     expect(renders()).toHaveLength(FIRST_MOUNTED_BLOCKS);
     expect(screen.getByText(`بند ${FIRST_MOUNTED_BLOCKS - 1}`)).toBeTruthy();
-  });
-});
-
-describe('the size of a mount step', () => {
-  test.each([
-    ['nothing timed yet', 0, 0, BLOCKS_PER_FRAME],
-    ['a cost that cannot be read', Number.NaN, 10, BLOCKS_PER_FRAME],
-    ['blocks that cost nothing measurable', 0, 10, MAX_BLOCKS_PER_FRAME],
-    ['a fast device', STEP_BUDGET_MS / 20, 10, MAX_BLOCKS_PER_FRAME],
-    ['blocks that fit the budget six at a time', STEP_BUDGET_MS * 2, 12, 6],
-    ['a slow device still makes progress', STEP_BUDGET_MS * 40, 4, 2],
-  ])('%s', (_, ms, blocks, step) => {
-    expect(nextMountStep(ms, blocks)).toBe(step);
   });
 });
 

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSettings } from '../../chat/settings-store';
@@ -117,62 +117,22 @@ export const BLOCKS_PER_GROUP = 16;
  * Blocks mounted at once. A long answer that arrives in one go (a fast stream, or many pieces in one
  * draw) would otherwise mount and lay out hundreds of blocks in one task and hold the screen still;
  * beyond this many, the rest mount a step per frame. Every message of usual length mounts whole at
- * once. An answer still being written starts from a small step: its blocks come a few at a time, and
- * a burst of them mounts a step per frame like the rest.
+ * once. An answer still being written starts from one step: its blocks come a few at a time, and a
+ * burst of them mounts a step per frame like the rest.
  */
 export const FIRST_MOUNTED_BLOCKS = 40;
-export const FIRST_LIVE_BLOCKS = 4;
-/** The step before any has been timed. */
 export const BLOCKS_PER_FRAME = 12;
-const MIN_BLOCKS_PER_FRAME = 2;
-export const MAX_BLOCKS_PER_FRAME = 24;
-/**
- * What drawing one step's blocks may take (render and commit); the browser's layout and paint of
- * them come on top, in the same frame, at about as much again.
- */
-export const STEP_BUDGET_MS = 6;
 
-/** The next step: as many blocks as fit the budget at what each block of the last step took. */
-export function nextMountStep(lastMs: number, lastBlocks: number): number {
-  if (!(lastBlocks > 0) || !(lastMs >= 0)) return BLOCKS_PER_FRAME;
-  const perBlock = lastMs / lastBlocks;
-  if (perBlock <= 0) return MAX_BLOCKS_PER_FRAME;
-  return Math.max(MIN_BLOCKS_PER_FRAME, Math.min(MAX_BLOCKS_PER_FRAME, Math.floor(STEP_BUDGET_MS / perBlock)));
-}
-
-const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
-
-/**
- * How many of `total` blocks to mount now; grows a step per frame until all are mounted, each step
- * sized by what the last one took, so a slow phone mounts fewer blocks a frame than a fast one.
- */
+/** How many of `total` blocks to mount now; grows a step per frame until all are mounted. */
 function useMountedCount(total: number, growing: boolean): number {
-  const [limit, setLimit] = useState(growing ? FIRST_LIVE_BLOCKS : FIRST_MOUNTED_BLOCKS);
-  const mounted = Math.min(total, limit);
-  // Only the first mount and the steps are timed: a streamed piece's draw is mostly the text it adds.
-  const timing = useRef({ drawing: -1, since: 0, shown: 0, stepping: true, step: BLOCKS_PER_FRAME });
-  // The first render of a new count starts its clock; the commit of it stops it.
-  if (timing.current.drawing !== mounted) {
-    timing.current.drawing = mounted;
-    timing.current.since = now();
-  }
-  useLayoutEffect(() => {
-    const t = timing.current;
-    const added = mounted - t.shown;
-    if (added > 0 && t.stepping) t.step = nextMountStep(now() - t.since, added);
-    t.shown = mounted;
-    t.stepping = false;
-  }, [mounted]);
+  const [limit, setLimit] = useState(growing ? BLOCKS_PER_FRAME : FIRST_MOUNTED_BLOCKS);
   const behind = limit < total;
   useEffect(() => {
     if (!behind) return undefined;
-    const frame = requestAnimationFrame(() => {
-      timing.current.stepping = true;
-      setLimit((n) => n + timing.current.step);
-    });
+    const frame = requestAnimationFrame(() => setLimit((n) => n + BLOCKS_PER_FRAME));
     return () => cancelAnimationFrame(frame);
   }, [behind, limit]);
-  return mounted;
+  return Math.min(total, limit);
 }
 
 type Props = {

@@ -4,6 +4,8 @@ export type BubbleAttachment = { uri?: string; name: string; isImage: boolean };
 /** The fields of a conversation message that a bubble draws. */
 export type BubbleMessage = {
   id: number;
+  /** The message's stable client key, where it has one. */
+  key?: string;
   role: string;
   content: string;
   attachments?: readonly BubbleAttachment[];
