@@ -168,7 +168,10 @@ describe('the chat as a phone user sees it', () => {
     // A stop tap in the first moment after a send is taken as the second tap of a double tap and left
     // alone; the held answer waits, so the finger taps again until the answer says it stopped.
     await untilPasses(async () => {
-      const stop = await page.getByTestId('composer-stop').boundingBox({ timeout: 1000 }).catch(() => null);
+      const stop = await page
+        .getByTestId('composer-stop')
+        .boundingBox({ timeout: 1000 })
+        .catch(() => null);
       if (stop) await page.touchscreen.tap(stop.x + stop.width / 2, stop.y + stop.height / 2);
       expect(await lastAnswer(page).getByTestId('answer-incomplete').count()).toBe(1);
     });

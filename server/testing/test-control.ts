@@ -40,13 +40,7 @@ import { normalizeIranMobile } from '../core/users';
 import { addPublicWorks } from '../features/gallery';
 
 export type FaultKind =
-  | 'cut_stream'
-  | 'http_502'
-  | 'http_401'
-  | 'delay'
-  | 'malformed_frames'
-  | 'split_bytes'
-  | 'hold_stream';
+  'cut_stream' | 'http_502' | 'http_401' | 'delay' | 'malformed_frames' | 'split_bytes' | 'hold_stream';
 
 export interface Fault {
   kind: FaultKind;
