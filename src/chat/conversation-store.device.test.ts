@@ -151,6 +151,18 @@ describe('the conversations kept on the device', () => {
     expect(store.getState().messages.map((m) => m.content)).toEqual(['سؤال', 'پاسخ']);
   });
 
+  test('the list asked for while the session is still being checked is asked for once it is known', async () => {
+    const session = deferred<void>();
+    const { store, api } = setup({}, undefined, undefined, () => session.promise);
+    const loading = store.getState().loadConversations();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(api.listConversations).not.toHaveBeenCalled();
+    session.resolve();
+    await loading;
+    expect(api.listConversations).toHaveBeenCalledTimes(1);
+    expect(store.getState().conversations).toEqual(LISTED);
+  });
+
   test('offline, a kept conversation shows no error', async () => {
     const { store, api } = setup({ [deviceKeys.thread(1)]: [{ id: 10, key: 'k', role: 'user', content: 'x' }] });
     api.getConversation.mockRejectedValueOnce(offline());

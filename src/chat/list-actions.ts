@@ -44,6 +44,9 @@ export function createListActions(core: StoreCore): ListActions {
     set({ listLoading: true });
     const showing = showStoredList(account);
     try {
+      // A list asked for as the app starts goes out once the start-up check knows the session.
+      const { settled } = core.deps.auth;
+      if (settled) await settled();
       const answer = await core.deps.api.listConversations();
       if (request !== core.counters.list || !isCurrentAccountEpoch(account)) return;
       core.listSource.serviceAnswered = true;

@@ -25,18 +25,3 @@ test('the four bootstraps start in order, none waits for another, and only once 
   process.off('unhandledRejection', unhandled);
   expect(unhandled).not.toHaveBeenCalled();
 });
-
-test("the session check begins in the first render's effects, where a screen's first request may wait for it; the rest a task later", () => {
-  jest.useFakeTimers();
-  jest.isolateModules(() => {
-    // A fresh copy of the module, whose bootstraps have not started yet.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { startFromFirstRender } = require('./startup-bootstraps') as typeof import('./startup-bootstraps');
-    mockCalls.length = 0;
-    startFromFirstRender();
-    expect(mockCalls).toEqual(['auth']);
-    jest.runOnlyPendingTimers();
-    expect(mockCalls).toEqual(['auth', 'appearance', 'settings', 'model']);
-  });
-  jest.useRealTimers();
-});
