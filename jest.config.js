@@ -3,10 +3,12 @@ const os = require('node:os');
 // Each worker of the browser flows runs a Chromium and a service of its own, and each app worker holds a
 // transformed React Native tree: close to a gigabyte apiece. On a machine that other work already fills,
 // one worker per core runs it out of memory and the kernel starts killing browsers mid-test, so the pool
-// is sized by the memory free when the run starts as well as by the cores.
+// is sized by the memory free when the run starts as well as by the cores. Each worker is given half a
+// gigabyte more than it takes, so other work that grows during the run still finds room.
 const GIB = 1024 ** 3;
+const PER_WORKER = 1.5 * GIB;
 const byCores = Math.max(1, os.availableParallelism() - 1);
-const byMemory = Math.max(1, Math.floor(os.freemem() / GIB));
+const byMemory = Math.max(1, Math.floor(os.freemem() / PER_WORKER));
 
 module.exports = {
   maxWorkers: Math.min(byCores, byMemory),

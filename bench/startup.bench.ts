@@ -9,6 +9,8 @@
 // many times per export and reports the median run (by performance score). NIVTA_BENCH_PAGES=/gallery,
 // /login audits only those pages. NIVTA_BENCH_SAVE=<folder> keeps each run's full Lighthouse report
 // there as JSON, for a look at what the largest paint was and which scripts held the main thread.
+// NIVTA_BENCH_BEFORE_SERVICE=<folder holding another checkout's server/> serves the before exports
+// with that service, for a change on the service's side (what it sends, not only the app's script).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -135,8 +137,14 @@ export default async function run(): Promise<void> {
   // Every export is served by its own service on one database, so one sign-in holds for all of them
   // (cookies do not tell ports apart).
   const dbPath = join(dir, 'nivta.db');
+  const beforeService = process.env.NIVTA_BENCH_BEFORE_SERVICE;
+  const startBefore: typeof startService = beforeService
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require(join(resolve(beforeService), 'server/core/app')) as { startService: typeof startService }).startService
+    : startService;
   for (const build of builds) {
-    build.service = await startService({
+    const start = build.root === webRoot ? startService : startBefore;
+    build.service = await start({
       dbPath,
       port: 0,
       host: '127.0.0.1',

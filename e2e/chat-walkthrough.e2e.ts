@@ -159,27 +159,28 @@ describe('the chat as a phone user sees it', () => {
 
   test('a stopped answer says so; a reload shows what the service kept', async () => {
     const { page } = await onNewChat();
-    // On a slow line the answer is still coming in when the finger reaches the stop button.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    const line = (downloadThroughput: number) =>
-      cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: 0,
-        downloadThroughput,
-        uploadThroughput: -1,
-      });
-    await line(400);
+    // The service holds the answer after its first words until the app lets go of the line, so the
+    // finger always reaches the stop button while the answer is still coming in, however busy the phone.
+    await e2e.fault({ kind: 'hold_stream', afterFrames: 3 });
     await sendMessage(page, LONG_ANSWER_PROMPT);
     // The first words have come: the cursor follows the text.
     await lastAnswer(page).getByTestId('streaming-cursor').waitFor();
-    await tap(page, 'composer-stop');
-    await lastAnswer(page).getByTestId('answer-incomplete').waitFor();
+    // A stop tap in the first moment after a send is taken as the second tap of a double tap and left
+    // alone; the held answer waits, so the finger taps again until the answer says it stopped.
+    await untilPasses(async () => {
+      const stop = await page
+        .getByTestId('composer-stop')
+        .boundingBox({ timeout: 1000 })
+        .catch(() => null);
+      if (stop) await page.touchscreen.tap(stop.x + stop.width / 2, stop.y + stop.height / 2);
+      expect(await lastAnswer(page).getByTestId('answer-incomplete').count()).toBe(1);
+    });
     await lastAnswer(page).getByTestId('action-regenerate').waitFor();
-    await line(-1);
     await page.waitForURL(/\/chat\/\d+$/);
     await page.reload();
     await page.locator('[data-testid^="bubble-user-"]').first().waitFor();
+    // The words that came before the stop were kept under the question.
+    await lastAnswer(page).waitFor();
     await settled(page);
     expect(await page.getByText(LONG_ANSWER_PROMPT).count()).toBeGreaterThan(0);
   });

@@ -3,7 +3,7 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 import { seriousViolations } from './support/accessibility';
 import { shootBothSchemes } from './support/profile';
 import { sessionForFile } from './support/session';
-import { signIn } from './support/sign-in';
+import { signIn, toPersianDigits } from './support/sign-in';
 import { eventually, settled, untilPasses, waitForPath } from './support/wait';
 
 const e2e = sessionForFile();
@@ -35,6 +35,16 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; errors: s
   context.setDefaultTimeout(60_000);
   phones.push(context);
   const page = await context.newPage();
+  // The page arrives with its first screen drawn before the script; the steps act on the app, so a
+  // load waits until the app has taken the page over (typing into the drawn page meanwhile can be lost).
+  const goto = page.goto.bind(page);
+  page.goto = async (url, options) => {
+    const answer = await goto(url, options);
+    await page.waitForFunction(
+      () => !document.getElementById('root') || document.documentElement.hasAttribute('data-app-live'),
+    );
+    return answer;
+  };
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   return { context, page, errors };
@@ -283,6 +293,17 @@ describe('the profile as a phone user meets it', () => {
   });
 });
 
+/**
+ * Types the number and waits until the field shows it grouped in Persian digits: only the app's script
+ * draws it so, and on a busy phone a tap that comes before the script has taken the page does nothing.
+ */
+async function typeMobile(page: Page, mobile: string) {
+  const field = page.getByTestId('input-mobile');
+  await field.pressSequentially(mobile);
+  const grouped = toPersianDigits(`${mobile.slice(0, 4)} ${mobile.slice(4, 7)} ${mobile.slice(7)}`);
+  await eventually(() => field.inputValue(), grouped);
+}
+
 describe('sign-in after editing the number', () => {
   test('the same number goes back to its code; a wrong code keeps the focus; an error goes as the input changes', async () => {
     const mobile = '09122220008';
@@ -292,7 +313,7 @@ describe('sign-in after editing the number', () => {
       if (r.url().endsWith('/auth/otp/send')) sends.push(r.url());
     });
     await page.goto(`${e2e.baseUrl}/`);
-    await page.getByTestId('input-mobile').pressSequentially(mobile);
+    await typeMobile(page, mobile);
     await page.getByTestId('button-continue').tap();
     await page.getByTestId('input-code').waitFor();
     await page.getByTestId('button-edit-mobile').tap();
@@ -324,12 +345,12 @@ describe('sign-in after editing the number', () => {
     // One visit has the code sent; a second visit asks for the same number at once.
     const other = await phone();
     await other.page.goto(`${e2e.baseUrl}/`);
-    await other.page.getByTestId('input-mobile').pressSequentially('09122220009');
+    await typeMobile(other.page, '09122220009');
     await other.page.getByTestId('button-continue').tap();
     await other.page.getByTestId('input-code').waitFor();
     const again = await phone();
     await again.page.goto(`${e2e.baseUrl}/`);
-    await again.page.getByTestId('input-mobile').pressSequentially('09122220009');
+    await typeMobile(again.page, '09122220009');
     await again.page.getByTestId('button-continue').tap();
     const error = again.page.getByTestId('login-error');
     const first = await error.innerText();

@@ -42,11 +42,18 @@ export class FrameWriter {
     this.frames += 1;
     if (this.faults.malformed && this.open) await this.raw('data: {"type":"delta","c":\n\n');
     if (this.faults.cutAfterFrames !== undefined && this.frames >= this.faults.cutAfterFrames) this.cut();
+    if (this.faults.holdAfterFrames !== undefined && this.frames >= this.faults.holdAfterFrames) await this.untilGone();
     return this.open;
   }
 
   end(): void {
     if (this.open) this.res.end();
+  }
+
+  /** Writes nothing more until the client has let go of the line. */
+  private untilGone(): Promise<void> {
+    if (!this.open) return Promise.resolve();
+    return new Promise((resolve) => this.res.once('close', () => resolve()));
   }
 
   /** Ends the connection mid-response: what was written arrives, the stream's end never does. */

@@ -3,12 +3,13 @@
 // being drawn waits for the same drawing.
 import { Worker } from 'node:worker_threads';
 
-import { drawArtwork } from './png';
+import { drawArtwork, type ArtworkFormat } from './png';
 
 interface Job {
   seed: string;
   width: number;
   height: number;
+  format: ArtworkFormat;
 }
 
 type Pending = { resolve: (png: Buffer) => void; reject: (err: Error) => void };
@@ -19,9 +20,9 @@ const workerSource = () => `
 const { parentPort } = require('node:worker_threads');
 require(${JSON.stringify(require.resolve('tsx/cjs/api'))}).register();
 const { drawArtwork } = require(${JSON.stringify(require.resolve('./png'))});
-parentPort.on('message', ({ id, seed, width, height }) => {
+parentPort.on('message', ({ id, seed, width, height, format }) => {
   try {
-    const png = drawArtwork(seed, width, height);
+    const png = drawArtwork(seed, width, height, format);
     parentPort.postMessage({ id, png }, [png.buffer]);
   } catch (err) {
     parentPort.postMessage({ id, error: String(err && err.message || err) });
@@ -39,19 +40,19 @@ export class ArtworkPainter {
 
   constructor(private readonly log: (line: string) => void = () => {}) {}
 
-  /** The PNG of the seed's picture at width × height. */
-  draw(seed: string, width: number, height: number): Promise<Buffer> {
-    const key = `${width}x${height}:${seed}`;
+  /** The seed's picture at width × height, encoded in `format`. */
+  draw(seed: string, width: number, height: number, format: ArtworkFormat = 'png'): Promise<Buffer> {
+    const key = `${width}x${height}.${format}:${seed}`;
     const running = this.drawing.get(key);
     if (running) return running;
-    const job = this.run({ seed, width, height }).finally(() => this.drawing.delete(key));
+    const job = this.run({ seed, width, height, format }).finally(() => this.drawing.delete(key));
     this.drawing.set(key, job);
     return job;
   }
 
   private run(job: Job): Promise<Buffer> {
     const worker = this.inPlace ? null : this.ensureWorker();
-    if (!worker) return Promise.resolve().then(() => drawArtwork(job.seed, job.width, job.height));
+    if (!worker) return Promise.resolve().then(() => drawArtwork(job.seed, job.width, job.height, job.format));
     const id = this.nextId++;
     return new Promise<Buffer>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -60,7 +61,7 @@ export class ArtworkPainter {
       worker.postMessage({ id, ...job });
     }).catch((err: Error) => {
       if (!this.inPlace) throw err;
-      return drawArtwork(job.seed, job.width, job.height);
+      return drawArtwork(job.seed, job.width, job.height, job.format);
     });
   }
 

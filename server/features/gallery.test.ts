@@ -91,7 +91,12 @@ describe('gallery feeds', () => {
       like_count: 0,
       is_liked: false,
     });
-    expect(item.grid_url).toMatch(/^http:\/\/127\.0\.0\.1:8787\/nivta-media\/[0-9a-f]{32}\.png\?size=grid$/);
+    expect(item.full_url).toMatch(/^http:\/\/127\.0\.0\.1:8787\/nivta-media\/[0-9a-f]{32}\.png$/);
+    // The tiles are compact JPEG renderings of the same file; the original stays PNG.
+    const tile = item.full_url.replace(/\.png$/, '.jpg');
+    expect([item.thumb_url, item.grid_url, item.grid_url_2x]).toEqual(
+      ['thumb', 'grid', 'grid2x'].map((size) => `${tile}?size=${size}`),
+    );
     expect(item.download_url).toBe(`${item.full_url}?download=1`);
   });
 

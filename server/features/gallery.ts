@@ -129,7 +129,7 @@ function toItem(row: ItemRow, viewerId: number, baseUrl: string): GalleryItem {
     width: row.width,
     height: row.height,
     grid_url: mediaUrl(baseUrl, media, 'grid'),
-    grid_url_2x: mediaUrl(baseUrl, media),
+    grid_url_2x: mediaUrl(baseUrl, media, 'grid2x'),
     thumb_url: mediaUrl(baseUrl, media, 'thumb'),
     full_url: mediaUrl(baseUrl, media),
     download_url: downloadUrl(baseUrl, media),

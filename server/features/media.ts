@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Db, Feature, RequestContext, RouteHandler } from '../core/feature';
 import { ArtworkPainter } from './artwork-painter';
-import { sizeForRatio } from './png';
+import { sizeForRatio, type ArtworkFormat } from './png';
 
 export const MEDIA_PATH = '/nivta-media/';
 
@@ -52,9 +52,20 @@ const EXTENSIONS: Record<string, string> = {
   'image/gif': 'gif',
 };
 
-/** Smaller renderings of drawn artwork, by the longer side in pixels. */
-export const ARTWORK_SIZES = { thumb: 256, grid: 512 } as const;
-export type ArtworkSize = keyof typeof ARTWORK_SIZES | 'full';
+/**
+ * Smaller renderings of drawn artwork for the gallery's tiles, by the longer side in pixels
+ * (`grid2x` is `grid` for a screen of twice the density, never larger than the original).
+ */
+export const ARTWORK_SIZES = { thumb: 256, grid: 512, grid2x: 1024 } as const;
+export type TileSize = keyof typeof ARTWORK_SIZES;
+export type ArtworkSize = TileSize | 'full';
+
+/** Tiles are sent as JPEG: a tenth of the PNG's bytes; the original and downloads stay PNG. */
+const TILE_MIME = 'image/jpeg';
+
+function tileSize(value: string | null): TileSize | null {
+  return value !== null && Object.hasOwn(ARTWORK_SIZES, value) ? (value as TileSize) : null;
+}
 
 function newKey(): string {
   return randomBytes(16).toString('hex');
@@ -110,10 +121,10 @@ export function getMedia(db: Db, key: string): MediaRow | null {
   );
 }
 
-/** Absolute address of a media file; `size` picks a smaller rendering of artwork. */
+/** Absolute address of a media file; `size` picks a smaller rendering of artwork, a JPEG. */
 export function mediaUrl(baseUrl: string, media: Pick<MediaRow, 'key' | 'mime'>, size: ArtworkSize = 'full'): string {
-  const url = `${baseUrl}${MEDIA_PATH}${media.key}.${EXTENSIONS[media.mime] ?? 'png'}`;
-  return size === 'full' ? url : `${url}?size=${size}`;
+  if (size !== 'full') return `${baseUrl}${MEDIA_PATH}${media.key}.${EXTENSIONS[TILE_MIME]}?size=${size}`;
+  return `${baseUrl}${MEDIA_PATH}${media.key}.${EXTENSIONS[media.mime] ?? 'png'}`;
 }
 
 export function downloadUrl(baseUrl: string, media: Pick<MediaRow, 'key' | 'mime'>): string {
@@ -142,25 +153,31 @@ export function mediaKeyFromUrl(address: string): string | null {
 const painter = new ArtworkPainter((line) => console.log(line));
 
 /**
- * A rendering of drawn artwork. Drawing is costly and its result never changes, so each size is
- * drawn once, off the event loop, and kept in the database beside the file's record.
+ * A rendering of drawn artwork. Drawing is costly and its result never changes, so each size and
+ * format is drawn once, off the event loop, and kept in the database beside the file's record.
  */
 export async function renderArtwork(
   db: Db,
   media: Pick<MediaRow, 'key' | 'seed' | 'width' | 'height'>,
   size: ArtworkSize,
+  format: ArtworkFormat = 'png',
 ): Promise<Buffer> {
-  const kept = db.prepare('SELECT data FROM media_renders WHERE key = ? AND size = ?').get(media.key, size) as
+  // PNG renderings are kept under the bare size, as they always were.
+  const keptAs = format === 'png' ? size : `${size}.${format}`;
+  const kept = db.prepare('SELECT data FROM media_renders WHERE key = ? AND size = ?').get(media.key, keptAs) as
     { data: Buffer } | undefined;
   if (kept) return kept.data;
   let { width, height } = media;
-  if (size !== 'full') ({ width, height } = sizeForRatio(media.width, media.height, ARTWORK_SIZES[size]));
-  const png = await painter.draw(media.seed, width, height);
+  if (size !== 'full') {
+    const longSide = Math.min(ARTWORK_SIZES[size], Math.max(media.width, media.height));
+    ({ width, height } = sizeForRatio(media.width, media.height, longSide));
+  }
+  const image = await painter.draw(media.seed, width, height, format);
   // The file may have been deleted while it was drawn; then there is nothing to keep it for.
   db.prepare(
     'INSERT OR IGNORE INTO media_renders (key, size, data) SELECT key, ?, ? FROM media_files WHERE key = ?',
-  ).run(size, png, media.key);
-  return png;
+  ).run(keptAs, image, media.key);
+  return image;
 }
 
 function sendFile(ctx: RequestContext, body: Buffer, mime: string, key: string, download: boolean): void {
@@ -186,7 +203,12 @@ const serveMedia: RouteHandler = async (ctx) => {
   if (ctx.req.method !== 'GET' && ctx.req.method !== 'HEAD') return false;
   const key = mediaKeyFromUrl(ctx.url.pathname);
   const media = key ? getMedia(ctx.db, key) : null;
-  if (!media || !ctx.url.pathname.endsWith(`.${EXTENSIONS[media.mime]}`)) {
+  const asOriginal = !!media && ctx.url.pathname.endsWith(`.${EXTENSIONS[media.mime]}`);
+  const size = tileSize(ctx.url.searchParams.get('size'));
+  // A tile of drawn artwork is named with the tile's own extension; the original keeps its own.
+  const asTile =
+    !asOriginal && media?.kind === 'artwork' && size !== null && ctx.url.pathname.endsWith(`.${EXTENSIONS[TILE_MIME]}`);
+  if (!media || !(asOriginal || asTile)) {
     sendNotFound(ctx);
     return true;
   }
@@ -196,9 +218,11 @@ const serveMedia: RouteHandler = async (ctx) => {
     sendFile(ctx, row.data, media.mime, media.key, download);
     return true;
   }
-  const requested = ctx.url.searchParams.get('size');
-  const size: ArtworkSize = requested === 'thumb' || requested === 'grid' ? requested : 'full';
-  sendFile(ctx, await renderArtwork(ctx.db, media, size), media.mime, media.key, download);
+  if (asTile) {
+    sendFile(ctx, await renderArtwork(ctx.db, media, size, 'jpeg'), TILE_MIME, media.key, download);
+    return true;
+  }
+  sendFile(ctx, await renderArtwork(ctx.db, media, size ?? 'full'), media.mime, media.key, download);
   return true;
 };
 

@@ -3,6 +3,7 @@
 // always gives the same picture at any size.
 import { createHash } from 'node:crypto';
 import { PNG } from 'pngjs';
+import { encode as encodeJpeg } from 'jpeg-js';
 
 type Rgb = [number, number, number];
 
@@ -121,8 +122,14 @@ function hillHeight(hill: Hill, x: number): number {
   return y;
 }
 
-/** Draws the seed's picture at width × height and gives the encoded PNG. */
-export function drawArtwork(seed: string, width: number, height: number): Buffer {
+/** How a drawn picture is encoded: lossless for the original, compact for the gallery's tiles. */
+export type ArtworkFormat = 'png' | 'jpeg';
+
+/** Quality of the tiles' JPEG: the smooth gradients stay free of visible blocks at a tenth of the PNG's bytes. */
+const JPEG_QUALITY = 80;
+
+/** Draws the seed's picture at width × height and gives it encoded in `format`. */
+export function drawArtwork(seed: string, width: number, height: number, format: ArtworkFormat = 'png'): Buffer {
   const scene = composeScene(seed);
   const png = new PNG({ width, height });
   const data = png.data;
@@ -190,6 +197,7 @@ export function drawArtwork(seed: string, width: number, height: number): Buffer
     }
   }
 
+  if (format === 'jpeg') return encodeJpeg({ data, width, height }, JPEG_QUALITY).data;
   // The Sub filter suits smooth gradients and spares the costly per-row filter search.
   return PNG.sync.write(png, { filterType: 1, deflateLevel: 6 });
 }

@@ -1,5 +1,6 @@
 // The features mounted in the real service, reached over HTTP the way the app reaches them.
 import { PNG } from 'pngjs';
+import { decode as decodeJpeg } from 'jpeg-js';
 
 import { createDeviceSession } from '../core/sessions';
 import {
@@ -83,10 +84,17 @@ test('the explore feed is seeded and its tiles are served', async () => {
   const page = await ajaxCall(service, me, { action: 'nivta_ai_gallery_explore', page: 1, per_page: 18 });
   expect(page.body.data.items).toHaveLength(18);
   expect(page.body.data.total_pages).toBe(2);
-  const tile = await fetch(page.body.data.items[0].grid_url);
-  expect(tile.headers.get('content-type')).toBe('image/png');
-  const png = PNG.sync.read(Buffer.from(await tile.arrayBuffer()));
-  expect(Math.max(png.width, png.height)).toBe(512);
+  const [item] = page.body.data.items;
+  const longSide = async (url: string, type: string) => {
+    const response = await fetch(url);
+    expect(response.headers.get('content-type')).toBe(type);
+    const bytes = Buffer.from(await response.arrayBuffer());
+    const image = type === 'image/png' ? PNG.sync.read(bytes) : decodeJpeg(bytes);
+    return Math.max(image.width, image.height);
+  };
+  expect(await longSide(item.grid_url, 'image/jpeg')).toBe(512);
+  expect(await longSide(item.grid_url_2x, 'image/jpeg')).toBe(1024);
+  expect(await longSide(item.full_url, 'image/png')).toBe(1024);
 });
 
 test('the profile answers with the session nonce, and 401 without a session', async () => {

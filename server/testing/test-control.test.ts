@@ -78,6 +78,48 @@ describe('test faults', () => {
     expect(stored()).toEqual([{ content: sent }]);
   });
 
+  test('hold_stream writes the given frames, then nothing until the client leaves, and keeps that part', async () => {
+    await queue({ kind: 'hold_stream', afterFrames: 3 });
+    const body = new URLSearchParams({
+      ...Object.fromEntries(Object.entries(SEND_DEFAULTS).map(([k, v]) => [k, String(v)])),
+      nonce: who.nonce,
+      content: 'برنامه بنویس',
+    }).toString();
+    // Reads until the third frame has come, then lets go of the line.
+    const text = await new Promise<string>((resolve) => {
+      let got = '';
+      const req = request(
+        `${service.url}/wp-admin/admin-ajax.php`,
+        {
+          method: 'POST',
+          headers: { 'X-Nivta-Token': who.token, 'Content-Type': 'application/x-www-form-urlencoded' },
+        },
+        (res) => {
+          res.on('data', (c: Buffer) => {
+            got += c.toString('utf8');
+            if (got.split('\n\n').filter(Boolean).length >= 3) {
+              req.destroy();
+              resolve(got);
+            }
+          });
+        },
+      );
+      req.on('error', () => undefined);
+      req.end(body);
+    });
+    const frames = text
+      .split('\n\n')
+      .filter(Boolean)
+      .map((f) => JSON.parse(f.slice(6)));
+    expect(frames.map((f) => f.type)).toEqual(['meta', 'delta', 'delta']);
+    const stored = () =>
+      service.db.prepare("SELECT content FROM messages WHERE role = 'assistant'").all() as { content: string }[];
+    const sent = frames[1].c + frames[2].c;
+    // The growing draft is stored before the answer is, so the wait is for the kept part itself.
+    for (let i = 0; i < 80 && stored()[0]?.content !== sent; i++) await new Promise((r) => setTimeout(r, 25));
+    expect(stored()).toEqual([{ content: sent }]);
+  });
+
   test('a delayed send is answered in full', async () => {
     await queue({ kind: 'delay', ms: 20 });
     expect((await streamSend(service, who, { content: 'سلام' })).frames.at(-1)?.type).toBe('done');

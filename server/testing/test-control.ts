@@ -14,6 +14,7 @@
  *     { "kind": "delay", "ms": 1500 }                 wait that long, then handle the request normally
  *     { "kind": "malformed_frames" }                  put an unparsable frame ("data: {not json") after every good frame
  *     { "kind": "split_bytes" }                       write the stream one byte at a time
+ *     { "kind": "hold_stream", "afterFrames": 3 }     write that many frames (default 1), then write nothing more until the client lets go of the line
  *   Applied at once (not queued; `action`, `path` and `times` are ignored):
  *     { "kind": "exhaust_quota", "mobile": "09120000000", "quota": "window" }
  *       uses up the user's "window" (default), "weekly" or "image" budget; `userId` may replace `mobile`
@@ -38,7 +39,8 @@ import { recordUsage } from '../core/usage';
 import { normalizeIranMobile } from '../core/users';
 import { addPublicWorks } from '../features/gallery';
 
-export type FaultKind = 'cut_stream' | 'http_502' | 'http_401' | 'delay' | 'malformed_frames' | 'split_bytes';
+export type FaultKind =
+  'cut_stream' | 'http_502' | 'http_401' | 'delay' | 'malformed_frames' | 'split_bytes' | 'hold_stream';
 
 export interface Fault {
   kind: FaultKind;
@@ -53,9 +55,18 @@ export interface StreamFaults {
   cutAfterFrames?: number;
   malformed?: boolean;
   splitBytes?: boolean;
+  holdAfterFrames?: number;
 }
 
-const QUEUED_KINDS: FaultKind[] = ['cut_stream', 'http_502', 'http_401', 'delay', 'malformed_frames', 'split_bytes'];
+const QUEUED_KINDS: FaultKind[] = [
+  'cut_stream',
+  'http_502',
+  'http_401',
+  'delay',
+  'malformed_frames',
+  'split_bytes',
+  'hold_stream',
+];
 export class TestControl {
   private faults: (Fault & { left: number })[] = [];
   private lastCodes = new Map<string, string>();
@@ -170,6 +181,8 @@ export function streamFaultsOf(faults: Fault[]): StreamFaults {
       out.cutAfterFrames = typeof f.afterFrames === 'number' && f.afterFrames >= 0 ? f.afterFrames : 1;
     if (f.kind === 'malformed_frames') out.malformed = true;
     if (f.kind === 'split_bytes') out.splitBytes = true;
+    if (f.kind === 'hold_stream')
+      out.holdAfterFrames = typeof f.afterFrames === 'number' && f.afterFrames >= 0 ? f.afterFrames : 1;
   }
   return out;
 }
