@@ -167,6 +167,25 @@ describe('pinning the question when its answer starts', () => {
     expect(measured).toBe(3);
   });
 
+  test('the list moving by itself before the question is placed neither becomes the place nor releases the pin', async () => {
+    const h = await pinned();
+    // The first rows jump to the end of the list; the question's real height then shortens the content
+    // and the list holds its offset within it.
+    h.controller.onScroll(400);
+    h.advance(300);
+    h.controller.onScroll(387);
+    expect(h.view().pinActive).toBe(true);
+    await h.frames(2);
+    expect(h.view().pinActive).toBe(true);
+    h.controller.onContentSizeChange(1200 + h.view().streamReserve);
+    expect(h.scrolls.at(-1)).toEqual({ offset: 1000 - PIN_TOP_PAD, animated: false });
+    expect(h.controller.inspect().pinTarget).toBe(1000 - PIN_TOP_PAD);
+    // Once placed, a drag releases it as always.
+    h.advance(1000);
+    h.controller.onScroll(1000 - PIN_TOP_PAD - 20);
+    expect(h.view().pinActive).toBe(false);
+  });
+
   test('the end of the stream does not end the pin', async () => {
     const h = await pinned();
     await h.frames(2);
@@ -192,6 +211,10 @@ describe('a measurement that fails', () => {
     }
     expect(attempts).toBe(9);
     expect(h.scrolls).toEqual([]);
+    // A pin that could not place its question is the user's to scroll away from.
+    h.controller.onScroll(300);
+    h.controller.onScroll(320);
+    expect(h.view().pinActive).toBe(false);
   });
 
   test('a measurement that arrives after the pin was cleared moves nothing', async () => {

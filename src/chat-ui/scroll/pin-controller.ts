@@ -83,6 +83,11 @@ export function createPinController(deps: PinControllerDeps) {
   let reserve = 0;
   let scrollY = 0;
   let pinTarget: number | null = null;
+  // From the start of a pin until its first scroll puts the question in its place (or its measuring
+  // gives up). The list moves by itself meanwhile: its first rows jump to its end, and its offset is held
+  // within content that shrinks as the question's real height replaces the guess. Those moves are not
+  // the user's, so they neither become the pin's place nor release it.
+  let placing = false;
   let lastProgrammatic = 0;
   let followSuspended = false;
   let pendingScroll: number | null = null;
@@ -140,6 +145,7 @@ export function createPinController(deps: PinControllerDeps) {
     const target = Math.min(Math.max(0, Math.round(offset)), maxScrollOffset(contentHeight, viewportHeight));
     lastProgrammatic = now();
     pinTarget = target;
+    placing = false;
     list.scrollTo(target, animated);
     scrollY = target;
     scrollDownUpdate(target);
@@ -155,6 +161,7 @@ export function createPinController(deps: PinControllerDeps) {
     const startedUnder = generation;
     const retry = () => {
       if (attempt < MEASURE_RETRIES) later(() => runRepin(forced, attempt + 1), MEASURE_RETRY_MS);
+      else if (startedUnder === generation) placing = false;
     };
     deps.measureAnchor().then(
       (measured) => {
@@ -267,6 +274,7 @@ export function createPinController(deps: PinControllerDeps) {
   const clearPin = () => {
     pinFlag = false;
     pinTarget = null;
+    placing = false;
     anchorOffset = 0;
     anchorHeight = 0;
     pendingScroll = null;
@@ -279,6 +287,7 @@ export function createPinController(deps: PinControllerDeps) {
     generation++;
     pinFlag = true;
     pinTarget = null;
+    placing = true;
     pendingScroll = null;
     followSuspended = false;
     show({ pinActive: true, pinnedUserId: id });
@@ -342,7 +351,7 @@ export function createPinController(deps: PinControllerDeps) {
     },
     onScroll(y: number) {
       scrollY = y;
-      if (pinFlag) {
+      if (pinFlag && !placing) {
         if (now() - lastProgrammatic < SETTLE_MS) pinTarget = Math.round(y);
         else if (pinTarget === null) pinTarget = Math.round(y);
         else if (Math.abs(Math.round(y - pinTarget)) >= RELEASE_DISTANCE) {
