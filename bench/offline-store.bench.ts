@@ -27,8 +27,12 @@ const CONVERSATIONS = 100;
 const MESSAGES = 200;
 const ANSWER_BYTES = 20 * 1024;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
+/** The median of the measured values (a lost tap, NaN, is left out). */
+const median = (values: number[]) => {
+  const measured = values.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
+  return measured.length ? measured[Math.floor(measured.length / 2)] : NaN;
+};
+const ms = (value: number) => (Number.isNaN(value) ? 'lost' : `${value.toFixed(value < 10 ? 2 : 0)} ms`);
 
 const paragraph = 'این یک بند نمونه از پاسخی بلند است که برای سنجش نوشتن روی دستگاه ساخته شده است. ';
 const textOf = (bytes: number) => paragraph.repeat(Math.ceil(bytes / Buffer.byteLength(paragraph))).slice(0, bytes / 2);
@@ -92,7 +96,15 @@ async function tapToShown(page: Page, testId: string, selector: string): Promise
     });
   })()`);
   await page.getByTestId(testId).click();
-  await page.locator(selector).first().waitFor();
+  try {
+    await page.locator(selector).first().waitFor({ timeout: 10_000 });
+  } catch {
+    // A tap that lands before the app has taken the drawn page over does nothing: it is counted as lost
+    // (NaN) and made again, untimed, so the run goes on.
+    await page.getByTestId(testId).click();
+    await page.locator(selector).first().waitFor();
+    return NaN;
+  }
   return (await page.evaluate('window.__shown - window.__tap')) as number;
 }
 
