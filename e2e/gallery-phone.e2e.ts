@@ -312,7 +312,7 @@ describe('sign-in after editing the number', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/auth/otp/send')) sends.push(r.url());
     });
-    await page.goto(`${e2e.baseUrl}/`);
+    await page.goto(`${e2e.baseUrl}/login`);
     await typeMobile(page, mobile);
     await page.getByTestId('button-continue').tap();
     await page.getByTestId('input-code').waitFor();
@@ -344,12 +344,12 @@ describe('sign-in after editing the number', () => {
   test('a number asked again too soon waits, counting down in Persian digits; changing it takes the message away', async () => {
     // One visit has the code sent; a second visit asks for the same number at once.
     const other = await phone();
-    await other.page.goto(`${e2e.baseUrl}/`);
+    await other.page.goto(`${e2e.baseUrl}/login`);
     await typeMobile(other.page, '09122220009');
     await other.page.getByTestId('button-continue').tap();
     await other.page.getByTestId('input-code').waitFor();
     const again = await phone();
-    await again.page.goto(`${e2e.baseUrl}/`);
+    await again.page.goto(`${e2e.baseUrl}/login`);
     await typeMobile(again.page, '09122220009');
     await again.page.getByTestId('button-continue').tap();
     const error = again.page.getByTestId('login-error');
