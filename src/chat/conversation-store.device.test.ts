@@ -397,6 +397,29 @@ describe('the files of a message that could not be sent', () => {
     });
   });
 
+  test('a slow disk keeping them never holds back the message: its text is on the device first', async () => {
+    const files = createMemoryFileStore();
+    const disk = deferred();
+    const put = files.put;
+    files.put = async (key, file) => {
+      await disk.promise;
+      await put(key, file);
+    };
+    const { store, handlers, records } = setup({}, files);
+    await store.getState().openConversation(1);
+    await store.getState().send('با عکس', [picked('photo.txt', 4)]);
+    handlers[0].onError?.('ارتباط با سرور قطع شد.', null);
+    // The page may go away now: the text must not wait for the bytes.
+    await new Promise((done) => setTimeout(done, 0));
+    const kept = records.values.get(deviceKeys.unsent('1'));
+    expect(kept && JSON.parse(kept)).toEqual([
+      expect.objectContaining({ content: 'با عکس', unsent: expect.any(String) }),
+    ]);
+    disk.resolve();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(files.values.size).toBe(1);
+  });
+
   test('of a private conversation are never kept', async () => {
     const files = createMemoryFileStore();
     const { store, handlers, device } = setup({}, files);

@@ -124,10 +124,9 @@ export function createSendActions(core: StoreCore, loadConversations: () => Prom
     /** The message never reached the service: it stays, marked as not sent, and its answer goes. */
     const keepUnsent = (reason: string) => {
       finish();
-      if (files.length > 0) {
-        core.unsentFiles.set(userMessage.key, files);
-        if (!get().threads[run.key]?.private) core.deps.device?.keepUnsentFiles(userMessage.key, files);
-      }
+      if (files.length > 0) core.unsentFiles.set(userMessage.key, files);
+      // Marked first: its text goes to the device at once, ahead of its files' bytes, which a slow disk
+      // takes a while to keep, so a reload right after the marker shows never loses the message.
       update((state) => {
         const threads = withThread(state, run.key, (thread) => ({
           ...ENDED,
@@ -137,6 +136,8 @@ export function createSendActions(core: StoreCore, loadConversations: () => Prom
         }));
         return threads ? { threads } : null;
       });
+      if (files.length > 0 && !get().threads[run.key]?.private)
+        core.deps.device?.keepUnsentFiles(userMessage.key, files);
     };
 
     const handlers: SendHandlers = {
