@@ -61,6 +61,29 @@ describe('a number typed the moment the login field appears', () => {
     expect(errors).toEqual([]);
   });
 
+  // Opened at "/", the login screen makes its entrance once the start screen has sent the user on:
+  // the form fades in, and its field takes the focus (and the keys) from the moment it is there.
+  test.each([
+    { mobile: '09121110078', keyDelay: 0 },
+    { mobile: '09121110079', keyDelay: 100 },
+  ])(
+    'at /, focused the moment the field appears, while the form fades in, digits every $keyDelay ms: all kept',
+    async (c) => {
+      const { page, errors } = await e2e.newPage({ touch: true });
+      await page.goto(`${e2e.baseUrl}/`);
+      const field = page.getByTestId('input-mobile');
+      // No wait for the field to look ready: it is focused as soon as it is in the page.
+      await field.pressSequentially(toPersian(c.mobile), { delay: c.keyDelay });
+      await untilPasses(async () => expect(await field.inputValue()).toBe(grouped(c.mobile)));
+      await page.getByTestId('button-continue').tap();
+      await page.getByTestId('input-code').waitFor();
+      await untilPasses(async () =>
+        expect(await page.getByTestId('login-subtitle').innerText()).toContain(grouped(c.mobile)),
+      );
+      expect(errors).toEqual([]);
+    },
+  );
+
   test('the login screen with a number typed early, settled', async () => {
     const { page } = await e2e.newPage();
     await holdAnswers(page, 800);

@@ -10,6 +10,7 @@ import { paintedBeforeScript } from '../platform/static-paint';
 import { ApiError } from './api-error';
 import { useAuth } from './auth-store';
 import { FieldSlot } from './FieldSlot';
+import { FormEntrance } from './FormEntrance';
 import { LeavingField } from './LeavingField';
 import { CodeField, PhoneField } from './LoginFields';
 import { digitsOnly, formatIranMobile, sanitizeIranMobile } from './mobile-digits';
@@ -113,9 +114,7 @@ export function LoginScreen({ onTypingStarted }: LoginScreenProps = {}) {
   );
 
   // A login screen the page showed before its script ran is already in place: no entrance.
-  const [entrance] = useState(() =>
-    paintedBeforeScript() ? null : { brand: FadeInUp.duration(500), form: FadeIn.delay(120).duration(450) },
-  );
+  const [entrance] = useState(() => (paintedBeforeScript() ? null : { brand: FadeInUp.duration(500) }));
 
   const bottomSpace = insets.bottom + spacing.xl;
   const keyboardPadding = useAnimatedStyle(() => ({ paddingBottom: bottomSpace + keyboardInset.get() }));
@@ -272,7 +271,7 @@ export function LoginScreen({ onTypingStarted }: LoginScreenProps = {}) {
             </Text>
           </Animated.View>
 
-          <Animated.View entering={entrance?.form} style={styles.form}>
+          <FormEntrance play={entrance !== null} style={styles.form}>
             <FieldSlot duration={FIELD_FADE_MS} overlay={leavingField}>
               <Animated.View key={step} entering={leaving ? FadeIn.duration(FIELD_FADE_MS) : undefined}>
                 {step === 'phone' ? (
@@ -313,7 +312,7 @@ export function LoginScreen({ onTypingStarted }: LoginScreenProps = {}) {
               onPress={step === 'phone' ? onContinue : onVerify}
               loading={loading}
             />
-          </Animated.View>
+          </FormEntrance>
         </View>
 
         <Text variant="caption" muted center>
