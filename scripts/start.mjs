@@ -1,23 +1,16 @@
 // `npm start`: builds the web app when its export is missing or older than its
 // sources, then runs the local service, which serves it on the same origin.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const webRoot = process.env.NIVTA_WEB_ROOT || join(root, 'dist');
 const exportIndex = join(webRoot, 'index.html');
-// The offline worker is written from scripts/ and the service's page table, so they count as sources too.
-const sources = [
-  'src',
-  'scripts',
-  'server/core/page-routes.ts',
-  'public',
-  'app.json',
-  'app.config.js',
-  'package.json',
-].map((p) => join(root, p));
+// What the export is built from (scripts/export-sources.json, shared with the browser tests' build check);
+// the offline worker is written from scripts/ and the service's page table, so they count too.
+const sources = JSON.parse(readFileSync(join(root, 'scripts/export-sources.json'), 'utf8')).map((p) => join(root, p));
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import exportSources from '../../scripts/export-sources.json';
+
 const root = join(__dirname, '..', '..');
 export const webRoot = join(root, 'dist');
 
@@ -19,16 +21,7 @@ function newestMtime(path: string): number {
 /** Exports the web app unless dist/ is newer than every source it is built from. */
 export function ensureWebBuild(): void {
   const index = join(webRoot, 'index.html');
-  const sources = [
-    'src',
-    'scripts',
-    'server/core/page-routes.ts',
-    'public',
-    'app.json',
-    'app.config.js',
-    'package.json',
-    'babel.config.js',
-  ].map((p) => join(root, p));
+  const sources = exportSources.map((p) => join(root, p));
   const built = existsSync(index) ? statSync(index).mtimeMs : 0;
   const changed = Math.max(...sources.filter(existsSync).map(newestMtime));
   if (built > changed) return;

@@ -1,29 +1,12 @@
-import { openDB, type IDBPDatabase } from 'idb';
-
 import type { FileStore, KeptFile } from '../lib/file-store';
+import { idbDatabase } from './idb-database';
 
 // A page's blob address dies with the page, so the browser keeps the bytes themselves (IndexedDB holds a
 // Blob as it is). The database belongs to this site's origin only.
 const DATABASE = 'nivta-device-files';
 const STORE = 'files';
 
-let opened: Promise<IDBPDatabase> | null = null;
-
-function database(): Promise<IDBPDatabase> {
-  opened ??= openDB(DATABASE, 1, {
-    upgrade(db) {
-      if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
-    },
-    blocking() {
-      void opened?.then((db) => db.close());
-      opened = null;
-    },
-  });
-  opened.catch(() => {
-    opened = null;
-  });
-  return opened;
-}
+const database = idbDatabase(DATABASE, STORE);
 
 // Checked by shape: a Blob read back may come from another realm than this script's `Blob`.
 const isBlob = (value: unknown): value is Blob =>

@@ -1,6 +1,5 @@
-import { openDB, type IDBPDatabase } from 'idb';
-
 import type { RecordStore } from '../lib/record-store';
+import { idbDatabase } from './idb-database';
 
 export type { RecordStore } from '../lib/record-store';
 
@@ -8,25 +7,7 @@ export type { RecordStore } from '../lib/record-store';
 const DATABASE = 'nivta-device';
 const STORE = 'records';
 
-let opened: Promise<IDBPDatabase> | null = null;
-
-function database(): Promise<IDBPDatabase> {
-  opened ??= openDB(DATABASE, 1, {
-    upgrade(db) {
-      if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
-    },
-    // Another tab holds an older version open; closing ours lets that tab's upgrade go ahead.
-    blocking() {
-      void opened?.then((db) => db.close());
-      opened = null;
-    },
-  });
-  // A failed open (private browsing without storage, a damaged database) is tried again on the next call.
-  opened.catch(() => {
-    opened = null;
-  });
-  return opened;
-}
+const database = idbDatabase(DATABASE, STORE);
 
 export const readMany: RecordStore['readMany'] = async (keys) => {
   const db = await database();
